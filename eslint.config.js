@@ -1,0 +1,30 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const uiImports = {
+  paths: ['react', 'react-native'].map((name) => ({
+    name,
+    message: 'Plain TypeScript layer: keep React and React Native out.',
+  })),
+  patterns: ['react-native-*', 'expo-*', '@expo/*', '@react-native*/*'],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/out/*'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      // Enumerations are a const object and a type of the same name.
+      '@typescript-eslint/no-redeclare': 'off',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+    },
+  },
+  {
+    files: ['src/domain/**', 'src/core/formatting.ts', 'src/core/solar_clock.ts', 'src/core/settings.ts', 'src/data/dto/**', 'src/data/mappers.ts'],
+    rules: { 'no-restricted-imports': ['error', uiImports] },
+  },
+]);

@@ -1,0 +1,165 @@
+/** Longest name a user may give a PV string, in UTF-16 code units. */
+export const maxStringNameLength = 20;
+
+export const AppThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
+export type AppThemeMode = (typeof AppThemeMode)[keyof typeof AppThemeMode];
+
+export const AppLanguage = { system: 'system', german: 'german', english: 'english' } as const;
+export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
+
+/** How to reach the inverter. Compares by value, so an unchanged connection keeps its repository. */
+export class ConnectionSettings {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    readonly serial: string,
+    readonly demoMode: boolean,
+  ) {}
+
+  get isConfigured(): boolean {
+    return this.demoMode || (this.host.length > 0 && this.serial.length > 0);
+  }
+
+  copyWith({ demoMode }: { demoMode?: boolean }): ConnectionSettings {
+    return new ConnectionSettings(this.host, this.port, this.serial, demoMode ?? this.demoMode);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ConnectionSettings &&
+      other.host === this.host &&
+      other.port === this.port &&
+      other.serial === this.serial &&
+      other.demoMode === this.demoMode
+    );
+  }
+
+  hashCode(): number {
+    let h = 17;
+    for (const part of [this.host, String(this.port), this.serial, String(this.demoMode)]) {
+      for (let i = 0; i < part.length; i++) h = (Math.imul(h, 31) + part.charCodeAt(i)) | 0;
+      h = (Math.imul(h, 31) + 7) | 0;
+    }
+    return h;
+  }
+}
+
+export interface AppSettingsFields {
+  readonly connection: ConnectionSettings;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly useDeviceLocation: boolean;
+  readonly themeMode: AppThemeMode;
+  readonly language: AppLanguage;
+  /** Milliseconds. */
+  readonly pollInterval: number;
+  readonly keepScreenAwake: boolean;
+  readonly capacityOverrideWatts: number | null;
+  readonly precisePower: boolean;
+  readonly checkForUpdates: boolean;
+  readonly stringNames: ReadonlyMap<string, string>;
+}
+
+export type AppSettingsChanges = Partial<AppSettingsFields> & { readonly clearCapacityOverride?: boolean };
+
+export class AppSettings implements AppSettingsFields {
+  readonly connection: ConnectionSettings;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly useDeviceLocation: boolean;
+  readonly themeMode: AppThemeMode;
+  readonly language: AppLanguage;
+  readonly pollInterval: number;
+  readonly keepScreenAwake: boolean;
+  readonly capacityOverrideWatts: number | null;
+  readonly precisePower: boolean;
+  readonly checkForUpdates: boolean;
+  readonly stringNames: ReadonlyMap<string, string>;
+
+  constructor(f: AppSettingsFields) {
+    this.connection = f.connection;
+    this.latitude = f.latitude;
+    this.longitude = f.longitude;
+    this.useDeviceLocation = f.useDeviceLocation;
+    this.themeMode = f.themeMode;
+    this.language = f.language;
+    this.pollInterval = f.pollInterval;
+    this.keepScreenAwake = f.keepScreenAwake;
+    this.capacityOverrideWatts = f.capacityOverrideWatts;
+    this.precisePower = f.precisePower;
+    this.checkForUpdates = f.checkForUpdates;
+    this.stringNames = f.stringNames;
+  }
+
+  copyWith(changes: AppSettingsChanges): AppSettings {
+    const { clearCapacityOverride = false, ...given } = changes;
+    const next: AppSettingsFields = { ...this.fields(), ...stripUndefined(given) };
+    return new AppSettings(clearCapacityOverride ? { ...next, capacityOverrideWatts: null } : next);
+  }
+
+  /** Names are filed per inverter serial; demo mode has its own set. */
+  stringNameKey(label: string): string {
+    return `${this.connection.demoMode ? 'demo' : this.connection.serial}/${label}`;
+  }
+
+  stringName(label: string): string | null {
+    return this.stringNames.get(this.stringNameKey(label)) ?? null;
+  }
+
+  private fields(): AppSettingsFields {
+    return {
+      connection: this.connection,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      useDeviceLocation: this.useDeviceLocation,
+      themeMode: this.themeMode,
+      language: this.language,
+      pollInterval: this.pollInterval,
+      keepScreenAwake: this.keepScreenAwake,
+      capacityOverrideWatts: this.capacityOverrideWatts,
+      precisePower: this.precisePower,
+      checkForUpdates: this.checkForUpdates,
+      stringNames: this.stringNames,
+    };
+  }
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** The values a fresh install starts with. */
+export const settingsDefaults = {
+  host: '',
+  port: 8484,
+  serial: '',
+  demoMode: false,
+  latitude: 51.1657,
+  longitude: 10.4515,
+  useDeviceLocation: true,
+  pollSeconds: 5,
+  keepScreenAwake: false,
+  precisePower: false,
+  checkForUpdates: true,
+} as const;
+
+/** The poll intervals a user can choose, in seconds. */
+export const pollSecondsChoices = [5, 10, 30, 60] as const;
+
+export const SettingsKeys = {
+  host: 'host',
+  port: 'port',
+  serial: 'serial',
+  demoMode: 'demoMode',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  useDeviceLocation: 'useDeviceLocation',
+  themeMode: 'themeMode',
+  language: 'language',
+  pollSeconds: 'pollSeconds',
+  keepAwake: 'keepAwake',
+  capacityWatts: 'capacityWatts',
+  precisePower: 'precisePower',
+  checkForUpdates: 'checkForUpdates',
+  stringNamePrefix: 'stringName/',
+} as const;

@@ -1,0 +1,54 @@
+import { BatteryActivity } from './battery_activity';
+import type { TelemetryField } from './telemetry_field';
+
+/** Below this magnitude the battery counts as idle. */
+const idleBelowWatts = 10;
+
+export interface BatterySnapshotFields {
+  /** Fraction 0..1. */
+  readonly stateOfCharge: number;
+  /** Fraction 0..1, or null when the battery does not report it. */
+  readonly stateOfHealth: number | null;
+  readonly volts: number;
+  /** Never negative. */
+  readonly amps: number;
+  /** Positive while charging, negative while discharging. */
+  readonly chargePowerWatts: number;
+  readonly temperatureCelsius: number;
+  readonly energyInTodayKwh: number;
+  readonly energyOutTodayKwh: number;
+  readonly fields: readonly TelemetryField[];
+}
+
+export class BatterySnapshot implements BatterySnapshotFields {
+  readonly stateOfCharge: number;
+  readonly stateOfHealth: number | null;
+  readonly volts: number;
+  readonly amps: number;
+  readonly chargePowerWatts: number;
+  readonly temperatureCelsius: number;
+  readonly energyInTodayKwh: number;
+  readonly energyOutTodayKwh: number;
+  readonly fields: readonly TelemetryField[];
+
+  constructor(f: BatterySnapshotFields) {
+    this.stateOfCharge = f.stateOfCharge;
+    this.stateOfHealth = f.stateOfHealth;
+    this.volts = f.volts;
+    this.amps = f.amps;
+    this.chargePowerWatts = f.chargePowerWatts;
+    this.temperatureCelsius = f.temperatureCelsius;
+    this.energyInTodayKwh = f.energyInTodayKwh;
+    this.energyOutTodayKwh = f.energyOutTodayKwh;
+    this.fields = f.fields;
+  }
+
+  get powerWatts(): number {
+    return Math.abs(this.chargePowerWatts);
+  }
+
+  get activity(): BatteryActivity {
+    if (this.powerWatts < idleBelowWatts) return BatteryActivity.idle;
+    return this.chargePowerWatts > 0 ? BatteryActivity.charging : BatteryActivity.discharging;
+  }
+}

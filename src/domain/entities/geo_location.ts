@@ -1,0 +1,5 @@
+/** Degrees, north and east positive. */
+export interface GeoLocation {
+  readonly latitude: number;
+  readonly longitude: number;
+}

@@ -1,0 +1,106 @@
+import type { AcPhase } from './ac_phase';
+import { InverterStatus } from './inverter_status';
+import type { MpptString } from './mppt_string';
+import type { TelemetryField } from './telemetry_field';
+
+/** DC power below this, with no AC output, counts as standby. */
+const standbyBelowDcWatts = 10;
+/** Phases averaging less than this are too weak to judge balance. */
+const imbalanceMinMeanWatts = 50;
+
+export interface InverterSnapshotFields {
+  /** The inverter's own clock; the receive time when its clock text is unusable. */
+  readonly deviceTime: Date;
+  /** The phone's clock at arrival: used for the day curve, ages and staleness. */
+  readonly receivedAt: Date;
+  readonly isValid: boolean;
+  readonly acPowerWatts: number;
+  readonly apparentPowerVa: number;
+  readonly reactivePowerVar: number;
+  readonly powerFactor: number;
+  readonly gridFrequencyHz: number;
+  readonly temperatureCelsius: number;
+  readonly yieldTodayKwh: number;
+  readonly yieldTotalKwh: number;
+  readonly operatingHours: number;
+  readonly strings: readonly MpptString[];
+  readonly phases: readonly AcPhase[];
+  readonly errorCode: number;
+  readonly warningBitmask: number;
+  /** Keyed by wire key; empty for a snapshot restored from the cache. */
+  readonly rawFields: ReadonlyMap<string, TelemetryField>;
+}
+
+export class InverterSnapshot implements InverterSnapshotFields {
+  readonly deviceTime: Date;
+  readonly receivedAt: Date;
+  readonly isValid: boolean;
+  readonly acPowerWatts: number;
+  readonly apparentPowerVa: number;
+  readonly reactivePowerVar: number;
+  readonly powerFactor: number;
+  readonly gridFrequencyHz: number;
+  readonly temperatureCelsius: number;
+  readonly yieldTodayKwh: number;
+  readonly yieldTotalKwh: number;
+  readonly operatingHours: number;
+  readonly strings: readonly MpptString[];
+  readonly phases: readonly AcPhase[];
+  readonly errorCode: number;
+  readonly warningBitmask: number;
+  readonly rawFields: ReadonlyMap<string, TelemetryField>;
+
+  constructor(f: InverterSnapshotFields) {
+    this.deviceTime = f.deviceTime;
+    this.receivedAt = f.receivedAt;
+    this.isValid = f.isValid;
+    this.acPowerWatts = f.acPowerWatts;
+    this.apparentPowerVa = f.apparentPowerVa;
+    this.reactivePowerVar = f.reactivePowerVar;
+    this.powerFactor = f.powerFactor;
+    this.gridFrequencyHz = f.gridFrequencyHz;
+    this.temperatureCelsius = f.temperatureCelsius;
+    this.yieldTodayKwh = f.yieldTodayKwh;
+    this.yieldTotalKwh = f.yieldTotalKwh;
+    this.operatingHours = f.operatingHours;
+    this.strings = f.strings;
+    this.phases = f.phases;
+    this.errorCode = f.errorCode;
+    this.warningBitmask = f.warningBitmask;
+    this.rawFields = f.rawFields;
+  }
+
+  get status(): InverterStatus {
+    if (this.errorCode !== 0) return InverterStatus.fault;
+    if (!this.isValid) return InverterStatus.invalidData;
+    if (this.acPowerWatts <= 0 && this.dcPowerWatts < standbyBelowDcWatts) {
+      return InverterStatus.standby;
+    }
+    return InverterStatus.producing;
+  }
+
+  get dcPowerWatts(): number {
+    let sum = 0;
+    for (const s of this.strings) sum += s.volts * s.amps;
+    return sum;
+  }
+
+  dcShareOf(string: MpptString): number {
+    const dc = this.dcPowerWatts;
+    if (dc <= 0) return 0;
+    return Math.min(1, Math.max(0, (string.volts * string.amps) / dc));
+  }
+
+  /** (max − min) / mean of the phase powers, or null when it cannot be judged. */
+  get phaseImbalance(): number | null {
+    if (this.phases.length < 2) return null;
+    const powers = this.phases.map((p) => p.volts * p.amps);
+    const mean = powers.reduce((a, b) => a + b, 0) / powers.length;
+    if (mean < imbalanceMinMeanWatts) return null;
+    return (Math.max(...powers) - Math.min(...powers)) / mean;
+  }
+
+  rawField(key: string): TelemetryField | null {
+    return this.rawFields.get(key) ?? null;
+  }
+}

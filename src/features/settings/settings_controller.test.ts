@@ -1,0 +1,136 @@
+/** @jest-environment node */
+import { Container, overrideWithValue, valueProvider } from '../../core/graph';
+import { CachedPreferences } from '../../core/preferences';
+import type { StoredValue } from '../../core/preferences';
+import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
+import { settingsProvider, sharedPreferencesProvider, solarClockProvider } from '../../providers';
+
+function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false) {
+  const writes: string[] = [];
+  const prefs = new CachedPreferences(new Map(Object.entries(stored)), async (key, value) => {
+    writes.push(value === null ? `-${key}` : `${key}=${String(value.value)}`);
+    if (failWrites) throw new Error('disk full');
+  });
+  const graph = new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, prefs)] });
+  return { graph, prefs, writes, settings: () => graph.read(settingsProvider), controller: graph.controllerOf(settingsProvider) };
+}
+
+const int = (value: number): StoredValue => ({ type: 'int', value });
+const text = (value: string): StoredValue => ({ type: 'string', value });
+
+describe('SettingsController', () => {
+  it('gives exactly the defaults for an empty store', () => {
+    const s = graphWith().settings();
+    expect(s.connection.equals(new ConnectionSettings('', 8484, '', false))).toBe(true);
+    expect(s.connection.isConfigured).toBe(false);
+    expect(s).toMatchObject({
+      latitude: 51.1657,
+      longitude: 10.4515,
+      useDeviceLocation: true,
+      themeMode: AppThemeMode.system,
+      language: AppLanguage.system,
+      pollInterval: 5000,
+      keepScreenAwake: false,
+      capacityOverrideWatts: null,
+      precisePower: false,
+      checkForUpdates: true,
+    });
+    expect(s.stringNames.size).toBe(0);
+  });
+
+  it.each([
+    ['15 is not a choice', int(15), 5000],
+    ['0 is not a choice', int(0), 5000],
+    ['60 is', int(60), 60000],
+    ['a text is the wrong type', text('10'), 5000],
+  ])('loads pollSeconds: %s', (_why, stored, expected) => {
+    expect(graphWith({ pollSeconds: stored }).settings().pollInterval).toBe(expected);
+  });
+
+  it('reads enum names exactly and string names by prefix, skipping other types', () => {
+    const s = graphWith({
+      themeMode: text('Dark'),
+      language: text('german'),
+      'stringName/SN1/PV1': text('South roof'),
+      'stringName/SN1/PV2': int(3),
+      port: { type: 'double', value: 80 },
+    }).settings();
+    expect(s.themeMode).toBe(AppThemeMode.system);
+    expect(s.language).toBe(AppLanguage.german);
+    expect([...s.stringNames]).toEqual([['SN1/PV1', 'South roof']]);
+    expect(s.connection.port).toBe(8484);
+  });
+
+  it('publishes before it writes, and keeps the value when the write fails', async () => {
+    const { controller, settings, writes } = graphWith({}, true);
+    const done = controller.setThemeMode(AppThemeMode.dark);
+    expect(settings().themeMode).toBe(AppThemeMode.dark);
+    await expect(done).rejects.toThrow('disk full');
+    expect(settings().themeMode).toBe(AppThemeMode.dark);
+    expect(writes).toEqual(['themeMode=dark']);
+  });
+
+  it('writes the connection keys together and the poll interval in whole seconds', async () => {
+    const { controller, writes } = graphWith();
+    await controller.setConnection(new ConnectionSettings('192.0.2.5', 80, 'SN1', true));
+    await controller.setPollInterval(10_900);
+    expect(writes).toEqual(['host=192.0.2.5', 'port=80', 'serial=SN1', 'demoMode=true', 'pollSeconds=10']);
+  });
+
+  it('removes the capacity override so the next start has none', async () => {
+    const { controller, prefs, settings } = graphWith();
+    await controller.setCapacityOverride(5500);
+    expect(settings().capacityOverrideWatts).toBe(5500);
+    await controller.setCapacityOverride(null);
+    expect(settings().capacityOverrideWatts).toBeNull();
+    expect(prefs.getDouble('capacityWatts')).toBeNull();
+  });
+
+  it('files string names under the serial or "demo", trimmed to 20 characters', async () => {
+    const { controller, prefs, settings } = graphWith({ serial: text('SN1') });
+    await controller.setStringName('PV1', '  A very long roof name here  ');
+    expect(prefs.getString('stringName/SN1/PV1')).toBe('A very long roof nam');
+    await controller.setStringName('PV2', 'Garage                   x');
+    expect(settings().stringName('PV2')).toBe('Garage');
+    await controller.setStringName('PV1', '   ');
+    expect(prefs.getString('stringName/SN1/PV1')).toBeNull();
+    expect(settings().stringName('PV1')).toBeNull();
+
+    await controller.setConnection(settings().connection.copyWith({ demoMode: true }));
+    expect(settings().stringName('PV2')).toBeNull();
+    await controller.setStringName('PV2', 'Demo roof');
+    expect(prefs.getString('stringName/demo/PV2')).toBe('Demo roof');
+  });
+
+  it('counts demo mode as configured, a host without serial not', () => {
+    expect(new ConnectionSettings('', 8484, '', true).isConfigured).toBe(true);
+    expect(new ConnectionSettings('192.0.2.5', 8484, '', false).isConfigured).toBe(false);
+  });
+});
+
+describe('settings in the graph', () => {
+  it('rebuilds the solar clock only on position changes, and connection watchers only on connection changes', async () => {
+    const { graph, controller } = graphWith({ host: text('h'), serial: text('s') });
+    let connectionBuilds = 0;
+    const byConnection = valueProvider('byConnection', (ref) => {
+      connectionBuilds++;
+      return ref.select(settingsProvider, (s) => s.connection);
+    });
+    graph.listen(byConnection, () => undefined);
+    graph.listen(solarClockProvider, () => undefined);
+    const clock = graph.read(solarClockProvider);
+
+    await controller.setThemeMode(AppThemeMode.dark);
+    await controller.setConnection(new ConnectionSettings('h', 8484, 's', false));
+    expect(graph.read(solarClockProvider)).toBe(clock);
+    expect(connectionBuilds).toBe(1);
+
+    await controller.setLocation(48.1, 10.4515);
+    expect(graph.read(solarClockProvider)).not.toBe(clock);
+    expect(graph.read(solarClockProvider).latitude).toBe(48.1);
+    expect(connectionBuilds).toBe(1);
+
+    await controller.setConnection(new ConnectionSettings('h', 8485, 's', false));
+    expect(connectionBuilds).toBe(2);
+  });
+});

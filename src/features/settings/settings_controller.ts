@@ -1,0 +1,154 @@
+import { Controller } from '../../core/graph';
+import type { Provider, Ref } from '../../core/graph';
+import type { PreferencesStore } from '../../core/preferences';
+import {
+  AppLanguage,
+  AppSettings,
+  AppThemeMode,
+  ConnectionSettings,
+  maxStringNameLength,
+  pollSecondsChoices,
+  settingsDefaults as d,
+  SettingsKeys as K,
+} from '../../core/settings';
+import type { AppSettingsChanges } from '../../core/settings';
+
+/** Holds the settings: every setter publishes first, then writes, and reports a failed write to its caller. */
+export class SettingsController extends Controller<AppSettings> {
+  private prefs: PreferencesStore | null = null;
+
+  constructor(private readonly preferences: Provider<PreferencesStore>) {
+    super();
+  }
+
+  build(ref: Ref): AppSettings {
+    const p = ref.read(this.preferences);
+    this.prefs = p;
+    const stringNames = new Map<string, string>();
+    for (const key of p.keys()) {
+      if (!key.startsWith(K.stringNamePrefix)) continue;
+      const name = p.getString(key);
+      if (name !== null) stringNames.set(key.slice(K.stringNamePrefix.length), name);
+    }
+    return new AppSettings({
+      connection: new ConnectionSettings(
+        p.getString(K.host) ?? d.host,
+        p.getInt(K.port) ?? d.port,
+        p.getString(K.serial) ?? d.serial,
+        p.getBool(K.demoMode) ?? d.demoMode,
+      ),
+      latitude: p.getDouble(K.latitude) ?? d.latitude,
+      longitude: p.getDouble(K.longitude) ?? d.longitude,
+      useDeviceLocation: p.getBool(K.useDeviceLocation) ?? d.useDeviceLocation,
+      themeMode: memberOf(AppThemeMode, p.getString(K.themeMode)) ?? AppThemeMode.system,
+      language: memberOf(AppLanguage, p.getString(K.language)) ?? AppLanguage.system,
+      pollInterval: (storedPollSeconds(p) ?? d.pollSeconds) * 1000,
+      keepScreenAwake: p.getBool(K.keepAwake) ?? d.keepScreenAwake,
+      capacityOverrideWatts: p.getDouble(K.capacityWatts),
+      precisePower: p.getBool(K.precisePower) ?? d.precisePower,
+      checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
+      stringNames,
+    });
+  }
+
+  setConnection(connection: ConnectionSettings): Promise<void> {
+    this.change({ connection });
+    const p = this.store;
+    return all([
+      p.setString(K.host, connection.host),
+      p.setInt(K.port, connection.port),
+      p.setString(K.serial, connection.serial),
+      p.setBool(K.demoMode, connection.demoMode),
+    ]);
+  }
+
+  /** `interval` in milliseconds; stored as whole seconds. */
+  setPollInterval(interval: number): Promise<void> {
+    this.change({ pollInterval: interval });
+    return this.store.setInt(K.pollSeconds, Math.trunc(interval / 1000));
+  }
+
+  setLocation(latitude: number, longitude: number): Promise<void> {
+    this.change({ latitude, longitude });
+    return all([this.store.setDouble(K.latitude, latitude), this.store.setDouble(K.longitude, longitude)]);
+  }
+
+  setUseDeviceLocation(useDeviceLocation: boolean): Promise<void> {
+    this.change({ useDeviceLocation });
+    return this.store.setBool(K.useDeviceLocation, useDeviceLocation);
+  }
+
+  setThemeMode(themeMode: AppThemeMode): Promise<void> {
+    this.change({ themeMode });
+    return this.store.setString(K.themeMode, themeMode);
+  }
+
+  setLanguage(language: AppLanguage): Promise<void> {
+    this.change({ language });
+    return this.store.setString(K.language, language);
+  }
+
+  setKeepScreenAwake = (keepScreenAwake: boolean): Promise<void> => {
+    this.change({ keepScreenAwake });
+    return this.store.setBool(K.keepAwake, keepScreenAwake);
+  };
+
+  setCapacityOverride(watts: number | null): Promise<void> {
+    if (watts === null) {
+      this.change({ clearCapacityOverride: true });
+      return this.store.remove(K.capacityWatts);
+    }
+    this.change({ capacityOverrideWatts: watts });
+    return this.store.setDouble(K.capacityWatts, watts);
+  }
+
+  setPrecisePower = (precisePower: boolean): Promise<void> => {
+    this.change({ precisePower });
+    return this.store.setBool(K.precisePower, precisePower);
+  };
+
+  setCheckForUpdates(checkForUpdates: boolean): Promise<void> {
+    this.change({ checkForUpdates });
+    return this.store.setBool(K.checkForUpdates, checkForUpdates);
+  }
+
+  /** A blank name removes the user's name, restoring the label. */
+  setStringName(label: string, name: string): Promise<void> {
+    const key = this.state.stringNameKey(label);
+    let trimmed = name.trim();
+    if (trimmed.length > maxStringNameLength) trimmed = trimmed.slice(0, maxStringNameLength).trim();
+    const names = new Map(this.state.stringNames);
+    if (trimmed.length > 0) {
+      names.set(key, trimmed);
+      this.change({ stringNames: names });
+      return this.store.setString(K.stringNamePrefix + key, trimmed);
+    }
+    names.delete(key);
+    this.change({ stringNames: names });
+    return this.store.remove(K.stringNamePrefix + key);
+  }
+
+  private change(changes: AppSettingsChanges): void {
+    this.state = this.state.copyWith(changes);
+  }
+
+  private get store(): PreferencesStore {
+    if (!this.prefs) throw new Error('settings used before they were loaded');
+    return this.prefs;
+  }
+}
+
+function storedPollSeconds(p: PreferencesStore): number | null {
+  const s = p.getInt(K.pollSeconds);
+  return s !== null && (pollSecondsChoices as readonly number[]).includes(s) ? s : null;
+}
+
+function memberOf<T extends string>(members: Record<string, T>, name: string | null): T | null {
+  if (name === null) return null;
+  return Object.values(members).find((m) => m === name) ?? null;
+}
+
+/** Starts all writes together and completes when all are done; the first failure is reported. */
+async function all(writes: Promise<void>[]): Promise<void> {
+  await Promise.all(writes);
+}
