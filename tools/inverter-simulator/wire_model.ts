@@ -1,0 +1,151 @@
+/**
+ * The simulated inverter's production day, in the wire's own integer scales. Deterministic: the same
+ * time of day gives the same answer, so scenarios pinned with a time are repeatable.
+ */
+
+export type WireRecord = { [key: string]: unknown };
+
+export interface DayShape {
+  readonly phases: 1 | 3;
+  readonly battery: boolean;
+  readonly fault: boolean;
+}
+
+const dayStartMinute = 6 * 60;
+const dayLengthMinutes = 15 * 60;
+const efficiency = 0.96;
+
+function round(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function clockText(t: Date): string {
+  return `${t.getFullYear()}${two(t.getMonth() + 1)}${two(t.getDate())}${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())}`;
+}
+
+export function ratedWatts(shape: DayShape): number {
+  return shape.phases === 3 ? 8000 : 5000;
+}
+
+/** 0 at 06:00, 1 at 21:00. */
+function dayFraction(t: Date): number {
+  const minutes = t.getHours() * 60 + t.getMinutes() + t.getSeconds() / 60;
+  return (minutes - dayStartMinute) / dayLengthMinutes;
+}
+
+function sunOf(x: number): number {
+  return x > 0 && x < 1 ? Math.sin(Math.PI * x) : 0;
+}
+
+/** Battery power in W, positive while charging: morning charge, idle when full, evening discharge. */
+function batteryWatts(x: number, dcWatts: number): number {
+  if (x > 0 && x < 0.55) return Math.min(dcWatts, 2000 * Math.sin((Math.PI * x) / 0.55));
+  if (x >= 0.55 && x < 0.8) return 0;
+  return -400;
+}
+
+function stateOfCharge(x: number): number {
+  if (x <= 0) return 25;
+  if (x < 0.55) return 25 + (75 * x) / 0.55;
+  if (x < 0.8) return 100;
+  if (x < 1) return 100 - (30 * (x - 0.8)) / 0.2;
+  return 70;
+}
+
+interface Moment {
+  readonly x: number;
+  readonly sun: number;
+  readonly dc: number;
+  readonly battery: number;
+  readonly ac: number;
+  readonly minutes: number;
+}
+
+function momentOf(t: Date, shape: DayShape): Moment {
+  const x = dayFraction(t);
+  const sun = sunOf(x);
+  const minutes = t.getHours() * 60 + t.getMinutes();
+  // A slow, fixed ripple stands in for passing clouds.
+  const ripple = 1 + 0.03 * Math.sin(minutes / 3.7);
+  const dc = ratedWatts(shape) * 1.05 * sun * ripple;
+  const battery = shape.battery ? batteryWatts(x, dc) : 0;
+  const ac = shape.fault ? 0 : Math.max(0, dc - battery) * efficiency;
+  return { x, sun, dc, battery, ac, minutes };
+}
+
+export function liveRecord(t: Date, shape: DayShape): WireRecord {
+  const m = momentOf(t, shape);
+  const producing = m.sun > 0;
+  const u1 = producing ? 380 + 60 * m.sun : 0;
+  const u2 = producing ? 350 + 50 * m.sun : 0;
+  const i1 = u1 > 0 ? (0.58 * m.dc) / u1 : 0;
+  const i2 = u2 > 0 ? (0.42 * m.dc) / u2 : 0;
+  const baseVolts = shape.phases === 3 ? [230.4, 231.2, 229.7] : [230.8];
+  const volts = baseVolts.map((v, i) => v + 0.4 * Math.sin(m.minutes / 5 + i));
+  const amps = volts.map((v) => m.ac / shape.phases / v);
+  const xDone = Math.min(1, Math.max(0, m.x));
+  const peakAcKw = (ratedWatts(shape) * 1.05 * efficiency) / 1000;
+  const yieldTodayKwh = ((peakAcKw * (dayLengthMinutes / 60)) / Math.PI) * (1 - Math.cos(Math.PI * xDone));
+  return {
+    flg: 1,
+    tim: clockText(t),
+    tmp: round((24 + 22 * m.sun) * 10),
+    fac: round(5000 + 3 * Math.sin(m.minutes)),
+    pac: round(m.ac),
+    sac: round(m.ac * 1.002),
+    qac: producing ? 12 : 0,
+    etd: round(yieldTodayKwh * 10),
+    eto: round(187654 + yieldTodayKwh * 10),
+    hto: 10234 + Math.floor(Math.max(0, Math.min(15, (m.minutes - dayStartMinute) / 60))),
+    pf: producing ? 99 : 0,
+    wan: 0,
+    err: shape.fault ? 35 : 0,
+    vac: volts.map((v) => round(v * 10)),
+    iac: amps.map((a) => round(a * 10)),
+    vpv: [round(u1 * 10), round(u2 * 10)],
+    ipv: [round(i1 * 100), round(i2 * 100)],
+  };
+}
+
+export function batteryRecord(t: Date, shape: DayShape): WireRecord {
+  if (!shape.battery) return { flg: 0 };
+  const m = momentOf(t, shape);
+  const soc = stateOfCharge(m.x);
+  const volts = 49 + (5 * soc) / 100;
+  // The inverter's sign: positive while the battery discharges.
+  const wirePower = -m.battery;
+  // 2 kW on a half sine over the first 55 % of the 15-hour day.
+  const chargedKwh =
+    ((2 * 15 * 0.55) / Math.PI) * (1 - Math.cos(Math.PI * Math.min(1, Math.max(0, m.x / 0.55))));
+  const eveningHours = Math.max(0, (m.minutes - 18 * 60) / 60);
+  return {
+    flg: 1,
+    vb: round(volts * 100),
+    cb: round((wirePower / volts) * 10),
+    pb: round(wirePower),
+    tb: round((22 + Math.abs(m.battery) / 500) * 10),
+    soc: round(soc),
+    soh: 97,
+    ebi: round(chargedKwh * 10),
+    ebo: round((0.9 + 0.4 * eveningHours) * 10),
+  };
+}
+
+export function infoRecord(serial: string, shape: DayShape): WireRecord {
+  return {
+    inv: [
+      {
+        isn: serial,
+        rate: ratedWatts(shape),
+        msw: 'V1.04-SIM',
+        ssw: 'V1.01-SIM',
+        tsw: 'V1.00-SIM',
+        cmv: 'V2.0.0',
+        safety: 40,
+        stu: 1,
+      },
+    ],
+  };
+}
