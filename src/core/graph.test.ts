@@ -173,7 +173,9 @@ describe('asynchronous entries', () => {
     const gate = controllerProvider('gate', () => new Counter());
     const store = futureProvider('store', async (ref) => `store${ref.select(gate, (s) => s.n)}`);
     class Live extends AsyncController<string> {
+      builds = 0;
       async build(ref: Ref) {
+        this.builds++;
         const s = await ref.watchAsync(store);
         return `live on ${s}`;
       }
@@ -184,8 +186,11 @@ describe('asynchronous entries', () => {
     expect(graph.read(live).status).toBe('loading');
     await jest.advanceTimersByTimeAsync(0);
     expect(graph.read(live)).toEqual(AsyncValue.data('live on store0'));
+    // The value it was waiting for does not rebuild it; a new one does.
+    expect(graph.controllerOf(live).builds).toBe(1);
     graph.controllerOf(gate).set(1);
     await jest.advanceTimersByTimeAsync(0);
     expect(graph.read(live)).toEqual(AsyncValue.data('live on store1'));
+    expect(graph.controllerOf(live).builds).toBe(2);
   });
 });

@@ -213,6 +213,8 @@ interface Dependency {
   readonly target: Element;
   readonly selector: ((v: unknown) => unknown) | null;
   readonly equals: Equality<unknown>;
+  /** Waits for an asynchronous source: only a newly settled value after the awaited one counts. */
+  readonly settledOnly: boolean;
   last: unknown;
 }
 
@@ -407,11 +409,12 @@ class Element {
       source: Element,
       selector: ((v: unknown) => unknown) | null,
       equals: Equality<unknown>,
+      settledOnly = false,
     ): unknown => {
       live();
       source.ensureBuilt();
       const last = selector ? selector(source.value) : source.value;
-      const dep: Dependency = { source, target: this, selector, equals, last };
+      const dep: Dependency = { source, target: this, selector, equals, settledOnly, last };
       this.deps.push(dep);
       source.dependents.add(dep);
       this.depth = Math.max(this.depth, source.depth + 1);
@@ -428,8 +431,7 @@ class Element {
       read: <T>(provider: Provider<T>): T => this.container.read(provider),
       watchAsync: <T>(provider: Provider<AsyncValue<T>>): Promise<T> => {
         const source = this.container.element(provider);
-        // Rebuild when the source settles on a new value or error, not on its loading steps.
-        subscribe(source, null, (a, b) => Object.is(a, b) || (b as AsyncValue<unknown>).status === 'loading');
+        subscribe(source, null, Object.is, true);
         return source.readFuture() as Promise<T>;
       },
       readAsync: <T>(provider: Provider<AsyncValue<T>>): Promise<T> => this.container.readAsync(provider),
@@ -443,6 +445,15 @@ class Element {
 
   /** Re-evaluates one watcher's selection; true when it changed. */
   static changed(dep: Dependency): boolean {
+    if (dep.settledOnly) {
+      const next = dep.source.value as AsyncValue<unknown>;
+      if (next.status === 'loading') return false;
+      const awaited = (dep.last as AsyncValue<unknown>).status === 'loading';
+      const differs = !Object.is(dep.last, next);
+      dep.last = next;
+      // The first settled value is the one the watcher is waiting for.
+      return differs && !awaited;
+    }
     const next = dep.selector ? dep.selector(dep.source.value) : dep.source.value;
     if (dep.equals(dep.last, next)) return false;
     dep.last = next;
