@@ -1,0 +1,117 @@
+/**
+ * The main loop's own cost at the sample cap, outside the network: one good poll and one cache
+ * flush, each as a median over many runs and as a share of a 60 Hz frame. Plain Node:
+ * `npm run bench`.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { LiveDataDto } from '../src/data/dto/live_data_dto';
+import { cacheFileName, encodeCache, FileSnapshotStore } from '../src/data/file_snapshot_store';
+import { mapLiveData } from '../src/data/mappers';
+import { NodeTextFileDirectory } from '../src/data/node_text_file';
+import { PowerSample } from '../src/domain/entities/power_sample';
+import { addThinned, capSamples, maxSamples } from '../src/domain/power_series';
+import { LiveState } from '../src/features/live/live_state';
+
+const frameMs = 1000 / 60;
+const pollLimit = 0.02;
+const flushLimit = 0.25;
+
+/** A typical live-data answer of a three-phase inverter with two strings, as text off the wire. */
+const answer = JSON.stringify({
+  flg: 1,
+  tim: '20260621120000',
+  tmp: 412,
+  fac: 5001,
+  pac: 4210,
+  sac: 4290,
+  qac: 120,
+  etd: 183,
+  eto: 98765,
+  hto: 4321,
+  pf: 98,
+  wan: 0,
+  err: 0,
+  vac: [2301, 2310, 2295],
+  iac: [61, 60, 62],
+  vpv: [3456, 3012],
+  ipv: [712, 698],
+});
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+function report(label: string, times: number[], limit: number): boolean {
+  const m = median(times);
+  const share = m / frameMs;
+  const ok = share < limit;
+  console.log(
+    `${label}: median ${m.toFixed(4)} ms over ${times.length} runs = ${(share * 100).toFixed(2)} % of a ` +
+      `${frameMs.toFixed(1)} ms frame (limit ${(limit * 100).toFixed(0)} %) ${ok ? 'ok' : 'OVER'}`,
+  );
+  return ok;
+}
+
+async function main(): Promise<void> {
+  const folder = await NodeTextFileDirectory.temporary('lumora-bench-');
+  try {
+    const day = new Date(2026, 5, 21, 0, 0, 0).getTime();
+    // A full day curve, one second apart, so that the runs below stay on the same day.
+    const full = Array.from(
+      { length: maxSamples },
+      (_, i) => new PowerSample(new Date(day + i * 1000), 1000 + (i % 97)),
+    );
+    let clock = new Date(day + 3_600_000);
+    const seed = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
+    await folder.write(cacheFileName, encodeCache(seed, full));
+    const store = await FileSnapshotStore.open(
+      async () => folder,
+      () => clock,
+    );
+    const loaded = await store.load();
+    let state = LiveState.empty.copyWith({ snapshot: loaded.snapshot!, samples: loaded.samples });
+
+    // One good poll: a new reading 30 s after the last, so each run appends and drops the oldest.
+    const poll = async (): Promise<number> => {
+      clock = new Date(clock.getTime() + 30_000);
+      const t0 = performance.now();
+      const snapshot = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
+      await store.record(snapshot);
+      const samples = [...state.samples];
+      addThinned(samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+      capSamples(samples);
+      state = state.copyWith({ snapshot, samples, clearFailure: true, consecutiveFailures: 0 });
+      return performance.now() - t0;
+    };
+    // Every fifth record also writes the file; the median is the poll that does not.
+    for (let i = 0; i < 200; i++) await poll();
+    const pollTimes: number[] = [];
+    for (let i = 0; i < 1500; i++) pollTimes.push(await poll());
+    if (state.samples.length !== maxSamples)
+      throw new Error(`expected ${maxSamples} samples, got ${state.samples.length}`);
+
+    const flushTimes: number[] = [];
+    for (let i = 0; i < 320; i++) {
+      const t0 = performance.now();
+      await store.flush();
+      if (i >= 20) flushTimes.push(performance.now() - t0);
+    }
+    const written = JSON.parse((await folder.read(cacheFileName)) ?? 'null') as { samples: unknown[] };
+    if (written.samples.length !== maxSamples)
+      throw new Error('the flushed file does not hold the full curve');
+
+    console.log(`At the cap of ${maxSamples} samples, on Node ${process.version}:`);
+    const ok = [
+      report('one good poll (map the answer, record, addThinned, copy the samples)', pollTimes, pollLimit),
+      report('one cache flush (encode and write 2400 samples, then move)', flushTimes, flushLimit),
+    ].every(Boolean);
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await folder.remove();
+  }
+}
+
+void main();

@@ -1,0 +1,356 @@
+/** @jest-environment node */
+import { AcPhase } from '../domain/entities/ac_phase';
+import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
+import type { InverterSnapshotFields } from '../domain/entities/inverter_snapshot';
+import { MpptString } from '../domain/entities/mppt_string';
+import { TelemetryField } from '../domain/entities/telemetry_field';
+import { cacheFileName, cacheTempFileName, encodeCache, FileSnapshotStore } from './file_snapshot_store';
+import { NodeTextFileDirectory } from './node_text_file';
+import { TextFileError } from './text_file';
+import type { TextFileDirectory } from './text_file';
+
+const today = (h: number, m = 0, s = 0): Date => new Date(2026, 5, 21, h, m, s);
+const yesterday = (h: number): Date => new Date(2026, 5, 20, h, 0, 0);
+const now = today(18);
+
+function snapshot(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
+  return new InverterSnapshot({
+    deviceTime: today(12),
+    receivedAt: today(12),
+    isValid: true,
+    acPowerWatts: 1234.5,
+    apparentPowerVa: 1300.25,
+    reactivePowerVar: -40.125,
+    powerFactor: 0.97,
+    gridFrequencyHz: 50.01,
+    temperatureCelsius: 41.3,
+    yieldTodayKwh: 12.34,
+    yieldTotalKwh: 9876.5,
+    operatingHours: 4321,
+    strings: [new MpptString('PV1', 350.5, 3.25, [new TelemetryField('vpv1', '3505', '× 0.1')])],
+    phases: [new AcPhase('L1', 230.1, 5.5)],
+    errorCode: 0,
+    warningBitmask: 0,
+    rawFields: new Map([['pac', new TelemetryField('pac', '12345', '× 0.1')]]),
+    ...overrides,
+  });
+}
+
+/** A reading every minute from 12:00, so each one is a sample of its own. */
+const minute = (i: number) => snapshot({ receivedAt: today(12, i), acPowerWatts: i });
+
+/** A real folder whose steps can be made to fail like a full disk or a killed process. */
+class FaultyFolder implements TextFileDirectory {
+  failWrite = false;
+  failMove = false;
+  failDelete = false;
+  /** Not a storage failure: a fault of the code. */
+  breakWrite = false;
+  writes = 0;
+  /** The next write waits for this, as a slow disk would. */
+  holdNextWrite: Promise<void> | null = null;
+
+  constructor(readonly inner: NodeTextFileDirectory) {}
+
+  read(name: string) {
+    return this.inner.read(name);
+  }
+  async write(name: string, text: string) {
+    const hold = this.holdNextWrite;
+    this.holdNextWrite = null;
+    if (hold) await hold;
+    if (this.breakWrite) throw new Error('bug');
+    if (this.failWrite) throw new TextFileError('write', name, new Error('ENOSPC'));
+    this.writes++;
+    return this.inner.write(name, text);
+  }
+  async move(from: string, to: string) {
+    if (this.failMove) throw new TextFileError('move', from, new Error('killed'));
+    return this.inner.move(from, to);
+  }
+  async delete(name: string) {
+    if (this.failDelete) throw new TextFileError('delete', name, new Error('EACCES'));
+    return this.inner.delete(name);
+  }
+}
+
+let dir: NodeTextFileDirectory;
+let folder: FaultyFolder;
+let clock: Date;
+
+beforeEach(async () => {
+  dir = await NodeTextFileDirectory.temporary();
+  folder = new FaultyFolder(dir);
+  clock = now;
+});
+afterEach(() => dir.remove());
+
+const openStore = () =>
+  FileSnapshotStore.open(
+    async () => folder,
+    () => clock,
+  );
+const cacheText = () => dir.read(cacheFileName);
+const cacheJson = async () => JSON.parse((await cacheText()) ?? 'null');
+const writeCache = (text: string) => dir.write(cacheFileName, text);
+
+describe('FileSnapshotStore writing', () => {
+  it('writes on every fifth record, the latest reading each time', async () => {
+    const store = await openStore();
+    for (let i = 1; i <= 4; i++) await store.record(minute(i));
+    expect(await cacheText()).toBeNull();
+    await store.record(minute(5));
+    expect((await cacheJson()).lastSnapshot.receivedAt).toBe(today(12, 5).getTime());
+    for (let i = 6; i <= 9; i++) await store.record(minute(i));
+    expect((await cacheJson()).samples).toHaveLength(5);
+    await store.record(minute(10));
+    const json = await cacheJson();
+    expect(json.lastSnapshot.receivedAt).toBe(today(12, 10).getTime());
+    expect(json.samples).toHaveLength(10);
+    expect(folder.writes).toBe(2);
+  });
+
+  it('writes the exact format: key order, whole milliseconds, no provenance', async () => {
+    const before1970 = new Date(-1500); // ms are whole in JS; the floor keeps them as they are
+    const s = snapshot({ deviceTime: before1970, strings: [new MpptString('PV1', 350.5, 3.25)] });
+    expect(encodeCache(s, [{ time: today(12), watts: 99.5 }])).toBe(
+      '{"version":1,"lastSnapshot":{"deviceTime":-1500,"receivedAt":' +
+        today(12).getTime() +
+        ',"isValid":true,"acPowerWatts":1234.5,"apparentPowerVa":1300.25,"reactivePowerVar":-40.125,' +
+        '"powerFactor":0.97,"gridFrequencyHz":50.01,"temperatureCelsius":41.3,"yieldTodayKwh":12.34,' +
+        '"yieldTotalKwh":9876.5,"operatingHours":4321,"errorCode":0,"warningBitmask":0,' +
+        '"strings":[{"label":"PV1","v":350.5,"a":3.25}],"phases":[{"label":"L1","v":230.1,"a":5.5}]},' +
+        '"samples":[{"t":' +
+        today(12).getTime() +
+        ',"w":99.5}]}',
+    );
+  });
+
+  it('restores every figure after a restart, without provenance', async () => {
+    const store = await openStore();
+    const s = snapshot({ acPowerWatts: 0.1 + 0.2 });
+    await store.record(s);
+    await store.flush();
+    const restored = await (await openStore()).load();
+    const r = restored.snapshot!;
+    expect(r).toMatchObject({
+      ...s,
+      rawFields: new Map(),
+      strings: expect.any(Array),
+      phases: expect.any(Array),
+    });
+    expect(r.acPowerWatts).toBe(0.1 + 0.2);
+    expect(r.rawFields.size).toBe(0);
+    expect(r.strings[0]).toEqual(new MpptString('PV1', 350.5, 3.25, []));
+    expect(r.phases[0]!.fields).toEqual([]);
+    expect(restored.samples).toEqual([{ time: today(12), watts: 0.1 + 0.2 }]);
+  });
+
+  it.each([
+    ['a fresh store', async () => openStore()],
+    [
+      'a cleared store',
+      async () => {
+        const s = await openStore();
+        await s.record(minute(1));
+        await s.clear();
+        return s;
+      },
+    ],
+    [
+      'a store loaded from a file with samples but no snapshot',
+      async () => {
+        await writeCache(JSON.stringify({ version: 1, samples: [{ t: today(12).getTime(), w: 5 }] }));
+        const s = await openStore();
+        await s.load();
+        await dir.delete(cacheFileName);
+        return s;
+      },
+    ],
+  ])('flush writes nothing for %s', async (_, make) => {
+    const store = await make();
+    await store.flush();
+    expect(await cacheText()).toBeNull();
+  });
+
+  it('clears memory and both files, even while a write is running', async () => {
+    const store = await openStore();
+    await store.record(minute(1));
+    await store.flush();
+    folder.failMove = true;
+    await store.flush(); // leaves a complete temporary file behind
+    folder.failMove = false;
+    await store.record(minute(2));
+    const running = store.flush();
+    await store.clear();
+    await running;
+    expect(await dir.read(cacheFileName)).toBeNull();
+    expect(await dir.read(cacheTempFileName)).toBeNull();
+    expect(await (await openStore()).load()).toEqual({ snapshot: null, samples: [] });
+  });
+
+  it('keeps the old file whole when the process dies before the move', async () => {
+    const store = await openStore();
+    await store.record(minute(1));
+    await store.flush();
+    const before = await cacheText();
+    folder.failMove = true;
+    await store.record(minute(2));
+    await expect(store.flush()).resolves.toBeUndefined();
+    expect(await cacheText()).toBe(before);
+    expect((await (await openStore()).load()).snapshot?.acPowerWatts).toBe(1);
+  });
+
+  it('falls back to the complete temporary file when the first move never happened', async () => {
+    const store = await openStore();
+    folder.failMove = true;
+    await store.record(minute(3));
+    await store.flush();
+    expect(await cacheText()).toBeNull();
+    expect((await (await openStore()).load()).snapshot?.acPowerWatts).toBe(3);
+  });
+
+  it('leaves one valid file with the later content when two flushes overlap', async () => {
+    const store = await openStore();
+    await store.record(minute(1));
+    let release!: () => void;
+    folder.holdNextWrite = new Promise((r) => (release = r));
+    const first = store.flush();
+    await store.record(minute(7));
+    const second = store.flush();
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await Promise.all([first, second]);
+    const json = await cacheJson();
+    expect(json.lastSnapshot.acPowerWatts).toBe(7);
+    expect(json.samples).toEqual([
+      { t: today(12, 1).getTime(), w: 1 },
+      { t: today(12, 7).getTime(), w: 7 },
+    ]);
+  });
+
+  it('swallows storage failures and tries again at the next flush; other faults reach the caller', async () => {
+    const store = await openStore();
+    await store.record(minute(1));
+    folder.failWrite = true;
+    await expect(store.flush()).resolves.toBeUndefined();
+    expect(await cacheText()).toBeNull();
+    folder.failWrite = false;
+    await store.flush();
+    expect((await cacheJson()).lastSnapshot.acPowerWatts).toBe(1);
+
+    folder.failDelete = true;
+    await expect(store.clear()).resolves.toBeUndefined();
+
+    folder.failDelete = false;
+    await store.record(minute(2));
+    folder.breakWrite = true;
+    await expect(store.flush()).rejects.toThrow('bug');
+    // A failed write does not block the ones queued after it.
+    folder.breakWrite = false;
+    await store.flush();
+    expect((await cacheJson()).lastSnapshot.acPowerWatts).toBe(2);
+  });
+
+  it('fails to open when there is no documents folder', async () => {
+    const missing = new TextFileError('open', 'documents', new Error('none'));
+    await expect(FileSnapshotStore.open(() => Promise.reject(missing))).rejects.toBe(missing);
+  });
+});
+
+describe('FileSnapshotStore loading', () => {
+  const file = (o: object) => writeCache(JSON.stringify(o));
+  const at = (d: Date, w = 1) => ({ t: d.getTime(), w });
+
+  it('keeps only today’s samples; a file of yesterday keeps its snapshot', async () => {
+    await file({
+      lastSnapshot: { receivedAt: yesterday(20).getTime() },
+      samples: [at(yesterday(20)), at(today(9), 2)],
+    });
+    const loaded = await (await openStore()).load();
+    expect(loaded.samples).toEqual([{ time: today(9), watts: 2 }]);
+
+    await file({ lastSnapshot: { acPowerWatts: 5 }, samples: [at(yesterday(10)), at(yesterday(20))] });
+    const old = await (await openStore()).load();
+    expect(old.samples).toEqual([]);
+    expect(old.snapshot?.acPowerWatts).toBe(5);
+  });
+
+  it('prunes by the clock at the time of the operation and keeps the loaded curve for the next write', async () => {
+    await file({ lastSnapshot: {}, samples: [at(today(9)), at(today(10))] });
+    const store = await openStore();
+    await store.load();
+    clock = new Date(2026, 5, 22, 0, 5);
+    await store.record(snapshot({ receivedAt: clock }));
+    await store.flush();
+    expect((await cacheJson()).samples).toEqual([at(clock, 1234.5)]);
+  });
+
+  it.each([
+    ['"[]"', '[]'],
+    ['"null"', 'null'],
+    ['a number', '42'],
+    ['text that is not JSON', 'hello'],
+    ['a file cut off in the middle', '{"version":1,"lastSnapshot":{"deviceTime":17'],
+    ['a label that is not a text', JSON.stringify({ lastSnapshot: { strings: [{ label: 7 }] } })],
+    ['a time beyond the date range', JSON.stringify({ lastSnapshot: { receivedAt: 9e15 } })],
+    ['an empty file', ''],
+  ])('loads %s as the empty stored state', async (_, text) => {
+    await writeCache(text);
+    expect(await (await openStore()).load()).toEqual({ snapshot: null, samples: [] });
+  });
+
+  it('overwrites a torn file at the next flush', async () => {
+    await writeCache('{"version":1,"lastSnap');
+    const store = await openStore();
+    expect((await store.load()).snapshot).toBeNull();
+    await store.record(minute(4));
+    await store.flush();
+    expect((await store.load()).snapshot?.acPowerWatts).toBe(4);
+  });
+
+  it('decodes leniently, key by key', async () => {
+    await file({
+      version: 99,
+      lastSnapshot: {
+        isValid: 'true',
+        acPowerWatts: '100',
+        operatingHours: 12.9,
+        errorCode: -3.7,
+        deviceTime: 'noon',
+        strings: [{ v: 1, a: 2 }, 'PV2', { label: null, v: 'x' }],
+        phases: { label: 'L1' },
+      },
+      samples: [at(today(8), 3), { t: 'today', w: 4 }, [1, 2], { t: today(9).getTime() + 0.9, w: 'x' }],
+    });
+    const { snapshot: s, samples } = await (await openStore()).load();
+    expect(s).toMatchObject({ isValid: false, acPowerWatts: 0, operatingHours: 12, errorCode: -3 });
+    expect(s?.deviceTime.getTime()).toBe(0);
+    expect(s?.strings).toEqual([new MpptString('', 1, 2), new MpptString('', 0, 0)]);
+    expect(s?.phases).toEqual([]);
+    // The text time became the epoch and was pruned; the fraction of a millisecond is dropped.
+    expect(samples).toEqual([
+      { time: today(8), watts: 3 },
+      { time: today(9), watts: 0 },
+    ]);
+  });
+
+  it('serves a second load of the run from memory, which is never older than the file', async () => {
+    const store = await openStore();
+    for (let i = 1; i <= 7; i++) await store.record(minute(i));
+    const again = await store.load();
+    expect(again.snapshot?.acPowerWatts).toBe(7);
+    expect(again.samples.map((x) => x.watts)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    await store.clear();
+    expect(await store.load()).toEqual({ snapshot: null, samples: [] });
+  });
+
+  it('hands out a copy that later records do not change', async () => {
+    await file({ lastSnapshot: {}, samples: [at(today(9))] });
+    const store = await openStore();
+    const loaded = await store.load();
+    await store.record(minute(1));
+    expect(loaded.samples).toHaveLength(1);
+    expect(Object.isFrozen(loaded.samples)).toBe(true);
+  });
+});

@@ -1,0 +1,233 @@
+import { AcPhase } from '../domain/entities/ac_phase';
+import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
+import { MpptString } from '../domain/entities/mppt_string';
+import { PowerSample } from '../domain/entities/power_sample';
+import { emptyStoredState } from '../domain/entities/stored_state';
+import type { StoredState } from '../domain/entities/stored_state';
+import type { SnapshotStore } from '../domain/repositories/snapshot_store';
+import { addThinned, capSamples } from '../domain/power_series';
+import { TextFileError } from './text_file';
+import type { TextFileDirectory } from './text_file';
+
+export const cacheFileName = 'inverter_cache.json';
+/** Written in full first, then moved over the cache file, so the cache file is never torn. */
+export const cacheTempFileName = 'inverter_cache.json.tmp';
+
+/** Readings recorded between two writes of their own accord. */
+const recordsPerWrite = 5;
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonObject = { [key: string]: Json };
+
+/** The last reading and today's curve, kept in a small JSON file between runs. */
+export class FileSnapshotStore implements SnapshotStore {
+  private samples: PowerSample[] = [];
+  private lastSnapshot: InverterSnapshot | null = null;
+  private unsaved = 0;
+  /** The tail of the chain of writes and deletes; each waits for the one before. */
+  private writing: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly folder: TextFileDirectory,
+    private readonly now: () => Date,
+  ) {}
+
+  /** `documents` yields the app's documents folder; its failure is the store's. The file is not read here. */
+  static async open(
+    documents: () => Promise<TextFileDirectory>,
+    now: () => Date = () => new Date(),
+  ): Promise<FileSnapshotStore> {
+    return new FileSnapshotStore(await documents(), now);
+  }
+
+  async load(): Promise<StoredState> {
+    // Within a run the file can only lag behind memory (up to four unsaved readings): a second
+    // load, as a restarted live controller makes, must not trade them for the older file.
+    if (this.lastSnapshot !== null) {
+      pruneToDay(this.samples, this.now());
+      return { snapshot: this.lastSnapshot, samples: Object.freeze([...this.samples]) };
+    }
+    try {
+      const text = await this.readCacheText();
+      if (text === null) return emptyStoredState;
+      const json = JSON.parse(text) as Json;
+      if (!isObject(json)) return emptyStoredState;
+      const last = json['lastSnapshot'];
+      const snapshot = isObject(last) ? decodeSnapshot(last) : null;
+      const samples = _decodeSamples(json['samples']);
+      pruneToDay(samples, this.now());
+      // Memory changes only once the whole file has decoded.
+      this.lastSnapshot = snapshot;
+      this.samples = samples;
+      return { snapshot, samples: Object.freeze([...samples]) };
+    } catch {
+      return emptyStoredState;
+    }
+  }
+
+  async record(snapshot: InverterSnapshot): Promise<void> {
+    this.lastSnapshot = snapshot;
+    addThinned(this.samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+    pruneToDay(this.samples, this.now());
+    this.unsaved++;
+    if (this.unsaved >= recordsPerWrite) await this.flush();
+  }
+
+  flush(): Promise<void> {
+    this.unsaved = 0;
+    if (this.lastSnapshot === null) return Promise.resolve();
+    // The content is fixed now; queued writes land in call order, so the latest call wins.
+    const text = encodeCache(this.lastSnapshot, this.samples);
+    return this.serialised(async () => {
+      await this.folder.write(cacheTempFileName, text);
+      await this.folder.move(cacheTempFileName, cacheFileName);
+    });
+  }
+
+  clear(): Promise<void> {
+    this.samples = [];
+    this.lastSnapshot = null;
+    this.unsaved = 0;
+    // Queued behind any running write, so that write cannot bring the file back; the
+    // temporary file goes too, or the next load would fall back to it.
+    return this.serialised(async () => {
+      await this.folder.delete(cacheFileName);
+      await this.folder.delete(cacheTempFileName);
+    });
+  }
+
+  /** The cache file, or a temporary file left complete by a move that did not happen. */
+  private async readCacheText(): Promise<string | null> {
+    return (await this.folder.read(cacheFileName)) ?? (await this.folder.read(cacheTempFileName));
+  }
+
+  /** Storage failures are swallowed: memory stays as it is and the next write tries again. */
+  private serialised(run: () => Promise<void>): Promise<void> {
+    const next = this.writing.then(async () => {
+      try {
+        await run();
+      } catch (e) {
+        if (!(e instanceof TextFileError)) throw e;
+      }
+    });
+    this.writing = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** Keeps the samples of the local calendar date of `now`, at most `maxSamples` of them. */
+function pruneToDay(samples: PowerSample[], now: Date): void {
+  // The local day as an interval of instants: one pair of conversions, not three per sample.
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  let kept = 0;
+  for (const s of samples) {
+    const t = s.time.getTime();
+    if (t >= start && t < end) samples[kept++] = s;
+  }
+  samples.length = kept;
+  capSamples(samples);
+}
+
+// Encoding: keys in this exact order; times as whole milliseconds since the epoch.
+
+function millis(d: Date): number {
+  return Math.floor(d.getTime());
+}
+
+/** The cache file's text for this snapshot and curve. */
+export function encodeCache(snapshot: InverterSnapshot, samples: readonly PowerSample[]): string {
+  const s = snapshot;
+  const last = JSON.stringify({
+    deviceTime: millis(s.deviceTime),
+    receivedAt: millis(s.receivedAt),
+    isValid: s.isValid,
+    acPowerWatts: s.acPowerWatts,
+    apparentPowerVa: s.apparentPowerVa,
+    reactivePowerVar: s.reactivePowerVar,
+    powerFactor: s.powerFactor,
+    gridFrequencyHz: s.gridFrequencyHz,
+    temperatureCelsius: s.temperatureCelsius,
+    yieldTodayKwh: s.yieldTodayKwh,
+    yieldTotalKwh: s.yieldTotalKwh,
+    operatingHours: s.operatingHours,
+    errorCode: s.errorCode,
+    warningBitmask: s.warningBitmask,
+    strings: s.strings.map((m) => ({ label: m.label, v: m.volts, a: m.amps })),
+    phases: s.phases.map((p) => ({ label: p.label, v: p.volts, a: p.amps })),
+  });
+  return `{"version":1,"lastSnapshot":${last},"samples":[${encodeSamples(samples)}]}`;
+}
+
+/** By hand: three times faster than building 2400 objects for `JSON.stringify`, same text. */
+function encodeSamples(samples: readonly PowerSample[]): string {
+  let text = '';
+  for (let i = 0; i < samples.length; i++) {
+    const p = samples[i]!;
+    text += `${i === 0 ? '' : ','}{"t":${jsonNumber(millis(p.time))},"w":${jsonNumber(p.watts)}}`;
+  }
+  return text;
+}
+
+/** As `JSON.stringify` writes a number: non-finite values become null. */
+function jsonNumber(x: number): string {
+  return Number.isFinite(x) ? String(x) : 'null';
+}
+
+// Decoding is lenient key by key; only a mistyped label or an impossible time fails the load.
+
+function isObject(v: Json | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function _double(v: Json | undefined): number {
+  return typeof v === 'number' ? v : 0;
+}
+
+function integer(v: Json | undefined): number {
+  return Math.trunc(_double(v));
+}
+
+function _time(v: Json | undefined): Date {
+  const d = new Date(typeof v === 'number' ? Math.trunc(v) : 0);
+  if (Number.isNaN(d.getTime())) throw new RangeError(`time out of range: ${String(v)}`);
+  return d;
+}
+
+function _list(v: Json | undefined): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+function label(v: Json | undefined): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new TypeError(`label is not a text: ${JSON.stringify(v)}`);
+  return v;
+}
+
+function decodeSnapshot(o: JsonObject): InverterSnapshot {
+  return new InverterSnapshot({
+    deviceTime: _time(o['deviceTime']),
+    receivedAt: _time(o['receivedAt']),
+    isValid: o['isValid'] === true,
+    acPowerWatts: _double(o['acPowerWatts']),
+    apparentPowerVa: _double(o['apparentPowerVa']),
+    reactivePowerVar: _double(o['reactivePowerVar']),
+    powerFactor: _double(o['powerFactor']),
+    gridFrequencyHz: _double(o['gridFrequencyHz']),
+    temperatureCelsius: _double(o['temperatureCelsius']),
+    yieldTodayKwh: _double(o['yieldTodayKwh']),
+    yieldTotalKwh: _double(o['yieldTotalKwh']),
+    operatingHours: integer(o['operatingHours']),
+    errorCode: integer(o['errorCode']),
+    warningBitmask: integer(o['warningBitmask']),
+    strings: _list(o['strings']).map(
+      (m) => new MpptString(label(m['label']), _double(m['v']), _double(m['a'])),
+    ),
+    phases: _list(o['phases']).map((p) => new AcPhase(label(p['label']), _double(p['v']), _double(p['a']))),
+    rawFields: new Map(),
+  });
+}
+
+function _decodeSamples(v: Json | undefined): PowerSample[] {
+  return _list(v).map((s) => new PowerSample(_time(s['t']), _double(s['w'])));
+}

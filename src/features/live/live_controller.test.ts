@@ -1,0 +1,566 @@
+/** @jest-environment node */
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import type { AppLifecycleSource } from '../../core/app_lifecycle';
+import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import { CachedPreferences } from '../../core/preferences';
+import type { StoredValue } from '../../core/preferences';
+import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
+import { cacheFileName, encodeCache, FileSnapshotStore } from '../../data/file_snapshot_store';
+import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
+import { BatterySnapshot } from '../../domain/entities/battery_snapshot';
+import { InverterInfo } from '../../domain/entities/inverter_info';
+import { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import type { InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
+import { InverterStatus } from '../../domain/entities/inverter_status';
+import { PowerSample } from '../../domain/entities/power_sample';
+import {
+  DeviceNotFoundFailure,
+  NetworkUnreachableFailure,
+  NotConfiguredFailure,
+  TimeoutFailure,
+} from '../../domain/failures';
+import type { InverterRepository } from '../../domain/repositories/inverter_repository';
+import {
+  appLifecycleProvider,
+  inverterRepositoryProvider,
+  liveControllerProvider,
+  settingsProvider,
+  sharedPreferencesProvider,
+  snapshotStoreProvider,
+} from '../../providers';
+import type { LiveState } from './live_state';
+
+// Berlin local times on a June day; the default location is central Germany.
+const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
+const noon = at(12);
+const night = at(23, 30);
+const beforeDawn = at(4);
+
+function reading(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
+  return new InverterSnapshot({
+    deviceTime: new Date(),
+    receivedAt: new Date(),
+    isValid: true,
+    acPowerWatts: 1500,
+    apparentPowerVa: 1500,
+    reactivePowerVar: 0,
+    powerFactor: 1,
+    gridFrequencyHz: 50,
+    temperatureCelsius: 40,
+    yieldTodayKwh: 5,
+    yieldTotalKwh: 1000,
+    operatingHours: 100,
+    strings: [],
+    phases: [],
+    errorCode: 0,
+    warningBitmask: 0,
+    rawFields: new Map(),
+    ...overrides,
+  });
+}
+
+const info = new InverterInfo('SN1', 5000, '1.0', '2', 0);
+
+function battery(stateOfCharge: number): BatterySnapshot {
+  return new BatterySnapshot({
+    stateOfCharge,
+    stateOfHealth: null,
+    volts: 50,
+    amps: 1,
+    chargePowerWatts: 50,
+    temperatureCelsius: 20,
+    energyInTodayKwh: 0,
+    energyOutTodayKwh: 0,
+    fields: [],
+  });
+}
+
+/** What the inverter answers; shared by every repository the graph makes. */
+class Script {
+  snapshot: () => Promise<InverterSnapshot> = async () => reading();
+  info: () => Promise<InverterInfo> = async () => info;
+  battery: () => Promise<BatterySnapshot | null> = async () => null;
+  readonly calls = { snapshot: 0, info: 0, battery: 0 };
+  repositories = 0;
+}
+
+class ScriptedRepository implements InverterRepository {
+  constructor(private readonly script: Script) {}
+  fetchSnapshot() {
+    this.script.calls.snapshot++;
+    return this.script.snapshot();
+  }
+  fetchInfo() {
+    this.script.calls.info++;
+    return this.script.info();
+  }
+  fetchBattery() {
+    this.script.calls.battery++;
+    return this.script.battery();
+  }
+}
+
+class ManualLifecycle implements AppLifecycleSource {
+  readonly listeners = new Set<(s: AppLifecycleState) => void>();
+  listen(onChange: (s: AppLifecycleState) => void) {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  }
+  emit(state: AppLifecycleState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem = (k: string) => this.items.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.items.set(k, v);
+  removeItem = (k: string) => void this.items.delete(k);
+}
+
+const configured: Record<string, StoredValue> = {
+  host: { type: 'string', value: '192.168.1.50' },
+  serial: { type: 'string', value: 'SN1' },
+};
+const demo: Record<string, StoredValue> = { demoMode: { type: 'bool', value: true } };
+const unconfigured: Record<string, StoredValue> = {};
+
+/** One deferred answer, released by hand. */
+function held<T>() {
+  let release!: (v: T) => void;
+  const promise = new Promise<T>((r) => (release = r));
+  return { promise, release };
+}
+
+let graph: Container | null = null;
+
+function start({
+  prefs = configured,
+  now = noon,
+  cache,
+}: { prefs?: Record<string, StoredValue>; now?: Date; cache?: string } = {}) {
+  jest.useFakeTimers({ now });
+  const script = new Script();
+  const lifecycle = new ManualLifecycle();
+  const storage = new MemoryStorage();
+  const folder = new LocalStorageTextFileDirectory(storage, '');
+  if (cache !== undefined) storage.setItem(cacheFileName, cache);
+  const spies = { load: 0, record: 0, flush: 0 };
+  const g = new Container({
+    overrides: [
+      overrideWithValue(sharedPreferencesProvider, new CachedPreferences(new Map(Object.entries(prefs)))),
+      overrideWith(inverterRepositoryProvider, (ref) => {
+        ref.select(settingsProvider, (s) => s.connection);
+        script.repositories++;
+        return new ScriptedRepository(script);
+      }),
+      overrideWithFuture(snapshotStoreProvider, async () => {
+        const store = await FileSnapshotStore.open(async () => folder);
+        for (const op of ['load', 'record', 'flush'] as const) {
+          const real = store[op].bind(store) as (...a: unknown[]) => Promise<never>;
+          store[op] = (...a: unknown[]) => {
+            spies[op]++;
+            return real(...a);
+          };
+        }
+        return store;
+      }),
+      overrideWithValue(appLifecycleProvider, lifecycle),
+    ],
+  });
+  graph = g;
+  const states: LiveState[] = [];
+  g.listen(liveControllerProvider, () => {
+    const v = g.read(liveControllerProvider);
+    if (v.status === 'data') states.push(v.value);
+  });
+  return {
+    script,
+    lifecycle,
+    storage,
+    spies,
+    states,
+    state: () => states.at(-1)!,
+    live: () => g.controllerOf(liveControllerProvider),
+    settings: () => g.controllerOf(settingsProvider),
+    tick: (ms: number) => jest.advanceTimersByTimeAsync(ms),
+  };
+}
+
+afterEach(() => {
+  graph?.dispose();
+  graph = null;
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+describe('LiveController schedule', () => {
+  it.each([
+    [
+      'not configured',
+      unconfigured,
+      noon,
+      () => new NotConfiguredFailure(),
+      InverterStatus.offline,
+      [5, 5, 30, 30],
+    ],
+    [
+      'unreachable by day',
+      configured,
+      noon,
+      () => new NetworkUnreachableFailure(),
+      InverterStatus.offline,
+      [5, 5, 30],
+    ],
+    ['timing out by day', configured, noon, () => new TimeoutFailure(), InverterStatus.offline, [5, 5, 30]],
+    [
+      'timing out at night: asleep',
+      configured,
+      night,
+      () => new TimeoutFailure(),
+      InverterStatus.asleep,
+      [600, 600],
+    ],
+    [
+      'unreachable at night: asleep',
+      configured,
+      night,
+      () => new NetworkUnreachableFailure(),
+      InverterStatus.asleep,
+      [600],
+    ],
+    [
+      '"device not found" at night: not sleep',
+      configured,
+      night,
+      () => new DeviceNotFoundFailure(),
+      InverterStatus.offline,
+      [5, 5, 30],
+    ],
+  ])('%s', async (_, prefs, now, failure, status, delays) => {
+    const h = start({ prefs, now });
+    h.script.snapshot = () => Promise.reject(failure());
+    await h.tick(0);
+    const kind = failure().constructor;
+    expect(h.state()).toMatchObject({ status, consecutiveFailures: 1, failure: expect.any(kind) });
+    for (const [i, seconds] of delays.entries()) {
+      await h.tick(seconds * 1000 - 1);
+      expect(h.state().consecutiveFailures).toBe(i + 1);
+      await h.tick(1);
+      expect(h.state()).toMatchObject({ status, consecutiveFailures: i + 2 });
+    }
+    if (prefs === unconfigured) expect(h.script.calls).toEqual({ snapshot: 0, info: 0, battery: 0 });
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('wakes up in the morning: a reading clears the failure and the count', async () => {
+    const h = start({ now: beforeDawn });
+    h.script.snapshot = () => Promise.reject(new TimeoutFailure());
+    await h.tick(0);
+    await h.tick(600_000);
+    expect(h.state()).toMatchObject({ status: InverterStatus.asleep, consecutiveFailures: 2 });
+    const last = h.state();
+    h.script.snapshot = async () => reading({ acPowerWatts: 0, strings: [] });
+    await h.tick(600_000);
+    const s = h.states.find((x, i) => i > h.states.indexOf(last) && x.snapshot !== null)!;
+    expect(s).toMatchObject({ status: InverterStatus.standby, failure: null, consecutiveFailures: 0 });
+    expect(s.lastSuccessAt).toEqual(s.snapshot!.receivedAt);
+    // Keeps the day curve and the count reset through the next failure.
+    h.script.snapshot = () => Promise.reject(new TimeoutFailure());
+    await h.tick(5000);
+    expect(h.state()).toMatchObject({ consecutiveFailures: 1, snapshot: s.snapshot, samples: s.samples });
+  });
+
+  it('arms the next poll one interval after the previous poll ended', async () => {
+    const h = start();
+    h.script.snapshot = () => new Promise((r) => setTimeout(() => r(reading()), 1000));
+    await h.tick(0);
+    await h.tick(1000 + 4999);
+    expect(h.script.calls.snapshot).toBe(1);
+    await h.tick(1);
+    expect(h.script.calls.snapshot).toBe(2);
+    await h.tick(1000);
+  });
+
+  it('starts no second request while one is in flight', async () => {
+    const h = start();
+    const answer = held<InverterSnapshot>();
+    h.script.snapshot = () => answer.promise;
+    await h.tick(0);
+    await h.live().refresh();
+    await h.tick(5000); // the timer's poll finds it in flight too
+    expect(h.script.calls.snapshot).toBe(1);
+    expect(jest.getTimerCount()).toBe(1);
+    answer.release(reading());
+    await h.tick(0);
+    expect(h.state().snapshot).not.toBeNull();
+
+    // An idle refresh polls at once and ends with the poll.
+    h.script.snapshot = async () => reading({ acPowerWatts: 42 });
+    await h.live().refresh();
+    expect(h.script.calls.snapshot).toBe(2);
+    expect(h.state().snapshot?.acPowerWatts).toBe(42);
+  });
+
+  it('stops in the background, flushes once per state passed, and polls at once on return', async () => {
+    const h = start();
+    await h.tick(0);
+    const answer = held<InverterSnapshot>();
+    h.script.snapshot = () => answer.promise;
+    await h.tick(5000);
+    h.lifecycle.emit(AppLifecycleState.inactive);
+    expect(h.spies.flush).toBe(0);
+    h.lifecycle.emit(AppLifecycleState.hidden);
+    h.lifecycle.emit(AppLifecycleState.paused);
+    expect(h.spies.flush).toBe(2);
+    // The poll in flight ends and arms a timer whose poll does nothing.
+    answer.release(reading());
+    await h.tick(15 * 60_000);
+    expect(h.script.calls.snapshot).toBe(2);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(h.storage.items.has(cacheFileName)).toBe(true);
+
+    h.script.snapshot = async () => reading();
+    h.lifecycle.emit(AppLifecycleState.resumed);
+    await h.tick(0);
+    expect(h.script.calls.snapshot).toBe(3);
+    await h.tick(5000);
+    expect(h.script.calls.snapshot).toBe(4);
+  });
+
+  it('passes an error outside the failure family to the caller and arms no timer', async () => {
+    const h = start();
+    await h.tick(0);
+    h.script.snapshot = () => Promise.reject(new TypeError('bug'));
+    await expect(h.live().refresh()).rejects.toThrow('bug');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(h.state().failure).toBeNull();
+    // The guard was cleared: the next refresh fetches and the loop runs again.
+    h.script.snapshot = async () => reading();
+    await h.live().refresh();
+    expect(h.script.calls.snapshot).toBe(3);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('LiveController readings', () => {
+  it('publishes the reading, then the device information, then the battery, each as a new state', async () => {
+    const h = start();
+    h.script.battery = async () => battery(0.5);
+    await h.tick(0);
+    const [first, read, withInfo, withBattery] = h.states;
+    expect(h.states).toHaveLength(4);
+    expect(first).toMatchObject({ snapshot: null, status: InverterStatus.offline });
+    expect(read).toMatchObject({ status: InverterStatus.producing, info: null, battery: null });
+    expect(read!.samples).toHaveLength(1);
+    expect(withInfo).toMatchObject({ snapshot: read!.snapshot, info, battery: null });
+    expect(withBattery!.battery?.stateOfCharge).toBe(0.5);
+  });
+
+  it('asks for the device information after each reading until it has it, then once per build', async () => {
+    const h = start();
+    h.script.info = () => Promise.reject(new TimeoutFailure());
+    await h.tick(0);
+    expect(h.state()).toMatchObject({ info: null, failure: null, consecutiveFailures: 0 });
+    h.script.info = async () => info;
+    await h.tick(5000);
+    await h.tick(5000);
+    expect(h.script.calls.info).toBe(2);
+    expect(h.state().info).toBe(info);
+
+    await h.settings().setPollInterval(10_000);
+    await h.tick(0);
+    expect(h.states.find((s, i) => i > 0 && s.info === null && s.snapshot !== null)).toBeDefined();
+    await h.tick(20_000);
+    expect(h.script.calls.info).toBe(3);
+  });
+
+  it.each([
+    ['no battery', async () => null, 1],
+    ['a refused battery request', () => Promise.reject(new DeviceNotFoundFailure()), 1],
+    ['a battery request that times out', () => Promise.reject(new TimeoutFailure()), 3],
+    ['a battery', async () => battery(0.8), 3],
+  ])('asks for the battery according to its answer: %s', async (_, answer, asked) => {
+    const h = start();
+    h.script.battery = answer;
+    await h.tick(0);
+    await h.tick(10_000);
+    expect(h.script.calls.battery).toBe(asked);
+    // Every build asks afresh.
+    await h.settings().setPollInterval(10_000);
+    await h.tick(0);
+    expect(h.script.calls.battery).toBe(asked + 1);
+  });
+
+  it('keeps the last battery reading when a present battery later reports none', async () => {
+    const h = start();
+    h.script.battery = async () => battery(0.3);
+    await h.tick(0);
+    h.script.battery = async () => null;
+    await h.tick(10_000);
+    expect(h.script.calls.battery).toBe(3);
+    expect(h.state().battery?.stateOfCharge).toBe(0.3);
+  });
+
+  it('drops the oldest sample at 2400 when the next reading is appended', async () => {
+    const samples = Array.from(
+      { length: 2400 },
+      (_, i) => new PowerSample(new Date(at(0).getTime() + i * 30_000), i),
+    );
+    const h = start({
+      now: at(20, 30),
+      cache: encodeCache(reading({ receivedAt: at(19, 59, 30) }), samples),
+    });
+    await h.tick(0);
+    const [first] = h.states;
+    expect(first!.samples).toHaveLength(2400);
+    const s = h.state().samples;
+    expect(s).toHaveLength(2400);
+    expect(s[0]!.time).toEqual(samples[1]!.time);
+    expect(s.at(-1)!.time).toEqual(at(20, 30));
+    expect(first!.samples).toHaveLength(2400); // the published list was copied, not changed
+  });
+});
+
+describe('LiveController and the store', () => {
+  const cached = reading({ receivedAt: at(11, 50), acPowerWatts: 777 });
+  const cache = encodeCache(cached, [
+    new PowerSample(new Date(2026, 5, 20, 14), 1),
+    new PowerSample(at(11, 40), 2),
+    new PowerSample(at(11, 50), 777),
+  ]);
+
+  it('shows the cached reading and today’s curve before the first poll answers', async () => {
+    const h = start({ cache });
+    h.script.snapshot = () => new Promise(() => undefined);
+    await h.tick(0);
+    expect(h.script.calls.snapshot).toBe(1);
+    expect(h.states).toHaveLength(1);
+    const [first] = h.states;
+    expect(first).toMatchObject({
+      info: null,
+      battery: null,
+      failure: null,
+      status: InverterStatus.offline,
+      consecutiveFailures: 0,
+      lastSuccessAt: at(11, 50),
+    });
+    expect(first!.snapshot?.acPowerWatts).toBe(777);
+    expect(first!.samples.map((x) => x.watts)).toEqual([2, 777]);
+  });
+
+  it('records every reading before it is published', async () => {
+    const h = start();
+    const recordedAtPublish: number[] = [];
+    let shown: InverterSnapshot | null = null;
+    graph!.listen(liveControllerProvider, () => {
+      if (h.state().snapshot === shown) return;
+      shown = h.state().snapshot;
+      recordedAtPublish.push(h.spies.record);
+    });
+    await h.tick(0);
+    await h.tick(20_000);
+    expect(recordedAtPublish).toEqual([1, 2, 3, 4, 5]);
+    // The fifth reading was written: the file holds it.
+    const file = JSON.parse(h.storage.items.get(cacheFileName)!);
+    expect(file.lastSnapshot.receivedAt).toBe(shown!.receivedAt.getTime());
+  });
+
+  it('neither loads, records nor flushes in demo mode', async () => {
+    const h = start({ prefs: demo, cache });
+    await h.tick(0);
+    expect(h.states[0]!.snapshot).toBeNull();
+    await h.tick(30_000);
+    h.lifecycle.emit(AppLifecycleState.paused);
+    expect(h.script.calls.snapshot).toBe(7);
+    expect(h.spies).toEqual({ load: 0, record: 0, flush: 0 });
+    expect(h.storage.items.get(cacheFileName)).toBe(cache);
+  });
+});
+
+describe('LiveController in the graph', () => {
+  it('is restarted from the store by the poll interval, the connection or demo mode, by nothing else', async () => {
+    const h = start();
+    await h.tick(0);
+    await h.tick(10_000); // three readings, none of them written yet
+    const settings = h.settings();
+    const before = h.spies.load;
+
+    await settings.setThemeMode(AppThemeMode.dark);
+    await settings.setLanguage(AppLanguage.german);
+    await settings.setLocation(48.1, 11.6);
+    await settings.setKeepScreenAwake(true);
+    await settings.setConnection(new ConnectionSettings('192.168.1.50', 8484, 'SN1', false));
+    await h.tick(4999);
+    expect(h.spies.load).toBe(before);
+    expect(h.script.calls.snapshot).toBe(3);
+    await h.tick(1);
+    expect(h.script.calls.snapshot).toBe(4);
+    expect(h.script.repositories).toBe(1);
+
+    const last = h.state();
+    await settings.setPollInterval(30_000);
+    await h.tick(0);
+    expect(h.spies.load).toBe(before + 1);
+    // The new build starts from the store, which still holds the unsaved readings.
+    const restarted = h.states[h.states.indexOf(last) + 1]!;
+    expect(restarted).toMatchObject({ snapshot: last.snapshot, info: null, status: InverterStatus.offline });
+    expect(restarted.samples).toEqual(last.samples);
+    expect(h.script.calls.snapshot).toBe(5);
+
+    await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false));
+    await h.tick(0);
+    expect(h.script.repositories).toBe(2);
+    expect(h.spies.load).toBe(before + 2);
+
+    await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', true));
+    await h.tick(0);
+    expect(h.script.repositories).toBe(3);
+    expect(h.spies.load).toBe(before + 2); // demo mode loads nothing
+    expect(h.lifecycle.listeners.size).toBe(1);
+    graph?.dispose();
+    expect(h.lifecycle.listeners.size).toBe(0);
+  });
+
+  it('drops a poll that outlives its build', async () => {
+    const h = start();
+    const answer = held<InverterSnapshot>();
+    h.script.snapshot = () => answer.promise;
+    await h.tick(0);
+    await h.settings().setPollInterval(10_000);
+    await h.tick(0);
+    const count = h.states.length;
+    answer.release(reading({ acPowerWatts: 999 }));
+    await h.tick(0);
+    expect(h.states).toHaveLength(count);
+    expect(h.spies.record).toBe(0);
+    // The new build's first poll found the old one in flight and waits one interval.
+    h.script.snapshot = async () => reading();
+    await h.tick(10_000);
+    expect(h.state().snapshot?.acPowerWatts).toBe(1500);
+  });
+
+  it('fails to build when the store cannot be opened, and polls nothing', async () => {
+    jest.useFakeTimers({ now: noon });
+    const script = new Script();
+    const lifecycle = new ManualLifecycle();
+    const g = new Container({
+      retry: { retries: 1, delay: () => 100 },
+      overrides: [
+        overrideWithValue(
+          sharedPreferencesProvider,
+          new CachedPreferences(new Map(Object.entries(configured))),
+        ),
+        overrideWith(inverterRepositoryProvider, () => new ScriptedRepository(script)),
+        overrideWithFuture(snapshotStoreProvider, () => Promise.reject(new Error('no documents'))),
+        overrideWithValue(appLifecycleProvider, lifecycle),
+      ],
+    });
+    graph = g;
+    g.listen(liveControllerProvider, () => undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(g.read(liveControllerProvider)).toMatchObject({ status: 'error' });
+    expect(script.calls.snapshot).toBe(0);
+    expect(lifecycle.listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,286 @@
+import { AsyncController } from '../../core/graph';
+import type { AsyncValue, Provider, Ref } from '../../core/graph';
+import { AppLifecycleState } from '../../core/app_lifecycle';
+import type { AppLifecycleSource } from '../../core/app_lifecycle';
+import type { AppSettings } from '../../core/settings';
+import type { SolarClock } from '../../core/solar_clock';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import { InverterStatus } from '../../domain/entities/inverter_status';
+import { PowerSample } from '../../domain/entities/power_sample';
+import { emptyStoredState } from '../../domain/entities/stored_state';
+import { InverterFailure, isSilentInverter, NotConfiguredFailure } from '../../domain/failures';
+import { addThinned, capSamples } from '../../domain/power_series';
+import type { InverterRepository } from '../../domain/repositories/inverter_repository';
+import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import { LiveState } from './live_state';
+
+/** Wait after a timeout or an unreachable network at night (ms). */
+const asleepRetryDelay = 600_000;
+/** Wait from the third failure in a row on (ms). */
+const backOffDelay = 30_000;
+/** Failures in a row that are still retried at the poll interval. */
+const failuresBeforeBackOff = 2;
+
+const _BatteryPresence = { unknown: 'unknown', present: 'present', absent: 'absent' } as const;
+type _BatteryPresence = (typeof _BatteryPresence)[keyof typeof _BatteryPresence];
+
+/** The graph entries the controller reads; passed in to keep the graph's file free of cycles. */
+export interface LiveControllerDeps {
+  readonly repository: Provider<InverterRepository>;
+  readonly settings: Provider<AppSettings>;
+  readonly store: Provider<AsyncValue<SnapshotStore>>;
+  readonly solarClock: Provider<SolarClock>;
+  readonly lifecycle: Provider<AppLifecycleSource>;
+  readonly now?: () => Date;
+}
+
+/**
+ * The main loop: one re-armed one-shot timer polls the repository, and every answer becomes a new
+ * `LiveState`. One object serves every build of its entry.
+ */
+export class LiveController extends AsyncController<LiveState> {
+  private readonly now: () => Date;
+
+  private _repository: InverterRepository | null = null;
+  private _store: SnapshotStore | null = null;
+  private _pollInterval = 0;
+  private _isConfigured = false;
+  private _isDemo = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _lifecycleListener: (() => void) | null = null;
+  private _inFlight = false;
+  private _paused = false;
+  // Nothing may poll before the first build has reached its store.
+  private _disposed = true;
+  private _batteryPresence: _BatteryPresence = _BatteryPresence.unknown;
+  /**
+   * Counts builds. `_disposed` alone cannot stop a poll that outlives its build: the next build
+   * resets it while the old poll may still be waiting for an answer from the old repository.
+   */
+  private _generation = 0;
+
+  constructor(private readonly deps: LiveControllerDeps) {
+    super();
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  async build(ref: Ref): Promise<LiveState> {
+    const generation = ++this._generation;
+    const repository = ref.watch(this.deps.repository);
+    const pollInterval = ref.select(this.deps.settings, (s) => s.pollInterval);
+    const isConfigured = ref.select(this.deps.settings, (s) => s.connection.isConfigured);
+    const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
+    const store = await ref.watchAsync(this.deps.store);
+    // A build overtaken by another one while it waited gives way; the graph drops its result.
+    if (generation !== this._generation) return this._current;
+
+    this._repository = repository;
+    this._pollInterval = pollInterval;
+    this._isConfigured = isConfigured;
+    this._isDemo = isDemo;
+    this._store = store;
+    this._disposed = false;
+    this._batteryPresence = _BatteryPresence.unknown;
+    ref.onDispose(() => {
+      this._disposed = true;
+      this._cancelTimer();
+      this._lifecycleListener?.();
+      this._lifecycleListener = null;
+    });
+    if (this._lifecycleListener === null) {
+      this._lifecycleListener = ref
+        .read(this.deps.lifecycle)
+        .listen((state) => this._onLifecycleChange(state));
+    }
+
+    const stored = isDemo ? emptyStoredState : await store.load();
+    if (this._gone(generation)) return this._current;
+    this._scheduleNext(0);
+    return new LiveState({
+      snapshot: stored.snapshot,
+      info: null,
+      battery: null,
+      samples: stored.samples,
+      status: InverterStatus.offline,
+      failure: null,
+      consecutiveFailures: 0,
+      lastSuccessAt: stored.snapshot?.receivedAt ?? null,
+    });
+  }
+
+  /** Polls at once; completes when that poll has ended. */
+  async refresh(): Promise<void> {
+    this._cancelTimer();
+    await this._poll();
+  }
+
+  /** The published state, or the empty one while nothing has been published. */
+  private get _current(): LiveState {
+    return this.value ?? LiveState.empty;
+  }
+
+  private _gone(generation: number): boolean {
+    return this._disposed || generation !== this._generation;
+  }
+
+  private _scheduleNext(delay: number): void {
+    if (this._disposed) return;
+    this._cancelTimer();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      // A programming error surfaces as an unhandled rejection; the loop rests until resumed.
+      void this._poll();
+    }, delay);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer === null) return;
+    clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private async _poll(): Promise<void> {
+    if (this._disposed || this._paused) return;
+    if (!this._isConfigured) {
+      this._applyFailure(new NotConfiguredFailure());
+      return;
+    }
+    if (this._inFlight) {
+      this._scheduleNext(this._pollInterval);
+      return;
+    }
+    const generation = this._generation;
+    const repository = this.repository;
+    this._inFlight = true;
+    try {
+      let snapshot: InverterSnapshot;
+      try {
+        snapshot = await repository.fetchSnapshot();
+      } catch (e) {
+        if (!(e instanceof InverterFailure)) throw e;
+        if (!this._gone(generation)) this._applyFailure(e);
+        return;
+      }
+      if (this._gone(generation)) return;
+      if (!this._isDemo) {
+        await this.store.record(snapshot);
+        if (this._gone(generation)) return;
+      }
+      this._applySnapshot(snapshot);
+      await this._fetchMetadataOnce(generation);
+      if (this._gone(generation)) return;
+      await this._fetchBattery(generation);
+      if (this._gone(generation)) return;
+      this._scheduleNext(this._pollInterval);
+    } finally {
+      this._inFlight = false;
+    }
+  }
+
+  private _applySnapshot(snapshot: InverterSnapshot): void {
+    const current = this._current;
+    const samples = [...current.samples];
+    addThinned(samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+    capSamples(samples);
+    this._emit(
+      current.copyWith({
+        snapshot,
+        samples,
+        status: snapshot.status,
+        clearFailure: true,
+        consecutiveFailures: 0,
+        lastSuccessAt: snapshot.receivedAt,
+      }),
+    );
+  }
+
+  private _applyFailure(failure: InverterFailure): void {
+    const current = this._current;
+    const n = current.consecutiveFailures + 1;
+    const asleep = this._looksAsleep(failure);
+    this._emit(
+      current.copyWith({
+        failure,
+        consecutiveFailures: n,
+        status: asleep ? InverterStatus.asleep : InverterStatus.offline,
+      }),
+    );
+    this._scheduleNext(
+      asleep ? asleepRetryDelay : n <= failuresBeforeBackOff ? this._pollInterval : backOffDelay,
+    );
+  }
+
+  /** A switched-off inverter is silent; silence means sleep only while the sun is down. */
+  private _looksAsleep(failure: InverterFailure): boolean {
+    if (!isSilentInverter(failure)) return false;
+    return !this.ref.read(this.deps.solarClock).isDaylight(this.now());
+  }
+
+  private async _fetchMetadataOnce(generation: number): Promise<void> {
+    const before = this._current;
+    if (before.info !== null) return;
+    try {
+      const info = await this.repository.fetchInfo();
+      if (!this._gone(generation)) this._emit(before.copyWith({ info }));
+    } catch (e) {
+      // The next good poll asks again.
+      if (!(e instanceof InverterFailure)) throw e;
+    }
+  }
+
+  private async _fetchBattery(generation: number): Promise<void> {
+    if (this._batteryPresence === _BatteryPresence.absent) return;
+    let battery;
+    try {
+      battery = await this.repository.fetchBattery();
+    } catch (e) {
+      if (!(e instanceof InverterFailure)) throw e;
+      // A silent inverter says nothing about whether it has a battery.
+      if (
+        !this._gone(generation) &&
+        !isSilentInverter(e) &&
+        this._batteryPresence === _BatteryPresence.unknown
+      ) {
+        this._batteryPresence = _BatteryPresence.absent;
+      }
+      return;
+    }
+    if (this._gone(generation)) return;
+    if (battery !== null) {
+      this._batteryPresence = _BatteryPresence.present;
+      this._emit(this._current.copyWith({ battery }));
+    } else if (this._batteryPresence === _BatteryPresence.unknown) {
+      this._batteryPresence = _BatteryPresence.absent;
+    }
+  }
+
+  private _emit(state: LiveState): void {
+    if (!this._disposed) this.publish(state);
+  }
+
+  private _onLifecycleChange(state: AppLifecycleState): void {
+    switch (state) {
+      case AppLifecycleState.resumed:
+        this._paused = false;
+        this._scheduleNext(0);
+        return;
+      case AppLifecycleState.inactive:
+        return;
+      default:
+        this._paused = true;
+        this._cancelTimer();
+        // Not awaited: the app may be suspended any moment; the store swallows storage failures.
+        if (!this._isDemo) void this.store.flush();
+    }
+  }
+
+  private get repository(): InverterRepository {
+    if (this._repository === null) throw new Error('live controller used before it was built');
+    return this._repository;
+  }
+
+  private get store(): SnapshotStore {
+    if (this._store === null) throw new Error('live controller used before it was built');
+    return this._store;
+  }
+}

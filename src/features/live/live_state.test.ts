@@ -1,0 +1,38 @@
+import { InverterStatus } from '../../domain/entities/inverter_status';
+import { TimeoutFailure } from '../../domain/failures';
+import { LiveState, Tuning } from './live_state';
+
+describe('LiveState', () => {
+  const last = new Date(2026, 5, 21, 12, 0, 0);
+  const after = (s: number) => new Date(last.getTime() + s * 1000);
+
+  it.each([
+    [5, 20, false, 'at the limit'],
+    [5, 20.001, true, 'just past twenty seconds'],
+    [10, 20.001, true, 'ten seconds share the twenty-second floor'],
+    [30, 60, false, 'twice thirty seconds'],
+    [30, 60.001, true, 'past twice thirty seconds'],
+    [60, 120, false, 'twice a minute'],
+    [60, 120.001, true, 'past twice a minute'],
+  ])('with a %is interval, %ss old is stale: %s (%s)', (interval, age, stale) => {
+    const state = LiveState.empty.copyWith({ lastSuccessAt: last });
+    expect(state.isStale(interval * 1000, after(age))).toBe(stale);
+  });
+
+  it('is never stale without a good reading', () => {
+    expect(LiveState.empty.isStale(5000, after(1e6))).toBe(false);
+    expect(Tuning.staleAfter(5000)).toBe(20_000);
+  });
+
+  it('keeps omitted fields and empties only the failure, on request', () => {
+    const failed = LiveState.empty.copyWith({ failure: new TimeoutFailure(), consecutiveFailures: 2 });
+    const kept = failed.copyWith({ status: InverterStatus.asleep });
+    expect(kept).toMatchObject({
+      failure: failed.failure,
+      consecutiveFailures: 2,
+      status: InverterStatus.asleep,
+    });
+    expect(kept).not.toBe(failed);
+    expect(failed.copyWith({ failure: new TimeoutFailure(), clearFailure: true }).failure).toBeNull();
+  });
+});

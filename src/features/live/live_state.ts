@@ -1,0 +1,88 @@
+import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
+import type { InverterInfo } from '../../domain/entities/inverter_info';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import { InverterStatus } from '../../domain/entities/inverter_status';
+import type { PowerSample } from '../../domain/entities/power_sample';
+import type { InverterFailure } from '../../domain/failures';
+
+/** Timing rules that the screens share with the live controller. */
+export const Tuning = {
+  /** How old the last good reading may be before it counts as stale (ms). */
+  staleAfter(pollInterval: number): number {
+    return pollInterval > 20_000 ? 2 * pollInterval : 20_000;
+  },
+} as const;
+
+export interface LiveStateFields {
+  /** The last good reading; kept through failures. */
+  readonly snapshot: InverterSnapshot | null;
+  readonly info: InverterInfo | null;
+  /** The last battery reading, once one has been received. */
+  readonly battery: BatterySnapshot | null;
+  /** The day curve, oldest first, at most `maxSamples`. */
+  readonly samples: readonly PowerSample[];
+  readonly status: InverterStatus;
+  /** The failure of the last poll; null after a good poll. */
+  readonly failure: InverterFailure | null;
+  readonly consecutiveFailures: number;
+  /** `receivedAt` of the last good reading. */
+  readonly lastSuccessAt: Date | null;
+}
+
+export type LiveStateChanges = {
+  readonly [K in keyof LiveStateFields]?: NonNullable<LiveStateFields[K]>;
+} & { readonly clearFailure?: boolean };
+
+/** What the live controller publishes. Compared by identity: every change is a new object. */
+export class LiveState implements LiveStateFields {
+  static readonly empty = new LiveState({
+    snapshot: null,
+    info: null,
+    battery: null,
+    samples: Object.freeze([]),
+    status: InverterStatus.offline,
+    failure: null,
+    consecutiveFailures: 0,
+    lastSuccessAt: null,
+  });
+
+  readonly snapshot: InverterSnapshot | null;
+  readonly info: InverterInfo | null;
+  readonly battery: BatterySnapshot | null;
+  readonly samples: readonly PowerSample[];
+  readonly status: InverterStatus;
+  readonly failure: InverterFailure | null;
+  readonly consecutiveFailures: number;
+  readonly lastSuccessAt: Date | null;
+
+  constructor(f: LiveStateFields) {
+    this.snapshot = f.snapshot;
+    this.info = f.info;
+    this.battery = f.battery;
+    this.samples = f.samples;
+    this.status = f.status;
+    this.failure = f.failure;
+    this.consecutiveFailures = f.consecutiveFailures;
+    this.lastSuccessAt = f.lastSuccessAt;
+  }
+
+  /** An omitted field is kept; only `failure` can be emptied, through `clearFailure`. */
+  copyWith(c: LiveStateChanges): LiveState {
+    return new LiveState({
+      snapshot: c.snapshot ?? this.snapshot,
+      info: c.info ?? this.info,
+      battery: c.battery ?? this.battery,
+      samples: c.samples ?? this.samples,
+      status: c.status ?? this.status,
+      failure: c.clearFailure === true ? null : (c.failure ?? this.failure),
+      consecutiveFailures: c.consecutiveFailures ?? this.consecutiveFailures,
+      lastSuccessAt: c.lastSuccessAt ?? this.lastSuccessAt,
+    });
+  }
+
+  /** `pollInterval` in ms; `now` defaults to the phone's clock. */
+  isStale(pollInterval: number, now: Date = new Date()): boolean {
+    if (this.lastSuccessAt === null) return false;
+    return now.getTime() - this.lastSuccessAt.getTime() > Tuning.staleAfter(pollInterval);
+  }
+}
