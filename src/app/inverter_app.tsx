@@ -1,13 +1,134 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useLocales } from 'expo-localization';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { AppState, useColorScheme } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useSelect } from '../core/use_graph';
-import { settingsProvider } from '../providers';
+import { useNumberLocale } from '../core/formatting';
+import type { Container } from '../core/graph';
+import { AppThemeMode } from '../core/settings';
+import { useGraph, useSelect } from '../core/use_graph';
+import { LiveScreen } from '../features/live/live_screen';
+import { SettingsScreen } from '../features/settings/settings_screen';
+import { lookupAppLocalizations, resolveLocale } from '../l10n/app_localizations';
+import { L10nScope } from '../l10n/l10n_scope';
+import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
+import { appFontAssets, AppTheme } from './app_theme';
+import { Routes } from './routes';
+import type { RootStackParamList } from './routes';
 
+const appTitle = 'Lumora';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const fullSize = { flex: 1 } as const;
+
+/** The root: theme, language and number format from the settings, wake lock, start-up work, the pages. */
 export function InverterApp() {
-  const host = useSelect(settingsProvider, (s) => s.connection.host);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Lumora {host}</Text>
-    </View>
+  const graph = useGraph();
+  const [fontsLoaded, fontError] = useFonts(appFontAssets);
+  // Only these two settings redraw the app element.
+  const themeMode = useSelect(settingsProvider, (s) => s.themeMode);
+  const language = useSelect(settingsProvider, (s) => s.language);
+  const systemScheme = useColorScheme();
+  const phoneLocales = useLocales();
+
+  const locale = resolveLocale(
+    language,
+    phoneLocales.map((l) => l.languageCode),
   );
+  // Before any page draws a figure, so numbers follow the language of the texts.
+  useNumberLocale(locale);
+  const l10n = lookupAppLocalizations(locale);
+
+  const dark =
+    themeMode === AppThemeMode.dark || (themeMode === AppThemeMode.system && systemScheme === 'dark');
+  const theme = dark ? AppTheme.dark() : AppTheme.light();
+
+  useWakeLock(graph);
+  useStartupWork(graph);
+
+  // Without the font files the pages still work, in the platform's font.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={fullSize}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <L10nScope l10n={l10n}>
+            <StatusBar style={dark ? 'light' : 'dark'} />
+            <NavigationContainer
+              theme={AppTheme.navigation(theme)}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <Stack.Navigator
+                initialRouteName={Routes.dashboard}
+                screenOptions={{ headerShown: false, title: appTitle }}
+              >
+                <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
+                <Stack.Screen name={Routes.settings} component={SettingsScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </L10nScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Asks for the wake lock without waiting; a refused request changes nothing. */
+function applyWakelock(enabled: boolean): void {
+  try {
+    if (enabled) void activateKeepAwakeAsync().catch(ignore);
+    else void deactivateKeepAwake().catch(ignore);
+  } catch {
+    // Platforms without a wake lock throw synchronously.
+  }
+}
+
+function ignore(): void {}
+
+/** The wake lock follows `keepScreenAwake` from the first frame on, without redrawing the app. */
+function useWakeLock(graph: Container): void {
+  useEffect(() => {
+    let applied = graph.read(settingsProvider).keepScreenAwake;
+    applyWakelock(applied);
+    const stop = graph.listen(settingsProvider, () => {
+      const next = graph.read(settingsProvider).keepScreenAwake;
+      if (next === applied) return;
+      applied = next;
+      applyWakelock(next);
+    });
+    return () => {
+      stop();
+      if (applied) applyWakelock(false);
+    };
+  }, [graph]);
+}
+
+/** Position refresh and update check once set up; the update check again on every return to the foreground. */
+function useStartupWork(graph: Container): void {
+  useEffect(() => {
+    // After the current start-up code, and only if the root is still there.
+    const queued = setTimeout(() => {
+      startDeviceLocationRefresh(graph);
+      startUpdateCheck(graph);
+    }, 0);
+    let last: AppStateStatus = AppState.currentState;
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && (last === 'background' || last === 'inactive')) startUpdateCheck(graph);
+      last = next;
+    });
+    return () => {
+      clearTimeout(queued);
+      lifecycle.remove();
+    };
+  }, [graph]);
 }

@@ -1,0 +1,30 @@
+/**
+ * Colours that carry a meaning, the same in both themes. Everything else comes from the theme.
+ */
+export const Palette = {
+  /** Panels and production. */
+  amber: '#FFAE00',
+  /** The grid side. */
+  blue: '#2F74E8',
+  /** Good states. */
+  green: '#2FA35B',
+  /** Warnings. */
+  orange: '#E8730C',
+  /** A fault. */
+  red: '#E5484D',
+  /** The sleeping inverter. */
+  indigo: '#6C6FE0',
+  /** An idle inverter (standby). */
+  slate: '#8A97AB',
+} as const;
+
+export type PaletteColor = (typeof Palette)[keyof typeof Palette];
+
+/** `color` as '#RRGGBB' with `opacity` (0..1) as an rgba() text. */
+export function withOpacity(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!m) throw new Error(`withOpacity: not a #RRGGBB colour: ${color}`);
+  const [r, g, b] = [m[1], m[2], m[3]].map((h) => parseInt(h ?? '0', 16));
+  const a = Math.min(1, Math.max(0, opacity));
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}

@@ -1,0 +1,89 @@
+import { formatClockTime } from '../core/formatting';
+import type { InverterStatus } from '../domain/entities/inverter_status';
+import type { TelemetryField } from '../domain/entities/telemetry_field';
+import {
+  DeviceNotFoundFailure,
+  EndpointNotFoundFailure,
+  MalformedResponseFailure,
+  NetworkUnreachableFailure,
+  NotConfiguredFailure,
+  TimeoutFailure,
+} from '../domain/failures';
+import type { InverterFailure, LocationFailure, UpdateCheckFailure } from '../domain/failures';
+import type { AppLocalizations, FieldDescriptions } from './app_localizations';
+
+const second = 1000;
+const minute = 60 * second;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+const indexedKey = /^(\w+)\[(\d+)\]$/;
+
+/** Whole local calendar days from `from` to `to`, independent of daylight-saving shifts. */
+function calendarDaysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / day);
+}
+
+/** The texts several screens share; screens never turn a status, failure or time into words themselves. */
+export const Phrases = {
+  statusLabel(l: AppLocalizations, status: InverterStatus): string {
+    return l.statusLabels[status];
+  },
+
+  /** The diagnostic detail some failures carry is never shown. */
+  failureMessage(l: AppLocalizations, failure: InverterFailure): string {
+    if (failure instanceof NotConfiguredFailure) return l.failureNotConfigured;
+    if (failure instanceof MalformedResponseFailure) return l.failureMalformedResponse;
+    if (failure instanceof EndpointNotFoundFailure) return l.failureEndpointNotFound;
+    if (failure instanceof DeviceNotFoundFailure) return l.failureDeviceNotFound;
+    if (failure instanceof TimeoutFailure) return l.failureTimeout;
+    if (failure instanceof NetworkUnreachableFailure) return l.failureNetworkUnreachable;
+    throw new Error(`no text for ${failure.name}`);
+  },
+
+  locationFailureMessage(l: AppLocalizations, failure: LocationFailure): string {
+    return l.locationFailures[failure];
+  },
+
+  updateCheckFailureMessage(l: AppLocalizations, failure: UpdateCheckFailure, host: string): string {
+    switch (failure) {
+      case 'unreachable':
+        return l.updateCheckUnreachable(host);
+      case 'malformed':
+        return l.updateCheckMalformed(host);
+    }
+  },
+
+  /** `duration` in milliseconds; each unit counts whole units only (59.9 s are 59 s). */
+  age(l: AppLocalizations, duration: number): string {
+    if (!(duration >= 5 * second)) return l.ageJustNow;
+    if (duration < minute) return l.ageSeconds(Math.trunc(duration / second));
+    if (duration < hour) return l.ageMinutes(Math.trunc(duration / minute));
+    if (duration < day) return l.ageHours(Math.trunc(duration / hour));
+    return l.ageDays(Math.trunc(duration / day));
+  },
+
+  /** When a reading was taken, relative to today's local date. */
+  readingTime(l: AppLocalizations, time: Date, now: Date): string {
+    const clock = formatClockTime(time);
+    const days = calendarDaysBetween(time, now);
+    if (days <= 0) return l.readingAt(clock);
+    if (days === 1) return l.readingYesterdayAt(clock);
+    const month = time.getMonth() + 1;
+    return l.readingOnDate(time.getDate(), `m${month}`, month, clock);
+  },
+
+  /** What a raw field means, or the empty text for a key without a description. */
+  fieldDescription(l: AppLocalizations, field: TelemetryField): string {
+    const m = indexedKey.exec(field.key);
+    const base = m?.[1] ?? field.key;
+    const n = m?.[2] === undefined ? 0 : Number(m[2]) + 1;
+    const d = l.fieldDescriptions;
+    // Own keys only: "constructor" and friends are not telemetry.
+    if (!Object.prototype.hasOwnProperty.call(d, base)) return '';
+    const entry = d[base as keyof FieldDescriptions];
+    return typeof entry === 'function' ? entry(n) : entry;
+  },
+};
