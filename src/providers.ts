@@ -1,7 +1,29 @@
-import { controllerProvider, valueProvider } from './core/graph';
+import { Platform } from 'react-native';
+
+import { appStateLifecycle } from './core/app_state_lifecycle';
+import type { AppLifecycleSource } from './core/app_lifecycle';
+import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
+import type { Container } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
+import { FakeInverterRepository } from './data/fake_inverter_repository';
+import { InverterHttpClient, inverterRequestTimeout } from './data/inverter_http_client';
+import { LanInverterRepository } from './data/lan_inverter_repository';
+import type { InverterRepository } from './domain/repositories/inverter_repository';
+import { GeolocatorLocationSource } from './data/geolocator_location_source';
+import type { LocationSource } from './domain/repositories/location_source';
+import { DeviceLocationController } from './features/settings/device_location_controller';
+import { ExpoTextFileDirectory } from './data/expo_text_file';
+import { FileSnapshotStore } from './data/file_snapshot_store';
+import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
+import type { SnapshotStore } from './domain/repositories/snapshot_store';
+import { LiveController } from './features/live/live_controller';
+import { UpdateCheck } from './data/update_check';
+import { openInBrowser, readInstalledPackage } from './data/update_platform';
+import { WebsiteUpdateRepository } from './data/website_update_repository';
+import type { UpdateRepository } from './domain/repositories/update_repository';
+import { UpdateController } from './features/updates/update_controller';
 
 /** Supplied by start-up once the store is open. */
 export const sharedPreferencesProvider = valueProvider<PreferencesStore>('sharedPreferencesProvider', () => {
@@ -19,3 +41,83 @@ export const solarClockProvider = valueProvider('solarClockProvider', (ref) => {
   const longitude = ref.select(settingsProvider, (s) => s.longitude);
   return new SolarClock(latitude, longitude);
 });
+
+/** Demo or LAN, rebuilt only when the connection's value changes; the old HTTP client is closed. */
+export const inverterRepositoryProvider = valueProvider<InverterRepository>(
+  'inverterRepositoryProvider',
+  (ref) => {
+    const connection = ref.select(settingsProvider, (s) => s.connection);
+    if (connection.demoMode) return new FakeInverterRepository();
+    const { host, port, serial } = connection;
+    const client = new InverterHttpClient(host, port, undefined, inverterRequestTimeout);
+    ref.onDispose(() => client.close());
+    return new LanInverterRepository(client, serial);
+  },
+);
+
+/** Stateless: one source serves the whole run. */
+export const locationSourceProvider = valueProvider<LocationSource>(
+  'locationSourceProvider',
+  () => new GeolocatorLocationSource(),
+);
+
+/** Watches nothing, so it is built once; starts idle. */
+export const deviceLocationProvider = controllerProvider(
+  'deviceLocationProvider',
+  () => new DeviceLocationController({ settings: settingsProvider, source: locationSourceProvider }),
+);
+
+/** Once per start: looks the phone's position up without holding up the app root. */
+export function startDeviceLocationRefresh(graph: Container): void {
+  void graph.controllerOf(deviceLocationProvider).refresh();
+}
+
+/** Opened once for the life of the app; the web preview keeps its file in localStorage. */
+export const snapshotStoreProvider = futureProvider<SnapshotStore>('snapshotStoreProvider', () =>
+  FileSnapshotStore.open(async () =>
+    Platform.OS === 'web'
+      ? new LocalStorageTextFileDirectory(globalThis.localStorage)
+      : ExpoTextFileDirectory.openDocuments(),
+  ),
+);
+
+/** The app's foreground and background changes. */
+export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
+  'appLifecycleProvider',
+  () => appStateLifecycle,
+);
+
+/** Restarted from the store by a new repository, poll interval, configured flag or demo flag; by nothing else. */
+export const liveControllerProvider = asyncControllerProvider(
+  'liveControllerProvider',
+  () =>
+    new LiveController({
+      repository: inverterRepositoryProvider,
+      settings: settingsProvider,
+      store: snapshotStoreProvider,
+      solarClock: solarClockProvider,
+      lifecycle: appLifecycleProvider,
+    }),
+);
+
+/** One source on the preferences store; its requests are cancelled when the entry goes. */
+export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateRepositoryProvider', (ref) => {
+  const repository = new WebsiteUpdateRepository(ref.watch(sharedPreferencesProvider), {
+    manifest: UpdateCheck.manifest,
+    installedPackage: readInstalledPackage,
+    openUrl: openInBrowser,
+  });
+  ref.onDispose(() => repository.close());
+  return repository;
+});
+
+/** Watches nothing, so it is built once per run; reads the setting and the source when it checks. */
+export const updateProvider = controllerProvider(
+  'updateProvider',
+  () => new UpdateController(sharedPreferencesProvider, settingsProvider, updateRepositoryProvider),
+);
+
+/** At start and on every return to the foreground; never holds up the caller. */
+export function startUpdateCheck(graph: Container): void {
+  void graph.controllerOf(updateProvider).checkIfDue();
+}

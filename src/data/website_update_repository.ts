@@ -1,0 +1,175 @@
+import type { PreferencesStore } from '../core/preferences';
+import { AppRelease } from '../domain/entities/app_release';
+import { AppVersion } from '../domain/entities/app_version';
+import { UpdateCheckError, UpdateCheckFailure } from '../domain/failures';
+import type { UpdateRepository } from '../domain/repositories/update_repository';
+import { AppReleaseDto } from './dto/app_release_dto';
+import { isJsonMap, JsonSyntaxError, parseJsonDocument } from './dto/json_document';
+import type { InstalledPackage } from './update_platform';
+import { isWebAddressToOpen, resolveUri } from './uri_reference';
+import { decodeUtf8 } from './utf8';
+
+export const UpdateSourceKeys = {
+  answer: 'update/answer',
+  checkedAt: 'update/checkedAt',
+} as const;
+
+const oneDay = 24 * 60 * 60 * 1000;
+
+export interface WebsiteUpdateRepositoryOptions {
+  /** Absolute address of `version.json`. */
+  readonly manifest: string;
+  readonly installedPackage: () => InstalledPackage | Promise<InstalledPackage>;
+  /** Resolves when a browser took the address. */
+  readonly openUrl: (address: string) => Promise<unknown>;
+  readonly fetch?: typeof fetch;
+  readonly now?: () => Date;
+  /** For the whole response, body included; milliseconds. */
+  readonly timeout?: number;
+}
+
+/** A manifest's record as a release; its "apk" is resolved against the manifest's own address. */
+export function mapAppRelease(dto: AppReleaseDto, manifest: string): AppRelease {
+  const version = AppVersion.tryParse(dto.version, dto.build);
+  const url = dto.apk === '' ? null : resolveUri(manifest, dto.apk);
+  if (version === null || url === null) throw new UpdateCheckError(UpdateCheckFailure.malformed);
+  return new AppRelease(version, url, dto.sizeBytes, dto.whatsNew);
+}
+
+/** Reads `version.json` from the update host and remembers a good answer for a day. */
+export class WebsiteUpdateRepository implements UpdateRepository {
+  private readonly manifest: string;
+  private readonly fetchManifest: typeof fetch;
+  private readonly now: () => Date;
+  private readonly timeout: number;
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly options: WebsiteUpdateRepositoryOptions,
+  ) {
+    this.manifest = options.manifest;
+    // Called unbound, a browser's fetch throws "Illegal invocation".
+    this.fetchManifest = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? (() => new Date());
+    this.timeout = options.timeout ?? 10_000;
+  }
+
+  async latestRelease(force: boolean): Promise<AppRelease> {
+    const remembered = this._remembered();
+    if (!force && remembered !== null && this._askedRecently()) return remembered;
+    let text: string;
+    let release: AppRelease;
+    try {
+      text = await this._fetch();
+      release = this._parse(text);
+    } catch (e) {
+      if (!(e instanceof UpdateCheckError)) throw e;
+      // Nothing is written, so the next unforced check tries the network again.
+      if (force || remembered === null) throw e;
+      return remembered;
+    }
+    await Promise.all([
+      this.preferences.setString(UpdateSourceKeys.answer, text),
+      this.preferences.setInt(UpdateSourceKeys.checkedAt, this.now().getTime()),
+    ]);
+    return release;
+  }
+
+  async installedVersion(): Promise<AppVersion | null> {
+    let pkg: InstalledPackage;
+    try {
+      pkg = await this.options.installedPackage();
+    } catch {
+      return null;
+    }
+    if (pkg.versionName === null) return null;
+    return AppVersion.tryParse(pkg.versionName, buildNumberOf(pkg.buildNumber));
+  }
+
+  /** Only https (or http on a loopback test host) goes to the browser: a manifest must not make the app open anything else. */
+  async openDownload(release: AppRelease): Promise<boolean> {
+    if (!isWebAddressToOpen(release.url)) return false;
+    try {
+      await this.options.openUrl(release.url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Cancels requests under way; later checks fail as unreachable. */
+  close(): void {
+    this.closed = true;
+    for (const c of this.inFlight) c.abort();
+    this.inFlight.clear();
+  }
+
+  /** Parsed again on every use, so a relative "apk" follows the current manifest address. */
+  private _remembered(): AppRelease | null {
+    const text = this.preferences.getString(UpdateSourceKeys.answer);
+    if (text === null) return null;
+    try {
+      return this._parse(text);
+    } catch (e) {
+      if (e instanceof UpdateCheckError) return null;
+      throw e;
+    }
+  }
+
+  /** A stored time in the future (the clock was set back) is not recent. */
+  private _askedRecently(): boolean {
+    const checkedAt = this.preferences.getInt(UpdateSourceKeys.checkedAt);
+    if (checkedAt === null) return false;
+    const age = this.now().getTime() - checkedAt;
+    return age >= 0 && age < oneDay;
+  }
+
+  private async _fetch(): Promise<string> {
+    if (this.closed) throw new UpdateCheckError(UpdateCheckFailure.unreachable);
+    const abort = new AbortController();
+    this.inFlight.add(abort);
+    const timer = setTimeout(() => abort.abort(), this.timeout);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchManifest(this.manifest, { signal: abort.signal });
+      } catch {
+        throw new UpdateCheckError(UpdateCheckFailure.unreachable);
+      }
+      if (response.status !== 200) {
+        abort.abort(); // the body is not wanted; free the connection
+        throw new UpdateCheckError(UpdateCheckFailure.malformed);
+      }
+      let body: ArrayBuffer;
+      try {
+        body = await response.arrayBuffer();
+      } catch {
+        throw new UpdateCheckError(UpdateCheckFailure.unreachable);
+      }
+      return decodeUtf8(new Uint8Array(body));
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(abort);
+    }
+  }
+
+  private _parse(text: string): AppRelease {
+    let json;
+    try {
+      json = parseJsonDocument(text);
+    } catch (e) {
+      if (e instanceof JsonSyntaxError) throw new UpdateCheckError(UpdateCheckFailure.malformed);
+      throw e;
+    }
+    if (!isJsonMap(json)) throw new UpdateCheckError(UpdateCheckFailure.malformed);
+    return mapAppRelease(AppReleaseDto.fromJson(json), this.manifest);
+  }
+}
+
+/** A decimal integer, else 0; a negative one stays negative so that the version is refused. */
+function buildNumberOf(text: string | null): number {
+  const t = text?.trim() ?? '';
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
