@@ -4,6 +4,7 @@ import {
   formatApparentPowerPrecise,
   formatClockTime,
   formatClockTimeWithSeconds,
+  formatCoordinateInput,
   formatCurrent,
   formatEnergy,
   formatFrequency,
@@ -19,6 +20,7 @@ import {
   formatReactivePower,
   formatTemperature,
   formatVoltage,
+  parseCoordinateInput,
   parseKilowattsInput,
   useNumberLocale,
 } from './formatting';
@@ -126,6 +128,35 @@ describe('parseKilowattsInput', () => {
     useNumberLocale(code);
     expect(parseKilowattsInput(formatKilowattsInput(8250))).toBe(8250);
     useNumberLocale('en');
+  });
+});
+
+describe('coordinate texts', () => {
+  it.each([
+    [51.1657, '51.1657', 'as stored'],
+    [48, '48.0', 'whole degrees keep a decimal'],
+    [-33.9, '-33.9', 'south'],
+    [-0, '-0.0', 'the sign of zero survives'],
+    [0.1 + 0.2, '0.30000000000000004', 'shortest text that reads back exactly'],
+  ])('%d reads %s (%s)', (degrees, text) => {
+    expect(formatCoordinateInput(degrees)).toBe(text);
+    expect(parseCoordinateInput(text)).toBe(degrees);
+  });
+
+  it.each([
+    ['91,5', 'a comma is not a decimal point here'],
+    ['', 'empty'],
+    ['-', 'a sign alone'],
+    ['1e400', 'beyond the number range'],
+    ['Infinity', 'not a plain decimal'],
+    ['0x10', 'hexadecimal'],
+  ])('%j is no coordinate (%s)', (text) => {
+    expect(parseCoordinateInput(text)).toBeNull();
+  });
+
+  it('ignores surrounding spaces and reads an exponent', () => {
+    expect(parseCoordinateInput('  -3.39e1 ')).toBe(-33.9);
+    expect(parseCoordinateInput('5.')).toBe(5);
   });
 });
 

@@ -166,3 +166,17 @@ export function parseKilowattsInput(text: string): number | null {
   const watts = kilowatts * 1000;
   return Number.isFinite(watts) ? watts : null;
 }
+
+/** The text a coordinate field starts with: the shortest text that reads back exactly, whole degrees with ".0". */
+export function formatCoordinateInput(degrees: number): string {
+  const text = Object.is(degrees, -0) ? '-0' : String(degrees);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** Degrees from a coordinate text: decimal point only (a comma is no number here), finite, or null. */
+export function parseCoordinateInput(text: string): number | null {
+  const trimmed = text.trim();
+  if (!_decimal.test(trimmed)) return null;
+  const degrees = Number(trimmed);
+  return Number.isFinite(degrees) ? degrees : null;
+}

@@ -12,7 +12,13 @@ function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false)
     if (failWrites) throw new Error('disk full');
   });
   const graph = new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, prefs)] });
-  return { graph, prefs, writes, settings: () => graph.read(settingsProvider), controller: graph.controllerOf(settingsProvider) };
+  return {
+    graph,
+    prefs,
+    writes,
+    settings: () => graph.read(settingsProvider),
+    controller: graph.controllerOf(settingsProvider),
+  };
 }
 
 const int = (value: number): StoredValue => ({ type: 'int', value });

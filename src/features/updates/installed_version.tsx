@@ -1,0 +1,77 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { formatMegabytes } from '../../core/formatting';
+import { useController, useWatch } from '../../core/use_graph';
+import { UpdateCheck } from '../../data/update_check';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n } from '../../l10n/l10n_scope';
+import { Phrases } from '../../l10n/phrases';
+import { updateProvider } from '../../providers';
+import { downloadUpdate } from './download_update';
+import { DownloadMessageBar } from './download_message_bar';
+import type { UpdateState } from './update_controller';
+
+/** The first line that applies; none before any answer. */
+function statusLine(l: AppLocalizations, state: UpdateState): string | null {
+  if (state.checking) return l.updateChecking;
+  if (state.failure !== null) return Phrases.updateCheckFailureMessage(l, state.failure, UpdateCheck.host);
+  const available = state.available;
+  if (available !== null) return l.updateAvailable(available.version.name);
+  if (state.latest !== null) return l.updateIsCurrent;
+  return null;
+}
+
+/**
+ * The last row of the settings: the installed version, what the last check found, its download
+ * (also after "Later" on the dashboard) and "Check now", which works with the automatic check off.
+ * The settings section's spacing puts it 8 below the switch.
+ */
+export function InstalledVersion() {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const state = useWatch(updateProvider);
+  const controller = useController(updateProvider);
+  const [unopened, setUnopened] = useState<string | null>(null);
+  const download = useCallback(() => void downloadUpdate(controller, setUnopened), [controller]);
+  const checkNow = useCallback(() => void controller.checkNow(), [controller]);
+  const hideMessage = useCallback(() => setUnopened(null), []);
+
+  if (state.installed === null) return null;
+  const status = statusLine(l, state);
+  const available = state.available;
+  return (
+    <View>
+      <Text variant="bodyLarge">{l.updateInstalled(state.installed.name)}</Text>
+      {status !== null && (
+        <Text variant="bodySmall" style={[styles.status, { color: AppTheme.mutedText(theme) }]}>
+          {status}
+        </Text>
+      )}
+      <View style={styles.buttons}>
+        {available !== null && (
+          <Button mode="contained-tonal" icon="download" onPress={download}>
+            {l.updateDownload(formatMegabytes(available.sizeBytes))}
+          </Button>
+        )}
+        <Button
+          mode="outlined"
+          icon="refresh"
+          onPress={checkNow}
+          disabled={state.checking}
+          loading={state.checking}
+        >
+          {l.updateCheckNow}
+        </Button>
+      </View>
+      <DownloadMessageBar address={unopened} onDismiss={hideMessage} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { marginTop: 2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 8, marginTop: 12 },
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { formatMegabytes } from '../../core/formatting';
+import type { AppRelease } from '../../domain/entities/app_release';
+import { useL10n } from '../../l10n/l10n_scope';
+
+export interface UpdateNoticeProps {
+  readonly release: AppRelease;
+  readonly onDownload: () => void;
+  readonly onLater: () => void;
+}
+
+/** The dashboard card that announces a newer release until the user puts it off. */
+export function UpdateNotice({ release, onDownload, onLater }: UpdateNoticeProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const muted = AppTheme.mutedText(theme);
+  const notes = release.whatsNewIn(l.localeName);
+  return (
+    <View style={[AppTheme.card(theme), styles.card]}>
+      <View style={styles.row}>
+        <Icon source="update" size={22} color={muted} />
+        <View style={styles.column}>
+          <Text variant="titleSmall" style={AppTheme.font('semiBold')}>
+            {l.updateAvailable(release.version.name)}
+          </Text>
+          {notes !== null && (
+            <Text variant="bodySmall" style={[styles.notes, { color: muted }]}>
+              {notes}
+            </Text>
+          )}
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Button mode="text" onPress={onLater}>
+          {l.updateLater}
+        </Button>
+        <Button mode="text" onPress={onDownload}>
+          {l.updateDownload(formatMegabytes(release.sizeBytes))}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingLeft: 14, paddingTop: 12, paddingRight: 8, paddingBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  column: { flex: 1 },
+  notes: { marginTop: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
+});
