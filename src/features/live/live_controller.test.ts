@@ -6,6 +6,7 @@ import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
 import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
 import { cacheFileName, encodeCache, FileSnapshotStore } from '../../data/file_snapshot_store';
+import { InvalidAddressError } from '../../data/inverter_http_client';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import { BatterySnapshot } from '../../domain/entities/battery_snapshot';
 import { InverterInfo } from '../../domain/entities/inverter_info';
@@ -234,6 +235,14 @@ describe('LiveController schedule', () => {
       configured,
       night,
       () => new DeviceNotFoundFailure(),
+      InverterStatus.offline,
+      [5, 5, 30],
+    ],
+    [
+      'an address that cannot form a request keeps the loop going',
+      configured,
+      night,
+      () => new InvalidAddressError('http://192.168.1.50', 8484, 'scheme'),
       InverterStatus.offline,
       [5, 5, 30],
     ],

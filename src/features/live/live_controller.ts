@@ -8,11 +8,13 @@ import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { PowerSample } from '../../domain/entities/power_sample';
 import { emptyStoredState } from '../../domain/entities/stored_state';
+import { InvalidAddressError } from '../../data/inverter_http_client';
 import { InverterFailure, isSilentInverter, NotConfiguredFailure } from '../../domain/failures';
 import { addThinned, capSamples } from '../../domain/power_series';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { LiveState } from './live_state';
+import type { LiveFailure } from './live_state';
 
 /** Wait after a timeout or an unreachable network at night (ms). */
 const asleepRetryDelay = 600_000;
@@ -157,7 +159,8 @@ export class LiveController extends AsyncController<LiveState> {
       try {
         snapshot = await repository.fetchSnapshot();
       } catch (e) {
-        if (!(e instanceof InverterFailure)) throw e;
+        // An address typed half-way fails like any poll, so the loop goes on and the banner can say why.
+        if (!(e instanceof InverterFailure) && !(e instanceof InvalidAddressError)) throw e;
         if (!this._gone(generation)) this._applyFailure(e);
         return;
       }
@@ -194,7 +197,7 @@ export class LiveController extends AsyncController<LiveState> {
     );
   }
 
-  private _applyFailure(failure: InverterFailure): void {
+  private _applyFailure(failure: LiveFailure): void {
     const current = this._current;
     const n = current.consecutiveFailures + 1;
     const asleep = this._looksAsleep(failure);
@@ -211,7 +214,7 @@ export class LiveController extends AsyncController<LiveState> {
   }
 
   /** A switched-off inverter is silent; silence means sleep only while the sun is down. */
-  private _looksAsleep(failure: InverterFailure): boolean {
+  private _looksAsleep(failure: LiveFailure): boolean {
     if (!isSilentInverter(failure)) return false;
     return !this.ref.read(this.deps.solarClock).isDaylight(this.now());
   }

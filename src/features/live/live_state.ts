@@ -3,7 +3,11 @@ import type { InverterInfo } from '../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { PowerSample } from '../../domain/entities/power_sample';
+import type { InvalidAddressError } from '../../data/inverter_http_client';
 import type { InverterFailure } from '../../domain/failures';
+
+/** What a poll can fail with: the inverter's failures, or an address that cannot form a request. */
+export type LiveFailure = InverterFailure | InvalidAddressError;
 
 /** Timing rules that the screens share with the live controller. */
 export const Tuning = {
@@ -23,7 +27,7 @@ export interface LiveStateFields {
   readonly samples: readonly PowerSample[];
   readonly status: InverterStatus;
   /** The failure of the last poll; null after a good poll. */
-  readonly failure: InverterFailure | null;
+  readonly failure: LiveFailure | null;
   readonly consecutiveFailures: number;
   /** `receivedAt` of the last good reading. */
   readonly lastSuccessAt: Date | null;
@@ -51,7 +55,7 @@ export class LiveState implements LiveStateFields {
   readonly battery: BatterySnapshot | null;
   readonly samples: readonly PowerSample[];
   readonly status: InverterStatus;
-  readonly failure: InverterFailure | null;
+  readonly failure: LiveFailure | null;
   readonly consecutiveFailures: number;
   readonly lastSuccessAt: Date | null;
 
