@@ -16,6 +16,7 @@ import type { Container } from '../core/graph';
 import { AppThemeMode } from '../core/settings';
 import { useGraph, useSelect } from '../core/use_graph';
 import { LiveScreen } from '../features/live/live_screen';
+import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
 import { SettingsScreen } from '../features/settings/settings_screen';
 import { lookupAppLocalizations, resolveLocale } from '../l10n/app_localizations';
 import { L10nScope } from '../l10n/l10n_scope';
@@ -76,6 +77,7 @@ export function InverterApp() {
                 <Stack.Screen name={Routes.settings} component={SettingsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
+            <RawValueSheetHost />
           </L10nScope>
         </PaperProvider>
       </SafeAreaProvider>

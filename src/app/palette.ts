@@ -16,7 +16,12 @@ export const Palette = {
   indigo: '#6C6FE0',
   /** An idle inverter (standby). */
   slate: '#8A97AB',
+  /** Every battery figure. */
+  teal: '#12A594',
 } as const;
+
+/** PV strings in list order, repeating after four: amber, dark amber, light amber, brown. */
+export const StringPalette: readonly string[] = ['#FFAE00', '#B87400', '#FFD36B', '#7A4E00'];
 
 export type PaletteColor = (typeof Palette)[keyof typeof Palette];
 

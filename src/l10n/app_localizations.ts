@@ -1,4 +1,6 @@
 import { AppLanguage } from '../core/settings';
+import type { InvalidAddressReason } from '../data/inverter_http_client';
+import type { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterStatus } from '../domain/entities/inverter_status';
 import type { LocationFailure } from '../domain/failures';
 import { AppLocalizationsDe } from './app_localizations_de';
@@ -121,16 +123,121 @@ export interface AppLocalizations {
   readonly chartToday: string;
 
   // String views
+  readonly stringShareCaption: string;
+  readonly voltageLabel: string;
+  readonly currentLabel: string;
+  /** Tooltip of the edit button and title of the rename dialog. */
+  renameString(label: string): string;
+  readonly renameStringHint: string;
+  renameStringHelper(label: string): string;
+  readonly renameStringCancel: string;
+  readonly renameStringSave: string;
 
   // Phase card
+  phaseTitle(label: string): string;
+  readonly phaseBalanced: string;
+  phaseImbalance(percent: string): string;
 
   // Battery card
+  readonly batteryCharged: string;
+  readonly batteryActivities: Readonly<Record<BatteryActivity, string>>;
+  readonly batteryTemperature: string;
+  readonly batteryHealth: string;
+  readonly batteryToday: string;
+  readonly batteryIn: string;
+  readonly batteryOut: string;
 
   // Details and raw values
+  readonly detailsTitle: string;
+  detailsSummary(temperature: string, powerFactor: string): string;
+  detailsLastReading(time: string): string;
+  readonly detailsTemperature: string;
+  readonly detailsGridFrequency: string;
+  readonly detailsApparentPower: string;
+  readonly detailsReactivePower: string;
+  readonly detailsPowerFactor: string;
+  readonly detailsErrorCode: string;
+  readonly detailsNoError: string;
+  readonly detailsWarnings: string;
+  readonly detailsNoWarnings: string;
+  detailsCode(code: string): string;
+  readonly detailsSerialNumber: string;
+  readonly detailsRatedPower: string;
+  readonly detailsFirmware: string;
+  readonly detailsProtocol: string;
+  readonly detailsSafetyCode: string;
+  readonly detailsSystemCapacity: string;
+  detailsSetManually(power: string): string;
+  readonly detailsOperatingHours: string;
+  readonly detailsInverterClock: string;
+  readonly rawValuesSource: string;
 
   // Settings screen
+  readonly settingsTitle: string;
+  readonly sectionAppearance: string;
+  readonly themeSystem: string;
+  readonly themeLight: string;
+  readonly themeDark: string;
+  readonly precisePowerTitle: string;
+  precisePowerSubtitle(precise: string, rounded: string): string;
+  readonly sectionLanguage: string;
+  readonly languageSystem: string;
+  readonly languageGerman: string;
+  readonly languageEnglish: string;
+  readonly sectionInverter: string;
+  readonly addressLabel: string;
+  readonly addressHelp: string;
+  readonly portLabel: string;
+  readonly serialLabel: string;
+  readonly serialHelp: string;
+  readonly testConnection: string;
+  connectionTestSucceeded(power: string): string;
+  /** Why the address and port cannot form a request; `port` as plain digits. */
+  readonly invalidAddress: Readonly<Record<InvalidAddressReason, (address: string, port: string) => string>>;
+  readonly sectionSystemSize: string;
+  readonly systemSizeExplanation: string;
+  readonly capacityLabel: string;
+  readonly capacitySuffix: string;
+  readonly capacityHelp: string;
+  capacityHelpWithRating(rating: string): string;
+  capacityInvalid(example: string): string;
+  readonly sectionDemoMode: string;
+  readonly demoModeTitle: string;
+  readonly demoModeSubtitle: string;
+  readonly sectionUpdates: string;
+  readonly refreshEvery: string;
+  pollIntervalSeconds(seconds: number): string;
+  readonly keepAwakeTitle: string;
+  readonly keepAwakeSubtitle: string;
+  readonly sectionLocation: string;
+  readonly locationExplanation: string;
+  readonly useDeviceLocationTitle: string;
+  readonly deviceLocationOff: string;
+  readonly deviceLocationLocating: string;
+  readonly deviceLocationOn: string;
+  deviceLocationFailed(failure: string): string;
+  readonly tryAgain: string;
+  readonly latitudeLabel: string;
+  readonly longitudeLabel: string;
+  sunTimesToday(sunrise: string, sunset: string): string;
+  readonly sunTimesUnavailable: string;
+  readonly sectionStoredData: string;
+  readonly clearCache: string;
+  readonly cacheCleared: string;
+  readonly sectionAppVersion: string;
+  readonly checkForUpdatesTitle: string;
+  checkForUpdatesSubtitle(host: string): string;
 
   // Update notice
+  /** Title of the dashboard notice and status line of the installed-version row. */
+  updateAvailable(version: string): string;
+  readonly updateLater: string;
+  updateDownload(size: string): string;
+  updateNoBrowser(address: string): string;
+  updateInstalled(version: string): string;
+  readonly updateChecking: string;
+  readonly updateIsCurrent: string;
+  readonly updateCheckNow: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

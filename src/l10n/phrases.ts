@@ -1,4 +1,5 @@
 import { formatClockTime } from '../core/formatting';
+import { InvalidAddressError } from '../data/inverter_http_client';
 import type { InverterStatus } from '../domain/entities/inverter_status';
 import type { TelemetryField } from '../domain/entities/telemetry_field';
 import {
@@ -33,7 +34,8 @@ export const Phrases = {
   },
 
   /** The diagnostic detail some failures carry is never shown. */
-  failureMessage(l: AppLocalizations, failure: InverterFailure): string {
+  failureMessage(l: AppLocalizations, failure: InverterFailure | InvalidAddressError): string {
+    if (failure instanceof InvalidAddressError) return Phrases.invalidAddressMessage(l, failure);
     if (failure instanceof NotConfiguredFailure) return l.failureNotConfigured;
     if (failure instanceof MalformedResponseFailure) return l.failureMalformedResponse;
     if (failure instanceof EndpointNotFoundFailure) return l.failureEndpointNotFound;
@@ -45,6 +47,11 @@ export const Phrases = {
 
   locationFailureMessage(l: AppLocalizations, failure: LocationFailure): string {
     return l.locationFailures[failure];
+  },
+
+  /** An address that cannot form a request: names it, and what is wrong with it. */
+  invalidAddressMessage(l: AppLocalizations, error: InvalidAddressError): string {
+    return l.invalidAddress[error.reason](error.address, String(error.port));
   },
 
   updateCheckFailureMessage(l: AppLocalizations, failure: UpdateCheckFailure, host: string): string {

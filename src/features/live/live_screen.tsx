@@ -1,14 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '../../app/app_theme';
 import { Routes } from '../../app/routes';
 import type { RootStackParamList } from '../../app/routes';
+import { formatEnergy, formatHours } from '../../core/formatting';
+import type { AsyncValue } from '../../core/graph';
+import type { AppSettings } from '../../core/settings';
+import { useController, useGraph, useSelect, useWatch } from '../../core/use_graph';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import { InverterStatus } from '../../domain/entities/inverter_status';
+import type { TelemetryField } from '../../domain/entities/telemetry_field';
 import { useL10n } from '../../l10n/l10n_scope';
+import { liveControllerProvider, settingsProvider, solarClockProvider } from '../../providers';
+import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
+import type { LiveState } from './live_state';
+import { BatteryCard } from './sections/battery_card';
+import { DetailsSection } from './sections/details_section';
+import { EnergyFlow } from './sections/energy_flow';
+import { PhaseCard } from './sections/phase_card';
+import { PowerGauge } from './sections/power_gauge';
+import { PowerChart } from './sections/production_chart';
+import type { ScrubSelection } from './sections/production_chart';
+import { ProductionPanel } from './sections/production_panel';
+import { showRawValueSheet } from './sections/raw_value_sheet';
+import { StatTile } from './sections/stat_tile';
+import { StatusBanner } from './sections/status_banner';
+import { StringGrid } from './sections/string_grid';
+import { useRenameStringDialog } from './sections/string_rename_dialog';
+import { StringShareBar } from './sections/string_share_bar';
 
-/** Stand-in until the dashboard lands: the title bar and its way to the settings. */
+/** A restart is announced by failures only from the third in a row on. */
+const failuresShown = 3;
+
+const rawKeys = {
+  pac: ['pac'],
+  etd: ['etd'],
+  eto: ['eto'],
+  hto: ['hto'],
+} as const satisfies Record<string, readonly string[]>;
+
+const systemClock = () => new Date();
+
+/** The home screen: the title bar and the dashboard of the live controller's state. */
 export function LiveScreen() {
   const l = useL10n();
   const theme = useAppTheme();
@@ -18,12 +56,315 @@ export function LiveScreen() {
     <View style={AppTheme.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
-        <Appbar.Action
-          icon="cog"
-          accessibilityLabel={l.settingsTooltip}
-          onPress={() => navigation.navigate(Routes.settings)}
-        />
+        <Tooltip title={l.settingsTooltip}>
+          <Appbar.Action
+            icon="cog"
+            accessibilityLabel={l.settingsTooltip}
+            onPress={() => navigation.navigate(Routes.settings)}
+          />
+        </Tooltip>
       </Appbar.Header>
+      <LiveContent />
     </View>
   );
 }
+
+/** Spinner, start-up failure or dashboard, as the live controller's value says. */
+function LiveContent() {
+  const value = useWatch(liveControllerProvider);
+  const restarting = useRestarting(value);
+  if (value.status === 'error') return <StartupFailure error={value.error} />;
+  if (value.status === 'loading' || restarting) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="live-loading" />
+      </View>
+    );
+  }
+  return <LiveBody state={value.value} />;
+}
+
+/**
+ * True from a change of what restarts the live controller until it publishes again: the graph
+ * keeps the old value while the new build runs, but the old dashboard belongs to the old connection.
+ */
+function useRestarting(value: AsyncValue<LiveState>): boolean {
+  const connection = useSelect(settingsProvider, (s) => s.connection);
+  const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
+  const [seen, setSeen] = useState({
+    connection,
+    pollInterval,
+    before: null as AsyncValue<LiveState> | null,
+  });
+  if (seen.connection !== connection || seen.pollInterval !== pollInterval) {
+    setSeen({ connection, pollInterval, before: value });
+    return true;
+  }
+  return seen.before === value;
+}
+
+function StartupFailure({ error }: { error: unknown }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centred}>
+      <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: theme.colors.onSurface }]}>
+        {l.startupFailure(String(error))}
+      </Text>
+    </View>
+  );
+}
+
+/** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
+function LiveBody({ state }: { state: LiveState }) {
+  const controller = useController(liveControllerProvider);
+  const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
+  const solarClock = useWatch(solarClockProvider);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(() => void controller.refresh(), [controller]);
+  const pull = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await controller.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [controller]);
+
+  const asleep = state.status === InverterStatus.asleep;
+  const sunriseMs = asleep ? (solarClock.nextSunrise(systemClock())?.getTime() ?? null) : null;
+  // The same instant stays the same object, so the banner does not redraw for it.
+  const nextSunrise = useMemo(() => (sunriseMs === null ? null : new Date(sunriseMs)), [sunriseMs]);
+  const showFailure = state.failure !== null && state.consecutiveFailures >= failuresShown;
+
+  return (
+    <ScrollView
+      testID="live-dashboard"
+      contentContainerStyle={styles.column}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
+    >
+      <StatusBanner
+        status={state.status}
+        failure={state.failure}
+        showFailure={showFailure}
+        lastSuccessAt={state.lastSuccessAt}
+        nextSunrise={nextSunrise}
+        onRefresh={refresh}
+      />
+      <DashboardUpdateNotice />
+      {state.snapshot === null ? (
+        <AwaitingFirstReading />
+      ) : (
+        <ReadingSections state={state} snapshot={state.snapshot} stale={state.isStale(pollInterval)} />
+      )}
+    </ScrollView>
+  );
+}
+
+interface ReadingSectionsProps {
+  readonly state: LiveState;
+  readonly snapshot: InverterSnapshot;
+  readonly stale: boolean;
+}
+
+/** Everything below the banner once there is a reading. */
+function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
+  const l = useL10n();
+  const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
+  const precise = useSelect(settingsProvider, (s) => s.precisePower);
+
+  const status = state.status;
+  const asleep = status === InverterStatus.asleep;
+  const awake = !asleep && status !== InverterStatus.offline;
+  const capacity = capacityOverride ?? state.info?.ratedPowerWatts ?? null;
+
+  const powerTap = useRawValueTap(snapshot, l.acPowerTitle, rawKeys.pac);
+  const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd);
+  const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto);
+  const runtimeTap = useRawValueTap(snapshot, l.tileRuntime, rawKeys.hto);
+  const names = useStringNames();
+  const { renameDialog, renameString } = useRenameAction();
+
+  const renderGauge = (selection: ScrubSelection | null) => (
+    <PowerGauge
+      power={selection === null ? (awake ? snapshot.acPowerWatts : null) : (selection.sample?.watts ?? null)}
+      emptyText={asleep ? l.gaugeAsleep : l.gaugeNoSignal}
+      capacity={capacity}
+      stale={stale}
+      precise={precise}
+      scrubTime={selection?.time ?? null}
+      onPress={selection === null ? powerTap : null}
+    />
+  );
+  const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
+    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} />
+  );
+
+  return (
+    <>
+      <ProductionPanel
+        renderGauge={renderGauge}
+        renderChart={renderChart}
+        footer={[
+          <StatTile
+            key="today"
+            label={l.tileToday}
+            value={formatEnergy(snapshot.yieldTodayKwh)}
+            onPress={todayTap}
+          />,
+          <StatTile
+            key="total"
+            label={l.tileTotal}
+            value={formatEnergy(snapshot.yieldTotalKwh)}
+            onPress={totalTap}
+          />,
+          <StatTile
+            key="runtime"
+            label={l.tileRuntime}
+            value={formatHours(snapshot.operatingHours)}
+            onPress={runtimeTap}
+          />,
+        ]}
+      />
+      {awake ? (
+        <EnergyFlow dcWatts={snapshot.dcPowerWatts} acWatts={snapshot.acPowerWatts} precise={precise} />
+      ) : null}
+      {awake && state.battery !== null ? (
+        <>
+          <SectionHeader title={l.sectionBattery} />
+          <BatteryCard battery={state.battery} stale={stale} precise={precise} />
+        </>
+      ) : null}
+      {awake && snapshot.strings.length > 0 ? (
+        <>
+          <SectionHeader title={l.sectionSolarStrings} />
+          {snapshot.strings.length >= 2 ? (
+            <StringShareBar
+              strings={snapshot.strings}
+              shareOf={(s) => snapshot.dcShareOf(s)}
+              nameOf={(label) => names.stringName(label)}
+            />
+          ) : null}
+          <StringGrid
+            strings={snapshot.strings}
+            precise={precise}
+            nameOf={(label) => names.stringName(label)}
+            onRename={(label) => void renameString(label)}
+          />
+        </>
+      ) : null}
+      {awake && snapshot.phases.length > 0 ? (
+        <>
+          <SectionHeader title={l.sectionGrid} />
+          <PhaseCard
+            phases={snapshot.phases}
+            gridFrequencyHz={snapshot.gridFrequencyHz}
+            imbalance={snapshot.phaseImbalance}
+            precise={precise}
+          />
+        </>
+      ) : null}
+      <DetailsSection
+        snapshot={snapshot}
+        info={state.info}
+        capacityOverrideWatts={capacityOverride}
+        precise={precise}
+        readingTime={awake ? null : snapshot.receivedAt}
+      />
+      {renameDialog}
+    </>
+  );
+}
+
+/** The fields behind a figure, in the order of `keys`; those the reading lacks are left out. */
+function rawFieldsOf(snapshot: InverterSnapshot, keys: readonly string[]): TelemetryField[] {
+  return keys.map((k) => snapshot.rawField(k)).filter((f): f is TelemetryField => f !== null);
+}
+
+/**
+ * Opens the raw values of `keys` of the current reading, or null when it has none of them. The
+ * action itself stays the same object from reading to reading, so the figure's tile need not redraw.
+ */
+function useRawValueTap(
+  snapshot: InverterSnapshot,
+  title: string,
+  keys: readonly string[],
+): (() => void) | null {
+  const latest = useRef(snapshot);
+  useEffect(() => {
+    latest.current = snapshot;
+  }, [snapshot]);
+  const open = useCallback(() => {
+    const fields = rawFieldsOf(latest.current, keys);
+    if (fields.length > 0) showRawValueSheet(fields, title);
+  }, [keys, title]);
+  return rawFieldsOf(snapshot, keys).length > 0 ? open : null;
+}
+
+/** The settings as far as string names go: a new value only when a name or the connection changes. */
+function useStringNames(): AppSettings {
+  return useSelect(
+    settingsProvider,
+    (s) => s,
+    (a, b) => a.stringNames === b.stringNames && a.connection.equals(b.connection),
+  );
+}
+
+/** Asks for a string's new name and files it under the current serial; a cancelled dialog changes nothing. */
+function useRenameAction() {
+  const graph = useGraph();
+  const settings = useController(settingsProvider);
+  const { dialog, showRenameStringDialog } = useRenameStringDialog();
+  const renameString = useCallback(
+    async (label: string) => {
+      const text = await showRenameStringDialog(graph.read(settingsProvider).stringName(label), label);
+      if (text === null) return;
+      // A failed write leaves the name in force for this run; nobody is told.
+      await settings.setStringName(label, text).catch(() => undefined);
+    },
+    [graph, settings, showRenameStringDialog],
+  );
+  return { renameDialog: dialog, renameString };
+}
+
+function SectionHeader({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[
+        theme.fonts.titleMedium,
+        AppTheme.font('semiBold'),
+        styles.header,
+        { color: theme.colors.onSurface },
+      ]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+function AwaitingFirstReading() {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const muted = AppTheme.mutedText(theme);
+  return (
+    <View style={styles.awaiting}>
+      <MaterialIcons name="satellite-alt" size={56} color={muted} />
+      <Text style={[theme.fonts.titleMedium, AppTheme.font('semiBold'), { color: theme.colors.onSurface }]}>
+        {l.noReadingYet}
+      </Text>
+      <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: muted }]}>{l.noReadingYetHint}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  // flexGrow: a short dashboard still fills the screen, so it can always be pulled.
+  column: { flexGrow: 1, padding: 16, gap: 12 },
+  header: { marginTop: 12 },
+  awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
+});

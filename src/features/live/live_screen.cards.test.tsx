@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { InverterApp } from '../../app/inverter_app';
+import { Motion } from '../../app/motion';
+import type { AppLifecycleSource } from '../../core/app_lifecycle';
+import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import { CachedPreferences } from '../../core/preferences';
+import type { StoredValue } from '../../core/preferences';
+import { GraphScope } from '../../core/use_graph';
+import { AcPhase } from '../../domain/entities/ac_phase';
+import { BatterySnapshot } from '../../domain/entities/battery_snapshot';
+import { InverterInfo } from '../../domain/entities/inverter_info';
+import { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import type { InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
+import { MpptString } from '../../domain/entities/mppt_string';
+import type { StoredState } from '../../domain/entities/stored_state';
+import { TelemetryField } from '../../domain/entities/telemetry_field';
+import { NetworkUnreachableFailure } from '../../domain/failures';
+import type { InverterRepository } from '../../domain/repositories/inverter_repository';
+import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import {
+  appLifecycleProvider,
+  inverterRepositoryProvider,
+  sharedPreferencesProvider,
+  snapshotStoreProvider,
+} from '../../providers';
+import { DeviceLocationController } from '../settings/device_location_controller';
+import { UpdateController } from '../updates/update_controller';
+
+jest.mock('expo-localization', () => {
+  const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
+  return { getLocales: locales, useLocales: locales };
+});
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
+  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
+}));
+
+const field = (key: string, raw = '0') => new TelemetryField(key, raw, '');
+
+function reading(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
+  return new InverterSnapshot({
+    deviceTime: new Date(),
+    receivedAt: new Date(),
+    isValid: true,
+    acPowerWatts: 3440,
+    apparentPowerVa: 3440,
+    reactivePowerVar: 0,
+    powerFactor: 1,
+    gridFrequencyHz: 50,
+    temperatureCelsius: 40,
+    yieldTodayKwh: 34.2,
+    yieldTotalKwh: 20488.2,
+    operatingHours: 16082,
+    strings: [
+      new MpptString('PV1', 400, 5, [field('vpv[0]', '4000'), field('ipv[0]', '500')]),
+      new MpptString('PV2', 380, 4, [field('vpv[1]', '3800'), field('ipv[1]', '400')]),
+    ],
+    phases: [new AcPhase('L1', 230, 15, [field('vac[0]', '2300'), field('iac[0]', '150')])],
+    errorCode: 0,
+    warningBitmask: 0,
+    rawFields: new Map(['pac', 'etd', 'eto', 'hto', 'tmp'].map((k) => [k, field(k)])),
+    ...overrides,
+  });
+}
+
+const battery = new BatterySnapshot({
+  stateOfCharge: 0.8,
+  stateOfHealth: null,
+  volts: 51,
+  amps: 10,
+  chargePowerWatts: 510,
+  temperatureCelsius: 25,
+  energyInTodayKwh: 1,
+  energyOutTodayKwh: 0,
+  fields: [field('soc', '80')],
+});
+
+class ScriptedRepository implements InverterRepository {
+  constructor(
+    private readonly next: () => Promise<InverterSnapshot>,
+    private readonly withBattery: boolean,
+  ) {}
+  fetchSnapshot() {
+    return this.next();
+  }
+  async fetchInfo() {
+    return new InverterInfo('SN1', 8000, '1.0', '2', 0);
+  }
+  async fetchBattery() {
+    return this.withBattery ? battery : null;
+  }
+}
+
+const quiet: AppLifecycleSource = { listen: () => () => undefined };
+
+const configured: Record<string, StoredValue> = {
+  host: { type: 'string', value: '192.168.1.50' },
+  serial: { type: 'string', value: 'SN1' },
+  pollSeconds: { type: 'int', value: 60 },
+};
+
+interface Start {
+  prefs?: CachedPreferences;
+  next?: () => Promise<InverterSnapshot>;
+  cached?: StoredState;
+  withBattery?: boolean;
+}
+
+async function start({
+  prefs = preferences(),
+  next = async () => reading(),
+  cached,
+  withBattery = true,
+}: Start = {}) {
+  const store: SnapshotStore = {
+    load: async () => cached ?? { snapshot: null, samples: [] },
+    record: async () => undefined,
+    flush: async () => undefined,
+    clear: async () => undefined,
+  };
+  const graph = new Container({
+    retry: { retries: 0, delay: () => 0 },
+    overrides: [
+      overrideWithValue(sharedPreferencesProvider, prefs),
+      overrideWith(inverterRepositoryProvider, () => new ScriptedRepository(next, withBattery)),
+      overrideWithFuture(snapshotStoreProvider, async () => store),
+      overrideWithValue(appLifecycleProvider, quiet),
+    ],
+  });
+  const view = await render(
+    <GraphScope container={graph}>
+      <InverterApp />
+    </GraphScope>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return view;
+}
+
+const preferences = (stored: Record<string, StoredValue> = configured) =>
+  new CachedPreferences(new Map(Object.entries(stored)));
+
+const sheet = () => within(screen.getByTestId('raw-sheet'));
+
+interface JsonNode {
+  readonly props: { readonly testID?: string; readonly accessibilityRole?: string };
+  readonly children: readonly (JsonNode | string)[] | null;
+}
+
+const cards = new Set(['battery-card', 'share-bar', 'string-card-PV1', 'phase-row-L1', 'details-section']);
+
+/** Section headers and the cards under them on the dashboard, top to bottom. */
+function sectionOrder(): string[] {
+  const found: string[] = [];
+  const walk = (node: JsonNode | string | null, inDashboard = false): void => {
+    if (node === null || typeof node === 'string') return;
+    const inside = inDashboard || node.props.testID === 'live-dashboard';
+    if (inside && node.props.accessibilityRole === 'header') found.push(node.children?.join('') ?? '');
+    if (node.props.testID !== undefined && cards.has(node.props.testID)) found.push(node.props.testID);
+    node.children?.forEach((child) => walk(child, inside));
+  };
+  const root = screen.toJSON() as JsonNode | JsonNode[] | null;
+  (Array.isArray(root) ? root : [root]).forEach((node) => walk(node));
+  return found;
+}
+
+beforeAll(() => Motion.setEnabled(false));
+afterAll(() => Motion.setEnabled(true));
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) });
+  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
+  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('LiveScreen cards', () => {
+  it('shows battery, strings, grid and details in this order while awake', async () => {
+    await start();
+    expect(sectionOrder()).toEqual([
+      'Battery',
+      'battery-card',
+      'Solar strings',
+      'share-bar',
+      'string-card-PV1',
+      'Grid',
+      'phase-row-L1',
+      'details-section',
+    ]);
+    expect(screen.getByText('Balanced')).toBeTruthy();
+  });
+
+  it('leaves the share bar out for a single string, and the battery out without a reading', async () => {
+    await start({
+      next: async () => reading({ strings: [new MpptString('PV1', 400, 5)] }),
+      withBattery: false,
+    });
+    expect(screen.getByText('Solar strings')).toBeTruthy();
+    expect(screen.queryByTestId('share-bar')).toBeNull();
+    expect(screen.getByTestId('string-card-PV1')).toBeTruthy();
+    expect(screen.queryByTestId('battery-card')).toBeNull();
+  });
+
+  it('keeps only the details, with the time of the last reading, while offline', async () => {
+    const cached = reading({ receivedAt: new Date(2026, 5, 21, 11, 15), rawFields: new Map() });
+    await start({
+      next: () => Promise.reject(new NetworkUnreachableFailure()),
+      cached: { snapshot: cached, samples: [] },
+    });
+    expect(sectionOrder()).toEqual(['details-section']);
+    expect(screen.getByText('Last reading at 11:15')).toBeTruthy();
+
+    // Restored readings carry no raw fields: no row opens the sheet.
+    await fireEvent.press(screen.getByTestId('details-header'));
+    await fireEvent.press(screen.getByTestId('details-row-Temperature'));
+    expect(screen.queryByTestId('raw-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['under the serial number', configured, 'stringName/SN1/PV1'],
+    [
+      'under "demo" in demo mode',
+      { ...configured, demoMode: { type: 'bool', value: true } },
+      'stringName/demo/PV1',
+    ],
+  ] as [string, Record<string, StoredValue>, string][])(
+    'files a new string name %s and shows it with the label; the sheet keeps the label',
+    async (_why, stored, key) => {
+      const prefs = preferences(stored);
+      await start({ prefs });
+      await fireEvent.press(screen.getByLabelText('Name PV1'));
+      await fireEvent.changeText(screen.getByTestId('rename-field'), '  South roof ');
+      await fireEvent.press(screen.getByText('Save name'));
+
+      expect(prefs.getString(key)).toBe('South roof');
+      expect(within(screen.getByTestId('string-card-PV1')).getByText('South roof')).toBeTruthy();
+      expect(within(screen.getByTestId('string-card-PV1')).getByText('PV1')).toBeTruthy();
+      expect(within(screen.getByTestId('share-key-PV1')).getByText('South roof')).toBeTruthy();
+
+      await fireEvent.press(screen.getByTestId('string-card-PV1'));
+      expect(sheet().getByText('PV1')).toBeTruthy();
+      expect(sheet().getByText('4000')).toBeTruthy();
+    },
+  );
+
+  // Starting over stored preferences is the restart: a stored name shows from the first frame.
+  it.each([
+    ['Cancel keeps the name', () => fireEvent.press(screen.getByText('Cancel')), 'South roof'],
+    ['saving a blank name removes it', () => fireEvent.press(screen.getByText('Save name')), null],
+  ])('%s', async (_why, finish, stored) => {
+    const prefs = preferences({
+      ...configured,
+      'stringName/SN1/PV1': { type: 'string', value: 'South roof' },
+    });
+    await start({ prefs });
+    await fireEvent.press(screen.getByLabelText('Name PV1'));
+    expect(screen.getByTestId('rename-field').props.value).toBe('South roof');
+    await fireEvent.changeText(screen.getByTestId('rename-field'), '   ');
+    await finish();
+    expect(prefs.getString('stringName/SN1/PV1')).toBe(stored);
+    expect(within(screen.getByTestId('string-card-PV1')).queryByText('South roof') !== null).toBe(
+      stored !== null,
+    );
+  });
+});

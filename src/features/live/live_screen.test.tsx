@@ -1,0 +1,397 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createElement, memo, Profiler } from 'react';
+import type { ComponentType, MemoExoticComponent } from 'react';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { InverterApp } from '../../app/inverter_app';
+import { Motion } from '../../app/motion';
+import type { AppLifecycleSource } from '../../core/app_lifecycle';
+import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import { CachedPreferences } from '../../core/preferences';
+import type { StoredValue } from '../../core/preferences';
+import { GraphScope } from '../../core/use_graph';
+import { InverterInfo } from '../../domain/entities/inverter_info';
+import { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import type { InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
+import { MpptString } from '../../domain/entities/mppt_string';
+import { PowerSample } from '../../domain/entities/power_sample';
+import type { StoredState } from '../../domain/entities/stored_state';
+import { TelemetryField } from '../../domain/entities/telemetry_field';
+import { NetworkUnreachableFailure } from '../../domain/failures';
+import type { InverterRepository } from '../../domain/repositories/inverter_repository';
+import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import { DeviceLocationController } from '../settings/device_location_controller';
+import { UpdateController } from '../updates/update_controller';
+import {
+  appLifecycleProvider,
+  inverterRepositoryProvider,
+  settingsProvider,
+  sharedPreferencesProvider,
+  snapshotStoreProvider,
+} from '../../providers';
+
+jest.mock('expo-localization', () => {
+  const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
+  return { getLocales: locales, useLocales: locales };
+});
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
+  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
+}));
+
+// Each dashboard section under a Profiler placed inside its own memo boundary, so a count is a
+// real render of the section: a redraw of the dashboard around it that the memo skips counts nothing.
+const mockRenders = new Map<string, number>();
+function mockProfiled<P extends object>(
+  name: (props: P) => string,
+  section: MemoExoticComponent<ComponentType<P>>,
+) {
+  const { type: inner, compare } = section as unknown as {
+    type?: ComponentType<P>;
+    compare?: ((a: P, b: P) => boolean) | null;
+  };
+  if (inner === undefined) throw new Error('a dashboard section must be memoised');
+  const count = (id: string) => mockRenders.set(id, (mockRenders.get(id) ?? 0) + 1);
+  function Profiled(props: P) {
+    return createElement(Profiler, { id: name(props), onRender: count }, createElement(inner!, props));
+  }
+  return memo(Profiled, compare ?? undefined);
+}
+jest.mock('./sections/status_banner', () => {
+  const actual = jest.requireActual('./sections/status_banner');
+  return { ...actual, StatusBanner: mockProfiled(() => 'banner', actual.StatusBanner) };
+});
+jest.mock('./sections/power_gauge', () => {
+  const actual = jest.requireActual('./sections/power_gauge');
+  return { ...actual, PowerGauge: mockProfiled(() => 'gauge', actual.PowerGauge) };
+});
+jest.mock('./sections/production_chart', () => {
+  const actual = jest.requireActual('./sections/production_chart');
+  return { ...actual, PowerChart: mockProfiled(() => 'chart', actual.PowerChart) };
+});
+jest.mock('./sections/energy_flow', () => {
+  const actual = jest.requireActual('./sections/energy_flow');
+  return { ...actual, EnergyFlow: mockProfiled(() => 'flow', actual.EnergyFlow) };
+});
+jest.mock('./sections/stat_tile', () => {
+  const actual = jest.requireActual('./sections/stat_tile');
+  return { ...actual, StatTile: mockProfiled((p: { label: string }) => `tile ${p.label}`, actual.StatTile) };
+});
+
+const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
+const noon = at(12);
+const night = at(23, 30);
+
+const field = (key: string, raw: string) => new TelemetryField(key, raw, '');
+
+function reading(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
+  return new InverterSnapshot({
+    deviceTime: new Date(),
+    receivedAt: new Date(),
+    isValid: true,
+    acPowerWatts: 3440,
+    apparentPowerVa: 3440,
+    reactivePowerVar: 0,
+    powerFactor: 1,
+    gridFrequencyHz: 50,
+    temperatureCelsius: 40,
+    yieldTodayKwh: 34.2,
+    yieldTotalKwh: 20488.2,
+    operatingHours: 16082,
+    strings: [],
+    phases: [],
+    errorCode: 0,
+    warningBitmask: 0,
+    rawFields: new Map([
+      ['pac', field('pac', '3440')],
+      ['etd', field('etd', '342')],
+      ['eto', field('eto', '204882')],
+      ['hto', field('hto', '16082')],
+    ]),
+    ...overrides,
+  });
+}
+
+/** What the inverter answers next; every repository the graph makes asks it. */
+class Script {
+  next: () => Promise<InverterSnapshot> = async () => reading();
+  info: InverterInfo = new InverterInfo('SN1', 8000, '1.0', '2', 0);
+  polls = 0;
+}
+
+class ScriptedRepository implements InverterRepository {
+  constructor(private readonly script: Script) {}
+  fetchSnapshot() {
+    this.script.polls++;
+    return this.script.next();
+  }
+  async fetchInfo() {
+    return this.script.info;
+  }
+  async fetchBattery() {
+    return null;
+  }
+}
+
+class MemoryStore implements SnapshotStore {
+  constructor(public loads: (() => Promise<StoredState>)[] = []) {}
+  load() {
+    return this.loads.shift()?.() ?? Promise.resolve({ snapshot: null, samples: [] });
+  }
+  async record() {}
+  async flush() {}
+  async clear() {}
+}
+
+const quiet: AppLifecycleSource = { listen: () => () => undefined };
+
+const configured: Record<string, StoredValue> = {
+  host: { type: 'string', value: '192.168.1.50' },
+  serial: { type: 'string', value: 'SN1' },
+  // A poll a minute, so that seconds pass without one.
+  pollSeconds: { type: 'int', value: 60 },
+};
+
+interface Start {
+  prefs?: Record<string, StoredValue>;
+  now?: Date;
+  store?: () => Promise<SnapshotStore>;
+  script?: Script;
+}
+
+async function start({ prefs = configured, now = noon, store, script = new Script() }: Start = {}) {
+  jest.useFakeTimers({ now });
+  const memory = new MemoryStore();
+  const graph = new Container({
+    retry: { retries: 0, delay: () => 0 },
+    overrides: [
+      overrideWithValue(sharedPreferencesProvider, new CachedPreferences(new Map(Object.entries(prefs)))),
+      overrideWith(inverterRepositoryProvider, () => new ScriptedRepository(script)),
+      overrideWithFuture(snapshotStoreProvider, store ?? (async () => memory)),
+      overrideWithValue(appLifecycleProvider, quiet),
+    ],
+  });
+  await render(
+    <GraphScope container={graph}>
+      <InverterApp />
+    </GraphScope>,
+  );
+  // Start-up, the first poll and its device information.
+  await advance(0);
+  return { graph, script, memory, settings: graph.controllerOf(settingsProvider) };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const gaugeCaption = () => screen.getByTestId('gauge-caption').props.children as string;
+const gaugeNumber = () => {
+  const [big, unit] = screen.getByTestId('gauge-number').props.children as [
+    string,
+    { props: { children: string } } | null,
+  ];
+  return `${big}${unit?.props.children ?? ''}`;
+};
+
+function counts(): Record<string, number> {
+  return Object.fromEntries(mockRenders);
+}
+
+beforeAll(() => Motion.setEnabled(false));
+afterAll(() => Motion.setEnabled(true));
+beforeEach(() => {
+  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
+  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
+  mockRenders.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('LiveScreen', () => {
+  describe('screen states', () => {
+    it('shows only a spinner while the live controller is starting', async () => {
+      await start({ store: () => new Promise<SnapshotStore>(() => undefined) });
+      expect(screen.getByTestId('live-loading')).toBeTruthy();
+      expect(screen.queryByTestId('live-dashboard')).toBeNull();
+      expect(screen.getByText('Inverter')).toBeTruthy();
+    });
+
+    it('shows why it could not start, and keeps the settings button', async () => {
+      await start({ store: () => Promise.reject(new Error('documents folder missing')) });
+      expect(screen.getByText('The app could not start up: Error: documents folder missing')).toBeTruthy();
+      expect(screen.getByLabelText('Settings')).toBeTruthy();
+    });
+
+    it('gives way to the spinner while a new poll interval restarts the controller', async () => {
+      let release!: () => void;
+      const held = new Promise<StoredState>((r) => (release = () => r({ snapshot: null, samples: [] })));
+      const { memory, settings } = await start();
+      memory.loads.push(() => held);
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+
+      await act(() => settings.setPollInterval(10_000));
+      expect(screen.getByTestId('live-loading')).toBeTruthy();
+
+      await act(async () => release());
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+    });
+
+    it('asks for a pull when there is no reading yet, and the short page can be pulled', async () => {
+      const script = new Script();
+      script.next = () => Promise.reject(new NetworkUnreachableFailure());
+      await start({ script });
+      expect(screen.getByText('No reading yet')).toBeTruthy();
+      expect(screen.getByText('Pull down to retry, or check the address in Settings.')).toBeTruthy();
+      expect(screen.queryByTestId('production-panel')).toBeNull();
+
+      const list = screen.getByTestId('live-dashboard');
+      expect(list.props.contentContainerStyle).toMatchObject({ flexGrow: 1 });
+      const polls = script.polls;
+      await act(() => list.props.refreshControl.props.onRefresh());
+      expect(script.polls).toBe(polls + 1);
+    });
+  });
+
+  describe('sections', () => {
+    const stored = (snapshot: InverterSnapshot): StoredState => ({
+      snapshot,
+      samples: [new PowerSample(at(12), 3000), new PowerSample(at(12, 1), 3100)],
+    });
+    const withStrings = () =>
+      reading({ strings: [new MpptString('PV1', 400, 5), new MpptString('PV2', 380, 4)] });
+
+    it('shows everything while the inverter is awake', async () => {
+      await start({ script: Object.assign(new Script(), { next: async () => withStrings() }) });
+      expect(screen.getByText('Producing')).toBeTruthy();
+      expect(gaugeNumber()).toBe('3.44 kW');
+      expect(gaugeCaption()).toBe('43.0 % of 8.0 kW');
+      expect(screen.getByText('Panels')).toBeTruthy();
+      expect(screen.getByText('3.52 kW')).toBeTruthy();
+      expect(screen.getByText('Solar strings')).toBeTruthy();
+      expect(screen.getByText('34.20 kWh')).toBeTruthy();
+      expect(screen.getByText('16,082 h')).toBeTruthy();
+    });
+
+    it.each([
+      [
+        'asleep at night',
+        night,
+        'Asleep, no production',
+        /^No production at night\. Sunrise at \d\d:\d\d\.$/,
+      ],
+      ['offline by day', noon, 'No signal', /^Updated /],
+    ])(
+      'keeps the last reading but hides the live sections while %s',
+      async (_why, now, emptyText, subtitle) => {
+        const script = new Script();
+        script.next = () => Promise.reject(new NetworkUnreachableFailure());
+        const cached = withStrings();
+        await start({ now, script, store: async () => new MemoryStore([async () => stored(cached)]) });
+
+        expect(gaugeNumber()).toBe('—');
+        expect(gaugeCaption()).toBe(emptyText);
+        expect(screen.getByText(subtitle)).toBeTruthy();
+        expect(screen.getByTestId('production-panel')).toBeTruthy();
+        expect(screen.queryByText('Panels')).toBeNull();
+        expect(screen.queryByText('Solar strings')).toBeNull();
+        // The cached reading's figures are still there.
+        expect(screen.getByText('34.20 kWh')).toBeTruthy();
+      },
+    );
+  });
+
+  describe('raw values', () => {
+    it('opens the raw value behind a tile and behind the gauge', async () => {
+      await start();
+      await fireEvent.press(screen.getByText('Today'));
+      expect(within(screen.getByTestId('raw-sheet')).getByText('342')).toBeTruthy();
+      expect(within(screen.getByTestId('raw-sheet')).getByText('Today')).toBeTruthy();
+
+      await fireEvent.press(screen.getByTestId('power-gauge'));
+      expect(within(screen.getByTestId('raw-sheet')).getByText('AC power')).toBeTruthy();
+      expect(within(screen.getByTestId('raw-sheet')).getByText('3440')).toBeTruthy();
+    });
+
+    it('does not offer them for a reading restored from the cache', async () => {
+      const script = new Script();
+      script.next = () => Promise.reject(new NetworkUnreachableFailure());
+      const cached = reading({ rawFields: new Map() });
+      await start({
+        script,
+        store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
+      });
+      expect(screen.getByTestId('power-gauge').props.accessibilityRole).toBeUndefined();
+      await fireEvent.press(screen.getByText('Today'));
+      expect(screen.queryByTestId('raw-sheet')).toBeNull();
+    });
+  });
+
+  it('moves the gauge to the sample under the finger and gives the live value back on release', async () => {
+    const samples = [new PowerSample(at(11), 2000), new PowerSample(at(11, 30), 2500)];
+    await start({ store: async () => new MemoryStore([async () => ({ snapshot: null, samples })]) });
+    await fireEvent(screen.getByTestId('power-chart'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 96 } },
+    });
+    const { handlers } = getByGestureTestId('chart-drag');
+
+    // Halfway from 11:00 to the live reading at 12:00.
+    await act(async () => handlers.onStart?.({ x: 150 } as never));
+    expect([gaugeNumber(), gaugeCaption()]).toEqual(['2.50 kW', 'at 11:30']);
+
+    await act(async () => handlers.onEnd?.({ x: 150 } as never, true));
+    expect([gaugeNumber(), gaugeCaption()]).toEqual(['3.44 kW', '43.0 % of 8.0 kW']);
+  });
+
+  describe('redraws', () => {
+    it('redraws the banner alone each second, counting the age up', async () => {
+      await start();
+      expect(screen.getByText('Updated just now')).toBeTruthy();
+      await advance(4_000);
+      mockRenders.clear();
+
+      for (let i = 0; i < 3; i++) await advance(1_000);
+      expect(counts()).toEqual({ banner: 3 });
+      expect(screen.getByText('Updated 7s ago')).toBeTruthy();
+    });
+
+    it('redraws per poll only the sections whose inputs changed', async () => {
+      const script = new Script();
+      let next = reading();
+      script.next = async () => next;
+      await start({ script });
+
+      // Only the output changes (and, with the poll, the age and the curve).
+      mockRenders.clear();
+      next = reading({ acPowerWatts: 3600 });
+      await advance(60_000);
+      expect(gaugeNumber()).toBe('3.60 kW');
+      // The gauge once for the reading and once more as its count settles on it.
+      expect(counts()).toEqual({ banner: 1, gauge: 2, chart: 1, flow: 1 });
+
+      // Only today's yield changes.
+      mockRenders.clear();
+      next = reading({
+        acPowerWatts: 3600,
+        yieldTodayKwh: 34.5,
+        rawFields: new Map([...reading().rawFields, ['etd', field('etd', '345')]]),
+      });
+      await advance(60_000);
+      expect(screen.getByText('34.50 kWh')).toBeTruthy();
+      expect(counts()).toEqual({ banner: 1, chart: 1, 'tile Today': 1 });
+    });
+  });
+
+  it('speaks German with decimal commas after a switch of the language', async () => {
+    const { settings } = await start();
+    await act(() => settings.setLanguage('german'));
+    expect(screen.getByText('Wechselrichter')).toBeTruthy();
+    expect(screen.getByText('Produziert')).toBeTruthy();
+    expect(gaugeNumber()).toBe('3,44 kW');
+    expect(gaugeCaption()).toBe('43,0 % von 8,0 kW');
+    expect(screen.getByText('Heute')).toBeTruthy();
+    expect(screen.getByText('34,20 kWh')).toBeTruthy();
+    expect(screen.getByText('20.488,2 kWh')).toBeTruthy();
+    expect(screen.getByText('Module')).toBeTruthy();
+  });
+});

@@ -1,0 +1,257 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import type { AppThemeData } from '../../../app/app_theme';
+import { Motion } from '../../../app/motion';
+import { Palette } from '../../../app/palette';
+import {
+  formatCurrent,
+  formatEnergy,
+  formatPercent,
+  formatPower,
+  formatPowerPrecise,
+  formatTemperature,
+  formatVoltage,
+} from '../../../core/formatting';
+import { BatteryActivity } from '../../../domain/entities/battery_activity';
+import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { showRawValueSheet } from './raw_value_sheet';
+import { useTweenedNumber } from './use_tween';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const staleOpacity = 0.55;
+const fadeMs = 300;
+
+const _barIcons: readonly IconName[] = [
+  'battery-0-bar',
+  'battery-1-bar',
+  'battery-2-bar',
+  'battery-3-bar',
+  'battery-4-bar',
+  'battery-5-bar',
+  'battery-6-bar',
+  'battery-full',
+];
+
+/** The charging battery while charging; otherwise level × 7, halves rounded up, as bars. */
+export function _levelIcon(activity: BatteryActivity, level: number): IconName {
+  if (activity === BatteryActivity.charging) return 'battery-charging-full';
+  const scaled = level * 7;
+  const rounded = Math.sign(scaled) * Math.floor(Math.abs(scaled) + 0.5);
+  const index = Math.min(7, Math.max(0, Number.isFinite(rounded) ? rounded : 0));
+  return _barIcons[index] ?? 'battery-0-bar';
+}
+
+// Downward is always energy into the battery, upward energy out of it.
+const _activityIcons: Readonly<Record<BatteryActivity, IconName>> = {
+  charging: 'arrow-downward',
+  discharging: 'arrow-upward',
+  idle: 'pause',
+};
+
+export interface BatteryCardProps {
+  readonly battery: BatterySnapshot;
+  /** The last good reading is older than the stale limit. */
+  readonly stale: boolean;
+  readonly precise: boolean;
+  /** Off, new values are shown at once. */
+  readonly animate?: boolean;
+}
+
+/** State of charge, activity and power, readings and today's energy of the storage battery. */
+export function BatteryCard({ battery, stale, precise, animate = Motion.enabled }: BatteryCardProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const level = useTweenedNumber(battery.stateOfCharge, animate);
+  const power = useTweenedNumber(battery.powerWatts, animate);
+  const [opacity] = useState(() => new Animated.Value(stale ? staleOpacity : 1));
+  useEffect(() => {
+    const target = stale ? staleOpacity : 1;
+    if (!animate) {
+      opacity.setValue(target);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: target,
+      duration: fadeMs,
+      easing: Easing.out(Easing.cubic),
+      // Driven in JS like the figures, so all three follow one clock.
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, stale, animate]);
+
+  const muted = AppTheme.mutedText(theme);
+  const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
+  const shownLevel = Math.min(1, Math.max(0, level));
+  const { fields } = battery;
+  const onPress = fields.length > 0 ? () => showRawValueSheet(fields, l.sectionBattery) : undefined;
+
+  const readings: [string, string][] = [
+    [l.voltageLabel, formatVoltage(battery.volts)],
+    [l.currentLabel, formatCurrent(battery.amps)],
+    [l.batteryTemperature, formatTemperature(battery.temperatureCelsius)],
+  ];
+  if (battery.stateOfHealth !== null) readings.push([l.batteryHealth, formatPercent(battery.stateOfHealth)]);
+
+  return (
+    <Animated.View testID="battery-card" style={{ opacity }}>
+      <Pressable
+        testID="battery-card-press"
+        onPress={onPress}
+        disabled={onPress === undefined}
+        accessibilityRole={onPress ? 'button' : undefined}
+        style={[AppTheme.card(theme), styles.card]}
+      >
+        <View style={styles.top}>
+          <MaterialIcons
+            testID="battery-level-icon"
+            name={_levelIcon(battery.activity, shownLevel)}
+            size={40}
+            color={Palette.teal}
+          />
+          <View style={styles.charge}>
+            <Text
+              variant="headlineSmall"
+              style={[AppTheme.font('bold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+            >
+              {formatPercent(shownLevel)}
+            </Text>
+            <Text variant="bodySmall" style={{ color: muted }}>
+              {l.batteryCharged}
+            </Text>
+          </View>
+          <_ActivityLabel battery={battery} power={power} precise={precise} l={l} theme={theme} />
+        </View>
+        <View style={[styles.bar, { backgroundColor: track }]}>
+          <View testID="battery-bar" style={[styles.barFill, { width: `${shownLevel * 100}%` }]} />
+        </View>
+        <View style={styles.readings}>
+          {readings.map(([label, value]) => (
+            <_Reading key={label} label={label} value={value} theme={theme} />
+          ))}
+        </View>
+        <View style={[AppTheme.divider(theme), styles.divider]} />
+        <View style={styles.bottom}>
+          <Text variant="bodySmall" style={[styles.today, { color: muted }]}>
+            {l.batteryToday}
+          </Text>
+          <_EnergyFigure
+            icon="arrow-downward"
+            value={formatEnergy(battery.energyInTodayKwh)}
+            label={l.batteryIn}
+            theme={theme}
+          />
+          <_EnergyFigure
+            icon="arrow-upward"
+            value={formatEnergy(battery.energyOutTodayKwh)}
+            label={l.batteryOut}
+            theme={theme}
+          />
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** Activity with its icon; the power (animated by the card) only while not idle. */
+function _ActivityLabel({
+  battery,
+  power,
+  precise,
+  l,
+  theme,
+}: {
+  battery: BatterySnapshot;
+  /** The shown, animated `powerWatts`. */
+  power: number;
+  precise: boolean;
+  l: AppLocalizations;
+  theme: AppThemeData;
+}) {
+  const activity = battery.activity;
+  return (
+    <View style={styles.activity}>
+      <View style={styles.activityLine}>
+        <MaterialIcons name={_activityIcons[activity]} size={16} color={Palette.teal} />
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+          {l.batteryActivities[activity]}
+        </Text>
+      </View>
+      {activity !== BatteryActivity.idle && (
+        <Text
+          testID="battery-power"
+          variant="bodyMedium"
+          style={[AppTheme.font('semiBold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+        >
+          {precise ? formatPowerPrecise(power) : formatPower(power)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function _Reading({ label, value, theme }: { label: string; value: string; theme: AppThemeData }) {
+  return (
+    <View style={styles.reading} testID="battery-reading">
+      <Text variant="bodySmall" numberOfLines={1} style={{ color: AppTheme.mutedText(theme) }}>
+        {label}
+      </Text>
+      <Text
+        variant="bodyMedium"
+        numberOfLines={1}
+        style={[AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _EnergyFigure({
+  icon,
+  value,
+  label,
+  theme,
+}: {
+  icon: IconName;
+  value: string;
+  label: string;
+  theme: AppThemeData;
+}) {
+  return (
+    <View style={styles.energy}>
+      <MaterialIcons name={icon} size={14} color={Palette.teal} />
+      <Text variant="bodySmall" style={[AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}>
+        {value}
+      </Text>
+      <Text variant="bodySmall" style={{ color: AppTheme.mutedText(theme) }}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  charge: { flex: 1 },
+  activity: { alignItems: 'flex-end' },
+  activityLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12 },
+  barFill: { height: '100%', borderRadius: 5, backgroundColor: Palette.teal },
+  readings: { flexDirection: 'row', marginTop: 14, gap: 8 },
+  reading: { flex: 1, flexBasis: 0, gap: 2 },
+  divider: { marginVertical: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  today: { flex: 1 },
+  energy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,150 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Motion } from '../../../app/motion';
+import { InverterInfo } from '../../../domain/entities/inverter_info';
+import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
+import { DetailsSection } from './details_section';
+import { renderWithScope, sheetKeys, snapshotWith } from './test_support';
+
+beforeAll(() => Motion.setEnabled(false));
+afterAll(() => Motion.setEnabled(true));
+
+const info = new InverterInfo('SN-4711', 8000, 'V610-03043-04', 'V2.1.1', 70);
+const liveKeys = ['tmp', 'fac', 'sac', 'qac', 'pf', 'err', 'wan', 'hto', 'tim'];
+
+interface Options {
+  snapshot?: InverterSnapshot;
+  info?: InverterInfo | null;
+  override?: number | null;
+  readingTime?: Date | null;
+  locale?: 'en' | 'de';
+}
+
+async function openDetails({
+  snapshot = snapshotWith({}, liveKeys),
+  info: i = null,
+  override = null,
+  readingTime = null,
+  locale = 'en',
+}: Options = {}) {
+  await renderWithScope(
+    <DetailsSection
+      snapshot={snapshot}
+      info={i}
+      capacityOverrideWatts={override}
+      precise={false}
+      readingTime={readingTime}
+      now={() => new Date(2025, 5, 21, 18, 0)}
+    />,
+    locale,
+  );
+  await fireEvent.press(screen.getByTestId('details-header'));
+}
+
+/** Row labels in order, with "|" for each divider. */
+function layout(): string[] {
+  return screen
+    .getAllByTestId(/^details-row-|^details-divider$/)
+    .map((n) =>
+      n.props.testID === 'details-divider' ? '|' : String(n.props.testID).replace('details-row-', ''),
+    );
+}
+
+const value = (label: string) =>
+  within(screen.getByTestId(`details-row-${label}`)).getAllByText(/./)[1]?.props.children;
+
+const technical = [
+  'Temperature',
+  'Grid frequency',
+  'Apparent power',
+  'Reactive power',
+  'Power factor',
+  '|',
+  'Error code',
+  'Warnings',
+  '|',
+];
+const device = ['Serial number', 'Rated power', 'Firmware', 'Protocol', 'Safety code'];
+const clock = ['Operating hours', 'Inverter clock'];
+
+describe('DetailsSection', () => {
+  it('starts collapsed, with temperature and power factor as its summary', async () => {
+    await renderWithScope(
+      <DetailsSection
+        snapshot={snapshotWith()}
+        info={null}
+        capacityOverrideWatts={null}
+        precise={false}
+        readingTime={null}
+      />,
+    );
+    expect(screen.getByText('41.5 °C, power factor 0.99')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^details-row-/)).toBeNull();
+  });
+
+  it.each([
+    ['en' as const, 'Last reading at 14:05'],
+    ['de' as const, 'Letzter Messwert um 14:05'],
+  ])('summarises an asleep or offline inverter by its last reading (%s)', async (locale, text) => {
+    await openDetails({ readingTime: new Date(2025, 5, 21, 14, 5), locale });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['without device information or override', null, null, [...technical, ...clock]],
+    ['with device information', info, null, [...technical, ...device, '|', ...clock]],
+    ['with only an override', null, 9000, [...technical, 'System capacity', '|', ...clock]],
+    ['with both', info, 9000, [...technical, ...device, 'System capacity', '|', ...clock]],
+  ])('lists its rows %s', async (_why, i, override, expected) => {
+    await openDetails({ info: i, override });
+    expect(layout()).toEqual(expected);
+  });
+
+  it('writes device information and the override', async () => {
+    await openDetails({ info, override: 9000 });
+    expect([
+      value('Serial number'),
+      value('Rated power'),
+      value('Safety code'),
+      value('System capacity'),
+    ]).toEqual(['SN-4711', '8.0 kW', '70', '9.0 kW, set manually']);
+    expect([value('Operating hours'), value('Inverter clock')]).toEqual(['1,234 h', '12:30:05']);
+  });
+
+  it.each([
+    ['en' as const, 0, 0, 'No error', 'None'],
+    ['en' as const, 17, 5, 'Code 17', 'Code 5'],
+    ['de' as const, 0, 0, 'Kein Fehler', 'Keine'],
+    ['de' as const, 17, 1024, 'Code 17', 'Code 1024'],
+  ])(
+    'names error code and warnings (%s, %d, %d)',
+    async (locale, errorCode, warningBitmask, error, warnings) => {
+      await openDetails({ snapshot: snapshotWith({ errorCode, warningBitmask }, liveKeys), locale });
+      const [errorLabel, warningsLabel] =
+        locale === 'en' ? ['Error code', 'Warnings'] : ['Fehlercode', 'Warnungen'];
+      expect([value(errorLabel), value(warningsLabel)]).toEqual([error, warnings]);
+    },
+  );
+
+  it('opens the raw field of a row under the row label', async () => {
+    await openDetails();
+    await fireEvent.press(screen.getByTestId('details-row-Temperature'));
+    expect(sheetKeys(screen)).toEqual(['tmp']);
+    expect(within(screen.getByTestId('raw-sheet')).getByText('Temperature')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a restored reading, which has no raw fields', snapshotWith(), 'Temperature'],
+    ['device information, which has no raw key', snapshotWith({}, liveKeys), 'Serial number'],
+  ])('does not open the sheet for %s', async (_why, snapshot, label) => {
+    await openDetails({ snapshot, info });
+    await fireEvent.press(screen.getByTestId(`details-row-${label}`));
+    expect(sheetKeys(screen)).toEqual([]);
+  });
+
+  it('closes again', async () => {
+    await openDetails();
+    await fireEvent.press(screen.getByTestId('details-header'));
+    expect(screen.queryByTestId(/^details-row-/)).toBeNull();
+  });
+});

@@ -1,0 +1,68 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { Palette } from '../../../app/palette';
+import { formatPower, formatPowerPrecise } from '../../../core/formatting';
+import { useL10n } from '../../../l10n/l10n_scope';
+
+interface FlowEndProps {
+  readonly color: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+function FlowEnd({ color, label, value }: FlowEndProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.end}>
+      <View style={[styles.marker, { backgroundColor: color }]} />
+      <View style={styles.texts}>
+        <Text style={[theme.fonts.labelMedium, { color: AppTheme.mutedText(theme) }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text
+          style={[
+            theme.fonts.titleLarge,
+            AppTheme.font('semiBold'),
+            AppTheme.tabularNumbers,
+            { color: theme.colors.onSurface },
+          ]}
+          numberOfLines={1}
+        >
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface EnergyFlowProps {
+  /** Watts from the panels. */
+  readonly dcWatts: number;
+  /** Watts fed to the grid. */
+  readonly acWatts: number;
+  readonly precise: boolean;
+}
+
+/** DC power from the panels beside the AC power going to the grid. */
+export const EnergyFlow = memo(function EnergyFlow({ dcWatts, acWatts, precise }: EnergyFlowProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const format = precise ? formatPowerPrecise : formatPower;
+  return (
+    <View style={[AppTheme.card(theme), styles.row]}>
+      <FlowEnd color={Palette.amber} label={l.flowPanels} value={format(dcWatts)} />
+      <MaterialIcons name="arrow-forward" size={22} color={AppTheme.mutedText(theme)} />
+      <FlowEnd color={Palette.blue} label={l.flowGrid} value={format(acWatts)} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  end: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  marker: { width: 4, height: 40, borderRadius: 1 },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,211 @@
+import { memo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { Motion } from '../../../app/motion';
+import { Palette, withOpacity } from '../../../app/palette';
+import {
+  formatClockTime,
+  formatPercentFine,
+  formatPower,
+  formatPowerCompact,
+  formatPowerPrecise,
+} from '../../../core/formatting';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { useTweenedNumber } from './use_tween';
+
+export const cellCount = 20;
+const cellGap = 3;
+const cellCut = 3;
+const stripHeight = 20;
+/** The unit behind the large number, relative to the number's size. */
+const unitScale = 0.4;
+const noPower = '—';
+
+export interface StripCell {
+  readonly left: number;
+  readonly width: number;
+  /** How much of the cell is lit, from its left edge: 0 to 1. */
+  readonly lit: number;
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** 20 cells 3 px apart with no gap at either end; whole cells light first, the boundary cell partly. */
+export function stripCells(width: number, fraction: number): StripCell[] {
+  const c = Math.max(0, (width - (cellCount - 1) * cellGap) / cellCount);
+  return Array.from({ length: cellCount }, (_, i) => ({
+    left: i * (c + cellGap),
+    width: c,
+    lit: clamp01(fraction * cellCount - i),
+  }));
+}
+
+type Point = readonly [number, number];
+
+/** The cell's rectangle with all four corners cut off diagonally. */
+function octagon(left: number, right: number, height: number): Point[] {
+  const k = Math.min(cellCut, (right - left) / 2, height / 2);
+  return [
+    [left + k, 0],
+    [right - k, 0],
+    [right, k],
+    [right, height - k],
+    [right - k, height],
+    [left + k, height],
+    [left, height - k],
+    [left, k],
+  ];
+}
+
+/** The part of a convex polygon left of x = `limit`. */
+function leftOf(points: readonly Point[], limit: number): Point[] {
+  const out: Point[] = [];
+  points.forEach((a, i) => {
+    const b = points[(i + 1) % points.length] ?? a;
+    const aIn = a[0] <= limit;
+    if (aIn) out.push(a);
+    if (aIn !== b[0] <= limit) {
+      const t = (limit - a[0]) / (b[0] - a[0]);
+      out.push([limit, a[1] + t * (b[1] - a[1])]);
+    }
+  });
+  return out;
+}
+
+const pathOf = (points: readonly Point[]) =>
+  `${points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${+x.toFixed(2)} ${+y.toFixed(2)}`).join(' ')} Z`;
+
+interface CellStripProps {
+  readonly fraction: number;
+  readonly litColor: string;
+  readonly trackColor: string;
+}
+
+/** Repainted only when its fraction, its colours or its width change. */
+const CellStrip = memo(function CellStrip({ fraction, litColor, trackColor }: CellStripProps) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const cells = width > 0 ? stripCells(width, fraction) : [];
+  return (
+    <View style={styles.strip} onLayout={onLayout} testID="cell-strip">
+      <Svg width={width} height={stripHeight}>
+        {cells.map((cell, i) => {
+          const shape = octagon(cell.left, cell.left + cell.width, stripHeight);
+          return <Path key={`t${i}`} d={pathOf(shape)} fill={trackColor} />;
+        })}
+        {cells.map((cell, i) =>
+          cell.lit > 0 ? (
+            <Path
+              key={`l${i}`}
+              testID="lit-cell"
+              d={pathOf(
+                leftOf(
+                  octagon(cell.left, cell.left + cell.width, stripHeight),
+                  cell.left + cell.width * cell.lit,
+                ),
+              )}
+              fill={litColor}
+            />
+          ) : null,
+        )}
+      </Svg>
+    </View>
+  );
+});
+
+export interface PowerGaugeProps {
+  /** Watts; null when there is nothing to show. */
+  readonly power: number | null;
+  /** Caption while the power is null outside scrubbing. */
+  readonly emptyText: string;
+  /** Watts; 0 or less counts as none. */
+  readonly capacity: number | null;
+  readonly stale: boolean;
+  readonly precise: boolean;
+  /** The chart instant under the finger; null when not scrubbing. */
+  readonly scrubTime: Date | null;
+  readonly onPress: (() => void) | null;
+}
+
+function caption(l: AppLocalizations, p: PowerGaugeProps, capacity: number | null, fraction: number | null) {
+  if (p.scrubTime !== null) {
+    const clock = formatClockTime(p.scrubTime);
+    return p.power === null ? l.gaugeNoReadingAt(clock) : l.gaugeAt(clock);
+  }
+  if (p.power === null) return p.emptyText;
+  if (capacity === null || fraction === null) return l.gaugeCurrentOutput;
+  return l.gaugeShareOfCapacity(formatPercentFine(fraction), formatPowerCompact(capacity));
+}
+
+/** The current AC output as a counting number, its share of the capacity, and the cell strip. */
+export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const capacity = p.capacity !== null && p.capacity > 0 ? p.capacity : null;
+  // The number and the percentage count together; a scrubbing finger is followed without delay.
+  const target = p.power ?? 0;
+  const animate = p.scrubTime === null && Motion.enabled;
+  const tweened = useTweenedNumber(target, animate);
+  // Unanimated, the target is drawn at once rather than a frame later, when the tween has caught up.
+  const shown = animate ? tweened : target;
+  const fraction = capacity !== null && p.power !== null ? clamp01(shown / capacity) : null;
+
+  const text = p.power === null ? noPower : (p.precise ? formatPowerPrecise : formatPower)(shown);
+  const cut = text.lastIndexOf(' ');
+  const number = cut < 0 ? text : text.slice(0, cut);
+  const unit = cut < 0 ? '' : text.slice(cut);
+
+  const muted = AppTheme.mutedText(theme);
+  const dim = p.stale || p.power === null || p.scrubTime !== null;
+  const big = theme.fonts.displayLarge;
+  const unitSize = (big.fontSize ?? 0) * unitScale;
+
+  const content: ReactNode = (
+    <>
+      <Text
+        testID="gauge-number"
+        style={[big, AppTheme.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
+        numberOfLines={1}
+      >
+        {number}
+        {unit === '' ? null : (
+          <Text testID="gauge-unit" style={{ fontSize: unitSize, color: muted }}>
+            {unit}
+          </Text>
+        )}
+      </Text>
+      <Text testID="gauge-caption" style={[theme.fonts.bodyMedium, styles.caption, { color: muted }]}>
+        {caption(l, p, capacity, fraction)}
+      </Text>
+      <CellStrip
+        fraction={fraction ?? 0}
+        litColor={p.stale ? withOpacity(Palette.amber, 0.45) : Palette.amber}
+        trackColor={theme.colors.surfaceContainerHighest || theme.colors.surface}
+      />
+    </>
+  );
+
+  if (p.onPress === null) {
+    return (
+      <View style={styles.gauge} testID="power-gauge">
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.gauge} onPress={p.onPress} accessibilityRole="button" testID="power-gauge">
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  gauge: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  caption: { marginTop: 2, marginBottom: 10 },
+  strip: { height: stripHeight, alignSelf: 'stretch' },
+});

@@ -1,0 +1,187 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { PowerSample } from '../../../domain/entities/power_sample';
+import type { PowerChartProps, ScrubSelection } from './production_chart';
+import { PowerChart } from './production_chart';
+import { renderWithScope } from './test_support';
+
+const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
+const yesterday = (h: number) => new Date(2026, 5, 20, h);
+
+/** One sample every `stepMinutes` from `from` to `to` (inclusive), `watts` each. */
+function run(
+  from: Date,
+  to: Date,
+  stepMinutes = 1,
+  watts = (t: Date) => 1000 + t.getMinutes(),
+): PowerSample[] {
+  const out: PowerSample[] = [];
+  for (let t = from.getTime(); t <= to.getTime(); t += stepMinutes * 60_000)
+    out.push(new PowerSample(new Date(t), watts(new Date(t))));
+  return out;
+}
+
+const width = 400;
+
+async function chart(
+  samples: readonly PowerSample[],
+  overrides: Partial<PowerChartProps> = {},
+  now = samples.at(-1)?.time ?? at(12),
+) {
+  const onScrub = jest.fn<void, [ScrubSelection | null]>();
+  await renderWithScope(
+    <PowerChart samples={samples} onScrub={onScrub} precise={false} now={() => now} {...overrides} />,
+  );
+  const box = screen.queryByTestId('power-chart');
+  if (box) await fireEvent(box, 'layout', { nativeEvent: { layout: { width, height: 96 } } });
+  return onScrub;
+}
+
+/** Left, middle and right label of the axis row. */
+function axisTexts(): string[] {
+  const labels = [/^\d\d:\d\d$/, /^(Today|Gaps: app was closed)$/];
+  return screen
+    .getAllByText(new RegExp(labels.map((r) => r.source).join('|')))
+    .map((n) => String(n.props.children));
+}
+
+const lines = () => screen.queryAllByTestId('chart-line');
+
+/** A whole drag through the gesture handler's own state machine: start, moves, release. */
+async function drag(xs: readonly number[]) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('chart-drag'), [
+      { state: State.BEGAN, x: xs[0] },
+      ...xs.map((x) => ({ state: State.ACTIVE, x })),
+      { state: State.END, x: xs.at(-1) },
+    ]);
+  });
+}
+
+/** A finger that is down and moving, for looking at the marker before it lifts. */
+async function fingerAt(x: number) {
+  const { handlers } = getByGestureTestId('chart-drag');
+  await act(async () => handlers.onUpdate?.({ x } as never));
+}
+
+describe('PowerChart', () => {
+  it.each<[string, PowerSample[]]>([
+    ['no samples', []],
+    ['one sample of today', [new PowerSample(at(9), 500)]],
+    ['only samples of yesterday', run(yesterday(9), yesterday(10))],
+  ])('shows the placeholder for %s', async (_why, samples) => {
+    await chart(samples, {}, at(12));
+    expect(screen.getByText('Collecting today’s curve…')).toBeTruthy();
+    expect(screen.queryByTestId('power-chart')).toBeNull();
+    expect(screen.queryByText('Today')).toBeNull();
+  });
+
+  it('draws one line per segment of two or more samples and names the gaps', async () => {
+    const lone = new PowerSample(at(11), 900);
+    await chart([...run(at(8), at(10)), lone, ...run(at(12), at(12, 30))]);
+    expect(lines()).toHaveLength(2);
+    expect(axisTexts()).toEqual(['08:00', 'Gaps: app was closed', '12:30']);
+  });
+
+  it('runs the time axis to now when the last sample is older, and labels the peak', async () => {
+    await chart(
+      run(at(10), at(14), 1, () => 4900),
+      {},
+      at(14, 20),
+    );
+    expect(axisTexts()).toEqual(['10:00', 'Today', '14:20']);
+    // The curve ends short of the right edge: 4 of 4 h 20 min.
+    const ends = [...String(lines()[0]!.props.d).matchAll(/[ML]([\d.]+),/g)].map((m) => Number(m[1]));
+    expect(Math.max(...ends)).toBeCloseTo((width * 240) / 260, 0);
+    expect(screen.getByText('Peak 4.9 kW')).toBeTruthy();
+    expect(screen.getByTestId('peak-line').props.strokeDasharray.map(Number)).toEqual([2, 4]);
+  });
+
+  it('labels the peak precisely when asked', async () => {
+    await chart(
+      run(at(10), at(11), 1, () => 4912),
+      { precise: true },
+    );
+    expect(screen.getByText('Peak 4.912 kW')).toBeTruthy();
+  });
+
+  it('draws no peak line for a day at 0 W', async () => {
+    await chart(run(at(10), at(11), 1, () => 0));
+    expect(lines()).toHaveLength(1);
+    expect(screen.queryByTestId('peak-line')).toBeNull();
+    expect(screen.queryByText(/^Peak/)).toBeNull();
+  });
+
+  describe('scrubbing', () => {
+    // 10:00 to 12:00 every minute, then nothing until 12:30: 150 minutes over 400 px.
+    const samples = [...run(at(10), at(12)), new PowerSample(at(12, 30), 700)];
+    const xOf = (t: Date) => (width * (t.getTime() - at(10).getTime())) / (150 * 60_000);
+
+    it('reports the sample nearest the finger at the start and every move, and lets go on release', async () => {
+      const onScrub = await chart(samples);
+      // 10:30:20 is nearest to the 10:30 sample, 11:00:40 to 11:01.
+      await drag([xOf(at(10, 30, 20)), xOf(at(11, 0, 40))]);
+      const picked = onScrub.mock.calls.map(([s]) => (s ? [s.time, s.sample?.time] : null));
+      expect(picked).toEqual([[at(10, 30, 20), at(10, 30)], [at(11, 0, 40), at(11, 1)], null]);
+      expect(screen.queryByTestId('scrub-line')).toBeNull();
+    });
+
+    it('marks the finger without a dot in a gap beyond 90 s, and snaps to a sample within reach', async () => {
+      const onScrub = await chart(samples);
+      await fingerAt(xOf(at(12, 15)));
+      expect(onScrub).toHaveBeenLastCalledWith({ time: at(12, 15), sample: null });
+      expect(screen.getByTestId('scrub-line').props.x1).toBeCloseTo(xOf(at(12, 15)), 3);
+      expect(screen.queryByTestId('scrub-dot')).toBeNull();
+
+      // 90 s after the last sample before the gap is still in reach.
+      await fingerAt(xOf(at(12, 1, 30)));
+      expect(onScrub.mock.lastCall?.[0]?.sample?.time).toEqual(at(12));
+      expect(screen.getByTestId('scrub-line').props.x1).toBeCloseTo(xOf(at(12)), 3);
+      expect(screen.getByTestId('scrub-dot')).toBeTruthy();
+    });
+
+    it.each([
+      ['past the right edge scrubs to the end', width + 80, at(12, 30)],
+      ['past the left edge scrubs to the start', -50, at(10)],
+    ])('a drag %s', async (_why, x, expected) => {
+      const onScrub = await chart(samples);
+      await drag([200, x]);
+      expect(onScrub.mock.calls.at(-2)?.[0]?.time).toEqual(expected);
+    });
+
+    it('takes the earlier of two equally near samples', async () => {
+      const onScrub = await chart(samples);
+      await drag([xOf(at(10, 30, 30))]);
+      expect(onScrub.mock.calls[0]?.[0]?.sample?.time).toEqual(at(10, 30));
+    });
+
+    it('scrubs with a long press too, following the finger until it lifts', async () => {
+      const onScrub = await chart(samples);
+      const hold = getByGestureTestId('chart-hold');
+      await act(async () => {
+        fireGestureHandler(hold, [
+          { state: State.BEGAN, x: xOf(at(11)) },
+          { state: State.ACTIVE, x: xOf(at(11)) },
+          { state: State.END, x: xOf(at(11)) },
+        ]);
+      });
+      expect(onScrub.mock.calls.map(([s]) => s?.sample?.time ?? null)).toEqual([at(11), null]);
+
+      // Moves count only while the press is held.
+      onScrub.mockClear();
+      const move = (x: number) =>
+        hold.handlers.onTouchesMove?.({ changedTouches: [{ x }] } as never, {} as never);
+      await act(async () => {
+        move(xOf(at(10, 10)));
+        hold.handlers.onStart?.({ x: xOf(at(11)) } as never);
+        move(xOf(at(11, 20)));
+        hold.handlers.onEnd?.({ x: xOf(at(11, 20)) } as never, true);
+        hold.handlers.onFinalize?.({ x: xOf(at(11, 20)) } as never, true);
+        move(xOf(at(11, 40)));
+      });
+      expect(onScrub.mock.calls.map(([s]) => s?.sample?.time ?? null)).toEqual([at(11), at(11, 20), null]);
+    });
+  });
+});

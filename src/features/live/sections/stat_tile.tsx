@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+
+export interface StatTileProps {
+  readonly label: string;
+  readonly value: string;
+  /** Without one the tile does not react to taps. */
+  readonly onPress: (() => void) | null;
+}
+
+/** A label over a figure that shrinks, never grows, to fit the tile. */
+export const StatTile = memo(function StatTile({ label, value, onPress }: StatTileProps) {
+  const theme = useAppTheme();
+  const content = (
+    <>
+      <Text
+        style={[theme.fonts.labelMedium, { color: AppTheme.mutedText(theme) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {label}
+      </Text>
+      <Text
+        style={[
+          theme.fonts.titleMedium,
+          AppTheme.font('semiBold'),
+          AppTheme.tabularNumbers,
+          { color: theme.colors.onSurface },
+        ]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+      >
+        {value}
+      </Text>
+    </>
+  );
+  if (onPress === null) return <View style={styles.tile}>{content}</View>;
+  return (
+    <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button">
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+});

@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { Palette } from '../../../app/palette';
+import { formatClockTime } from '../../../core/formatting';
+import { InverterStatus } from '../../../domain/entities/inverter_status';
+import type { LiveFailure } from '../live_state';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { Phrases } from '../../../l10n/phrases';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const looks: Record<InverterStatus, { readonly color: string; readonly icon: IconName }> = {
+  [InverterStatus.producing]: { color: Palette.green, icon: 'wb-sunny' },
+  [InverterStatus.standby]: { color: Palette.slate, icon: 'pause-circle-outline' },
+  [InverterStatus.asleep]: { color: Palette.indigo, icon: 'bedtime' },
+  [InverterStatus.offline]: { color: Palette.orange, icon: 'wifi-off' },
+  [InverterStatus.fault]: { color: Palette.red, icon: 'error-outline' },
+  [InverterStatus.invalidData]: { color: Palette.orange, icon: 'help-outline' },
+};
+
+/** The age text counts up this often (ms). */
+const tickInterval = 1000;
+
+export interface StatusBannerProps {
+  readonly status: InverterStatus;
+  readonly failure: LiveFailure | null;
+  /** A failure is present and at least three polls in a row have failed. */
+  readonly showFailure: boolean;
+  readonly lastSuccessAt: Date | null;
+  /** Given only while the inverter is asleep. */
+  readonly nextSunrise: Date | null;
+  readonly onRefresh: () => void;
+  readonly now?: () => Date;
+}
+
+const systemClock = () => new Date();
+
+function subtitle(l: AppLocalizations, p: StatusBannerProps, now: Date): string {
+  if (p.status === InverterStatus.asleep) {
+    return p.nextSunrise === null
+      ? l.noProductionAtNight
+      : l.noProductionAtNightSunriseAt(formatClockTime(p.nextSunrise));
+  }
+  if (p.showFailure && p.failure !== null) return Phrases.failureMessage(l, p.failure);
+  if (p.lastSuccessAt === null) return l.waitingForFirstReading;
+  return l.updatedAgo(Phrases.age(l, now.getTime() - p.lastSuccessAt.getTime()));
+}
+
+/** What the inverter is doing and since when; its own timer redraws it, and nothing else, each second. */
+export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const clock = props.now ?? systemClock;
+  const [now, setNow] = useState(clock);
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock()), tickInterval);
+    return () => clearInterval(timer);
+  }, [clock]);
+
+  const look = looks[props.status];
+  const muted = AppTheme.mutedText(theme);
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={look.icon} size={28} color={look.color} testID="status-icon" />
+      <View style={styles.texts}>
+        <Text style={[theme.fonts.titleMedium, AppTheme.font('semiBold'), { color: theme.colors.onSurface }]}>
+          {Phrases.statusLabel(l, props.status)}
+        </Text>
+        <Text style={[theme.fonts.bodySmall, { color: muted }]}>{subtitle(l, props, now)}</Text>
+      </View>
+      <Tooltip title={l.refreshNow}>
+        <IconButton
+          icon="refresh"
+          iconColor={theme.colors.onSurface}
+          accessibilityLabel={l.refreshNow}
+          onPress={props.onRefresh}
+        />
+      </Tooltip>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 4 },
+  texts: { flex: 1, gap: 2 },
+});

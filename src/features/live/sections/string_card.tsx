@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import type { AppThemeData } from '../../../app/app_theme';
+import { Palette } from '../../../app/palette';
+import { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } from '../../../core/formatting';
+import type { MpptString } from '../../../domain/entities/mppt_string';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { showRawValueSheet } from './raw_value_sheet';
+
+export interface StringCardProps {
+  readonly string: MpptString;
+  readonly precise: boolean;
+  /** The user's name for the string, or null to show its label. */
+  readonly name: string | null;
+  /** Already bound to this string. */
+  readonly onRename: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** One PV string: its name, power, voltage and current; tapping it shows the raw fields. */
+export function StringCard({ string, precise, name, onRename, style }: StringCardProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const muted = AppTheme.mutedText(theme);
+  const { label, fields } = string;
+  const watts = string.volts * string.amps;
+  // The label stays the title: it names the wire fields, whatever the user calls the string.
+  const onPress = fields.length > 0 ? () => showRawValueSheet(fields, label) : undefined;
+  return (
+    <Pressable
+      testID={`string-card-${label}`}
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={[AppTheme.card(theme), styles.card, style]}
+    >
+      <View style={styles.header}>
+        <MaterialIcons name="solar-power" size={18} color={Palette.amber} />
+        <View style={styles.names}>
+          <Text
+            variant="titleSmall"
+            numberOfLines={1}
+            style={[AppTheme.font('semiBold'), styles.name, { color: name ? theme.colors.onSurface : muted }]}
+          >
+            {name ?? label}
+          </Text>
+          {name !== null && (
+            <Text variant="labelSmall" numberOfLines={1} style={{ color: muted }}>
+              {label}
+            </Text>
+          )}
+        </View>
+        <Tooltip title={l.renameString(label)}>
+          <IconButton
+            testID={`string-rename-${label}`}
+            accessibilityLabel={l.renameString(label)}
+            icon={({ color }) => <MaterialIcons name="edit" size={18} color={color} />}
+            iconColor={muted}
+            size={18}
+            style={styles.edit}
+            onPress={onRename}
+          />
+        </Tooltip>
+      </View>
+      <Text
+        variant="headlineSmall"
+        style={[AppTheme.font('bold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+      >
+        {precise ? formatPowerPrecise(watts) : formatPower(watts)}
+      </Text>
+      <_MiniRow label={l.voltageLabel} value={formatVoltage(string.volts)} theme={theme} />
+      <_MiniRow label={l.currentLabel} value={formatCurrent(string.amps)} theme={theme} />
+    </Pressable>
+  );
+}
+
+function _MiniRow({ label, value, theme }: { label: string; value: string; theme: AppThemeData }) {
+  return (
+    <View style={styles.row}>
+      <Text
+        variant="bodySmall"
+        numberOfLines={1}
+        style={[styles.rowLabel, { color: AppTheme.mutedText(theme) }]}
+      >
+        {label}
+      </Text>
+      <Text variant="bodySmall" style={[AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingLeft: 12, paddingRight: 4, paddingTop: 4, paddingBottom: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  names: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6, minWidth: 0 },
+  name: { flexShrink: 1 },
+  edit: { width: 36, height: 36, margin: 0 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4, paddingRight: 8 },
+  rowLabel: { flexShrink: 1 },
+});

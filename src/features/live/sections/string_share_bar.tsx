@@ -1,0 +1,186 @@
+import { useId, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
+
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { Motion } from '../../../app/motion';
+import { StringPalette } from '../../../app/palette';
+import { formatPercentFine } from '../../../core/formatting';
+import type { MpptString } from '../../../domain/entities/mppt_string';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { useTween } from './use_tween';
+
+const barHeight = 20;
+const gap = 3;
+const minSegment = 4;
+const cornerCut = 3;
+
+/** The colour of the string at `position` in the list; a fifth string starts over. */
+function stringColor(position: number): string {
+  return StringPalette[position % StringPalette.length] ?? StringPalette[0] ?? '';
+}
+
+/** From the shares shown so far to the new ones; a change in their number jumps. */
+export class _SharesTween {
+  constructor(
+    readonly begin: readonly number[],
+    readonly end: readonly number[],
+  ) {}
+
+  lerp(t: number): readonly number[] {
+    if (this.begin.length !== this.end.length) return this.end;
+    return this.end.map((e, i) => {
+      const b = this.begin[i] ?? e;
+      return b + (e - b) * t;
+    });
+  }
+}
+
+const lerpShares = (begin: readonly number[], end: readonly number[], t: number) =>
+  new _SharesTween(begin, end).lerp(t);
+
+const sameShares = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+interface Segment {
+  /** Position of the string in the list, which picks its colour. */
+  readonly index: number;
+  readonly x: number;
+  readonly width: number;
+}
+
+/**
+ * Where each positive share sits in a bar `width` wide: 3-pixel gaps between neighbours, at
+ * least 4 pixels each, and the last one ends flush at the right edge.
+ */
+function splitSegments(shares: readonly number[], width: number): Segment[] {
+  const total = shares.reduce((sum, s) => sum + (s > 0 ? s : 0), 0);
+  if (total <= 0) return [];
+  const positive = shares.filter((s) => s > 0).length;
+  const available = width - (positive - 1) * gap;
+  const lastPositive = shares.reduce((last, s, i) => (s > 0 ? i : last), -1);
+  const segments: Segment[] = [];
+  let x = 0;
+  shares.forEach((share, index) => {
+    if (share <= 0) return;
+    const w =
+      index === lastPositive
+        ? width - x
+        : Math.min(available, Math.max(minSegment, (available * share) / total));
+    segments.push({ index, x, width: w });
+    x += w + gap;
+  });
+  return segments;
+}
+
+function octagon(w: number, h: number): string {
+  const c = Math.min(cornerCut, w / 2, h / 2);
+  return `M${c} 0 L${w - c} 0 L${w} ${c} L${w} ${h - c} L${w - c} ${h} L${c} ${h} L0 ${h - c} L0 ${c} Z`;
+}
+
+function _SplitPainter({
+  shares,
+  colors,
+  track,
+  width,
+  clipId,
+}: {
+  shares: readonly number[];
+  colors: readonly string[];
+  track: string;
+  width: number;
+  clipId: string;
+}) {
+  const segments = splitSegments(shares, width);
+  return (
+    <Svg width={width} height={barHeight}>
+      <Defs>
+        <ClipPath id={clipId}>
+          <Path d={octagon(width, barHeight)} />
+        </ClipPath>
+      </Defs>
+      <G clipPath={`url(#${clipId})`}>
+        {segments.length === 0 ? (
+          <Rect testID="share-track" x={0} y={0} width={width} height={barHeight} fill={track} />
+        ) : (
+          segments.map((s) => (
+            <Rect
+              key={s.index}
+              testID={`share-segment-${s.index}`}
+              x={s.x}
+              y={0}
+              width={s.width}
+              height={barHeight}
+              fill={colors[s.index]}
+            />
+          ))
+        )}
+      </G>
+    </Svg>
+  );
+}
+
+export interface StringShareBarProps {
+  readonly strings: readonly MpptString[];
+  /** `InverterSnapshot.dcShareOf` of the current snapshot. */
+  readonly shareOf: (string: MpptString) => number;
+  /** The user's name for a label, or null. */
+  readonly nameOf: (label: string) => string | null;
+  /** Off, the bar jumps to every new split. */
+  readonly animate?: boolean;
+}
+
+/** How the DC power divides among the strings: one split bar and a wrapping legend. */
+export function StringShareBar({ strings, shareOf, nameOf, animate = Motion.enabled }: StringShareBarProps) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const [width, setWidth] = useState(0);
+  const clipId = `share-clip-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const shares = strings.map(shareOf);
+  const shown = useTween<readonly number[]>(shares, lerpShares, sameShares, animate);
+  const muted = AppTheme.mutedText(theme);
+  const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
+  const colors = strings.map((_s, i) => stringColor(i));
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
+
+  return (
+    <View>
+      <Text variant="bodySmall" style={[styles.caption, { color: muted }]}>
+        {l.stringShareCaption}
+      </Text>
+      <View testID="share-bar" style={styles.bar} onLayout={onLayout}>
+        {width > 0 && (
+          <_SplitPainter shares={shown} colors={colors} track={track} width={width} clipId={clipId} />
+        )}
+      </View>
+      <View style={styles.legend}>
+        {strings.map((s, i) => (
+          <View key={s.label} style={styles.key} testID={`share-key-${s.label}`}>
+            <View style={[styles.square, { backgroundColor: colors[i] }]} />
+            <Text variant="bodySmall" numberOfLines={1} style={[styles.keyName, { color: muted }]}>
+              {nameOf(s.label) ?? s.label}
+            </Text>
+            <Text
+              variant="bodySmall"
+              style={[AppTheme.font('semiBold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+            >
+              {formatPercentFine(shares[i] ?? 0)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { marginBottom: 6 },
+  bar: { height: barHeight, width: '100%' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 18, rowGap: 6, marginTop: 10 },
+  key: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  square: { width: 10, height: 10, borderRadius: 2 },
+  keyName: { flexShrink: 1 },
+});
