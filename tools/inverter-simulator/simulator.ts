@@ -36,6 +36,8 @@ export interface SimulatorOptions {
   readonly log?: boolean | ((line: string) => void);
   /** The date (and, without `time`, the time of day) the simulated inverter lives in. */
   readonly now?: () => Date;
+  /** Called right after each answer was written, e.g. to time what a client does with it. */
+  readonly onAnswer?: (target: string, status: number, body: string) => void;
 }
 
 export interface SimulatorHandle {
@@ -171,6 +173,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         'Access-Control-Allow-Origin': '*',
       });
       res.end(a.body);
+      options.onAnswer?.(target, a.status, a.body);
       log?.(`${stamp} ${req.method ?? '?'} ${target} -> ${a.status} ${a.note}`);
     };
     if (scenario === 'slow') {

@@ -1,0 +1,354 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { formatClockTime, formatPower, useNumberLocale as setNumberLocale } from '../src/core/formatting';
+import { SolarClock } from '../src/core/solar_clock';
+import { startSimulator } from '../tools/inverter-simulator/simulator';
+import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
+import { buildWebExport } from './lib/app_build';
+import { launchBrowser } from './lib/browser';
+import { checkTaps, fullPageShot, openDemoDashboard } from './lib/demo_dashboard';
+import { startManifestServer } from './lib/manifest_server';
+import type { ManifestServer } from './lib/manifest_server';
+import { serveStatic } from './lib/static_server';
+import type { StaticServer } from './lib/static_server';
+import { stored } from './lib/stored';
+
+const zone = 'Europe/Berlin';
+process.env.TZ = zone;
+
+const screenshots = resolve(import.meta.dirname, '../docs/screenshots');
+const serial = 'SIM0000000001';
+const frameMs = 1000 / 60;
+
+let manifest: ManifestServer;
+let app: StaticServer;
+let browser: Browser;
+
+/** A place where the sun is up now, or down now, so day and night scenarios run at any hour. */
+function placeWhere(daylight: boolean): { latitude: number; longitude: number } {
+  const now = new Date();
+  for (let longitude = -165; longitude <= 180; longitude += 15) {
+    const clock = new SolarClock(20, longitude);
+    if (clock.sunrise(now) === null) continue;
+    const margin = 40 * 60_000;
+    const steady =
+      clock.isDaylight(now) === daylight && clock.isDaylight(new Date(now.getTime() + margin)) === daylight;
+    if (steady) return { latitude: 20, longitude };
+  }
+  throw new Error(`no longitude with daylight=${String(daylight)} found`);
+}
+
+const sims: SimulatorHandle[] = [];
+const contexts: BrowserContext[] = [];
+const pageErrors: Error[] = [];
+
+async function simulator(options: Parameters<typeof startSimulator>[0] = {}): Promise<SimulatorHandle> {
+  const sim = await startSimulator({ port: 0, serial, ...options });
+  sims.push(sim);
+  return sim;
+}
+
+/** A fresh browser profile on the app, with preferences written before the page first loads. */
+async function start(prefs: Record<string, string> = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 900 },
+    reducedMotion: 'reduce',
+    timezoneId: zone,
+    locale: 'en-US',
+  });
+  contexts.push(context);
+  await context.addInitScript((entries: [string, string][]) => {
+    if (sessionStorage.getItem('lumora-e2e-seeded')) return;
+    sessionStorage.setItem('lumora-e2e-seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, Object.entries(prefs));
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await page.goto(app.url);
+  return page;
+}
+
+function configuredPrefs(sim: SimulatorHandle, place = placeWhere(true)): Record<string, string> {
+  return {
+    host: stored.string('127.0.0.1'),
+    port: stored.int(sim.port),
+    serial: stored.string(serial),
+    useDeviceLocation: stored.bool(false),
+    latitude: stored.double(place.latitude),
+    longitude: stored.double(place.longitude),
+  };
+}
+
+const gaugeText = (page: Page) => page.getByTestId('gauge-number').innerText();
+
+async function expectGaugeShowsLastAnswer(page: Page, sim: SimulatorHandle, locale = 'en'): Promise<string> {
+  setNumberLocale(locale);
+  let expected = '';
+  await waitFor(async () => {
+    const pac = sim.lastLive?.pac;
+    if (typeof pac !== 'number') return false;
+    expected = formatPower(pac);
+    return (await gaugeText(page)).replace(/\s+/g, ' ') === expected;
+  }, 20_000);
+  return expected;
+}
+
+async function waitFor(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() > until) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(screenshots, `${name}.png`), fullPage: true });
+}
+
+before(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  manifest = await startManifestServer();
+  const dist = buildWebExport(manifest.url);
+  app = await serveStatic(dist);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  for (const s of sims.splice(0)) await s.close();
+  assert.deepEqual(pageErrors.splice(0), [], 'no error escaped in the page');
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await manifest?.close();
+});
+
+describe('Lumora in a browser', () => {
+  test('first start: no reading yet, then the configuration hint from the third poll', async () => {
+    const page = await start({ useDeviceLocation: stored.bool(false) });
+    await page.getByText('No reading yet').first().waitFor();
+    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 20_000 });
+    await shot(page, 'first-start');
+  });
+
+  test('a new user configures the simulator and the dashboard follows it', async () => {
+    const sim = await simulator({ time: '13:30' });
+    const page = await start({ useDeviceLocation: stored.bool(false) });
+    const place = placeWhere(true);
+
+    await page.getByLabel('Settings').first().click();
+    await page.getByTestId('settings-address').fill('127.0.0.1');
+    await page.getByTestId('settings-port').fill(String(sim.port));
+    await page.getByTestId('settings-serial').fill(serial);
+    await page.getByTestId('settings-latitude').fill(String(place.latitude));
+    await page.getByTestId('settings-longitude').fill(String(place.longitude));
+    await page.getByText('Test connection').click();
+    await page.getByText(/^Connected\. Currently producing/).waitFor({ timeout: 10_000 });
+    await shot(page, 'settings-connected');
+    await page.getByLabel('Back').first().click();
+
+    await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await expectGaugeShowsLastAnswer(page, sim);
+    const live = sim.lastLive as Record<string, number[] | number>;
+    setNumberLocale('en');
+    const vpv = live.vpv as number[];
+    const ipv = live.ipv as number[];
+    for (const [i, label] of ['PV1', 'PV2'].entries()) {
+      const card = page.getByTestId(`string-card-${label}`);
+      await card.waitFor();
+      const watts = ((vpv[i] ?? 0) / 10) * ((ipv[i] ?? 0) / 100);
+      assert.match(await card.innerText(), new RegExp(escape(formatPower(watts))));
+    }
+    for (const label of ['L1', 'L2', 'L3']) await page.getByTestId(`phase-row-${label}`).waitFor();
+    await page.getByTestId('battery-card').waitFor();
+    await shot(page, 'dashboard-simulator');
+
+    await page.getByTestId('power-gauge').click();
+    const sheet = page.getByTestId('raw-sheet');
+    await sheet.waitFor();
+    const pacField = page.getByTestId('raw-field-pac');
+    assert.match(await pacField.innerText(), new RegExp(`\\b${String(sim.lastLive?.pac)}\\b`));
+    await shot(page, 'raw-sheet');
+  });
+
+  test('offline by day from the third failure, recovery, and asleep at night', async () => {
+    const sim = await simulator({ time: '13:30' });
+    const page = await start(configuredPrefs(sim));
+    await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
+
+    sim.setScenario('night');
+    await page.getByText('Offline').first().waitFor({ timeout: 20_000 });
+    await page
+      .getByText('Cannot reach the inverter. Are you on the home Wi-Fi or VPN?')
+      .waitFor({ timeout: 20_000 });
+    await shot(page, 'offline');
+    sim.setScenario('day');
+    await page.getByText('Producing').first().waitFor({ timeout: 40_000 });
+
+    const night = placeWhere(false);
+    sim.setScenario('night');
+    const asleep = { page: await start(configuredPrefs(sim, night)) };
+    const sunrise = new SolarClock(night.latitude, night.longitude).nextSunrise(new Date());
+    assert(sunrise);
+    await asleep.page.getByText('Inverter asleep').first().waitFor({ timeout: 20_000 });
+    await asleep.page
+      .getByText(new RegExp(escape(formatClockTime(sunrise))))
+      .first()
+      .waitFor();
+    await shot(asleep.page, 'asleep');
+    sim.setScenario('day');
+  });
+
+  test('a reload shows the cached reading and curve before the first poll answers', async () => {
+    const sim = await simulator({ time: '13:30' });
+    const page = await start(configuredPrefs(sim));
+    await expectGaugeShowsLastAnswer(page, sim);
+    const todayTile = page.getByRole('button').filter({ hasText: /^Today\d/ });
+    const shownToday = (await todayTile.innerText()).split('\n').at(-1) ?? '';
+    // The cache is written on every fifth reading.
+    await waitFor(
+      async () =>
+        page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('inverter_cache.json'))),
+      40_000,
+    );
+
+    // From now on the inverter answers only after the app has given up on it.
+    sim.setScenario('slow');
+    const answered = sim.lastLive;
+    await page.reload();
+    // A restored reading has no raw values, so its tiles are plain text rather than buttons.
+    await page.getByText(shownToday, { exact: true }).first().waitFor({ timeout: 3_000 });
+    // A pinned simulator gives a flat curve, a line without height, so ask for it in the page only.
+    await page.getByTestId('chart-line').first().waitFor({ state: 'attached', timeout: 1_000 });
+    assert.equal(sim.lastLive, answered, 'the cached reading was shown before any answer');
+    await shot(page, 'restored');
+    sim.setScenario('day');
+  });
+
+  test('German: texts and decimal commas change at once', async () => {
+    const sim = await simulator({ time: '13:30' });
+    const page = await start(configuredPrefs(sim));
+    await expectGaugeShowsLastAnswer(page, sim);
+    await page.getByLabel('Settings').first().click();
+    await page.getByText('Deutsch').click();
+    await page.getByLabel('Zurück').first().click();
+    await page.getByText('Produziert').first().waitFor();
+    const text = await expectGaugeShowsLastAnswer(page, sim, 'de');
+    assert.match(text, /,\d\d kW$/);
+    await shot(page, 'dashboard-german');
+  });
+
+  test('a newer release: the notice, "Later" across a reload, and the settings row', async () => {
+    manifest.setManifest({
+      version: '1.1.0',
+      build: 2,
+      apk: 'lumora-1.1.0.apk',
+      size_bytes: 23_456_789,
+      whats_new: {
+        en: 'Faster start and a clearer chart.',
+        de: 'Schnellerer Start und ein klareres Diagramm.',
+      },
+    });
+    try {
+      const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
+      await page.getByText('Version 1.1.0 is available').waitFor({ timeout: 15_000 });
+      await page.getByText('Download (23 MB)').first().waitFor();
+      await shot(page, 'update-notice');
+      await page.getByText('Later').click();
+      await page.getByText('Version 1.1.0 is available').waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByTestId('gauge-number').waitFor();
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal(await page.getByText('Version 1.1.0 is available').count(), 0);
+
+      await page.getByLabel('Settings').first().click();
+      await page.getByText('Check now').scrollIntoViewIfNeeded();
+      await page.getByText('Download (23 MB)').first().waitFor();
+      await shot(page, 'settings-update-row');
+    } finally {
+      manifest.setManifest(null);
+    }
+    assert.ok(manifest.requests.every((r) => r === '/version.json'));
+  });
+
+  test('demo mode: each kind of figure opens its raw values; light, dark, English, German', async () => {
+    for (const language of ['en', 'de'] as const) {
+      for (const theme of ['light', 'dark'] as const) {
+        const page = await openDemoDashboard(browser, app.url, theme, language);
+        page.on('pageerror', (e) => pageErrors.push(e));
+        try {
+          await fullPageShot(page, join(screenshots, `dashboard-${theme}-${language}.png`));
+          if (theme === 'light' && language === 'en') assert.deepEqual(await checkTaps(page), []);
+        } finally {
+          await page.close();
+        }
+      }
+    }
+  });
+
+  test('poll-to-screen latency stays under three frames', async () => {
+    const answers: { at: number; pac: number }[] = [];
+    const sim = await simulator({
+      time: '10:00',
+      onAnswer: (target, status, body) => {
+        if (status === 200 && target.startsWith('/getdevdata.cgi?device=2')) {
+          answers.push({ at: Date.now(), pac: (JSON.parse(body) as { pac: number }).pac });
+        }
+      },
+    });
+    const page = await start({ ...configuredPrefs(sim), pollSeconds: stored.int(60) });
+    await expectGaugeShowsLastAnswer(page, sim);
+    await page.evaluate(() => {
+      const w = window as unknown as { gaugeChanges: { at: number; text: string }[] };
+      w.gaugeChanges = [];
+      const node = document.querySelector('[data-testid="gauge-number"]');
+      if (!node) throw new Error('no gauge');
+      new MutationObserver(() => {
+        w.gaugeChanges.push({ at: Date.now(), text: (node.textContent ?? '').replace(/\s+/g, ' ') });
+      }).observe(node, { subtree: true, characterData: true, childList: true });
+    });
+
+    setNumberLocale('en');
+    const latencies: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      sim.setTime(
+        `${String(10 + Math.floor(i / 60)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
+      );
+      const seen = answers.length;
+      await page.getByLabel('Refresh now').first().click();
+      await waitFor(async () => answers.length > seen, 5_000);
+      const answer = answers[answers.length - 1];
+      assert(answer);
+      const want = formatPower(answer.pac);
+      let shownAt = 0;
+      await waitFor(async () => {
+        const changes = await page.evaluate(
+          () => (window as unknown as { gaugeChanges: { at: number; text: string }[] }).gaugeChanges,
+        );
+        const hit = changes.filter((c) => c.at >= answer.at - 5).find((c) => c.text === want);
+        if (hit) shownAt = hit.at;
+        return hit !== undefined || (await gaugeText(page)).replace(/\s+/g, ' ') === want;
+      }, 5_000);
+      if (shownAt > 0) latencies.push(shownAt - answer.at);
+    }
+    latencies.sort((a, b) => a - b);
+    const median = latencies[Math.floor(latencies.length / 2)] ?? Number.NaN;
+    console.log(
+      `poll-to-screen latency over ${latencies.length} polls: median ${median} ms = ${(median / frameMs).toFixed(2)} frames of 16.7 ms`,
+    );
+    assert.ok(latencies.length >= 40, 'most polls changed the figure');
+    assert.ok(median / frameMs < 3, `median ${median} ms is 3 frames or more`);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
