@@ -13,7 +13,8 @@ const check = (ok, what) => {
 };
 
 try {
-  for (const f of ['app.json', 'package.json', 'index.ts', 'locales']) cpSync(join(root, f), join(work, f), { recursive: true });
+  for (const f of ['app.json', 'package.json', 'index.ts', 'locales'])
+    cpSync(join(root, f), join(work, f), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: work,
@@ -22,13 +23,22 @@ try {
   });
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-    (m) => m[1],
+  const granted = [
+    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+  ].map((m) => m[1]);
+  check(
+    /android:usesCleartextTraffic="true"/.test(manifest),
+    'Android allows cleartext HTTP to the inverter',
   );
-  check(/android:usesCleartextTraffic="true"/.test(manifest), 'Android allows cleartext HTTP to the inverter');
   check(granted.includes('android.permission.ACCESS_COARSE_LOCATION'), 'Android asks for coarse location');
-  check(!granted.includes('android.permission.ACCESS_FINE_LOCATION'), 'Android does not ask for fine location');
-  check(!granted.includes('android.permission.ACCESS_BACKGROUND_LOCATION'), 'Android does not ask for background location');
+  check(
+    !granted.includes('android.permission.ACCESS_FINE_LOCATION'),
+    'Android does not ask for fine location',
+  );
+  check(
+    !granted.includes('android.permission.ACCESS_BACKGROUND_LOCATION'),
+    'Android does not ask for background location',
+  );
 
   const gradleProps = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
   const catalog = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
@@ -38,7 +48,10 @@ try {
   console.log(`     Android target SDK: ${target}`);
   // From target 37 on, Android asks for a local-network permission before LAN traffic.
   if (target >= 37) {
-    check(/android\.permission\.ACCESS_LOCAL_NETWORK/.test(manifest), 'Android declares the local-network permission');
+    check(
+      /android\.permission\.ACCESS_LOCAL_NETWORK/.test(manifest),
+      'Android declares the local-network permission',
+    );
   }
 
   const iosDir = join(work, 'ios/Lumora');

@@ -12,7 +12,8 @@ import { sharedPreferencesProvider } from './providers';
  */
 export function main(): Promise<void> {
   const graph = openAsyncStoragePreferences().then(
-    (preferences) => new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, preferences)] }),
+    (preferences) =>
+      new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, preferences)] }),
   );
   registerRootComponent(() => createElement(Startup, { graph }));
   return graph.then(() => undefined);

@@ -205,7 +205,12 @@ export const defaultRetry: RetryPolicy = {
 
 /** Mistakes in the code, not in the world: retrying cannot help. */
 function isProgrammingError(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof ReferenceError || e instanceof SyntaxError || e instanceof RangeError;
+  return (
+    e instanceof TypeError ||
+    e instanceof ReferenceError ||
+    e instanceof SyntaxError ||
+    e instanceof RangeError
+  );
 }
 
 interface Dependency {
@@ -421,7 +426,8 @@ class Element {
       return last;
     };
     return {
-      watch: <T>(provider: Provider<T>): T => subscribe(this.container.element(provider), null, Object.is) as T,
+      watch: <T>(provider: Provider<T>): T =>
+        subscribe(this.container.element(provider), null, Object.is) as T,
       select: <T, S>(provider: Provider<T>, selector: (v: T) => S, equals: Equality<S> = defaultEquals): S =>
         subscribe(
           this.container.element(provider),

@@ -17,10 +17,17 @@ export function useGraph(): Container {
 }
 
 /** The entry's value; the component re-renders only when the selected slice changes. */
-export function useSelect<T, S>(provider: Provider<T>, selector: (value: T) => S, equals: Equality<S> = defaultEquals): S {
+export function useSelect<T, S>(
+  provider: Provider<T>,
+  selector: (value: T) => S,
+  equals: Equality<S> = defaultEquals,
+): S {
   const graph = useGraph();
   const cache = useRef<{ value: S } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => graph.listen(provider, onChange), [graph, provider]);
+  const subscribe = useCallback(
+    (onChange: () => void) => graph.listen(provider, onChange),
+    [graph, provider],
+  );
   const snapshot = (): S => {
     const next = selector(graph.read(provider));
     const held = cache.current;

@@ -11,6 +11,7 @@ import {
   NetworkUnreachableFailure,
   TimeoutFailure,
 } from '../domain/failures';
+import { failureOf } from '../test_support/failure_of';
 import { ClientClosedFailure, InvalidAddressError, InverterHttpClient } from './inverter_http_client';
 import type { FetchLike } from './inverter_http_client';
 
@@ -79,15 +80,6 @@ afterAll(() => server.close());
 
 const client = (timeout = 4000, fetchFn: FetchLike = nodeFetch, host = '127.0.0.1') =>
   new InverterHttpClient(host, server.port, fetchFn, timeout);
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('InverterHttpClient URL', () => {
   it('writes scheme, host, port, path and the query in its order', () => {

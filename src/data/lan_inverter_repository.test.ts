@@ -15,6 +15,7 @@ import {
   NetworkUnreachableFailure,
   TimeoutFailure,
 } from '../domain/failures';
+import { failureOf } from '../test_support/failure_of';
 import { InverterHttpClient } from './inverter_http_client';
 import { LanInverterRepository } from './lan_inverter_repository';
 
@@ -33,15 +34,6 @@ async function simulator(options: SimulatorOptions = {}) {
 function repositoryFor(sim: SimulatorHandle, { sn = serial, timeout = 4000 } = {}) {
   const client = new InverterHttpClient('127.0.0.1', sim.port, nodeFetch, timeout);
   return new LanInverterRepository(client, sn, () => new Date(2024, 5, 1, 13, 30, 5));
-}
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('LanInverterRepository against the simulator', () => {

@@ -10,9 +10,7 @@
 // LUMORA_SOAK_SEED=<number> or =random picks the run; LUMORA_SOAK_POLLS=<n> its length. The seed
 // is in the test's name and in every failure message: rerun with it to get the same run.
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import type { AppLifecycleSource } from '../../core/app_lifecycle';
-import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
-import { CachedPreferences } from '../../core/preferences';
+import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { pollSecondsChoices } from '../../core/settings';
 import { SolarClock } from '../../core/solar_clock';
@@ -26,7 +24,6 @@ import {
   FileSnapshotStore,
 } from '../../data/file_snapshot_store';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
-import type { KeyValueStorage } from '../../data/local_storage_text_file';
 import type { TextFileDirectory } from '../../data/text_file';
 import { mapBatteryData, mapInverterInfo, mapLiveData } from '../../data/mappers';
 import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
@@ -45,14 +42,9 @@ import {
 } from '../../domain/failures';
 import { maxSamples, minSampleSpacing } from '../../domain/power_series';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
-import {
-  appLifecycleProvider,
-  inverterRepositoryProvider,
-  liveControllerProvider,
-  settingsProvider,
-  sharedPreferencesProvider,
-  snapshotStoreProvider,
-} from '../../providers';
+import { liveControllerProvider, settingsProvider } from '../../providers';
+import { storedPrefs } from '../../test_support/preferences';
+import { configured, liveGraph, ManualLifecycle, MemoryStorage } from './live_test_graph';
 import type { LiveState } from './live_state';
 
 const defaultSeed = 0x4c756d6f;
@@ -169,27 +161,22 @@ const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** localStorage in memory that now and then refuses a write, as a full disk would. */
-class FlakyStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
+class FlakyStorage extends MemoryStorage {
   /** Index of the cache write in progress, counted from 0. */
   attempt = -1;
   /** Index of the last write that reached the cache file itself. */
   landed = -1;
   faults = 0;
-  constructor(private readonly rng: Rng) {}
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
+  constructor(private readonly rng: Rng) {
+    super();
   }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-  setItem(k: string, v: string): void {
+  override setItem(k: string, v: string): void {
     if (k === cacheTempFileName) this.attempt++;
     if ((k === cacheTempFileName || k === cacheFileName) && this.rng.chance(0.01)) {
       this.faults++;
       throw new Error('QuotaExceededError');
     }
-    this.items.set(k, v);
+    super.setItem(k, v);
     if (k === cacheFileName) this.landed = this.attempt;
   }
 }
@@ -215,17 +202,6 @@ class SlowFolder implements TextFileDirectory {
   }
   delete(name: string) {
     return this.later(() => this.inner.delete(name));
-  }
-}
-
-class ManualLifecycle implements AppLifecycleSource {
-  readonly listeners = new Set<(s: AppLifecycleState) => void>();
-  listen(onChange: (s: AppLifecycleState) => void) {
-    this.listeners.add(onChange);
-    return () => void this.listeners.delete(onChange);
-  }
-  emit(state: AppLifecycleState) {
-    for (const l of [...this.listeners]) l(state);
   }
 }
 
@@ -328,8 +304,7 @@ class Soak {
     jest.useFakeTimers({ now: new Date(firstDay.getTime() + this.rng.int(3 * 3600, 86_399) * 1000) });
     this.interval = this.rng.pick(pollSecondsChoices) * 1000;
     const prefs: Record<string, StoredValue> = {
-      host: { type: 'string', value: '192.168.1.50' },
-      serial: { type: 'string', value: 'SN1' },
+      ...configured,
       pollSeconds: { type: 'int', value: this.interval / 1000 },
     };
     const repository: InverterRepository = {
@@ -337,13 +312,11 @@ class Soak {
       fetchInfo: () => this.request('info') as Promise<InverterInfo>,
       fetchBattery: () => this.request('battery') as Promise<BatterySnapshot | null>,
     };
-    this.graph = new Container({
-      overrides: [
-        overrideWithValue(sharedPreferencesProvider, new CachedPreferences(new Map(Object.entries(prefs)))),
-        overrideWith(inverterRepositoryProvider, () => repository),
-        overrideWithFuture(snapshotStoreProvider, () => FileSnapshotStore.open(async () => this.folder)),
-        overrideWithValue(appLifecycleProvider, this.lifecycle),
-      ],
+    this.graph = liveGraph({
+      prefs: storedPrefs(prefs),
+      repository: () => repository,
+      store: () => FileSnapshotStore.open(async () => this.folder),
+      lifecycle: this.lifecycle,
     });
     const settings = this.graph.read(settingsProvider);
     this.clock = new SolarClock(settings.latitude, settings.longitude);

@@ -1,17 +1,12 @@
 /** @jest-environment node */
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import type { AppLifecycleSource } from '../../core/app_lifecycle';
-import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
-import { CachedPreferences } from '../../core/preferences';
+import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
 import { cacheFileName, encodeCache, FileSnapshotStore } from '../../data/file_snapshot_store';
 import { InvalidAddressError } from '../../data/inverter_http_client';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
-import { BatterySnapshot } from '../../domain/entities/battery_snapshot';
-import { InverterInfo } from '../../domain/entities/inverter_info';
-import { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
-import type { InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { PowerSample } from '../../domain/entities/power_sample';
 import {
@@ -20,15 +15,10 @@ import {
   NotConfiguredFailure,
   TimeoutFailure,
 } from '../../domain/failures';
-import type { InverterRepository } from '../../domain/repositories/inverter_repository';
-import {
-  appLifecycleProvider,
-  inverterRepositoryProvider,
-  liveControllerProvider,
-  settingsProvider,
-  sharedPreferencesProvider,
-  snapshotStoreProvider,
-} from '../../providers';
+import { liveControllerProvider, settingsProvider } from '../../providers';
+import { storedPrefs } from '../../test_support/preferences';
+import { battery, inverterInfo as info, reading } from '../../test_support/snapshots';
+import { configured, liveGraph, ManualLifecycle, MemoryStorage, Script } from './live_test_graph';
 import type { LiveState } from './live_state';
 
 // Berlin local times on a June day; the default location is central Germany.
@@ -37,92 +27,6 @@ const noon = at(12);
 const night = at(23, 30);
 const beforeDawn = at(4);
 
-function reading(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
-  return new InverterSnapshot({
-    deviceTime: new Date(),
-    receivedAt: new Date(),
-    isValid: true,
-    acPowerWatts: 1500,
-    apparentPowerVa: 1500,
-    reactivePowerVar: 0,
-    powerFactor: 1,
-    gridFrequencyHz: 50,
-    temperatureCelsius: 40,
-    yieldTodayKwh: 5,
-    yieldTotalKwh: 1000,
-    operatingHours: 100,
-    strings: [],
-    phases: [],
-    errorCode: 0,
-    warningBitmask: 0,
-    rawFields: new Map(),
-    ...overrides,
-  });
-}
-
-const info = new InverterInfo('SN1', 5000, '1.0', '2', 0);
-
-function battery(stateOfCharge: number): BatterySnapshot {
-  return new BatterySnapshot({
-    stateOfCharge,
-    stateOfHealth: null,
-    volts: 50,
-    amps: 1,
-    chargePowerWatts: 50,
-    temperatureCelsius: 20,
-    energyInTodayKwh: 0,
-    energyOutTodayKwh: 0,
-    fields: [],
-  });
-}
-
-/** What the inverter answers; shared by every repository the graph makes. */
-class Script {
-  snapshot: () => Promise<InverterSnapshot> = async () => reading();
-  info: () => Promise<InverterInfo> = async () => info;
-  battery: () => Promise<BatterySnapshot | null> = async () => null;
-  readonly calls = { snapshot: 0, info: 0, battery: 0 };
-  repositories = 0;
-}
-
-class ScriptedRepository implements InverterRepository {
-  constructor(private readonly script: Script) {}
-  fetchSnapshot() {
-    this.script.calls.snapshot++;
-    return this.script.snapshot();
-  }
-  fetchInfo() {
-    this.script.calls.info++;
-    return this.script.info();
-  }
-  fetchBattery() {
-    this.script.calls.battery++;
-    return this.script.battery();
-  }
-}
-
-class ManualLifecycle implements AppLifecycleSource {
-  readonly listeners = new Set<(s: AppLifecycleState) => void>();
-  listen(onChange: (s: AppLifecycleState) => void) {
-    this.listeners.add(onChange);
-    return () => void this.listeners.delete(onChange);
-  }
-  emit(state: AppLifecycleState) {
-    for (const l of [...this.listeners]) l(state);
-  }
-}
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem = (k: string) => this.items.get(k) ?? null;
-  setItem = (k: string, v: string) => void this.items.set(k, v);
-  removeItem = (k: string) => void this.items.delete(k);
-}
-
-const configured: Record<string, StoredValue> = {
-  host: { type: 'string', value: '192.168.1.50' },
-  serial: { type: 'string', value: 'SN1' },
-};
 const demo: Record<string, StoredValue> = { demoMode: { type: 'bool', value: true } };
 const unconfigured: Record<string, StoredValue> = {};
 
@@ -147,27 +51,21 @@ function start({
   const folder = new LocalStorageTextFileDirectory(storage, '');
   if (cache !== undefined) storage.setItem(cacheFileName, cache);
   const spies = { load: 0, record: 0, flush: 0 };
-  const g = new Container({
-    overrides: [
-      overrideWithValue(sharedPreferencesProvider, new CachedPreferences(new Map(Object.entries(prefs)))),
-      overrideWith(inverterRepositoryProvider, (ref) => {
-        ref.select(settingsProvider, (s) => s.connection);
-        script.repositories++;
-        return new ScriptedRepository(script);
-      }),
-      overrideWithFuture(snapshotStoreProvider, async () => {
-        const store = await FileSnapshotStore.open(async () => folder);
-        for (const op of ['load', 'record', 'flush'] as const) {
-          const real = store[op].bind(store) as (...a: unknown[]) => Promise<never>;
-          store[op] = (...a: unknown[]) => {
-            spies[op]++;
-            return real(...a);
-          };
-        }
-        return store;
-      }),
-      overrideWithValue(appLifecycleProvider, lifecycle),
-    ],
+  const g = liveGraph({
+    prefs: storedPrefs(prefs),
+    repository: () => script.repository(),
+    store: async () => {
+      const store = await FileSnapshotStore.open(async () => folder);
+      for (const op of ['load', 'record', 'flush'] as const) {
+        const real = store[op].bind(store) as (...a: unknown[]) => Promise<never>;
+        store[op] = (...a: unknown[]) => {
+          spies[op]++;
+          return real(...a);
+        };
+      }
+      return store;
+    },
+    lifecycle,
   });
   graph = g;
   const states: LiveState[] = [];
@@ -355,7 +253,7 @@ describe('LiveController schedule', () => {
 describe('LiveController readings', () => {
   it('publishes the reading, then the device information, then the battery, each as a new state', async () => {
     const h = start();
-    h.script.battery = async () => battery(0.5);
+    h.script.battery = async () => battery({ stateOfCharge: 0.5 });
     await h.tick(0);
     const [first, read, withInfo, withBattery] = h.states;
     expect(h.states).toHaveLength(4);
@@ -388,7 +286,7 @@ describe('LiveController readings', () => {
     ['no battery', async () => null, 1],
     ['a refused battery request', () => Promise.reject(new DeviceNotFoundFailure()), 1],
     ['a battery request that times out', () => Promise.reject(new TimeoutFailure()), 3],
-    ['a battery', async () => battery(0.8), 3],
+    ['a battery', async () => battery({ stateOfCharge: 0.8 }), 3],
   ])('asks for the battery according to its answer: %s', async (_, answer, asked) => {
     const h = start();
     h.script.battery = answer;
@@ -403,7 +301,7 @@ describe('LiveController readings', () => {
 
   it('keeps the last battery reading when a present battery later reports none', async () => {
     const h = start();
-    h.script.battery = async () => battery(0.3);
+    h.script.battery = async () => battery({ stateOfCharge: 0.3 });
     await h.tick(0);
     h.script.battery = async () => null;
     await h.tick(10_000);
@@ -544,7 +442,7 @@ describe('LiveController in the graph', () => {
     expect(h.states).toHaveLength(count);
     expect(h.spies.record).toBe(0);
     // The new build's first poll found the old one in flight and waits one interval.
-    h.script.snapshot = async () => reading();
+    h.script.snapshot = async () => reading({ acPowerWatts: 1500 });
     await h.tick(10_000);
     expect(h.state().snapshot?.acPowerWatts).toBe(1500);
   });
@@ -553,17 +451,12 @@ describe('LiveController in the graph', () => {
     jest.useFakeTimers({ now: noon });
     const script = new Script();
     const lifecycle = new ManualLifecycle();
-    const g = new Container({
+    const g = liveGraph({
       retry: { retries: 1, delay: () => 100 },
-      overrides: [
-        overrideWithValue(
-          sharedPreferencesProvider,
-          new CachedPreferences(new Map(Object.entries(configured))),
-        ),
-        overrideWith(inverterRepositoryProvider, () => new ScriptedRepository(script)),
-        overrideWithFuture(snapshotStoreProvider, () => Promise.reject(new Error('no documents'))),
-        overrideWithValue(appLifecycleProvider, lifecycle),
-      ],
+      prefs: storedPrefs(configured),
+      repository: () => script.repository(),
+      store: () => Promise.reject(new Error('no documents')),
+      lifecycle,
     });
     graph = g;
     g.listen(liveControllerProvider, () => undefined);

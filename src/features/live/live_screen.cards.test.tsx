@@ -2,30 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
-import type { AppLifecycleSource } from '../../core/app_lifecycle';
-import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
-import { CachedPreferences } from '../../core/preferences';
-import type { StoredValue } from '../../core/preferences';
+import type { CachedPreferences, StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
 import { AcPhase } from '../../domain/entities/ac_phase';
-import { BatterySnapshot } from '../../domain/entities/battery_snapshot';
-import { InverterInfo } from '../../domain/entities/inverter_info';
-import { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
-import type { InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
+import type { InverterSnapshot, InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
 import { MpptString } from '../../domain/entities/mppt_string';
 import type { StoredState } from '../../domain/entities/stored_state';
-import { TelemetryField } from '../../domain/entities/telemetry_field';
 import { NetworkUnreachableFailure } from '../../domain/failures';
-import type { InverterRepository } from '../../domain/repositories/inverter_repository';
-import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
-import {
-  appLifecycleProvider,
-  inverterRepositoryProvider,
-  sharedPreferencesProvider,
-  snapshotStoreProvider,
-} from '../../providers';
+import { storedPrefs } from '../../test_support/preferences';
+import { battery, field, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
+import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -36,69 +24,16 @@ jest.mock('expo-keep-awake', () => ({
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),
 }));
 
-const field = (key: string, raw = '0') => new TelemetryField(key, raw, '');
-
-function reading(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
-  return new InverterSnapshot({
-    deviceTime: new Date(),
-    receivedAt: new Date(),
-    isValid: true,
-    acPowerWatts: 3440,
-    apparentPowerVa: 3440,
-    reactivePowerVar: 0,
-    powerFactor: 1,
-    gridFrequencyHz: 50,
-    temperatureCelsius: 40,
-    yieldTodayKwh: 34.2,
-    yieldTotalKwh: 20488.2,
-    operatingHours: 16082,
+/** Two strings and a phase, each with the raw fields behind its figures. */
+const dashboard = (overrides: Partial<InverterSnapshotFields> = {}) =>
+  reading({
     strings: [
       new MpptString('PV1', 400, 5, [field('vpv[0]', '4000'), field('ipv[0]', '500')]),
       new MpptString('PV2', 380, 4, [field('vpv[1]', '3800'), field('ipv[1]', '400')]),
     ],
     phases: [new AcPhase('L1', 230, 15, [field('vac[0]', '2300'), field('iac[0]', '150')])],
-    errorCode: 0,
-    warningBitmask: 0,
-    rawFields: new Map(['pac', 'etd', 'eto', 'hto', 'tmp'].map((k) => [k, field(k)])),
     ...overrides,
   });
-}
-
-const battery = new BatterySnapshot({
-  stateOfCharge: 0.8,
-  stateOfHealth: null,
-  volts: 51,
-  amps: 10,
-  chargePowerWatts: 510,
-  temperatureCelsius: 25,
-  energyInTodayKwh: 1,
-  energyOutTodayKwh: 0,
-  fields: [field('soc', '80')],
-});
-
-class ScriptedRepository implements InverterRepository {
-  constructor(
-    private readonly next: () => Promise<InverterSnapshot>,
-    private readonly withBattery: boolean,
-  ) {}
-  fetchSnapshot() {
-    return this.next();
-  }
-  async fetchInfo() {
-    return new InverterInfo('SN1', 8000, '1.0', '2', 0);
-  }
-  async fetchBattery() {
-    return this.withBattery ? battery : null;
-  }
-}
-
-const quiet: AppLifecycleSource = { listen: () => () => undefined };
-
-const configured: Record<string, StoredValue> = {
-  host: { type: 'string', value: '192.168.1.50' },
-  serial: { type: 'string', value: 'SN1' },
-  pollSeconds: { type: 'int', value: 60 },
-};
 
 interface Start {
   prefs?: CachedPreferences;
@@ -108,25 +43,19 @@ interface Start {
 }
 
 async function start({
-  prefs = preferences(),
-  next = async () => reading(),
+  prefs = storedPrefs(everyMinute),
+  next = async () => dashboard(),
   cached,
   withBattery = true,
 }: Start = {}) {
-  const store: SnapshotStore = {
-    load: async () => cached ?? { snapshot: null, samples: [] },
-    record: async () => undefined,
-    flush: async () => undefined,
-    clear: async () => undefined,
-  };
-  const graph = new Container({
+  const script = new Script();
+  script.snapshot = next;
+  script.battery = async () => (withBattery ? battery() : null);
+  const graph = liveGraph({
     retry: { retries: 0, delay: () => 0 },
-    overrides: [
-      overrideWithValue(sharedPreferencesProvider, prefs),
-      overrideWith(inverterRepositoryProvider, () => new ScriptedRepository(next, withBattery)),
-      overrideWithFuture(snapshotStoreProvider, async () => store),
-      overrideWithValue(appLifecycleProvider, quiet),
-    ],
+    prefs,
+    repository: () => script.repository(),
+    store: async () => new MemoryStore(cached ? [async () => cached] : []),
   });
   const view = await render(
     <GraphScope container={graph}>
@@ -136,9 +65,6 @@ async function start({
   await act(() => jest.advanceTimersByTimeAsync(0));
   return view;
 }
-
-const preferences = (stored: Record<string, StoredValue> = configured) =>
-  new CachedPreferences(new Map(Object.entries(stored)));
 
 const sheet = () => within(screen.getByTestId('raw-sheet'));
 
@@ -194,7 +120,7 @@ describe('LiveScreen cards', () => {
 
   it('leaves the share bar out for a single string, and the battery out without a reading', async () => {
     await start({
-      next: async () => reading({ strings: [new MpptString('PV1', 400, 5)] }),
+      next: async () => dashboard({ strings: [new MpptString('PV1', 400, 5)] }),
       withBattery: false,
     });
     expect(screen.getByText('Solar strings')).toBeTruthy();
@@ -204,7 +130,7 @@ describe('LiveScreen cards', () => {
   });
 
   it('keeps only the details, with the time of the last reading, while offline', async () => {
-    const cached = reading({ receivedAt: new Date(2026, 5, 21, 11, 15), rawFields: new Map() });
+    const cached = dashboard({ receivedAt: new Date(2026, 5, 21, 11, 15), rawFields: new Map() });
     await start({
       next: () => Promise.reject(new NetworkUnreachableFailure()),
       cached: { snapshot: cached, samples: [] },
@@ -219,16 +145,16 @@ describe('LiveScreen cards', () => {
   });
 
   it.each([
-    ['under the serial number', configured, 'stringName/SN1/PV1'],
+    ['under the serial number', everyMinute, 'stringName/SN1/PV1'],
     [
       'under "demo" in demo mode',
-      { ...configured, demoMode: { type: 'bool', value: true } },
+      { ...everyMinute, demoMode: { type: 'bool', value: true } },
       'stringName/demo/PV1',
     ],
   ] as [string, Record<string, StoredValue>, string][])(
     'files a new string name %s and shows it with the label; the sheet keeps the label',
     async (_why, stored, key) => {
-      const prefs = preferences(stored);
+      const prefs = storedPrefs(stored);
       await start({ prefs });
       await fireEvent.press(screen.getByLabelText('Name PV1'));
       await fireEvent.changeText(screen.getByTestId('rename-field'), '  South roof ');
@@ -250,8 +176,8 @@ describe('LiveScreen cards', () => {
     ['Cancel keeps the name', () => fireEvent.press(screen.getByText('Cancel')), 'South roof'],
     ['saving a blank name removes it', () => fireEvent.press(screen.getByText('Save name')), null],
   ])('%s', async (_why, finish, stored) => {
-    const prefs = preferences({
-      ...configured,
+    const prefs = storedPrefs({
+      ...everyMinute,
       'stringName/SN1/PV1': { type: 'string', value: 'South roof' },
     });
     await start({ prefs });

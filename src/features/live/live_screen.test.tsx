@@ -5,30 +5,20 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
-import type { AppLifecycleSource } from '../../core/app_lifecycle';
-import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
-import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
-import { InverterInfo } from '../../domain/entities/inverter_info';
-import { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
-import type { InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { MpptString } from '../../domain/entities/mppt_string';
 import { PowerSample } from '../../domain/entities/power_sample';
 import type { StoredState } from '../../domain/entities/stored_state';
-import { TelemetryField } from '../../domain/entities/telemetry_field';
 import { NetworkUnreachableFailure } from '../../domain/failures';
-import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import { settingsProvider } from '../../providers';
+import { storedPrefs } from '../../test_support/preferences';
+import { field, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
-import {
-  appLifecycleProvider,
-  inverterRepositoryProvider,
-  settingsProvider,
-  sharedPreferencesProvider,
-  snapshotStoreProvider,
-} from '../../providers';
+import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -82,76 +72,6 @@ const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const noon = at(12);
 const night = at(23, 30);
 
-const field = (key: string, raw: string) => new TelemetryField(key, raw, '');
-
-function reading(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
-  return new InverterSnapshot({
-    deviceTime: new Date(),
-    receivedAt: new Date(),
-    isValid: true,
-    acPowerWatts: 3440,
-    apparentPowerVa: 3440,
-    reactivePowerVar: 0,
-    powerFactor: 1,
-    gridFrequencyHz: 50,
-    temperatureCelsius: 40,
-    yieldTodayKwh: 34.2,
-    yieldTotalKwh: 20488.2,
-    operatingHours: 16082,
-    strings: [],
-    phases: [],
-    errorCode: 0,
-    warningBitmask: 0,
-    rawFields: new Map([
-      ['pac', field('pac', '3440')],
-      ['etd', field('etd', '342')],
-      ['eto', field('eto', '204882')],
-      ['hto', field('hto', '16082')],
-    ]),
-    ...overrides,
-  });
-}
-
-/** What the inverter answers next; every repository the graph makes asks it. */
-class Script {
-  next: () => Promise<InverterSnapshot> = async () => reading();
-  info: InverterInfo = new InverterInfo('SN1', 8000, '1.0', '2', 0);
-  polls = 0;
-}
-
-class ScriptedRepository implements InverterRepository {
-  constructor(private readonly script: Script) {}
-  fetchSnapshot() {
-    this.script.polls++;
-    return this.script.next();
-  }
-  async fetchInfo() {
-    return this.script.info;
-  }
-  async fetchBattery() {
-    return null;
-  }
-}
-
-class MemoryStore implements SnapshotStore {
-  constructor(public loads: (() => Promise<StoredState>)[] = []) {}
-  load() {
-    return this.loads.shift()?.() ?? Promise.resolve({ snapshot: null, samples: [] });
-  }
-  async record() {}
-  async flush() {}
-  async clear() {}
-}
-
-const quiet: AppLifecycleSource = { listen: () => () => undefined };
-
-const configured: Record<string, StoredValue> = {
-  host: { type: 'string', value: '192.168.1.50' },
-  serial: { type: 'string', value: 'SN1' },
-  // A poll a minute, so that seconds pass without one.
-  pollSeconds: { type: 'int', value: 60 },
-};
-
 interface Start {
   prefs?: Record<string, StoredValue>;
   now?: Date;
@@ -159,17 +79,14 @@ interface Start {
   script?: Script;
 }
 
-async function start({ prefs = configured, now = noon, store, script = new Script() }: Start = {}) {
+async function start({ prefs = everyMinute, now = noon, store, script = new Script() }: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
-  const graph = new Container({
+  const graph = liveGraph({
     retry: { retries: 0, delay: () => 0 },
-    overrides: [
-      overrideWithValue(sharedPreferencesProvider, new CachedPreferences(new Map(Object.entries(prefs)))),
-      overrideWith(inverterRepositoryProvider, () => new ScriptedRepository(script)),
-      overrideWithFuture(snapshotStoreProvider, store ?? (async () => memory)),
-      overrideWithValue(appLifecycleProvider, quiet),
-    ],
+    prefs: storedPrefs(prefs),
+    repository: () => script.repository(),
+    store: store ?? (async () => memory),
   });
   await render(
     <GraphScope container={graph}>
@@ -239,7 +156,7 @@ describe('LiveScreen', () => {
 
     it('asks for a pull when there is no reading yet, and the short page can be pulled', async () => {
       const script = new Script();
-      script.next = () => Promise.reject(new NetworkUnreachableFailure());
+      script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
       await start({ script });
       expect(screen.getByText('No reading yet')).toBeTruthy();
       expect(screen.getByText('Pull down to retry, or check the address in Settings.')).toBeTruthy();
@@ -247,9 +164,9 @@ describe('LiveScreen', () => {
 
       const list = screen.getByTestId('live-dashboard');
       expect(list.props.contentContainerStyle).toMatchObject({ flexGrow: 1 });
-      const polls = script.polls;
+      const polls = script.calls.snapshot;
       await act(() => list.props.refreshControl.props.onRefresh());
-      expect(script.polls).toBe(polls + 1);
+      expect(script.calls.snapshot).toBe(polls + 1);
     });
   });
 
@@ -262,7 +179,7 @@ describe('LiveScreen', () => {
       reading({ strings: [new MpptString('PV1', 400, 5), new MpptString('PV2', 380, 4)] });
 
     it('shows everything while the inverter is awake', async () => {
-      await start({ script: Object.assign(new Script(), { next: async () => withStrings() }) });
+      await start({ script: Object.assign(new Script(), { snapshot: async () => withStrings() }) });
       expect(screen.getByText('Producing')).toBeTruthy();
       expect(gaugeNumber()).toBe('3.44 kW');
       expect(gaugeCaption()).toBe('43.0 % of 8.0 kW');
@@ -285,7 +202,7 @@ describe('LiveScreen', () => {
       'keeps the last reading but hides the live sections while %s',
       async (_why, now, emptyText, subtitle) => {
         const script = new Script();
-        script.next = () => Promise.reject(new NetworkUnreachableFailure());
+        script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
         const cached = withStrings();
         await start({ now, script, store: async () => new MemoryStore([async () => stored(cached)]) });
 
@@ -315,7 +232,7 @@ describe('LiveScreen', () => {
 
     it('does not offer them for a reading restored from the cache', async () => {
       const script = new Script();
-      script.next = () => Promise.reject(new NetworkUnreachableFailure());
+      script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
       const cached = reading({ rawFields: new Map() });
       await start({
         script,
@@ -358,7 +275,7 @@ describe('LiveScreen', () => {
     it('redraws per poll only the sections whose inputs changed', async () => {
       const script = new Script();
       let next = reading();
-      script.next = async () => next;
+      script.snapshot = async () => next;
       await start({ script });
 
       // Only the output changes (and, with the poll, the age and the curve).

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UpdateCheck } from '../../data/update_check';
 import type { AppRelease } from '../../domain/entities/app_release';
 import { UpdateCheckError, UpdateCheckFailure } from '../../domain/failures';
+import { storedPrefs } from '../../test_support/preferences';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { InstalledVersion } from './installed_version';
-import { release, renderScoped, ScriptedSource, startGraph, storedPrefs } from './test_support';
+import { release, renderScoped, ScriptedSource, startGraph } from './test_support';
 
 const checkOff = () => storedPrefs({ checkForUpdates: { type: 'bool', value: false } });
 const offline = () => Promise.reject(new UpdateCheckError(UpdateCheckFailure.unreachable));

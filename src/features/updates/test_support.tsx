@@ -6,8 +6,7 @@ import { AppTheme } from '../../app/app_theme';
 // Not a hook despite its name: it only picks the number format, as the app root does before drawing.
 import { useNumberLocale as setNumberLocale } from '../../core/formatting';
 import { Container, overrideWith, overrideWithValue } from '../../core/graph';
-import { CachedPreferences } from '../../core/preferences';
-import type { StoredValue } from '../../core/preferences';
+import type { CachedPreferences } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
 import { AppRelease } from '../../domain/entities/app_release';
 import { AppVersion } from '../../domain/entities/app_version';
@@ -58,9 +57,6 @@ export class ScriptedSource implements UpdateRepository {
     return this.opens;
   }
 }
-
-export const storedPrefs = (entries: Record<string, StoredValue> = {}) =>
-  new CachedPreferences(new Map(Object.entries(entries)));
 
 /** A real graph over the given preferences and source, as start-up builds it. */
 export function startGraph(prefs: CachedPreferences, source: ScriptedSource) {

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { Container, overrideWithValue } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
-import type { StoredValue } from '../../core/preferences';
 import { AppRelease } from '../../domain/entities/app_release';
 import { AppVersion } from '../../domain/entities/app_version';
 import { UpdateCheckError, UpdateCheckFailure } from '../../domain/failures';
 import type { UpdateRepository } from '../../domain/repositories/update_repository';
 import { sharedPreferencesProvider, updateProvider, updateRepositoryProvider } from '../../providers';
+import { storedPrefs } from '../../test_support/preferences';
 import { downloadUpdate } from './download_update';
 import { UpdateKeys } from './update_controller';
 
@@ -75,9 +75,7 @@ function start(prefs = new CachedPreferences(), source = new ScriptedSource()) {
   };
 }
 
-const stored = (entries: Record<string, StoredValue>) =>
-  new CachedPreferences(new Map(Object.entries(entries)));
-const checkOff = () => stored({ checkForUpdates: { type: 'bool', value: false } });
+const checkOff = () => storedPrefs({ checkForUpdates: { type: 'bool', value: false } });
 
 describe('UpdateController', () => {
   it('with the check off contacts nobody but shows the installed version; "Check now" still checks', async () => {

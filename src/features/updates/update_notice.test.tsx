@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LocaleName } from '../../l10n/app_localizations';
+import { storedPrefs } from '../../test_support/preferences';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { UpdateNotice } from './update_notice';
-import { release, renderScoped, ScriptedSource, startGraph, storedPrefs } from './test_support';
+import { release, renderScoped, ScriptedSource, startGraph } from './test_support';
 
 describe('UpdateNotice', () => {
   it.each<[string, LocaleName, Record<string, string>, number, string[], string | null]>([

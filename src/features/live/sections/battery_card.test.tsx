@@ -3,25 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { Motion } from '../../../app/motion';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
-import { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
-import type { BatterySnapshotFields } from '../../../domain/entities/battery_snapshot';
+import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
+import { battery } from '../../../test_support/snapshots';
 import { _levelIcon, BatteryCard } from './battery_card';
-import { field, renderWithScope, sheetKeys, useFakeFrameClock } from './test_support';
-
-function battery(overrides: Partial<BatterySnapshotFields> = {}): BatterySnapshot {
-  return new BatterySnapshot({
-    stateOfCharge: 0.62,
-    stateOfHealth: 0.97,
-    volts: 51.2,
-    amps: 12.5,
-    chargePowerWatts: 640,
-    temperatureCelsius: 24.3,
-    energyInTodayKwh: 3.4,
-    energyOutTodayKwh: 1.2,
-    fields: [field('soc', '62', '% → fraction'), field('pb', '-640', 'W, sign flipped')],
-    ...overrides,
-  });
-}
+import { renderWithScope, sheetKeys, useFakeFrameClock } from './test_support';
 
 function card(b: BatterySnapshot, { stale = false, animate = false } = {}) {
   return <BatteryCard battery={b} stale={stale} precise={false} animate={animate} />;

@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Motion } from '../../../app/motion';
 import { AcPhase } from '../../../domain/entities/ac_phase';
+import { field } from '../../../test_support/snapshots';
 import { PhaseCard } from './phase_card';
-import { field, renderWithScope, sheetKeys } from './test_support';
+import { renderWithScope, sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

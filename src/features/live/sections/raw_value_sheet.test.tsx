@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Motion } from '../../../app/motion';
+import { field } from '../../../test_support/snapshots';
 import { showRawValueSheet } from './raw_value_sheet';
-import { field, renderWithScope, sheetKeys } from './test_support';
+import { renderWithScope, sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

@@ -2,8 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
 import { MpptString } from '../../../domain/entities/mppt_string';
+import { field } from '../../../test_support/snapshots';
 import { StringGrid } from './string_grid';
-import { field, renderWithScope, sheetKeys } from './test_support';
+import { renderWithScope, sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

@@ -7,10 +7,10 @@ import { AppTheme } from '../../../app/app_theme';
 import { useNumberLocale as setNumberLocale } from '../../../core/formatting';
 import { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
 import type { InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
-import { TelemetryField } from '../../../domain/entities/telemetry_field';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import type { LocaleName } from '../../../l10n/app_localizations';
 import { L10nScope } from '../../../l10n/l10n_scope';
+import { field } from '../../../test_support/snapshots';
 import { RawValueSheetHost } from './raw_value_sheet';
 
 /** Draws `ui` with the real light theme, the texts of `locale` and the raw-value sheet's host. */
@@ -26,10 +26,6 @@ export async function renderWithScope(ui: ReactElement, locale: LocaleName = 'en
   );
   const result = await render(scoped(ui));
   return { ...result, rerender: (next: ReactElement) => result.rerender(scoped(next)) };
-}
-
-export function field(key: string, rawValue = '0', conversion = ''): TelemetryField {
-  return new TelemetryField(key, rawValue, conversion);
 }
 
 /** A quiet producing reading; every raw key named in `rawKeys` gets a field. */

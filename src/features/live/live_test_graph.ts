@@ -1,0 +1,126 @@
+import type { AppLifecycleSource, AppLifecycleState } from '../../core/app_lifecycle';
+import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import type { RetryPolicy } from '../../core/graph';
+import type { CachedPreferences, StoredValue } from '../../core/preferences';
+import type { KeyValueStorage } from '../../data/local_storage_text_file';
+import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
+import type { InverterInfo } from '../../domain/entities/inverter_info';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import type { StoredState } from '../../domain/entities/stored_state';
+import type { InverterRepository } from '../../domain/repositories/inverter_repository';
+import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import {
+  appLifecycleProvider,
+  inverterRepositoryProvider,
+  settingsProvider,
+  sharedPreferencesProvider,
+  snapshotStoreProvider,
+} from '../../providers';
+import { inverterInfo, reading } from '../../test_support/snapshots';
+
+/** An inverter at a LAN address, polled at the default interval. */
+export const configured: Record<string, StoredValue> = {
+  host: { type: 'string', value: '192.168.1.50' },
+  serial: { type: 'string', value: 'SN1' },
+};
+
+/** The same inverter polled once a minute, so that seconds pass without a poll. */
+export const everyMinute: Record<string, StoredValue> = {
+  ...configured,
+  pollSeconds: { type: 'int', value: 60 },
+};
+
+/** What the inverter answers next; shared by every repository the graph makes. */
+export class Script {
+  snapshot: () => Promise<InverterSnapshot> = async () => reading();
+  info: () => Promise<InverterInfo> = async () => inverterInfo;
+  battery: () => Promise<BatterySnapshot | null> = async () => null;
+  readonly calls = { snapshot: 0, info: 0, battery: 0 };
+  repositories = 0;
+
+  repository(): InverterRepository {
+    this.repositories++;
+    return new ScriptedRepository(this);
+  }
+}
+
+class ScriptedRepository implements InverterRepository {
+  constructor(private readonly script: Script) {}
+  fetchSnapshot() {
+    this.script.calls.snapshot++;
+    return this.script.snapshot();
+  }
+  fetchInfo() {
+    this.script.calls.info++;
+    return this.script.info();
+  }
+  fetchBattery() {
+    this.script.calls.battery++;
+    return this.script.battery();
+  }
+}
+
+/** Foreground and background changes, sent by the test. */
+export class ManualLifecycle implements AppLifecycleSource {
+  readonly listeners = new Set<(s: AppLifecycleState) => void>();
+  listen(onChange: (s: AppLifecycleState) => void) {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  }
+  emit(state: AppLifecycleState) {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+/** An app that stays in the foreground. */
+export const quietLifecycle: AppLifecycleSource = { listen: () => () => undefined };
+
+/** localStorage in memory. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  getItem(k: string): string | null {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.items.set(k, v);
+  }
+  removeItem(k: string): void {
+    this.items.delete(k);
+  }
+}
+
+/** A store that loads the given answers in turn, then nothing, and writes nowhere. */
+export class MemoryStore implements SnapshotStore {
+  constructor(public loads: (() => Promise<StoredState>)[] = []) {}
+  load() {
+    return this.loads.shift()?.() ?? Promise.resolve({ snapshot: null, samples: [] });
+  }
+  async record() {}
+  async flush() {}
+  async clear() {}
+}
+
+export interface LiveGraph {
+  readonly prefs: CachedPreferences;
+  /** Asked for each repository the graph builds: one per connection, as the app's own entry does. */
+  readonly repository: () => InverterRepository;
+  readonly store: () => Promise<SnapshotStore>;
+  readonly lifecycle?: AppLifecycleSource;
+  readonly retry?: RetryPolicy;
+}
+
+/** The app's real graph with the inverter, the store, the preferences and the lifecycle faked. */
+export function liveGraph({ prefs, repository, store, lifecycle = quietLifecycle, retry }: LiveGraph) {
+  return new Container({
+    retry,
+    overrides: [
+      overrideWithValue(sharedPreferencesProvider, prefs),
+      overrideWith(inverterRepositoryProvider, (ref) => {
+        ref.select(settingsProvider, (s) => s.connection);
+        return repository();
+      }),
+      overrideWithFuture(snapshotStoreProvider, store),
+      overrideWithValue(appLifecycleProvider, lifecycle),
+    ],
+  });
+}
