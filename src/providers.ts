@@ -8,7 +8,7 @@ import type { PreferencesStore } from './core/preferences';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
 import { FakeInverterRepository } from './data/fake_inverter_repository';
-import { InverterHttpClient, inverterRequestTimeout } from './data/inverter_http_client';
+import { InverterHttpClient } from './data/inverter_http_client';
 import { LanInverterRepository } from './data/lan_inverter_repository';
 import type { InverterRepository } from './domain/repositories/inverter_repository';
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
@@ -49,7 +49,7 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
     const connection = ref.select(settingsProvider, (s) => s.connection);
     if (connection.demoMode) return new FakeInverterRepository();
     const { host, port, serial } = connection;
-    const client = new InverterHttpClient(host, port, undefined, inverterRequestTimeout);
+    const client = new InverterHttpClient(host, port);
     ref.onDispose(() => client.close());
     return new LanInverterRepository(client, serial);
   },

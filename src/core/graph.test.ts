@@ -115,6 +115,32 @@ describe('Container', () => {
     expect(seen).toEqual([30]);
   });
 
+  it.each(['value', 'controller'] as const)(
+    'builds a %s entry whose body failed again on its next use, releasing what the failed body registered',
+    (kind) => {
+      let fail = true;
+      const log: string[] = [];
+      const body = (ref: Ref): number => {
+        ref.onDispose(() => log.push('released'));
+        if (fail) throw new Error('store not open');
+        return 7;
+      };
+      class Flaky extends Controller<number> {
+        build(ref: Ref) {
+          return body(ref);
+        }
+      }
+      const entry =
+        kind === 'value' ? valueProvider('flaky', body) : controllerProvider('flaky', () => new Flaky());
+      const graph = new Container();
+      expect(() => graph.read(entry)).toThrow('store not open');
+      expect(log).toEqual(['released']);
+      fail = false;
+      expect(graph.read(entry)).toBe(7);
+      expect(log).toEqual(['released']);
+    },
+  );
+
   it('uses overrides and reports a missing one by name', () => {
     const prefs = valueProvider<string>('sharedPreferencesProvider', () => {
       throw new Error('sharedPreferencesProvider not overridden');

@@ -69,24 +69,14 @@ export interface ControllerProvider<C, S> extends Provider<S> {
   readonly _controller?: (c: C) => C;
 }
 
-/** A controller whose `build` yields its first state synchronously. */
-export abstract class Controller<S> {
+/** What both kinds of controller share: the entry they publish to and the ref of their current build. */
+abstract class AttachedController {
   private _element: Element | null = null;
   private _ref: Ref | null = null;
-
-  abstract build(ref: Ref): S;
 
   protected get ref(): Ref {
     if (!this._ref) throw new Error('controller used before its entry was built');
     return this._ref;
-  }
-
-  get state(): S {
-    return this.element.value as S;
-  }
-
-  protected set state(next: S) {
-    this.element.publish(next);
   }
 
   /** @internal */
@@ -95,23 +85,28 @@ export abstract class Controller<S> {
     this._ref = ref;
   }
 
-  private get element(): Element {
+  protected get element(): Element {
     if (!this._element) throw new Error('controller used before its entry was built');
     return this._element;
   }
 }
 
-/** A controller whose first state comes from an asynchronous `build`. */
-export abstract class AsyncController<S> {
-  private _element: Element | null = null;
-  private _ref: Ref | null = null;
+/** A controller whose `build` yields its first state synchronously. */
+export abstract class Controller<S> extends AttachedController {
+  abstract build(ref: Ref): S;
 
-  abstract build(ref: Ref): Promise<S>;
-
-  protected get ref(): Ref {
-    if (!this._ref) throw new Error('controller used before its entry was built');
-    return this._ref;
+  get state(): S {
+    return this.element.value as S;
   }
+
+  protected set state(next: S) {
+    this.element.publish(next);
+  }
+}
+
+/** A controller whose first state comes from an asynchronous `build`. */
+export abstract class AsyncController<S> extends AttachedController {
+  abstract build(ref: Ref): Promise<S>;
 
   get state(): AsyncValue<S> {
     return this.element.value as AsyncValue<S>;
@@ -125,17 +120,6 @@ export abstract class AsyncController<S> {
 
   protected publish(next: S): void {
     this.element.publish(AsyncValue.data(next));
-  }
-
-  /** @internal */
-  attach(element: Element, ref: Ref): void {
-    this._element = element;
-    this._ref = ref;
-  }
-
-  private get element(): Element {
-    if (!this._element) throw new Error('controller used before its entry was built');
-    return this._element;
   }
 }
 
@@ -182,13 +166,6 @@ export function overrideWith<T>(provider: Provider<T>, body: Body<T>): Override 
 /** Replaces an asynchronous entry's body. */
 export function overrideWithFuture<T>(provider: Provider<AsyncValue<T>>, body: Body<Promise<T>>): Override {
   return { provider: provider as Provider<unknown>, definition: { kind: 'future', body } };
-}
-
-export function overrideController<C, S>(provider: ControllerProvider<C, S>, create: () => C): Override {
-  return {
-    provider: provider as Provider<unknown>,
-    definition: { kind: 'controller', create: create as () => Controller<unknown> },
-  };
 }
 
 export interface RetryPolicy {
@@ -320,35 +297,34 @@ class Element {
     const ref = this.makeRef(generation);
     const def = this.container.definitionOf(this.provider);
     const first = this.value === unset;
-    switch (def.kind) {
-      case 'value': {
-        let next: unknown;
-        try {
+    let next: unknown;
+    try {
+      switch (def.kind) {
+        case 'value':
           next = def.body(ref);
-        } catch (e) {
-          this.dirty = true;
-          throw e;
+          break;
+        case 'future':
+          this.startFuture(() => def.body(ref), generation, 0);
+          return;
+        case 'controller': {
+          const c = (this.controller ??= def.create());
+          c.attach(this, ref);
+          if (c instanceof AsyncController) {
+            this.startFuture(() => c.build(ref), generation, 0);
+            return;
+          }
+          next = c.build(ref);
+          break;
         }
-        if (first) this.value = next;
-        else this.publish(next);
-        break;
       }
-      case 'future':
-        this.startFuture(() => def.body(ref), generation, 0);
-        break;
-      case 'controller': {
-        const c = (this.controller ??= def.create());
-        c.attach(this, ref);
-        if (c instanceof AsyncController) {
-          this.startFuture(() => c.build(ref), generation, 0);
-        } else {
-          const next = c.build(ref);
-          if (first) this.value = next;
-          else this.publish(next);
-        }
-        break;
-      }
+    } catch (e) {
+      // Not built: the next use tries again, and what the failed body registered is released now.
+      this.runCleanups();
+      this.dirty = true;
+      throw e;
     }
+    if (first) this.value = next;
+    else this.publish(next);
   }
 
   private settleWaiting(): void {

@@ -345,6 +345,23 @@ describe('FileSnapshotStore loading', () => {
     expect(await store.load()).toEqual({ snapshot: null, samples: [] });
   });
 
+  it('does not bring back a cache cleared a moment before, while a write still held up the clear', async () => {
+    const store = await openStore();
+    await store.record(minute(1));
+    await store.flush();
+    let release!: () => void;
+    folder.holdNextWrite = new Promise((resolve) => (release = resolve));
+    await store.record(minute(2));
+    const writing = store.flush();
+    const clearing = store.clear();
+    const loading = store.load();
+    release();
+    await Promise.all([writing, clearing]);
+    expect(await loading).toEqual({ snapshot: null, samples: [] });
+    await store.flush();
+    expect(await cacheText()).toBeNull();
+  });
+
   it('hands out a copy that later records do not change', async () => {
     await file({ lastSnapshot: {}, samples: [at(today(9))] });
     const store = await openStore();

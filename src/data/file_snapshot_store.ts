@@ -41,28 +41,19 @@ export class FileSnapshotStore implements SnapshotStore {
   }
 
   async load(): Promise<StoredState> {
+    if (this.lastSnapshot === null) {
+      const file = await this.readCache();
+      // A reading recorded while the file was read is newer than anything in it.
+      if (this.lastSnapshot === null) {
+        if (file === null) return emptyStoredState;
+        this.lastSnapshot = file.snapshot;
+        this.samples = file.samples;
+      }
+    }
     // Within a run the file can only lag behind memory (up to four unsaved readings): a second
     // load, as a restarted live controller makes, must not trade them for the older file.
-    if (this.lastSnapshot !== null) {
-      pruneToDay(this.samples, this.now());
-      return { snapshot: this.lastSnapshot, samples: Object.freeze([...this.samples]) };
-    }
-    try {
-      const text = await this.readCacheText();
-      if (text === null) return emptyStoredState;
-      const json = JSON.parse(text) as Json;
-      if (!isObject(json)) return emptyStoredState;
-      const last = json['lastSnapshot'];
-      const snapshot = isObject(last) ? decodeSnapshot(last) : null;
-      const samples = _decodeSamples(json['samples']);
-      pruneToDay(samples, this.now());
-      // Memory changes only once the whole file has decoded.
-      this.lastSnapshot = snapshot;
-      this.samples = samples;
-      return { snapshot, samples: Object.freeze([...samples]) };
-    } catch {
-      return emptyStoredState;
-    }
+    pruneToDay(this.samples, this.now());
+    return { snapshot: this.lastSnapshot, samples: Object.freeze([...this.samples]) };
   }
 
   async record(snapshot: InverterSnapshot): Promise<void> {
@@ -96,9 +87,26 @@ export class FileSnapshotStore implements SnapshotStore {
     });
   }
 
-  /** The cache file, or a temporary file left complete by a move that did not happen. */
-  private async readCacheText(): Promise<string | null> {
-    return (await this.folder.read(cacheFileName)) ?? (await this.folder.read(cacheTempFileName));
+  /**
+   * The whole decoded file, or null when there is none or any part of it cannot be used. Read after
+   * the writes and clears already queued, so a cache cleared a moment ago cannot come back.
+   */
+  private async readCache(): Promise<{ snapshot: InverterSnapshot | null; samples: PowerSample[] } | null> {
+    try {
+      await this.writing;
+      // The temporary file is complete when only the move over the cache file did not happen.
+      const text = (await this.folder.read(cacheFileName)) ?? (await this.folder.read(cacheTempFileName));
+      if (text === null) return null;
+      const json = JSON.parse(text) as Json;
+      if (!isObject(json)) return null;
+      const last = json['lastSnapshot'];
+      return {
+        snapshot: isObject(last) ? decodeSnapshot(last) : null,
+        samples: _decodeSamples(json['samples']),
+      };
+    } catch {
+      return null;
+    }
   }
 
   /** Storage failures are swallowed: memory stays as it is and the next write tries again. */

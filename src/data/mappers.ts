@@ -129,9 +129,8 @@ function _scalarProvenance(r: LiveDataDto): Map<string, TelemetryField> {
 }
 
 /** null when the record says there is no battery ("flg" other than 1). */
-export function mapBatteryData(record: BatteryDataDto): BatterySnapshot | null {
-  if (record.flg !== 1) return null;
-  const r = record;
+export function mapBatteryData(r: BatteryDataDto): BatterySnapshot | null {
+  if (r.flg !== 1) return null;
   return new BatterySnapshot({
     stateOfCharge: clamp01(r.soc / 100),
     // Batteries that do not report health send 0.

@@ -164,6 +164,14 @@ describe('latestRelease', () => {
     expect(host.requests).toHaveLength(3);
   });
 
+  it('keeps a good answer when the phone refuses to store it, remembering it for the run', async () => {
+    prefs = new CachedPreferences(new Map(), () => Promise.reject(new Error('disk full')));
+    const repo = source();
+    expect((await repo.latestRelease(false)).version.id).toBe('1.5.0+20');
+    expect((await repo.latestRelease(false)).version.id).toBe('1.5.0+20');
+    expect(host.requests).toHaveLength(1);
+  });
+
   it('treats a remembered answer that no longer parses as none', async () => {
     await prefs.setString(UpdateSourceKeys.answer, manifestText({ version: '1.5' }));
     await prefs.setInt(UpdateSourceKeys.checkedAt, t0);

@@ -70,10 +70,15 @@ export class WebsiteUpdateRepository implements UpdateRepository {
       if (force || remembered === null) throw e;
       return remembered;
     }
-    await Promise.all([
-      this.preferences.setString(UpdateSourceKeys.answer, text),
-      this.preferences.setInt(UpdateSourceKeys.checkedAt, this.now().getTime()),
-    ]);
+    try {
+      await Promise.all([
+        this.preferences.setString(UpdateSourceKeys.answer, text),
+        this.preferences.setInt(UpdateSourceKeys.checkedAt, this.now().getTime()),
+      ]);
+    } catch {
+      // Only the platform store refuses a write, and the store's memory copy holds both values for
+      // this run anyway: the answer stays good, the next start merely asks the host again.
+    }
     return release;
   }
 

@@ -86,11 +86,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const delayMs = options.delayMs ?? 6000;
   const now = options.now ?? (() => new Date());
   const log =
-    options.log === true
-      ? (line: string) => console.log(line)
-      : options.log === false || !options.log
-        ? null
-        : options.log;
+    typeof options.log === 'function'
+      ? options.log
+      : options.log
+        ? (line: string) => console.log(line)
+        : null;
   let scenario: Scenario = options.scenario ?? 'day';
   let pinned = options.time == null ? null : parseTime(options.time);
   let lastLive: WireRecord | null = null;
@@ -102,7 +102,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let garbageIndex = 0;
 
   const simulatedNow = (): Date => {
-    const t = now();
+    // A copy: pinning the time of day must not change a Date that the caller's clock hands out.
+    const t = new Date(now().getTime());
     if (pinned) t.setHours(pinned.hour, pinned.minute, 0, 0);
     return t;
   };
@@ -122,7 +123,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   });
 
   const answer = (target: string): Answer => {
-    const url = new URL(target, 'http://simulator');
+    // Anything may arrive on a listening port; a target that is no URL must not take the server down.
+    const url = URL.canParse(target, 'http://simulator') ? new URL(target, 'http://simulator') : null;
+    if (url === null) return text(404, 'request not found\r\n', 'not a URL');
     const device = url.searchParams.get('device');
     const known = url.pathname === '/getdevdata.cgi' || url.pathname === '/getdev.cgi';
     if (!known) return text(404, `request not found: ${url.pathname}\r\n`, 'unknown path');

@@ -86,6 +86,12 @@ describe('AppVersion order', () => {
     expect(v('1.4.2+17').hashCode()).not.toBe(v(other).hashCode());
   });
 
+  it('is unequal to null and to a look-alike, as a selection that changed from a version must be', () => {
+    const a = v('1.4.2+17');
+    expect(a.equals(null)).toBe(false);
+    expect(a.equals({ major: 1, minor: 4, patch: 2, build: 17 })).toBe(false);
+  });
+
   it('hashes numbers apart that differ only above 32 bits', () => {
     expect(new AppVersion(2 ** 32, 0, 0, 0).hashCode()).not.toBe(new AppVersion(0, 0, 0, 0).hashCode());
   });

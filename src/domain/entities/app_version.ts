@@ -56,8 +56,9 @@ export class AppVersion {
     return this.compareTo(other) > 0;
   }
 
-  equals(other: AppVersion): boolean {
-    return this.compareTo(other) === 0;
+  /** Takes any value: the graph compares a selected version with whatever was selected before, null included. */
+  equals(other: unknown): boolean {
+    return other instanceof AppVersion && this.compareTo(other) === 0;
   }
 
   hashCode(): number {

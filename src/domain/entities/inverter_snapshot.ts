@@ -81,20 +81,20 @@ export class InverterSnapshot implements InverterSnapshotFields {
 
   get dcPowerWatts(): number {
     let sum = 0;
-    for (const s of this.strings) sum += s.volts * s.amps;
+    for (const s of this.strings) sum += s.powerWatts;
     return sum;
   }
 
   dcShareOf(string: MpptString): number {
     const dc = this.dcPowerWatts;
     if (dc <= 0) return 0;
-    return Math.min(1, Math.max(0, (string.volts * string.amps) / dc));
+    return Math.min(1, Math.max(0, string.powerWatts / dc));
   }
 
   /** (max − min) / mean of the phase powers, or null when it cannot be judged. */
   get phaseImbalance(): number | null {
     if (this.phases.length < 2) return null;
-    const powers = this.phases.map((p) => p.volts * p.amps);
+    const powers = this.phases.map((p) => p.powerWatts);
     const mean = powers.reduce((a, b) => a + b, 0) / powers.length;
     if (mean < imbalanceMinMeanWatts) return null;
     return (Math.max(...powers) - Math.min(...powers)) / mean;
