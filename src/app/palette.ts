@@ -23,8 +23,6 @@ export const Palette = {
 /** PV strings in list order, repeating after four: amber, dark amber, light amber, brown. */
 export const StringPalette: readonly string[] = ['#FFAE00', '#B87400', '#FFD36B', '#7A4E00'];
 
-export type PaletteColor = (typeof Palette)[keyof typeof Palette];
-
 /** `color` as '#RRGGBB' with `opacity` (0..1) as an rgba() text. */
 export function withOpacity(color: string, opacity: number): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);

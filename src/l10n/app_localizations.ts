@@ -51,7 +51,6 @@ export interface AppLocalizations {
   readonly back: string;
   readonly close: string;
   readonly closeMenu: string;
-  readonly closeDialog: string;
 
   // Inverter status
   readonly statusLabels: Readonly<Record<InverterStatus, string>>;
@@ -130,6 +129,8 @@ export interface AppLocalizations {
   renameString(label: string): string;
   readonly renameStringHint: string;
   renameStringHelper(label: string): string;
+  /** Characters typed of the most allowed, under the field. */
+  renameStringCounter(length: number, max: number): string;
   readonly renameStringCancel: string;
   readonly renameStringSave: string;
 

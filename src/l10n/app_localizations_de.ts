@@ -7,7 +7,6 @@ export const AppLocalizationsDe: AppLocalizations = {
   back: 'Zurück',
   close: 'Schließen',
   closeMenu: 'Menü schließen',
-  closeDialog: 'Dialog schließen',
 
   // Inverter status
   statusLabels: {
@@ -125,6 +124,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   renameString: (label) => `${label} benennen`,
   renameStringHint: 'Zum Beispiel: Süddach',
   renameStringHelper: (label) => `Leer lassen, um ${label} anzuzeigen`,
+  renameStringCounter: (length, max) => `${length}/${max}`,
   renameStringCancel: 'Abbrechen',
   renameStringSave: 'Namen speichern',
 

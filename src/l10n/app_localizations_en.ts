@@ -21,7 +21,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   back: 'Back',
   close: 'Close',
   closeMenu: 'Close menu',
-  closeDialog: 'Close dialog',
 
   // Inverter status
   statusLabels: {
@@ -137,6 +136,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   renameString: (label) => `Name ${label}`,
   renameStringHint: 'For example: South roof',
   renameStringHelper: (label) => `Leave empty to show ${label}`,
+  renameStringCounter: (length, max) => `${length}/${max}`,
   renameStringCancel: 'Cancel',
   renameStringSave: 'Save name',
 

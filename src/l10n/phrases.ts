@@ -35,7 +35,10 @@ export const Phrases = {
 
   /** The diagnostic detail some failures carry is never shown. */
   failureMessage(l: AppLocalizations, failure: InverterFailure | InvalidAddressError): string {
-    if (failure instanceof InvalidAddressError) return Phrases.invalidAddressMessage(l, failure);
+    // Names the address and what is wrong with it; the port as plain digits.
+    if (failure instanceof InvalidAddressError) {
+      return l.invalidAddress[failure.reason](failure.address, String(failure.port));
+    }
     if (failure instanceof NotConfiguredFailure) return l.failureNotConfigured;
     if (failure instanceof MalformedResponseFailure) return l.failureMalformedResponse;
     if (failure instanceof EndpointNotFoundFailure) return l.failureEndpointNotFound;
@@ -47,11 +50,6 @@ export const Phrases = {
 
   locationFailureMessage(l: AppLocalizations, failure: LocationFailure): string {
     return l.locationFailures[failure];
-  },
-
-  /** An address that cannot form a request: names it, and what is wrong with it. */
-  invalidAddressMessage(l: AppLocalizations, error: InvalidAddressError): string {
-    return l.invalidAddress[error.reason](error.address, String(error.port));
   },
 
   updateCheckFailureMessage(l: AppLocalizations, failure: UpdateCheckFailure, host: string): string {

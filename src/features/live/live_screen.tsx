@@ -34,7 +34,7 @@ import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
 
-/** A restart is announced by failures only from the third in a row on. */
+/** One or two failed polls keep the age text; the banner names the failure from the third in a row on. */
 const failuresShown = 3;
 
 const rawKeys = {

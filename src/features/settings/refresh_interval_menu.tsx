@@ -22,6 +22,7 @@ export function RefreshIntervalMenu({
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel={l.closeMenu}
       anchorPosition="bottom"
       anchor={
         <Pressable

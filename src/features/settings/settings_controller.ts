@@ -88,10 +88,10 @@ export class SettingsController extends Controller<AppSettings> {
     return this.store.setString(K.language, language);
   }
 
-  setKeepScreenAwake = (keepScreenAwake: boolean): Promise<void> => {
+  setKeepScreenAwake(keepScreenAwake: boolean): Promise<void> {
     this.change({ keepScreenAwake });
     return this.store.setBool(K.keepAwake, keepScreenAwake);
-  };
+  }
 
   setCapacityOverride(watts: number | null): Promise<void> {
     if (watts === null) {
@@ -102,10 +102,10 @@ export class SettingsController extends Controller<AppSettings> {
     return this.store.setDouble(K.capacityWatts, watts);
   }
 
-  setPrecisePower = (precisePower: boolean): Promise<void> => {
+  setPrecisePower(precisePower: boolean): Promise<void> {
     this.change({ precisePower });
     return this.store.setBool(K.precisePower, precisePower);
-  };
+  }
 
   setCheckForUpdates(checkForUpdates: boolean): Promise<void> {
     this.change({ checkForUpdates });

@@ -416,6 +416,9 @@ describe('SettingsScreen: other controls', () => {
     expect(screen.getByRole('button', { name: 'Aktualisieren alle' }).props.accessibilityValue).toEqual({
       text: '30 Sekunden',
     });
+    // The overlay that closes the open menu speaks German to a screen reader too.
+    await fireEvent.press(screen.getByRole('button', { name: 'Aktualisieren alle' }));
+    expect(await screen.findByLabelText('Menü schließen', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('clears the cached readings and says so', async () => {

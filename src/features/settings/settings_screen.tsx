@@ -44,8 +44,7 @@ import { SwitchRow } from './switch_row';
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
-  | { readonly kind: 'failure'; readonly failure: InverterFailure }
-  | { readonly kind: 'invalidAddress'; readonly error: InvalidAddressError }
+  | { readonly kind: 'failure'; readonly failure: InverterFailure | InvalidAddressError }
   | { readonly kind: 'cacheCleared' };
 
 interface NoticeBar {
@@ -129,12 +128,11 @@ export function SettingsScreen() {
       const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
       notice = { kind: 'connected', watts: snapshot.acPowerWatts };
     } catch (e) {
-      if (e instanceof InverterFailure) notice = { kind: 'failure', failure: e };
-      else if (e instanceof InvalidAddressError) notice = { kind: 'invalidAddress', error: e };
-      else {
+      if (!(e instanceof InverterFailure) && !(e instanceof InvalidAddressError)) {
         if (open.current) setTesting(false);
         throw e;
       }
+      notice = { kind: 'failure', failure: e };
     }
     if (!open.current) return;
     setTesting(false);
@@ -180,7 +178,7 @@ export function SettingsScreen() {
   const appBar = AppTheme.appBar(theme);
   const muted = AppTheme.mutedText(theme);
   const useDevice = settings.useDeviceLocation;
-  const noticeIsError = bar !== null && bar.notice.kind !== 'connected' && bar.notice.kind !== 'cacheCleared';
+  const noticeIsError = bar?.notice.kind === 'failure';
 
   return (
     <View style={AppTheme.page(theme)}>
@@ -486,8 +484,6 @@ function noticeText(l: AppLocalizations, notice: Notice): string {
       return l.connectionTestSucceeded(formatPower(notice.watts));
     case 'failure':
       return Phrases.failureMessage(l, notice.failure);
-    case 'invalidAddress':
-      return Phrases.invalidAddressMessage(l, notice.error);
     case 'cacheCleared':
       return l.cacheCleared;
   }

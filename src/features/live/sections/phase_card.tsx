@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -35,7 +35,9 @@ export function PhaseCard({ phases, gridFrequencyHz, imbalance, precise }: Phase
   const theme = useAppTheme();
   if (phases.length === 0) return null;
   const largest = Math.max(...phases.map((p) => p.volts * p.amps));
-  const balanced = imbalance === null || imbalance <= balancedUpTo;
+  // No imbalance (one phase, or too little power to tell) counts as balanced.
+  const reported = imbalance !== null && imbalance > balancedUpTo ? imbalance : null;
+  const balanced = reported === null;
   const muted = AppTheme.mutedText(theme);
   return (
     <View style={[AppTheme.card(theme), styles.card]}>
@@ -50,7 +52,7 @@ export function PhaseCard({ phases, gridFrequencyHz, imbalance, precise }: Phase
           color={balanced ? Palette.green : Palette.orange}
         />
         <Text variant="bodyMedium" style={[styles.verdict, { color: theme.colors.onSurface }]}>
-          {balanced || imbalance === null ? l.phaseBalanced : l.phaseImbalance(formatPercent(imbalance))}
+          {balanced ? l.phaseBalanced : l.phaseImbalance(formatPercent(reported))}
         </Text>
         <Text variant="bodyMedium" style={[AppTheme.tabularNumbers, { color: muted }]}>
           {formatFrequency(gridFrequencyHz)}

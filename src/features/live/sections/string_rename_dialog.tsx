@@ -102,7 +102,7 @@ function RenameDialog({
               {l.renameStringHelper(label)}
             </Text>
             <Text variant="bodySmall" style={[AppTheme.tabularNumbers, { color: muted }]}>
-              {`${name.length}/${maxStringNameLength}`}
+              {l.renameStringCounter(name.length, maxStringNameLength)}
             </Text>
           </View>
         </Dialog.Content>

@@ -54,9 +54,13 @@ class TweenDriver<T> {
     }).start();
   }
 
-  dispose(): void {
+  /**
+   * Ends a running animation at its target and keeps the driver usable: React may run the clean-up
+   * and then the effects again on the same driver (strict mode, fast refresh).
+   */
+  stop(): void {
     this.progress.stopAnimation();
-    this.progress.removeAllListeners();
+    this.progress.setValue(1);
   }
 
   private show(value: T): void {
@@ -77,7 +81,7 @@ export function useTween<T>(
 ): T {
   const [driver] = useState(() => new TweenDriver(target, lerp, same));
   useEffect(() => driver.retarget(target, animate), [driver, target, animate]);
-  useEffect(() => () => driver.dispose(), [driver]);
+  useEffect(() => () => driver.stop(), [driver]);
   return useSyncExternalStore(driver.subscribe, driver.snapshot, driver.snapshot);
 }
 
