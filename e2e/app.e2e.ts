@@ -152,6 +152,8 @@ describe('Lumora in a browser', () => {
     await page.getByTestId('settings-longitude').fill(String(place.longitude));
     await page.getByText('Test connection').click();
     await page.getByText(/^Connected\. Currently producing/).waitFor({ timeout: 10_000 });
+    // The message bar fades in.
+    await page.waitForTimeout(600);
     await shot(page, 'settings-connected');
     await page.getByLabel('Back').first().click();
 
