@@ -197,15 +197,15 @@ describe('Lumora in a browser', () => {
 
     const night = placeWhere(false);
     sim.setScenario('night');
-    const asleep = { page: await start(configuredPrefs(sim, night)) };
+    const asleep = await start(configuredPrefs(sim, night));
     const sunrise = new SolarClock(night.latitude, night.longitude).nextSunrise(new Date());
     assert(sunrise);
-    await asleep.page.getByText('Inverter asleep').first().waitFor({ timeout: 20_000 });
-    await asleep.page
+    await asleep.getByText('Inverter asleep').first().waitFor({ timeout: 20_000 });
+    await asleep
       .getByText(new RegExp(escape(formatClockTime(sunrise))))
       .first()
       .waitFor();
-    await shot(asleep.page, 'asleep');
+    await shot(asleep, 'asleep');
     sim.setScenario('day');
   });
 
