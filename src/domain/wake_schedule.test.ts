@@ -115,7 +115,21 @@ describe('WakeSchedule', () => {
       null,
     ],
     [
-      'an afternoon Wi-Fi blip: only the last answer before the night counts, not the first after it',
+      'a drop-out in the morning: the answer after it is no second wake',
+      [
+        ['rise', 25, silent],
+        ['rise', 30, answered],
+        ['rise', 119, answered],
+        ['rise', 120, silent],
+        ['rise', 125, answered],
+        ['set', -40, answered],
+        ['set', -39, silent],
+      ],
+      30 * minute,
+      -40 * minute,
+    ],
+    [
+      'an afternoon Wi-Fi blip, then the app closed before the evening: no stop was watched',
       [
         ['rise', 25, silent],
         ['rise', 30, answered],
@@ -123,10 +137,10 @@ describe('WakeSchedule', () => {
         ['set', -179, silent],
         ['set', -175, answered],
         ['set', -40, answered],
-        ['set', -39, silent],
+        ['set', 60, silent],
       ],
       30 * minute,
-      -40 * minute,
+      null,
     ],
     [
       'a start more than 4 h after sunrise and a stop 4 h before sunset are out of range',
