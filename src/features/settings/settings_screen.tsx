@@ -17,9 +17,9 @@ import {
 import type { AsyncValue } from '../../core/graph';
 import { AppLanguage, AppThemeMode, ConnectionSettings, pollSecondsChoices } from '../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../core/use_graph';
-import { InvalidAddressError } from '../../data/inverter_http_client';
 import { UpdateCheck } from '../../data/update_check';
-import { InverterFailure } from '../../domain/failures';
+import { isPollFailure } from '../../domain/failures';
+import type { PollFailure } from '../../domain/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
@@ -44,7 +44,7 @@ import { SwitchRow } from './switch_row';
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
-  | { readonly kind: 'failure'; readonly failure: InverterFailure | InvalidAddressError }
+  | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' };
 
 interface NoticeBar {
@@ -128,7 +128,7 @@ export function SettingsScreen() {
       const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
       notice = { kind: 'connected', watts: snapshot.acPowerWatts };
     } catch (e) {
-      if (!(e instanceof InverterFailure) && !(e instanceof InvalidAddressError)) {
+      if (!isPollFailure(e)) {
         if (open.current) setTesting(false);
         throw e;
       }
