@@ -9,9 +9,8 @@ import { AppTheme, useAppTheme } from '../../app/app_theme';
 import { Routes } from '../../app/routes';
 import type { RootStackParamList } from '../../app/routes';
 import { formatEnergy, formatHours } from '../../core/formatting';
-import type { AsyncValue } from '../../core/graph';
 import type { AppSettings } from '../../core/settings';
-import { useController, useGraph, useSelect, useWatch } from '../../core/use_graph';
+import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
@@ -69,10 +68,14 @@ export function LiveScreen() {
   );
 }
 
-/** Spinner, start-up failure or dashboard, as the live controller's value says. */
+/**
+ * Spinner, start-up failure or dashboard, as the live controller's value says. A restart shows the
+ * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
+ * to the old connection.
+ */
 function LiveContent() {
   const value = useWatch(liveControllerProvider);
-  const restarting = useRestarting(value);
+  const restarting = useIsRestarting(liveControllerProvider);
   if (value.status === 'error') return <StartupFailure error={value.error} />;
   if (value.status === 'loading' || restarting) {
     return (
@@ -82,25 +85,6 @@ function LiveContent() {
     );
   }
   return <LiveBody state={value.value} />;
-}
-
-/**
- * True from a change of what restarts the live controller until it publishes again: the graph
- * keeps the old value while the new build runs, but the old dashboard belongs to the old connection.
- */
-function useRestarting(value: AsyncValue<LiveState>): boolean {
-  const connection = useSelect(settingsProvider, (s) => s.connection);
-  const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
-  const [seen, setSeen] = useState({
-    connection,
-    pollInterval,
-    before: null as AsyncValue<LiveState> | null,
-  });
-  if (seen.connection !== connection || seen.pollInterval !== pollInterval) {
-    setSeen({ connection, pollInterval, before: value });
-    return true;
-  }
-  return seen.before === value;
 }
 
 function StartupFailure({ error }: { error: unknown }) {
