@@ -5,15 +5,15 @@
  * - Only hosts 1 to 254 of the given prefix are asked, each once, and only `/getdev.cgi?device=2`:
  *   the one request that needs no serial, so a scan never hands a serial to a stranger.
  * - Every request goes through `InverterHttpClient`, so the LAN client's rules (time limit, what it
- *   refuses, typed failures) hold for the scan too. Any `InverterFailure` means "no inverter here";
- *   every other error ends the scan.
+ *   refuses, typed failures) hold for the scan too. Any `InverterFailure` but a bad address means
+ *   "no inverter here"; every other error ends the scan.
  * - At most `concurrency` requests at a time; a /24 of silent hosts takes about
  *   ceil(254 / concurrency) × timeoutMs.
  * - After an abort no request starts, the running ones are cut off, and the scan rejects at once with
  *   `ScanAbortedError`, which carries what was found until then.
  */
 import { isScanPrefix } from '../core/network_prefix';
-import { InverterFailure } from '../domain/failures';
+import { InvalidAddressFailure, InverterFailure } from '../domain/failures';
 import { InverterInfoDto } from './dto/inverter_info_dto';
 import { InverterHttpClient } from './inverter_http_client';
 
@@ -97,7 +97,8 @@ export async function scanForInverters(options: {
       const inverter = foundOf(host, port, InverterInfoDto.fromJson(json));
       if (inverter !== null) found.set(n, inverter);
     } catch (e) {
-      if (!(e instanceof InverterFailure)) throw e;
+      // A bad address is the scan's own mistake, not an empty host.
+      if (!(e instanceof InverterFailure) || e instanceof InvalidAddressFailure) throw e;
     } finally {
       running.delete(client);
       client.close();
