@@ -13,7 +13,7 @@ export const Tuning = {
   backOffDelay: 30_000,
   /** Wait after a poll that found the inverter asleep (ms). */
   asleepRetryDelay: 600_000,
-  /** The shortest stale limit, kept up to poll intervals of the same length (ms). */
+  /** The stale limit for poll intervals up to this long; longer ones get twice their interval (ms). */
   staleFloor: 20_000,
 
   /** How old the last good reading may be before it counts as stale (ms). */
