@@ -324,9 +324,9 @@ class Soak {
     // Yesterday's curve and this morning's, as a previous run left them.
     const cached = this.reading(new Date(Date.now() - 3_600_000), { pac: 1200 });
     const samples = [
-      new PowerSample(new Date(Date.now() - 26 * 3_600_000), 800),
-      new PowerSample(new Date(Date.now() - 2 * 3_600_000), 1000),
-      new PowerSample(cached.receivedAt, 1200),
+      new PowerSample({ time: new Date(Date.now() - 26 * 3_600_000), watts: 800 }),
+      new PowerSample({ time: new Date(Date.now() - 2 * 3_600_000), watts: 1000 }),
+      new PowerSample({ time: cached.receivedAt, watts: 1200 }),
     ];
     this.storage.items.set(cacheFileName, encodeCache(cached, samples));
     this.storeLast = cached;
@@ -853,7 +853,7 @@ class Soak {
     // Written whole from the store's curve: thinned, capped and of one day, the day of the write.
     const written = (raw.samples ?? []).map((x) => {
       const { t, w } = x as { t: number; w: number };
-      return new PowerSample(new Date(t), w);
+      return new PowerSample({ time: new Date(t), watts: w });
     });
     this.checkCurve(written, 'the curve in the file');
     const writtenOn = written.at(-1)?.time;

@@ -8,14 +8,13 @@ import { Motion } from '../../app/motion';
 import type { StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
-import { MpptString } from '../../domain/entities/mppt_string';
 import { PowerSample } from '../../domain/entities/power_sample';
 import type { StoredState } from '../../domain/entities/stored_state';
 import { NetworkUnreachableFailure } from '../../domain/failures';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { settingsProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
-import { field, reading } from '../../test_support/snapshots';
+import { field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
 import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
@@ -173,10 +172,12 @@ describe('LiveScreen', () => {
   describe('sections', () => {
     const stored = (snapshot: InverterSnapshot): StoredState => ({
       snapshot,
-      samples: [new PowerSample(at(12), 3000), new PowerSample(at(12, 1), 3100)],
+      samples: [
+        new PowerSample({ time: at(12), watts: 3000 }),
+        new PowerSample({ time: at(12, 1), watts: 3100 }),
+      ],
     });
-    const withStrings = () =>
-      reading({ strings: [new MpptString('PV1', 400, 5), new MpptString('PV2', 380, 4)] });
+    const withStrings = () => reading({ strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)] });
 
     it('shows everything while the inverter is awake', async () => {
       await start({ script: Object.assign(new Script(), { snapshot: async () => withStrings() }) });
@@ -245,7 +246,10 @@ describe('LiveScreen', () => {
   });
 
   it('moves the gauge to the sample under the finger and gives the live value back on release', async () => {
-    const samples = [new PowerSample(at(11), 2000), new PowerSample(at(11, 30), 2500)];
+    const samples = [
+      new PowerSample({ time: at(11), watts: 2000 }),
+      new PowerSample({ time: at(11, 30), watts: 2500 }),
+    ];
     await start({ store: async () => new MemoryStore([async () => ({ snapshot: null, samples })]) });
     await fireEvent(screen.getByTestId('power-chart'), 'layout', {
       nativeEvent: { layout: { width: 300, height: 96 } },

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
-import { MpptString } from '../../../domain/entities/mppt_string';
-import { field } from '../../../test_support/snapshots';
+import type { MpptString } from '../../../domain/entities/mppt_string';
+import { field, mpptString } from '../../../test_support/snapshots';
 import { StringGrid } from './string_grid';
 import { renderWithScope, sheetKeys } from './test_support';
 
@@ -10,7 +10,7 @@ beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
 
 const live = (label: string, i: number) =>
-  new MpptString(label, 350.4, 8.12, [
+  mpptString(label, 350.4, 8.12, [
     field(`vpv[${i}]`, '3504', '÷ 10 → V'),
     field(`ipv[${i}]`, '812', '÷ 100 → A'),
   ]);
@@ -99,7 +99,7 @@ describe('StringGrid', () => {
   });
 
   it('does not open the sheet for a string restored without raw fields', async () => {
-    await renderWithScope(grid([new MpptString('PV1', 300, 5)]));
+    await renderWithScope(grid([mpptString('PV1', 300, 5)]));
     await fireEvent.press(screen.getByTestId('string-card-PV1'));
     expect(sheetKeys(screen)).toEqual([]);
   });

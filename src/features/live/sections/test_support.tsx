@@ -5,12 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../../../app/app_theme';
 // Not a hook despite its name: it only switches the number format, as the app root does.
 import { useNumberLocale as setNumberLocale } from '../../../core/formatting';
-import { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
-import type { InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import type { LocaleName } from '../../../l10n/app_localizations';
 import { L10nScope } from '../../../l10n/l10n_scope';
-import { field } from '../../../test_support/snapshots';
 import { RawValueSheetHost } from './raw_value_sheet';
 
 /** Draws `ui` with the real light theme, the texts of `locale` and the raw-value sheet's host. */
@@ -26,33 +23,6 @@ export async function renderWithScope(ui: ReactElement, locale: LocaleName = 'en
   );
   const result = await render(scoped(ui));
   return { ...result, rerender: (next: ReactElement) => result.rerender(scoped(next)) };
-}
-
-/** A quiet producing reading; every raw key named in `rawKeys` gets a field. */
-export function snapshotWith(
-  overrides: Partial<InverterSnapshotFields> = {},
-  rawKeys: readonly string[] = [],
-): InverterSnapshot {
-  return new InverterSnapshot({
-    deviceTime: new Date(2025, 5, 21, 12, 30, 5),
-    receivedAt: new Date(2025, 5, 21, 12, 30, 7),
-    isValid: true,
-    acPowerWatts: 2000,
-    apparentPowerVa: 2010,
-    reactivePowerVar: 90,
-    powerFactor: 0.99,
-    gridFrequencyHz: 50.01,
-    temperatureCelsius: 41.5,
-    yieldTodayKwh: 10,
-    yieldTotalKwh: 1000,
-    operatingHours: 1234,
-    strings: [],
-    phases: [],
-    errorCode: 0,
-    warningBitmask: 0,
-    rawFields: new Map(rawKeys.map((k) => [k, field(k)])),
-    ...overrides,
-  });
 }
 
 /** The keys of the fields listed in the open sheet, in order; empty when it is closed. */
