@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
+import type { Container } from '../../core/graph';
 import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
 import type { StoredState } from '../../domain/entities/stored_state';
@@ -33,6 +34,9 @@ const dashboard = (overrides: Partial<InverterSnapshotFields> = {}) =>
     ...overrides,
   });
 
+/** The graph of the running test, stopped after it. */
+let graph: Container | null = null;
+
 interface Start {
   prefs?: CachedPreferences;
   next?: () => Promise<InverterSnapshot>;
@@ -49,14 +53,15 @@ async function start({
   const script = new Script();
   script.snapshot = next;
   script.battery = async () => (withBattery ? battery() : null);
-  const graph = liveGraph({
+  const g = liveGraph({
     retry: { retries: 0, delay: () => 0 },
     prefs,
     repository: () => script.repository(),
     store: async () => new MemoryStore(cached ? [async () => cached] : []),
   });
+  graph = g;
   const view = await render(
-    <GraphScope container={graph}>
+    <GraphScope container={g}>
       <InverterApp />
     </GraphScope>,
   );
@@ -95,9 +100,16 @@ beforeEach(() => {
   jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
   jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
 });
-afterEach(() => {
+afterEach(async () => {
+  await cleanup();
+  graph?.dispose();
+  graph = null;
+  // The toolkit's own short timers run out; a timer of the app left running would re-arm.
+  await jest.advanceTimersByTimeAsync(1000);
+  const left = jest.getTimerCount();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  expect(left).toBe(0);
 });
 
 describe('LiveScreen cards', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createElement, memo, Profiler } from 'react';
 import type { ComponentType, MemoExoticComponent } from 'react';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -6,6 +6,7 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
 import type { StoredValue } from '../../core/preferences';
+import type { Container } from '../../core/graph';
 import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { PowerSample } from '../../domain/entities/power_sample';
@@ -71,6 +72,9 @@ const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const noon = at(12);
 const night = at(23, 30);
 
+/** The graph of the running test, stopped after it. */
+let graph: Container | null = null;
+
 interface Start {
   prefs?: Record<string, StoredValue>;
   now?: Date;
@@ -81,20 +85,21 @@ interface Start {
 async function start({ prefs = everyMinute, now = noon, store, script = new Script() }: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
-  const graph = liveGraph({
+  const g = liveGraph({
     retry: { retries: 0, delay: () => 0 },
     prefs: storedPrefs(prefs),
     repository: () => script.repository(),
     store: store ?? (async () => memory),
   });
+  graph = g;
   await render(
-    <GraphScope container={graph}>
+    <GraphScope container={g}>
       <InverterApp />
     </GraphScope>,
   );
   // Start-up, the first poll and its device information.
   await advance(0);
-  return { graph, script, memory, settings: graph.controllerOf(settingsProvider) };
+  return { graph: g, script, memory, settings: g.controllerOf(settingsProvider) };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -119,9 +124,16 @@ beforeEach(() => {
   jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
   mockRenders.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  await cleanup();
+  graph?.dispose();
+  graph = null;
+  // The toolkit's own short timers run out; a timer of the app left running would re-arm.
+  await jest.advanceTimersByTimeAsync(1000);
+  const left = jest.getTimerCount();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  expect(left).toBe(0);
 });
 
 describe('LiveScreen', () => {
