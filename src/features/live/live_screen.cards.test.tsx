@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
-import type { CachedPreferences, StoredValue } from '../../core/preferences';
 import type { Container } from '../../core/graph';
+import type { CachedPreferences, StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
 import type { StoredState } from '../../domain/entities/stored_state';

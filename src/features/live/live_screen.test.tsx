@@ -5,8 +5,8 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
-import type { StoredValue } from '../../core/preferences';
 import type { Container } from '../../core/graph';
+import type { StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { PowerSample } from '../../domain/entities/power_sample';
