@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     // A full day curve, one second apart, so that the runs below stay on the same day.
     const full = Array.from(
       { length: maxSamples },
-      (_, i) => new PowerSample(new Date(day + i * 1000), 1000 + (i % 97)),
+      (_, i) => new PowerSample({ time: new Date(day + i * 1000), watts: 1000 + (i % 97) }),
     );
     let clock = new Date(day + 3_600_000);
     const seed = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
       const snapshot = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
       await store.record(snapshot);
       const samples = [...state.samples];
-      addThinned(samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+      addThinned(samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
       capSamples(samples);
       state = state.copyWith({ snapshot, samples, clearFailure: true, consecutiveFailures: 0 });
       return performance.now() - t0;
