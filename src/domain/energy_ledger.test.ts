@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { addDays } from './calendar_date';
 import { EnergyLedger, maxGroups } from './energy_ledger';
