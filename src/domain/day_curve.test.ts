@@ -1,12 +1,4 @@
-import {
-  CurveAccumulator,
-  curveKeptDays,
-  isMonthKept,
-  keptMonths,
-  oldestKeptDate,
-  thinCurve,
-} from './day_curve';
-import { addDays } from './calendar_date';
+import { CurveAccumulator, isMonthKept, keptMonths, thinCurve } from './day_curve';
 import { PowerSample } from './entities/power_sample';
 
 type Ymd = readonly [number, number, number];
