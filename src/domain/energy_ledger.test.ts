@@ -95,6 +95,11 @@ describe('EnergyLedger day rules', () => {
       [day('2026-06-01', 10, true), day('2026-06-02', 0, false)],
     ],
     [
+      'a 0 total alone on a date is ignored, so it fakes neither a reset nor a lifetime-sized day',
+      [r('2026-06-01', 10, 110), r('2026-06-02', 0, 0), r('2026-06-03', 1, 121)],
+      [day('2026-06-01', 10, false), unseen('2026-06-02', '2026-06-02', 10), day('2026-06-03', 1, false)],
+    ],
+    [
       'a reading from the past is ignored: the past is settled',
       [r('2026-06-01', 10, 110), r('2026-06-02', 1, 111), r('2026-05-31', 0, 500), r('2026-06-01', 12, 112)],
       [day('2026-06-01', 10, true), day('2026-06-02', 1, false)],

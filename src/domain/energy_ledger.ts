@@ -3,8 +3,10 @@
  *
  * A reading of day D gives the lifetime counter at the start of D: `start = total − today`. The day
  * rules, applied in this order (energies rounded to 0.1 kWh, never negative):
- * 1. A reading with a non-finite or negative figure, with `todayKwh > totalKwh`, with a date that is
- *    no calendar date, or dated before the latest date, is ignored: the past is settled.
+ * 1. A reading with a non-finite or negative figure, with `todayKwh > totalKwh`, with a total of 0
+ *    (an inverter waking up; alone on a date it would pass for a reset and make the next day the
+ *    whole lifetime), with a date that is no calendar date, or dated before the latest date, is
+ *    ignored: the past is settled.
  * 2. Per date, readings whose starts agree within 0.2 kWh form a group; the group with most readings
  *    (on a tie, the larger start) gives the date's `start` and `maxToday` (its largest `todayKwh`).
  *    The other groups are counter glitches and count for nothing. Only the latest date keeps groups.
@@ -99,7 +101,7 @@ export class EnergyLedger {
   record(reading: LedgerReading): EnergyLedger {
     const { todayKwh, totalKwh } = reading;
     if (!Number.isFinite(todayKwh) || !Number.isFinite(totalKwh)) return this;
-    if (todayKwh < 0 || totalKwh < 0 || todayKwh > totalKwh) return this;
+    if (todayKwh < 0 || totalKwh <= 0 || todayKwh > totalKwh) return this;
     const day = dayNumber(reading.date);
     if (day === null) return this;
     const latest = this.latest;
