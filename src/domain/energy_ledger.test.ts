@@ -3,20 +3,9 @@ import * as fc from 'fast-check';
 import { addDays } from './calendar_date';
 import { EnergyLedger, maxGroups } from './energy_ledger';
 import type { LedgerEntry, LedgerReading } from './energy_ledger';
+import { dayEntry as day, unseenEntry as unseen } from '../test_support/ledger_entries';
 
 const r = (date: string, todayKwh: number, totalKwh: number): LedgerReading => ({ date, todayKwh, totalKwh });
-const day = (date: string, energyKwh: number, exact: boolean): LedgerEntry => ({
-  kind: 'day',
-  date,
-  energyKwh,
-  exact,
-});
-const unseen = (from: string, to: string, energyKwh: number): LedgerEntry => ({
-  kind: 'unseen',
-  from,
-  to,
-  energyKwh,
-});
 
 const ledgerOf = (readings: readonly LedgerReading[]) =>
   readings.reduce((l, x) => l.record(x), EnergyLedger.empty());

@@ -2,21 +2,8 @@ import * as fc from 'fast-check';
 
 import { addDays } from './calendar_date';
 import { EnergyLedger } from './energy_ledger';
-import type { LedgerEntry } from './energy_ledger';
+import { dayEntry as day, unseenEntry as unseen } from '../test_support/ledger_entries';
 import { entryOn, historyMonths, historyYears, monthView, yearView } from './history_views';
-
-const day = (date: string, energyKwh: number, exact = true): LedgerEntry => ({
-  kind: 'day',
-  date,
-  energyKwh,
-  exact,
-});
-const unseen = (from: string, to: string, energyKwh: number): LedgerEntry => ({
-  kind: 'unseen',
-  from,
-  to,
-  energyKwh,
-});
 
 describe('monthView', () => {
   it('has a bar per seen day and one wide bar per unseen span inside the month', () => {
