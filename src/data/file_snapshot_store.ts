@@ -14,7 +14,7 @@ export const cacheFileName = 'inverter_cache.json';
 export const cacheTempFileName = 'inverter_cache.json.tmp';
 
 /** Readings recorded between two writes of their own accord. */
-const recordsPerWrite = 5;
+export const recordsPerWrite = 5;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };

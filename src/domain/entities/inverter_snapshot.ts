@@ -4,7 +4,7 @@ import type { MpptString } from './mppt_string';
 import type { TelemetryField } from './telemetry_field';
 
 /** DC power below this, with no AC output, counts as standby. */
-const standbyBelowDcWatts = 10;
+export const standbyBelowDcWatts = 10;
 /** Phases averaging less than this are too weak to judge balance. */
 const imbalanceMinMeanWatts = 50;
 

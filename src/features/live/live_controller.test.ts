@@ -4,13 +4,13 @@ import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
 import { cacheFileName, encodeCache, FileSnapshotStore } from '../../data/file_snapshot_store';
-import { InvalidAddressError } from '../../data/inverter_http_client';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { PowerSample } from '../../domain/entities/power_sample';
 import {
   DeviceNotFoundFailure,
+  InvalidAddressFailure,
   NetworkUnreachableFailure,
   NotConfiguredFailure,
   TimeoutFailure,
@@ -140,7 +140,7 @@ describe('LiveController schedule', () => {
       'an address that cannot form a request keeps the loop going',
       configured,
       night,
-      () => new InvalidAddressError('http://192.168.1.50', 8484, 'scheme'),
+      () => new InvalidAddressFailure('http://192.168.1.50', 8484, 'scheme'),
       InverterStatus.offline,
       [5, 5, 30],
     ],

@@ -3,8 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Motion } from '../../../app/motion';
 import { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
+import { renderWithApp } from '../../../test_support/render';
 import { DetailsSection } from './details_section';
-import { renderWithScope, sheetKeys, snapshotWith } from './test_support';
+import { sheetKeys, snapshotWith } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
@@ -27,7 +28,7 @@ async function openDetails({
   readingTime = null,
   locale = 'en',
 }: Options = {}) {
-  await renderWithScope(
+  await renderWithApp(
     <DetailsSection
       snapshot={snapshot}
       info={i}
@@ -36,7 +37,7 @@ async function openDetails({
       readingTime={readingTime}
       now={() => new Date(2025, 5, 21, 18, 0)}
     />,
-    locale,
+    { language: locale },
   );
   await fireEvent.press(screen.getByTestId('details-header'));
 }
@@ -69,7 +70,7 @@ const clock = ['Operating hours', 'Inverter clock'];
 
 describe('DetailsSection', () => {
   it('starts collapsed, with temperature and power factor as its summary', async () => {
-    await renderWithScope(
+    await renderWithApp(
       <DetailsSection
         snapshot={snapshotWith()}
         info={null}

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { Motion } from '../../../app/motion';
 import { AcPhase } from '../../../domain/entities/ac_phase';
 import { field } from '../../../test_support/snapshots';
+import { renderWithApp } from '../../../test_support/render';
 import { PhaseCard } from './phase_card';
-import { renderWithScope, sheetKeys } from './test_support';
+import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
@@ -22,9 +23,9 @@ function phases(...watts: number[]): AcPhase[] {
 }
 
 function card(list: AcPhase[], imbalance: number | null, locale: 'en' | 'de' = 'en') {
-  return renderWithScope(
+  return renderWithApp(
     <PhaseCard phases={list} gridFrequencyHz={50.02} imbalance={imbalance} precise={false} />,
-    locale,
+    { language: locale },
   );
 }
 

@@ -3,9 +3,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { PowerSample } from '../../../domain/entities/power_sample';
+import { renderWithApp } from '../../../test_support/render';
 import type { PowerChartProps, ScrubSelection } from './production_chart';
 import { PowerChart } from './production_chart';
-import { renderWithScope } from './test_support';
 
 const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const yesterday = (h: number) => new Date(2026, 5, 20, h);
@@ -31,7 +31,7 @@ async function chart(
   now = samples.at(-1)?.time ?? at(12),
 ) {
   const onScrub = jest.fn<void, [ScrubSelection | null]>();
-  await renderWithScope(
+  await renderWithApp(
     <PowerChart samples={samples} onScrub={onScrub} precise={false} now={() => now} {...overrides} />,
   );
   const box = screen.queryByTestId('power-chart');

@@ -1,32 +1,6 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-
-import { AppTheme } from '../../../app/app_theme';
-// Not a hook despite its name: it only switches the number format, as the app root does.
-import { useNumberLocale as setNumberLocale } from '../../../core/formatting';
 import { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
 import type { InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
-import { lookupAppLocalizations } from '../../../l10n/app_localizations';
-import type { LocaleName } from '../../../l10n/app_localizations';
-import { L10nScope } from '../../../l10n/l10n_scope';
 import { field } from '../../../test_support/snapshots';
-import { RawValueSheetHost } from './raw_value_sheet';
-
-/** Draws `ui` with the real light theme, the texts of `locale` and the raw-value sheet's host. */
-export async function renderWithScope(ui: ReactElement, locale: LocaleName = 'en') {
-  setNumberLocale(locale);
-  const scoped = (node: ReactElement) => (
-    <PaperProvider theme={AppTheme.light()}>
-      <L10nScope l10n={lookupAppLocalizations(locale)}>
-        {node}
-        <RawValueSheetHost />
-      </L10nScope>
-    </PaperProvider>
-  );
-  const result = await render(scoped(ui));
-  return { ...result, rerender: (next: ReactElement) => result.rerender(scoped(next)) };
-}
 
 /** A quiet producing reading; every raw key named in `rawKeys` gets a field. */
 export function snapshotWith(
