@@ -12,8 +12,8 @@ import { NodeTextFileDirectory } from '../src/data/node_text_file';
 import { PowerSample } from '../src/domain/entities/power_sample';
 import { addThinned, capSamples, maxSamples } from '../src/domain/power_series';
 import { LiveState } from '../src/features/live/live_state';
+import { report } from './frame_report';
 
-const frameMs = 1000 / 60;
 const pollLimit = 0.02;
 const flushLimit = 0.25;
 
@@ -37,23 +37,6 @@ const answer = JSON.stringify({
   vpv: [3456, 3012],
   ipv: [712, 698],
 });
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function report(label: string, times: number[], limit: number): boolean {
-  const m = median(times);
-  const share = m / frameMs;
-  const ok = share < limit;
-  console.log(
-    `${label}: median ${m.toFixed(4)} ms over ${times.length} runs = ${(share * 100).toFixed(2)} % of a ` +
-      `${frameMs.toFixed(1)} ms frame (limit ${(limit * 100).toFixed(0)} %) ${ok ? 'ok' : 'OVER'}`,
-  );
-  return ok;
-}
 
 async function main(): Promise<void> {
   const folder = await NodeTextFileDirectory.temporary('lumora-bench-');
