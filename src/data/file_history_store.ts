@@ -85,7 +85,7 @@ export class FileHistoryStore implements HistoryStore {
       this.ledgerDirty = true;
       this.notify();
     }
-    await this.addSample(new PowerSample(reading.time, reading.watts));
+    await this.addSample(new PowerSample({ time: reading.time, watts: reading.watts }));
     if (!this.ledgerDirty && !this.curveDirty) return;
     const since = this.lastWriteAt === null ? Infinity : this.now().getTime() - this.lastWriteAt;
     // A clock set back must not hold the writes until it has caught up again.

@@ -126,7 +126,7 @@ function decodeDay(month: string, json: unknown): DayCurve | null {
     const slot: unknown = slots[i];
     const w: unknown = watts[i];
     if (!Number.isInteger(slot) || !isNumber(w)) return null;
-    samples.push(new PowerSample(new Date((slot as number) * curveSlotMs), w));
+    samples.push(new PowerSample({ time: new Date((slot as number) * curveSlotMs), watts: w }));
   }
   return { date, samples, peakWatts };
 }

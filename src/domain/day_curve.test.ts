@@ -4,7 +4,7 @@ import { PowerSample } from './entities/power_sample';
 type Ymd = readonly [number, number, number];
 const at = (h: number, m: number, s = 0, date: Ymd = [2026, 5, 21]) =>
   new Date(date[0], date[1], date[2], h, m, s);
-const sample = (t: Date, watts: number) => new PowerSample(t, watts);
+const sample = (t: Date, watts: number) => new PowerSample({ time: t, watts });
 
 describe('thinCurve', () => {
   it('gives one mean per five-minute slot, stamped at its start, and the true peak', () => {

@@ -82,7 +82,9 @@ export class CurveAccumulator {
   curve(): DayCurve {
     return {
       date: this.date,
-      samples: this.slots.map((s) => new PowerSample(new Date(s.slot * curveSlotMs), s.meanWatts)),
+      samples: this.slots.map(
+        (s) => new PowerSample({ time: new Date(s.slot * curveSlotMs), watts: s.meanWatts }),
+      ),
       peakWatts: this.peak,
     };
   }

@@ -84,10 +84,10 @@ export function demoDayCurve(date: string): DayCurve {
   const scale = shapeKwh > 0 ? demoDayEnergyKwh(date) / shapeKwh : 0;
   const samples = shape.map(
     (p) =>
-      new PowerSample(
-        new Date(start.getFullYear(), start.getMonth(), start.getDate(), 0, p.minute),
-        Math.min(demoPeakLimitWatts, Math.round(p.w * scale)),
-      ),
+      new PowerSample({
+        time: new Date(start.getFullYear(), start.getMonth(), start.getDate(), 0, p.minute),
+        watts: Math.min(demoPeakLimitWatts, Math.round(p.w * scale)),
+      }),
   );
   return thinCurve(date, samples);
 }
