@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { inverterRequestTimeout } from '../data/inverter_http_client';
+import { inverterRequestTimeout } from './repositories/inverter_repository';
 import {
   maxPacedInterval,
   PaceReason,

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { SolarClock } from '../core/solar_clock';
 import { formatClockTime } from '../core/formatting';
-import { localDateKey } from './local_day';
+import { addDays, localDate } from './calendar_date';
 import {
   lowFor,
   lowRatio,
@@ -17,12 +17,7 @@ const minute = 60_000;
 const capacity = 5000;
 
 const at = (date: string, time: string) => new Date(`${date}T${time}:00`);
-const dates = (first: string, count: number) =>
-  Array.from({ length: count }, (_, i) => {
-    const d = new Date(`${first}T12:00:00`);
-    d.setDate(d.getDate() + i);
-    return localDateKey(d);
-  });
+const dates = (first: string, count: number) => Array.from({ length: count }, (_, i) => addDays(first, i));
 
 type Watts = (t: Date) => number[];
 interface Seen {
@@ -64,7 +59,7 @@ function described(seen: readonly Seen[]): string[] {
 /** East and west roof of equal size: one string each; the sun's position x runs from -1 to 1. */
 function eastWest(failedWestFrom: Date | null = null, weather = 1): Watts {
   return (t) => {
-    const [rise, set] = daylong(localDateKey(t));
+    const [rise, set] = daylong(localDate(t));
     const half = (set.getTime() - rise.getTime()) / 2;
     const x = (t.getTime() - rise.getTime() - half) / half;
     const light = 1500 * weather * Math.max(0, Math.cos((x * Math.PI) / 2));

@@ -1,5 +1,5 @@
 import { isFiniteNumber, isLooseObject, numberOrNull, own, parseVersioned } from './lenient_json';
-import { isDateKey, localDateKey } from './local_day';
+import { dayNumber, localDate } from './calendar_date';
 import { gapThreshold } from './power_series';
 import type { SunTimes } from './sun_times';
 
@@ -92,7 +92,7 @@ export class StringHealth {
     const judged = inDay && watts.length >= 2 && aboveSince !== null && t - aboveSince >= pvAboveFor;
     if (!judged) return new StringHealth(this.days, t, aboveSince, []);
 
-    const date = localDateKey(reading.at);
+    const date = localDate(reading.at);
     const slot = slotOf(reading.at, sunrise, sunset);
     const normal = this.normalShares(date, watts.length, slot);
     const low = normal === null ? [] : lowStrings(watts, normal);
@@ -204,7 +204,13 @@ function withShares(
 function readDay(value: unknown): DayShares | null {
   if (!Array.isArray(value) || value.length !== 3) return null;
   const [date, strings, rawSlots] = value as unknown[];
-  if (!isDateKey(date) || !Number.isInteger(strings) || (strings as number) < 2 || !isLooseObject(rawSlots)) {
+  if (
+    typeof date !== 'string' ||
+    dayNumber(date) === null ||
+    !Number.isInteger(strings) ||
+    (strings as number) < 2 ||
+    !isLooseObject(rawSlots)
+  ) {
     return null;
   }
   const n = strings as number;

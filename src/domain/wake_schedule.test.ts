@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { SolarClock } from '../core/solar_clock';
+import { addDays } from './calendar_date';
 import { eventsKept, PollOutcome, WakeSchedule, witnessWindow } from './wake_schedule';
 
 // The zone is Europe/Berlin; 2024-03-31 is the 23-hour spring-forward day.
@@ -10,11 +11,7 @@ const { answered, silent } = PollOutcome;
 
 const noonOf = (date: string) => new Date(`${date}T12:00:00`);
 const dates = (first: string, count: number) =>
-  Array.from({ length: count }, (_, i) => {
-    const d = noonOf(first);
-    d.setDate(d.getDate() + i);
-    return d;
-  });
+  Array.from({ length: count }, (_, i) => noonOf(addDays(first, i)));
 const shift = (t: Date, minutes: number) => new Date(t.getTime() + minutes * minute);
 
 /** [from sunrise or sunset, minutes, outcome] */

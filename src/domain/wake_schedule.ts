@@ -1,6 +1,6 @@
 import { isFiniteNumber, isLooseObject, own, parseVersioned } from './lenient_json';
 import type { LooseObject } from './lenient_json';
-import { isDateKey, localDateKey } from './local_day';
+import { dayNumber, localDate } from './calendar_date';
 import { median } from './median';
 import type { SunTimes } from './sun_times';
 
@@ -67,7 +67,7 @@ export class WakeSchedule {
     const t = at.getTime();
     const log = this.logs.get(serial);
     if (!Number.isFinite(t) || (log !== undefined && t <= log.lastAt)) return this;
-    const date = localDateKey(at);
+    const date = localDate(at);
     let wakes = log?.wakes ?? [];
     let sleeps = log?.sleeps ?? [];
     let pendingSleep = log?.pendingSleep ?? null;
@@ -153,7 +153,7 @@ function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: numb
   if (sunTime === null) return null;
   const offsetMs = at.getTime() - sunTime.getTime();
   if (offsetMs < range.min || offsetMs > range.max) return null;
-  return { date: localDateKey(at), offsetMs };
+  return { date: localDate(at), offsetMs };
 }
 
 /** Records come in time order, so a new event is the latest; an event of the same date gives way. */
@@ -174,10 +174,14 @@ function pair(event: DayEvent): [string, number] {
   return [event.date, event.offsetMs];
 }
 
+function isCalendarDate(value: unknown): value is string {
+  return typeof value === 'string' && dayNumber(value) !== null;
+}
+
 function readEvent(value: unknown): DayEvent | null {
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [date, offsetMs] = value as unknown[];
-  return isDateKey(date) && isFiniteNumber(offsetMs) ? { date, offsetMs } : null;
+  return isCalendarDate(date) && isFiniteNumber(offsetMs) ? { date, offsetMs } : null;
 }
 
 function readEvents(value: unknown): DayEvent[] {
@@ -203,7 +207,7 @@ function readLog(value: unknown): SerialLog | null {
   return {
     lastAt,
     lastAnswered,
-    lastAnswerDate: isDateKey(lastAnswerDate) ? lastAnswerDate : null,
+    lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
     pendingSleep: readEvent(own(o, 'pendingSleep')),
     wakes: readEvents(own(o, 'wakes')),
     sleeps: readEvents(own(o, 'sleeps')),

@@ -1,4 +1,4 @@
-import { localDateKey, nextLocalDay } from './local_day';
+import { addDays, localDate, startOfLocalDate } from './calendar_date';
 import type { SunTimes } from './sun_times';
 
 /**
@@ -71,7 +71,7 @@ export function watchWake(input: WakeWatchInput): WakeVerdict {
     return asleepUntil(sunrise, input.wakeOffsetMs);
   }
   if (lastSeen === null) return none;
-  if (localDateKey(lastSeen) !== localDateKey(now)) {
+  if (localDate(lastSeen) !== localDate(now)) {
     return { kind: WakeVerdictKind.missedWakeUp, lastSeen };
   }
   const dusk = sunset.getTime() + (input.sleepOffsetMs ?? 0) - duskMargin;
@@ -79,7 +79,7 @@ export function watchWake(input: WakeWatchInput): WakeVerdict {
     return { kind: WakeVerdictKind.stoppedByDay, lastSeen };
   }
   if (t < dusk) return none;
-  const tomorrow = sun.sunrise(nextLocalDay(now));
+  const tomorrow = sun.sunrise(startOfLocalDate(addDays(localDate(now), 1)));
   return tomorrow === null ? none : asleepUntil(tomorrow, input.wakeOffsetMs);
 }
 
