@@ -1,3 +1,5 @@
+import type { LedgerReading } from './energy_ledger';
+
 /**
  * Today's yield and the lifetime total as the dashboard shows them: they never go backwards within
  * a day, because a lower reading is a counter glitch, not energy given back.
@@ -20,13 +22,6 @@
 
 /** Two counter steps of 0.1 kWh: the rounding of total and today may differ by that much. */
 export const startToleranceKwh = 0.2;
-
-export interface TotalsReading {
-  /** The inverter's day, 'YYYY-MM-DD'. */
-  readonly date: string;
-  readonly todayKwh: number;
-  readonly totalKwh: number;
-}
 
 export const RefusalReason = { lower: 'lower', previousDay: 'previousDay' } as const;
 export type RefusalReason = (typeof RefusalReason)[keyof typeof RefusalReason];
@@ -51,8 +46,8 @@ export class TotalsGuard {
     private readonly dayStartKwh: number | null,
   ) {}
 
-  /** A new guard with the reading taken in; `ledgerDayStartKwh` is the ledger's start of its date. */
-  accept(reading: TotalsReading, ledgerDayStartKwh: number | null = null): TotalsGuard {
+  /** A new guard with the reading the ledger also takes; `ledgerDayStartKwh` is the ledger's start of its date. */
+  accept(reading: LedgerReading, ledgerDayStartKwh: number | null = null): TotalsGuard {
     if (this.date !== null && reading.date < this.date) return this;
     const sameDay = reading.date === this.date;
     const ledgerStart = usable(ledgerDayStartKwh);
