@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
 
 /** Explanatory small text in the secondary colour. */
 export function SettingsParagraph({ children }: { children: string }) {

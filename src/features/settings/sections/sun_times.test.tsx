@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../app/app_theme';
-import { SolarClock } from '../../core/solar_clock';
-import { AppLocalizationsDe } from '../../l10n/app_localizations_de';
-import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { L10nScope } from '../../l10n/l10n_scope';
+import { AppTheme } from '../../../app/app_theme';
+import { SolarClock } from '../../../core/solar_clock';
+import { AppLocalizationsDe } from '../../../l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
+import { L10nScope } from '../../../l10n/l10n_scope';
 import { SunTimes } from './sun_times';
 
 const midsummer = new Date(2025, 5, 21, 12);

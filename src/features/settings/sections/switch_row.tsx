@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppTheme, useAppTheme } from '../../../app/app_theme';
 
 /** A switch with its title and subtitle; the whole row toggles it. */
 export function SwitchRow({
