@@ -30,7 +30,10 @@ export function AppearanceSection() {
       />
       <SwitchRow
         title={l.precisePowerTitle}
-        subtitle={l.precisePowerSubtitle(formatPowerPrecise(examplePowerWatts), formatPower(examplePowerWatts))}
+        subtitle={l.precisePowerSubtitle(
+          formatPowerPrecise(examplePowerWatts),
+          formatPower(examplePowerWatts),
+        )}
         value={precisePower}
         onValueChange={(on) => void controller.setPrecisePower(on)}
       />
