@@ -2,17 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../app/app_theme';
-import { formatPower } from '../../core/formatting';
-import type { InvalidAddressError } from '../../data/inverter_http_client';
-import type { InverterFailure } from '../../domain/failures';
+import type { NumberFormats } from '../../core/formatting';
+import type { PollFailure } from '../../domain/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
 
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 export type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
-  | { readonly kind: 'failure'; readonly failure: InverterFailure | InvalidAddressError }
+  | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' };
 
 interface ShownNotice {
@@ -51,6 +50,7 @@ export function useNotices(): Notices {
 /** The message bar at the foot of the page; failures on the error colour. */
 export function NoticeBar({ notices }: { notices: Notices }) {
   const l = useL10n();
+  const formats = useNumberFormats();
   const theme = useAppTheme();
   const { shown, hide } = notices;
   if (shown === null) return null;
@@ -67,16 +67,16 @@ export function NoticeBar({ notices }: { notices: Notices }) {
         variant="bodyMedium"
         style={{ color: isError ? theme.colors.onError : theme.colors.inverseOnSurface }}
       >
-        {noticeText(l, shown.notice)}
+        {noticeText(l, formats, shown.notice)}
       </Text>
     </Snackbar>
   );
 }
 
-function noticeText(l: AppLocalizations, notice: Notice): string {
+function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice): string {
   switch (notice.kind) {
     case 'connected':
-      return l.connectionTestSucceeded(formatPower(notice.watts));
+      return l.connectionTestSucceeded(formats.formatPower(notice.watts));
     case 'failure':
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 import { useL10n } from '../../l10n/l10n_scope';
 import { NoticeBar, useNotices } from './notice_bar';
 import { AppVersionSection } from './sections/app_version_section';
@@ -21,9 +22,9 @@ export function SettingsScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const notices = useNotices();
-  const appBar = AppTheme.appBar(theme);
+  const appBar = AppLooks.appBar(theme);
   return (
-    <View style={AppTheme.page(theme)}>
+    <View style={AppLooks.page(theme)}>
       <Appbar.Header style={appBar.style} elevated={false}>
         <Appbar.BackAction accessibilityLabel={l.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={l.settingsTitle} titleStyle={appBar.titleStyle} />

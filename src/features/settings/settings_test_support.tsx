@@ -1,20 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../app/app_theme';
-import { useNumberLocale } from '../../core/formatting';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
-import { GraphScope, useSelect } from '../../core/use_graph';
 import type { GeoLocation } from '../../domain/entities/geo_location';
 import { emptyStoredState } from '../../domain/entities/stored_state';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
-import { lookupAppLocalizations, resolveLocale } from '../../l10n/app_localizations';
-import { L10nScope } from '../../l10n/l10n_scope';
 import {
   demoInputsProvider,
   locationSourceProvider,
@@ -22,6 +16,7 @@ import {
   sharedPreferencesProvider,
   snapshotStoreProvider,
 } from '../../providers';
+import { renderWithApp } from '../../test_support/render';
 import { UpdateController } from '../updates/update_controller';
 import { SettingsScreen } from './settings_screen';
 
@@ -30,26 +25,7 @@ export const checkIfDue = jest.spyOn(UpdateController.prototype, 'checkIfDue').m
 
 const Stack = createNativeStackNavigator();
 
-/** The app root's part that matters here: texts and number format follow the language setting. */
-function Localized() {
-  const language = useSelect(settingsProvider, (s) => s.language);
-  const locale = resolveLocale(language, ['en']);
-  useNumberLocale(locale);
-  return (
-    <L10nScope l10n={lookupAppLocalizations(locale)}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Settings" component={SettingsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </L10nScope>
-  );
-}
-
 type Lookup = () => Promise<GeoLocation>;
-
-// Paper's animations end on timers; at no length they end within the step that started them.
-const theme = { ...AppTheme.light(), animation: { ...AppTheme.light().animation, scale: 0 } };
 
 let graph: Container | null = null;
 
@@ -75,12 +51,14 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
     ],
   });
   graph = g;
-  await render(
-    <GraphScope container={g}>
-      <PaperProvider theme={theme}>
-        <Localized />
-      </PaperProvider>
-    </GraphScope>,
+  // Texts and number formats follow the language setting, as under the app root.
+  await renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { graph: g, language: 'fromSettings' },
   );
   await screen.findByTestId('settings-address');
   return { settings: () => g.read(settingsProvider), prefs, store, currentLocation, demo };

@@ -4,16 +4,17 @@ import { UpdateCheck } from '../../data/update_check';
 import type { AppRelease } from '../../domain/entities/app_release';
 import { UpdateCheckError, UpdateCheckFailure } from '../../domain/failures';
 import { storedPrefs } from '../../test_support/preferences';
+import { renderWithApp } from '../../test_support/render';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { InstalledVersion } from './installed_version';
-import { release, renderScoped, ScriptedSource, startGraph } from './test_support';
+import { release, ScriptedSource, startGraph } from './test_support';
 
 const checkOff = () => storedPrefs({ checkForUpdates: { type: 'bool', value: false } });
 const offline = () => Promise.reject(new UpdateCheckError(UpdateCheckFailure.unreachable));
 
 async function showRow(prefs = storedPrefs(), source = new ScriptedSource()) {
   const { graph, controller } = startGraph(prefs, source);
-  await renderScoped(
+  await renderWithApp(
     <>
       <DashboardUpdateNotice />
       <InstalledVersion />

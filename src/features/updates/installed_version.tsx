@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
-import { formatMegabytes } from '../../core/formatting';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 import { useController, useWatch } from '../../core/use_graph';
 import { UpdateCheck } from '../../data/update_check';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
 import { updateProvider } from '../../providers';
 import { downloadUpdate } from './download_update';
@@ -31,6 +31,7 @@ function statusLine(l: AppLocalizations, state: UpdateState): string | null {
  */
 export function InstalledVersion() {
   const l = useL10n();
+  const { formatMegabytes } = useNumberFormats();
   const theme = useAppTheme();
   const state = useWatch(updateProvider);
   const controller = useController(updateProvider);
@@ -46,7 +47,7 @@ export function InstalledVersion() {
     <View>
       <Text variant="bodyLarge">{l.updateInstalled(state.installed.name)}</Text>
       {status !== null && (
-        <Text variant="bodySmall" style={[styles.status, { color: AppTheme.mutedText(theme) }]}>
+        <Text variant="bodySmall" style={[styles.status, { color: AppLooks.mutedText(theme) }]}>
           {status}
         </Text>
       )}

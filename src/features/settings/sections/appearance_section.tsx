@@ -1,7 +1,6 @@
-import { formatPower, formatPowerPrecise } from '../../../core/formatting';
 import { AppThemeMode } from '../../../core/settings';
 import { useController, useSelect } from '../../../core/use_graph';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { settingsProvider } from '../../../providers';
 import { SegmentedChoice } from './segmented_choice';
 import { SettingsSection } from './settings_section';
@@ -13,6 +12,7 @@ const examplePowerWatts = 4563;
 /** Light or dark, and how many digits a power shows; the page's first section. */
 export function AppearanceSection() {
   const l = useL10n();
+  const { formatPower, formatPowerPrecise } = useNumberFormats();
   const controller = useController(settingsProvider);
   const themeMode = useSelect(settingsProvider, (s) => s.themeMode);
   const precisePower = useSelect(settingsProvider, (s) => s.precisePower);

@@ -7,7 +7,7 @@ import { nodeFetch } from '../../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../../app/app_theme';
-import { formatPower } from '../../../core/formatting';
+import { numberFormatsFor } from '../../../core/formatting';
 import { FakeInverterRepository } from '../../../data/fake_inverter_repository';
 import { bool, int, messageBar, renderScreen, text, toggle, type, valueOf } from '../settings_test_support';
 
@@ -27,6 +27,8 @@ async function closedPort(): Promise<number> {
   await new Promise<void>((done) => server.close(() => done()));
   return port;
 }
+
+const { formatPower } = numberFormatsFor('en');
 
 const testButton = () => screen.getByRole('button', { name: 'Test connection' });
 

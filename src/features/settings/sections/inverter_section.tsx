@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
 import { useController, useGraph } from '../../../core/use_graph';
-import { InvalidAddressError } from '../../../data/inverter_http_client';
-import { InverterFailure } from '../../../domain/failures';
+import { isPollFailure } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { inverterRepositoryProvider, settingsProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
@@ -42,7 +42,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
       const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
       notice = { kind: 'connected', watts: snapshot.acPowerWatts };
     } catch (e) {
-      if (!(e instanceof InverterFailure) && !(e instanceof InvalidAddressError)) {
+      if (!isPollFailure(e)) {
         setTesting(false);
         throw e;
       }
@@ -124,7 +124,7 @@ function Field({
       <TextInput
         testID={testID}
         mode="outlined"
-        theme={AppTheme.inputTheme}
+        theme={AppLooks.inputTheme}
         label={label}
         value={value}
         keyboardType={keyboardType}
@@ -133,7 +133,7 @@ function Field({
         onChangeText={onChangeText}
       />
       {help === undefined ? null : (
-        <HelperText type="info" style={{ color: AppTheme.mutedText(theme) }}>
+        <HelperText type="info" style={{ color: AppLooks.mutedText(theme) }}>
           {help}
         </HelperText>
       )}

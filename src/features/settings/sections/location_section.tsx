@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { AppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../app/app_looks';
 import { formatCoordinateInput, parseCoordinateInput } from '../../../core/formatting';
 import type { AppSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
@@ -82,7 +82,7 @@ export function LocationSection() {
           testID="settings-latitude"
           style={styles.coordinate}
           mode="outlined"
-          theme={AppTheme.inputTheme}
+          theme={AppLooks.inputTheme}
           label={l.latitudeLabel}
           value={latitudeText}
           disabled={useDevice}
@@ -97,7 +97,7 @@ export function LocationSection() {
           testID="settings-longitude"
           style={styles.coordinate}
           mode="outlined"
-          theme={AppTheme.inputTheme}
+          theme={AppLooks.inputTheme}
           label={l.longitudeLabel}
           value={longitudeText}
           disabled={useDevice}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { AppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
 import { memberOf } from '../../../core/settings';
 
 export interface Choice<T extends string> {
@@ -41,5 +41,5 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  label: AppTheme.font('medium'),
+  label: AppFonts.weight('medium'),
 });

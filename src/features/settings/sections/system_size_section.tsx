@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
-import { formatKilowattsInput, formatPowerCompact, parseKilowattsInput } from '../../../core/formatting';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
+import { parseKilowattsInput } from '../../../core/formatting';
 import type { AsyncValue } from '../../../core/graph';
 import { useController, useGraph, useSelect } from '../../../core/use_graph';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { liveControllerProvider, settingsProvider } from '../../../providers';
 import type { LiveState } from '../../live/live_state';
 import { SettingsParagraph } from './settings_paragraph';
@@ -18,6 +19,7 @@ const exampleCapacityWatts = 9600;
 /** The capacity override in kilowatts; empty means the inverter's own rating, offered as the hint. */
 export function SystemSizeSection() {
   const l = useL10n();
+  const { formatKilowattsInput, formatPowerCompact } = useNumberFormats();
   const theme = useAppTheme();
   const graph = useGraph();
   const controller = useController(settingsProvider);
@@ -49,7 +51,7 @@ export function SystemSizeSection() {
         <TextInput
           testID="settings-capacity"
           mode="outlined"
-          theme={AppTheme.inputTheme}
+          theme={AppLooks.inputTheme}
           label={l.capacityLabel}
           value={capacityText}
           placeholder={rating === null ? undefined : formatKilowattsInput(rating)}
@@ -66,7 +68,7 @@ export function SystemSizeSection() {
         <HelperText
           type={capacityInvalid ? 'error' : 'info'}
           numberOfLines={2}
-          style={capacityInvalid ? undefined : { color: AppTheme.mutedText(theme) }}
+          style={capacityInvalid ? undefined : { color: AppLooks.mutedText(theme) }}
         >
           {capacityInvalid
             ? l.capacityInvalid(formatKilowattsInput(exampleCapacityWatts))
