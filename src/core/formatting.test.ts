@@ -119,7 +119,8 @@ describe('coordinate texts', () => {
   });
 
   it.each([
-    ['91,5', 'a comma is not a decimal point here'],
+    ['1.234,5', 'grouped'],
+    ['91,5,1', 'two commas'],
     ['', 'empty'],
     ['-', 'a sign alone'],
     ['1e400', 'beyond the number range'],
@@ -129,9 +130,11 @@ describe('coordinate texts', () => {
     expect(parseCoordinateInput(text)).toBeNull();
   });
 
-  it('ignores surrounding spaces and reads an exponent', () => {
+  it('ignores surrounding spaces and reads an exponent, a decimal comma and a typographic minus', () => {
     expect(parseCoordinateInput('  -3.39e1 ')).toBe(-33.9);
     expect(parseCoordinateInput('5.')).toBe(5);
+    expect(parseCoordinateInput('48,137')).toBe(48.137);
+    expect(parseCoordinateInput('\u221233,9')).toBe(-33.9);
   });
 });
 

@@ -145,10 +145,14 @@ export function formatCoordinateInput(degrees: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** Degrees from a coordinate text: decimal point only (a comma is no number here), finite, or null. */
+/**
+ * Degrees from a coordinate text, finite, or null. A decimal comma reads like the point, as in the
+ * capacity field; a second separator or a grouping makes it no number. The typographic minus of
+ * the field's own texts reads as a sign.
+ */
 export function parseCoordinateInput(text: string): number | null {
-  const trimmed = text.trim();
-  if (!_decimal.test(trimmed)) return null;
-  const degrees = Number(trimmed);
+  const normalized = text.trim().replace(',', '.').replace('\u2212', '-');
+  if (!_decimal.test(normalized)) return null;
+  const degrees = Number(normalized);
   return Number.isFinite(degrees) ? degrees : null;
 }

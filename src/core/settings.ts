@@ -152,6 +152,22 @@ export const settingsDefaults = {
 /** The poll intervals a user can choose, in seconds. */
 export const pollSecondsChoices = [5, 10, 30, 60] as const;
 
+/** The values a setting can sensibly take, both ends included. */
+export interface Limits {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** From a balcony module to a solar park: what the gauge may measure against, in watts. */
+export const capacityWattsLimits: Limits = { min: 100, max: 100_000_000 };
+export const latitudeLimits: Limits = { min: -90, max: 90 };
+export const longitudeLimits: Limits = { min: -180, max: 180 };
+
+/** False for NaN too. */
+export function isWithin(value: number, limits: Limits): boolean {
+  return value >= limits.min && value <= limits.max;
+}
+
 export const SettingsKeys = {
   host: 'host',
   port: 'port',

@@ -201,6 +201,8 @@ export interface AppLocalizations {
   readonly capacityHelp: string;
   capacityHelpWithRating(rating: string): string;
   capacityInvalid(example: string): string;
+  /** `min` and `max` in the kilowatt input form. */
+  capacityOutOfRange(min: string, max: string): string;
   readonly sectionDemoMode: string;
   readonly demoModeTitle: string;
   readonly demoModeSubtitle: string;
@@ -219,6 +221,8 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   readonly latitudeLabel: string;
   readonly longitudeLabel: string;
+  readonly latitudeInvalid: string;
+  readonly longitudeInvalid: string;
   sunTimesToday(sunrise: string, sunset: string): string;
   readonly sunTimesUnavailable: string;
   readonly sectionStoredData: string;

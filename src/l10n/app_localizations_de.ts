@@ -211,6 +211,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   capacityHelpWithRating: (rating) =>
     `Leer lassen, um die Nennleistung des Wechselrichters von ${rating} zu verwenden`,
   capacityInvalid: (example) => `Leistung in Kilowatt eingeben, z. B. ${example}`,
+  capacityOutOfRange: (min, max) => `Leistung von ${min} bis ${max} kW eingeben`,
   sectionDemoMode: 'Demomodus',
   demoModeTitle: 'Simulierte Daten verwenden',
   demoModeSubtitle:
@@ -231,6 +232,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   tryAgain: 'Erneut versuchen',
   latitudeLabel: 'Breitengrad',
   longitudeLabel: 'Längengrad',
+  latitudeInvalid: 'Breitengrad von −90 bis 90 eingeben, z. B. 48,137',
+  longitudeInvalid: 'Längengrad von −180 bis 180 eingeben, z. B. 11,575',
   sunTimesToday: (sunrise, sunset) => `Heute: Sonnenaufgang ${sunrise}, Sonnenuntergang ${sunset}`,
   sunTimesUnavailable: 'Für diesen Standort sind keine Sonnenzeiten verfügbar',
   sectionStoredData: 'Gespeicherte Daten',

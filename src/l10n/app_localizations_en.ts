@@ -219,6 +219,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   capacityHelp: "Leave empty to use the inverter's rating",
   capacityHelpWithRating: (rating) => `Leave empty to use the inverter's rating of ${rating}`,
   capacityInvalid: (example) => `Enter a power in kilowatts, e.g. ${example}`,
+  capacityOutOfRange: (min, max) => `Enter a power from ${min} to ${max} kW`,
   sectionDemoMode: 'Demo mode',
   demoModeTitle: 'Use synthetic data',
   demoModeSubtitle:
@@ -239,6 +240,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   tryAgain: 'Try again',
   latitudeLabel: 'Latitude',
   longitudeLabel: 'Longitude',
+  latitudeInvalid: 'Enter a latitude from −90 to 90, e.g. 48.137',
+  longitudeInvalid: 'Enter a longitude from −180 to 180, e.g. 11.575',
   sunTimesToday: (sunrise, sunset) => `Today: sunrise ${sunrise}, sunset ${sunset}`,
   sunTimesUnavailable: 'Sun times unavailable for this location',
   sectionStoredData: 'Stored data',

@@ -4,6 +4,7 @@ import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
 import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
 import { settingsProvider, sharedPreferencesProvider, solarClockProvider } from '../../providers';
+import { connectionSettleMs } from './settings_controller';
 
 function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false) {
   const writes: string[] = [];
@@ -23,6 +24,7 @@ function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false)
 
 const int = (value: number): StoredValue => ({ type: 'int', value });
 const text = (value: string): StoredValue => ({ type: 'string', value });
+const double = (value: number): StoredValue => ({ type: 'double', value });
 
 describe('SettingsController', () => {
   it('gives exactly the defaults for an empty store', () => {
@@ -51,6 +53,25 @@ describe('SettingsController', () => {
     ['a text is the wrong type', text('10'), 5000],
   ])('loads pollSeconds: %s', (_why, stored, expected) => {
     expect(graphWith({ pollSeconds: stored }).settings().pollInterval).toBe(expected);
+  });
+
+  it.each([
+    ['latitude', 90, 90],
+    ['latitude', -90, -90],
+    ['latitude', 90.0001, 51.1657],
+    ['latitude', -1000, 51.1657],
+    ['longitude', 180, 180],
+    ['longitude', -180, -180],
+    ['longitude', 180.5, 10.4515],
+    ['longitude', 1e308, 10.4515],
+    ['capacityWatts', 100, 100],
+    ['capacityWatts', 100_000_000, 100_000_000],
+    ['capacityWatts', 0.1, null],
+    ['capacityWatts', 100_000_001, null],
+  ] as const)('loads a stored %s of %d as %p', (key, stored, expected) => {
+    const s = graphWith({ [key]: double(stored) }).settings();
+    const field = key === 'capacityWatts' ? 'capacityOverrideWatts' : key;
+    expect(s[field]).toBe(expected);
   });
 
   it('reads enum names exactly and string names by prefix, skipping other types', () => {
@@ -111,6 +132,52 @@ describe('SettingsController', () => {
   it('counts demo mode as configured, a host without serial not', () => {
     expect(new ConnectionSettings('', 8484, '', true).isConfigured).toBe(true);
     expect(new ConnectionSettings('192.0.2.5', 8484, '', false).isConfigured).toBe(false);
+  });
+});
+
+describe('SettingsController: a connection being typed', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+
+  const typed = (host: string, port = 8484) => new ConnectionSettings(host, port, 'SN1', false);
+
+  it('is stored at every keystroke and put in force once typing has paused', async () => {
+    const { graph, controller, prefs, settings } = graphWith({ host: text('10.0.0.9'), serial: text('SN1') });
+    const published: string[] = [];
+    graph.listen(settingsProvider, () => published.push(settings().connection.host));
+
+    for (const host of ['1', '12', '127', '127.0.0.1']) {
+      void controller.setConnectionDraft(typed(host));
+      expect(prefs.getString('host')).toBe(host);
+      expect(controller.editedConnection.host).toBe(host);
+      await jest.advanceTimersByTimeAsync(connectionSettleMs - 1);
+    }
+    expect(settings().connection.host).toBe('10.0.0.9');
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(published).toEqual(['127.0.0.1']);
+    graph.dispose();
+  });
+
+  it('is put in force at once when typing ends, and replaced by a connection set meanwhile', async () => {
+    const { graph, controller, settings } = graphWith();
+    void controller.setConnectionDraft(typed('127.0.0.1'));
+    controller.commitConnectionDraft();
+    expect(settings().connection.host).toBe('127.0.0.1');
+    controller.commitConnectionDraft();
+
+    // The demo switch, say, pressed before the pause: the draft it started from is not published later.
+    void controller.setConnectionDraft(typed('127.0.0.2'));
+    void controller.setConnection(controller.editedConnection.copyWith({ demoMode: true }));
+    await jest.advanceTimersByTimeAsync(connectionSettleMs);
+    expect(settings().connection).toMatchObject({ host: '127.0.0.2', demoMode: true });
+
+    // A draft that never settles goes with the graph.
+    void controller.setConnectionDraft(typed('127.0.0.3'));
+    graph.dispose();
   });
 });
 

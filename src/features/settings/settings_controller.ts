@@ -5,18 +5,35 @@ import {
   AppLanguage,
   AppSettings,
   AppThemeMode,
+  capacityWattsLimits,
   ConnectionSettings,
+  isWithin,
+  latitudeLimits,
+  longitudeLimits,
   maxStringNameLength,
   memberOf,
   pollSecondsChoices,
   settingsDefaults as d,
   SettingsKeys as K,
 } from '../../core/settings';
-import type { AppSettingsChanges } from '../../core/settings';
+import type { AppSettingsChanges, Limits } from '../../core/settings';
 
-/** Holds the settings: every setter publishes first, then writes, and reports a failed write to its caller. */
+/** Quiet time after the last keystroke in a connection field before the typed connection is in force. */
+export const connectionSettleMs = 1000;
+
+/**
+ * Holds the settings: every setter publishes first, then writes, and reports a failed write to its caller.
+ *
+ * A connection being typed is the one exception: it is written at every keystroke but published, and
+ * so polled, only once typing has paused for `connectionSettleMs` or the typing ends (the field loses
+ * focus, the page closes). Until then it is the draft; `editedConnection` is what the fields show.
+ */
 export class SettingsController extends Controller<AppSettings> {
   private prefs: PreferencesStore | null = null;
+  private draft: {
+    readonly connection: ConnectionSettings;
+    readonly timer: ReturnType<typeof setTimeout>;
+  } | null = null;
 
   constructor(private readonly preferences: Provider<PreferencesStore>) {
     super();
@@ -25,6 +42,7 @@ export class SettingsController extends Controller<AppSettings> {
   build(ref: Ref): AppSettings {
     const p = ref.read(this.preferences);
     this.prefs = p;
+    ref.onDispose(() => this.dropDraft());
     const stringNames = new Map<string, string>();
     for (const key of p.keys()) {
       if (!key.startsWith(K.stringNamePrefix)) continue;
@@ -38,29 +56,45 @@ export class SettingsController extends Controller<AppSettings> {
         p.getString(K.serial) ?? d.serial,
         p.getBool(K.demoMode) ?? d.demoMode,
       ),
-      latitude: p.getDouble(K.latitude) ?? d.latitude,
-      longitude: p.getDouble(K.longitude) ?? d.longitude,
+      latitude: storedWithin(p, K.latitude, latitudeLimits) ?? d.latitude,
+      longitude: storedWithin(p, K.longitude, longitudeLimits) ?? d.longitude,
       useDeviceLocation: p.getBool(K.useDeviceLocation) ?? d.useDeviceLocation,
       themeMode: memberOf(AppThemeMode, p.getString(K.themeMode)) ?? AppThemeMode.system,
       language: memberOf(AppLanguage, p.getString(K.language)) ?? AppLanguage.system,
       pollInterval: (storedPollSeconds(p) ?? d.pollSeconds) * 1000,
       keepScreenAwake: p.getBool(K.keepAwake) ?? d.keepScreenAwake,
-      capacityOverrideWatts: p.getDouble(K.capacityWatts),
+      capacityOverrideWatts: storedWithin(p, K.capacityWatts, capacityWattsLimits),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
       stringNames,
     });
   }
 
+  /** In force at once; replaces a draft. */
   setConnection(connection: ConnectionSettings): Promise<void> {
+    this.dropDraft();
     this.change({ connection });
-    const p = this.store;
-    return all([
-      p.setString(K.host, connection.host),
-      p.setInt(K.port, connection.port),
-      p.setString(K.serial, connection.serial),
-      p.setBool(K.demoMode, connection.demoMode),
-    ]);
+    return this.writeConnection(connection);
+  }
+
+  /** A connection as typed: stored now, in force once typing pauses or `commitConnectionDraft` is called. */
+  setConnectionDraft(connection: ConnectionSettings): Promise<void> {
+    this.dropDraft();
+    this.draft = { connection, timer: setTimeout(() => this.commitConnectionDraft(), connectionSettleMs) };
+    return this.writeConnection(connection);
+  }
+
+  /** Puts the draft in force now; nothing when there is none. */
+  commitConnectionDraft(): void {
+    const draft = this.draft;
+    if (draft === null) return;
+    this.dropDraft();
+    this.change({ connection: draft.connection });
+  }
+
+  /** The connection as last typed, in force or not yet. */
+  get editedConnection(): ConnectionSettings {
+    return this.draft?.connection ?? this.state.connection;
   }
 
   /** `interval` in milliseconds; stored as whole seconds. */
@@ -129,6 +163,21 @@ export class SettingsController extends Controller<AppSettings> {
     return this.store.remove(K.stringNamePrefix + key);
   }
 
+  private writeConnection(connection: ConnectionSettings): Promise<void> {
+    const p = this.store;
+    return all([
+      p.setString(K.host, connection.host),
+      p.setInt(K.port, connection.port),
+      p.setString(K.serial, connection.serial),
+      p.setBool(K.demoMode, connection.demoMode),
+    ]);
+  }
+
+  private dropDraft(): void {
+    if (this.draft !== null) clearTimeout(this.draft.timer);
+    this.draft = null;
+  }
+
   private change(changes: AppSettingsChanges): void {
     this.state = this.state.copyWith(changes);
   }
@@ -137,6 +186,12 @@ export class SettingsController extends Controller<AppSettings> {
     if (!this.prefs) throw new Error('settings used before they were loaded');
     return this.prefs;
   }
+}
+
+/** A value outside its limits was never typed here (an old build, a tampered store): it reads as missing. */
+function storedWithin(p: PreferencesStore, key: string, limits: Limits): number | null {
+  const value = p.getDouble(key);
+  return value !== null && isWithin(value, limits) ? value : null;
 }
 
 function storedPollSeconds(p: PreferencesStore): number | null {

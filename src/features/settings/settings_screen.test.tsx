@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { checkIfDue, messageBar, renderScreen, toggle } from './settings_test_support';
+import { bool, checkIfDue, messageBar, renderScreen, toggle } from './settings_test_support';
 
 describe('SettingsScreen: other controls', () => {
   it('writes theme, precision, interval, wake lock and language, and redraws every text in German', async () => {
@@ -43,6 +43,20 @@ describe('SettingsScreen: other controls', () => {
     // The overlay that closes the open menu speaks German to a screen reader too.
     await fireEvent.press(screen.getByRole('button', { name: 'Aktualisieren alle' }));
     expect(await screen.findByLabelText('Menü schließen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('names every text field by its label, for a screen reader', async () => {
+    await renderScreen({ useDeviceLocation: bool(false) });
+    for (const [label, id] of [
+      ['Address', 'settings-address'],
+      ['Port', 'settings-port'],
+      ['Serial number', 'settings-serial'],
+      ['Maximum capacity', 'settings-capacity'],
+      ['Latitude', 'settings-latitude'],
+      ['Longitude', 'settings-longitude'],
+    ] as const) {
+      expect(screen.getByLabelText(label).props.testID).toBe(id);
+    }
   });
 
   it('clears the cached readings and says so', async () => {

@@ -1,4 +1,4 @@
-import { useController, useGraph, useSelect } from '../../../core/use_graph';
+import { useController, useSelect } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { settingsProvider } from '../../../providers';
 import { SettingsSection } from './settings_section';
@@ -7,7 +7,6 @@ import { SwitchRow } from './switch_row';
 /** Synthetic data instead of the inverter; the typed connection is kept for when it goes off. */
 export function DemoModeSection() {
   const l = useL10n();
-  const graph = useGraph();
   const controller = useController(settingsProvider);
   const demoMode = useSelect(settingsProvider, (s) => s.connection.demoMode);
   return (
@@ -16,8 +15,9 @@ export function DemoModeSection() {
         title={l.demoModeTitle}
         subtitle={l.demoModeSubtitle}
         value={demoMode}
+        // From the connection as typed, which may not be in force yet.
         onValueChange={(on) =>
-          void controller.setConnection(graph.read(settingsProvider).connection.copyWith({ demoMode: on }))
+          void controller.setConnection(controller.editedConnection.copyWith({ demoMode: on }))
         }
       />
     </SettingsSection>

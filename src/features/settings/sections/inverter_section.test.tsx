@@ -9,7 +9,17 @@ import type { SimulatorHandle } from '../../../../tools/inverter-simulator/simul
 import { AppTheme } from '../../../app/app_theme';
 import { numberFormatsFor } from '../../../core/formatting';
 import { FakeInverterRepository } from '../../../data/fake_inverter_repository';
-import { bool, int, messageBar, renderScreen, text, toggle, type, valueOf } from '../settings_test_support';
+import {
+  bool,
+  field,
+  int,
+  messageBar,
+  renderScreen,
+  text,
+  toggle,
+  type,
+  valueOf,
+} from '../settings_test_support';
 
 // Loopback requests go through node's own fetch; the preset's global one is a stub.
 const presetFetch = globalThis.fetch;
@@ -33,39 +43,51 @@ const { formatPower } = numberFormatsFor('en');
 const testButton = () => screen.getByRole('button', { name: 'Test connection' });
 
 describe('SettingsScreen: inverter connection', () => {
-  it('saves the address, trimmed, after every character', async () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stores the address, trimmed, at every character, and puts it in force when typing ends', async () => {
+    // A stalled machine must not look like a pause in typing.
+    jest.useFakeTimers();
     const { settings, prefs } = await renderScreen({ port: int(8080), serial: text('SN1') });
     const typed = ' 192.168.1.5';
     for (let i = 1; i <= typed.length; i++) {
       await type('settings-address', typed.slice(0, i));
-      const saved = typed.slice(0, i).trim();
-      expect(settings().connection.host).toBe(saved);
-      expect(prefs.getString('host')).toBe(saved);
+      expect(prefs.getString('host')).toBe(typed.slice(0, i).trim());
     }
-    expect(settings().connection).toMatchObject({ port: 8080, serial: 'SN1', demoMode: false });
+    // Not one poll of a half-typed address.
+    expect(settings().connection.host).toBe('');
+
+    await fireEvent(field('settings-address'), 'blur');
+    expect(settings().connection).toMatchObject({ host: '192.168.1.5', port: 8080, serial: 'SN1' });
+
+    await type('settings-serial', 'SN2');
+    await screen.unmount();
+    expect(settings().connection.serial).toBe('SN2');
   });
 
   it('keeps the stored port for an empty field, stores 0, and takes digits only', async () => {
-    const { settings } = await renderScreen({ port: int(8080) });
+    const { prefs } = await renderScreen({ port: int(8080) });
     expect(valueOf('settings-port')).toBe('8080');
 
     await type('settings-port', '');
-    expect(settings().connection.port).toBe(8080);
+    expect(prefs.getInt('port')).toBe(8080);
 
     await type('settings-port', '0');
-    expect(settings().connection.port).toBe(0);
+    expect(prefs.getInt('port')).toBe(0);
 
     await type('settings-port', '80a8-0');
     expect(valueOf('settings-port')).toBe('8080');
-    expect(settings().connection.port).toBe(8080);
+    expect(prefs.getInt('port')).toBe(8080);
 
     // Beyond exact integers is no port to store.
     await type('settings-port', '99999999999999999999');
-    expect(settings().connection.port).toBe(8080);
+    expect(prefs.getInt('port')).toBe(8080);
   });
 
   it('switches demo mode and keeps the typed connection', async () => {
-    const { settings } = await renderScreen({ host: text('10.0.0.2'), serial: text('SN1') });
+    const { settings } = await renderScreen({ serial: text('SN1') });
+    // Switched before typing paused: the typed address goes into force with the demo flag.
+    await type('settings-address', '10.0.0.2');
     await toggle('Use synthetic data');
     expect(settings().connection).toMatchObject({ host: '10.0.0.2', serial: 'SN1', demoMode: true });
     await toggle('Use synthetic data');

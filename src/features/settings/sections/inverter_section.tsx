@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
@@ -13,7 +13,10 @@ import { inverterRepositoryProvider, settingsProvider } from '../../../providers
 import type { Notice } from '../notice_bar';
 import { SettingsSection } from './settings_section';
 
-/** Address, port and serial, saved as typed, and the connection test that reports on the message bar. */
+/**
+ * Address, port and serial, stored as typed and put in force once typing pauses or leaves the
+ * fields, and the connection test that reports on the message bar.
+ */
 export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
   const l = useL10n();
   const graph = useGraph();
@@ -26,16 +29,27 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
   const [serialText, setSerialText] = useState(initial.serial);
   const [testing, setTesting] = useState(false);
 
-  const _saveConnection = (address: string, port: string, serial: string) => {
-    const current = graph.read(settingsProvider).connection;
-    void controller.setConnection(
-      new ConnectionSettings(address.trim(), portOf(port) ?? current.port, serial.trim(), current.demoMode),
+  const connectionOf = (address: string, port: string, serial: string) => {
+    const current = controller.editedConnection;
+    return new ConnectionSettings(
+      address.trim(),
+      portOf(port) ?? current.port,
+      serial.trim(),
+      current.demoMode,
     );
   };
 
+  // Polling each half-typed address would reach whatever host the platform completes it to.
+  const _saveConnection = (address: string, port: string, serial: string) => {
+    void controller.setConnectionDraft(connectionOf(address, port, serial));
+  };
+  const endTyping = () => controller.commitConnectionDraft();
+  useEffect(() => () => controller.commitConnectionDraft(), [controller]);
+
   // State set after the page closed changes nothing, and the message bar drops a late notice.
   const _testConnection = async () => {
-    _saveConnection(addressText, portText, serialText);
+    // The test uses exactly what the fields show, in force at once.
+    void controller.setConnection(connectionOf(addressText, portText, serialText));
     setTesting(true);
     let notice: Notice;
     try {
@@ -64,6 +78,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
           setAddressText(text);
           _saveConnection(text, portText, serialText);
         }}
+        onBlur={endTyping}
       />
       <Field
         testID="settings-port"
@@ -75,6 +90,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
           setPortText(text);
           _saveConnection(addressText, text, serialText);
         }}
+        onBlur={endTyping}
       />
       <Field
         testID="settings-serial"
@@ -86,6 +102,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
           setSerialText(text);
           _saveConnection(addressText, portText, text);
         }}
+        onBlur={endTyping}
       />
       <Button
         mode="contained-tonal"
@@ -110,6 +127,7 @@ function Field({
   value,
   keyboardType,
   onChangeText,
+  onBlur,
 }: {
   testID: string;
   label: string;
@@ -117,6 +135,7 @@ function Field({
   value: string;
   keyboardType: KeyboardTypeOptions;
   onChangeText: (text: string) => void;
+  onBlur: () => void;
 }) {
   const theme = useAppTheme();
   return (
@@ -126,11 +145,13 @@ function Field({
         mode="outlined"
         theme={AppLooks.inputTheme}
         label={label}
+        accessibilityLabel={label}
         value={value}
         keyboardType={keyboardType}
         autoCorrect={false}
         autoCapitalize="none"
         onChangeText={onChangeText}
+        onBlur={onBlur}
       />
       {help === undefined ? null : (
         <HelperText type="info" style={{ color: AppLooks.mutedText(theme) }}>

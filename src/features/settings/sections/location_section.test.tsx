@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { GeoLocation } from '../../../domain/entities/geo_location';
 import { LocationError, LocationFailure } from '../../../domain/failures';
-import { bool, double, field, renderScreen, toggle, type, valueOf } from '../settings_test_support';
+import { bool, double, field, renderScreen, text, toggle, type, valueOf } from '../settings_test_support';
 
 const manualLocation = { useDeviceLocation: bool(false) };
 
@@ -50,7 +50,7 @@ describe('SettingsScreen: location', () => {
     expect(field('settings-latitude').props.editable).not.toBe(false);
   });
 
-  it('keeps the latitude for 91,5 and stores -33.9', async () => {
+  it('keeps the latitude for 91,5 with the reason shown, and stores -33.9', async () => {
     const { settings } = await renderScreen({
       ...manualLocation,
       latitude: double(51.1657),
@@ -59,9 +59,21 @@ describe('SettingsScreen: location', () => {
     await type('settings-latitude', '91,5');
     expect(settings().latitude).toBe(51.1657);
     expect(valueOf('settings-latitude')).toBe('91,5');
+    expect(screen.getByText('Enter a latitude from −90 to 90, e.g. 48.137')).toBeTruthy();
 
     await type('settings-latitude', '-33.9');
     await type('settings-longitude', '18.4');
     expect([settings().latitude, settings().longitude]).toEqual([-33.9, 18.4]);
+    expect(screen.queryByText(/Enter a l/)).toBeNull();
+  });
+
+  it('in German, stores 48,1 and refuses a longitude of 200 where it can be seen', async () => {
+    const { settings } = await renderScreen({ ...manualLocation, language: text('german') });
+    await type('settings-latitude', '48,1');
+    await type('settings-longitude', '200');
+    expect(settings().latitude).toBe(48.1);
+    expect(settings().longitude).toBe(10.4515);
+    expect(screen.queryByText(/Breitengrad von/)).toBeNull();
+    expect(screen.getByText('Längengrad von −180 bis 180 eingeben, z. B. 11,575')).toBeTruthy();
   });
 });

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../app/app_looks';
-import { formatCoordinateInput, parseCoordinateInput } from '../../../core/formatting';
+import { formatCoordinateInput } from '../../../core/formatting';
 import type { AppSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -12,6 +12,8 @@ import { useL10n } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
 import { deviceLocationProvider, settingsProvider, solarClockProvider } from '../../../providers';
 import type { DeviceLocationState } from '../device_location_controller';
+import { coordinateEntry, coordinateError } from '../field_rules';
+import type { CoordinateField } from '../field_rules';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
 import { SunTimes } from './sun_times';
@@ -44,11 +46,12 @@ export function LocationSection() {
     }
   }
 
+  // A refused coordinate keeps the stored one; its field says why.
   const _saveLocation = (latitude: string, longitude: string) => {
     const current = graph.read(settingsProvider);
     void controller.setLocation(
-      parseCoordinateInput(latitude) ?? current.latitude,
-      parseCoordinateInput(longitude) ?? current.longitude,
+      coordinateEntry('latitude', latitude) ?? current.latitude,
+      coordinateEntry('longitude', longitude) ?? current.longitude,
     );
   };
 
@@ -78,31 +81,21 @@ export function LocationSection() {
         </Button>
       ) : null}
       <View style={styles.coordinates}>
-        <TextInput
-          testID="settings-latitude"
-          style={styles.coordinate}
-          mode="outlined"
-          theme={AppLooks.inputTheme}
+        <CoordinateInput
+          field="latitude"
           label={l.latitudeLabel}
           value={latitudeText}
           disabled={useDevice}
-          keyboardType={signedDecimalKeyboard}
-          autoCorrect={false}
           onChangeText={(text) => {
             setLatitudeText(text);
             _saveLocation(text, longitudeText);
           }}
         />
-        <TextInput
-          testID="settings-longitude"
-          style={styles.coordinate}
-          mode="outlined"
-          theme={AppLooks.inputTheme}
+        <CoordinateInput
+          field="longitude"
           label={l.longitudeLabel}
           value={longitudeText}
           disabled={useDevice}
-          keyboardType={signedDecimalKeyboard}
-          autoCorrect={false}
           onChangeText={(text) => {
             setLongitudeText(text);
             _saveLocation(latitudeText, text);
@@ -111,6 +104,46 @@ export function LocationSection() {
       </View>
       <SunTimes clock={solarClock} now={new Date()} />
     </SettingsSection>
+  );
+}
+
+/** One coordinate field, with the reason under it while its text is refused. */
+function CoordinateInput({
+  field,
+  label,
+  value,
+  disabled,
+  onChangeText,
+}: {
+  field: CoordinateField;
+  label: string;
+  value: string;
+  disabled: boolean;
+  onChangeText: (text: string) => void;
+}) {
+  const l = useL10n();
+  const problem = coordinateError(field, value, l);
+  return (
+    <View style={styles.coordinate}>
+      <TextInput
+        testID={`settings-${field}`}
+        mode="outlined"
+        theme={AppLooks.inputTheme}
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        disabled={disabled}
+        error={problem !== null}
+        keyboardType={signedDecimalKeyboard}
+        autoCorrect={false}
+        onChangeText={onChangeText}
+      />
+      {problem === null ? null : (
+        <HelperText type="error" numberOfLines={2}>
+          {problem}
+        </HelperText>
+      )}
+    </View>
   );
 }
 
@@ -139,6 +172,6 @@ function _deviceLocationSubtitle(
 
 const styles = StyleSheet.create({
   leading: { alignSelf: 'flex-start' },
-  coordinates: { flexDirection: 'row', gap: 12 },
+  coordinates: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   coordinate: { flex: 1 },
 });

@@ -17,33 +17,44 @@ export function RefreshIntervalMenu({
 }) {
   const l = useL10n();
   const [open, setOpen] = useState(false);
+  // The kit's menu, mounted closed, hands focus to its anchor in a browser, which scrolls the page
+  // to it and takes the focus from whatever field the user is typing in. So it is mounted only once
+  // it has been opened; from then on its closing rightly gives the focus back to the anchor.
+  const [opened, setOpened] = useState(false);
   const current = l.pollIntervalSeconds(seconds);
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={l.refreshEvery}
+      accessibilityValue={{ text: current }}
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+    >
+      {/* The field only shows the choice; the press, the focus and the name belong to the row around it. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <TextInput
+          mode="outlined"
+          theme={AppLooks.inputTheme}
+          label={l.refreshEvery}
+          accessibilityLabel={l.refreshEvery}
+          value={current}
+          editable={false}
+          focusable={false}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+        />
+      </View>
+    </Pressable>
+  );
+  if (!opened) return anchor;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel={l.closeMenu}
       anchorPosition="bottom"
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l.refreshEvery}
-          accessibilityValue={{ text: current }}
-          onPress={() => setOpen(true)}
-        >
-          {/* The field only shows the choice; the press belongs to the row around it. */}
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              theme={AppLooks.inputTheme}
-              label={l.refreshEvery}
-              value={current}
-              editable={false}
-              right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-            />
-          </View>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {choices.map((choice) => (
         <Menu.Item

@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
+
+const isWeb = Platform.OS === 'web';
 
 /** A switch with its title and subtitle; the whole row toggles it. */
 export function SwitchRow({
@@ -17,14 +20,29 @@ export function SwitchRow({
   onValueChange: (value: boolean) => void;
 }) {
   const theme = useAppTheme();
+  // Enter presses the row through the press handling; Space has to be taught, as for any
+  // control that is not a native button. Keyboard events exist only in a browser.
+  const spaceToggles = isWeb
+    ? {
+        onKeyDown: (e: { key: string; repeat: boolean; preventDefault(): void }) => {
+          if (e.key !== ' ') return;
+          // Not the page's scrolling, and one toggle however long the key is held.
+          e.preventDefault();
+          if (!e.repeat) onValueChange(!value);
+        },
+      }
+    : {};
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       accessibilityState={{ checked: value }}
+      // A browser takes the checked state only from the aria form.
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={styles.row}
+      {...spaceToggles}
     >
       <View style={styles.texts}>
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
@@ -34,8 +52,25 @@ export function SwitchRow({
           {subtitle}
         </Text>
       </View>
-      <Switch value={value} onValueChange={onValueChange} />
+      {isWeb ? <SwitchLook value={value} /> : <Switch value={value} onValueChange={onValueChange} />}
     </Pressable>
+  );
+}
+
+/**
+ * In a browser the row is the one control. The kit's switch is a checkbox of its own there, a
+ * second tab stop without a name, so it only shows the state: hidden, untouchable, out of the tab order.
+ */
+function SwitchLook({ value }: { value: boolean }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    node?.querySelector('input')?.setAttribute('tabindex', '-1');
+  }, []);
+  return (
+    <View ref={box} pointerEvents="none" aria-hidden>
+      <Switch value={value} />
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bool, double, field, renderScreen, type, valueOf } from '../settings_test_support';
+import { bool, double, field, renderScreen, text, type, valueOf } from '../settings_test_support';
 
 describe('SettingsScreen: system size', () => {
   it('stores 5,5 as 5500 W, keeps the override for a lone comma, and removes it when cleared', async () => {
@@ -23,6 +23,19 @@ describe('SettingsScreen: system size', () => {
 
     await type('settings-capacity', '7kW');
     expect(valueOf('settings-capacity')).toBe('7');
+  });
+
+  it('refuses a capacity out of range with its reason, in German too, and keeps the override', async () => {
+    const { settings } = await renderScreen({ capacityWatts: double(8250), language: text('german') });
+    expect(valueOf('settings-capacity')).toBe('8,25');
+
+    await type('settings-capacity', '0,0001');
+    expect(screen.getByText('Leistung von 0,1 bis 100000 kW eingeben')).toBeTruthy();
+    expect(settings().capacityOverrideWatts).toBe(8250);
+
+    await type('settings-capacity', '100000');
+    expect(screen.queryByText(/Leistung von/)).toBeNull();
+    expect(settings().capacityOverrideWatts).toBe(100_000_000);
   });
 
   it('opens with the stored override and has no hint without device information', async () => {

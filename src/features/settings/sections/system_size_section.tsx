@@ -4,22 +4,20 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
-import { parseKilowattsInput } from '../../../core/formatting';
 import type { AsyncValue } from '../../../core/graph';
 import { useController, useGraph, useSelect } from '../../../core/use_graph';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { liveControllerProvider, settingsProvider } from '../../../providers';
 import type { LiveState } from '../../live/live_state';
+import { capacityEntry, capacityError } from '../field_rules';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
-
-/** Example of a valid capacity in the error text. */
-const exampleCapacityWatts = 9600;
 
 /** The capacity override in kilowatts; empty means the inverter's own rating, offered as the hint. */
 export function SystemSizeSection() {
   const l = useL10n();
-  const { formatKilowattsInput, formatPowerCompact } = useNumberFormats();
+  const formats = useNumberFormats();
+  const { formatKilowattsInput, formatPowerCompact } = formats;
   const theme = useAppTheme();
   const graph = useGraph();
   const controller = useController(settingsProvider);
@@ -30,18 +28,13 @@ export function SystemSizeSection() {
     const watts = graph.read(settingsProvider).capacityOverrideWatts;
     return watts === null ? '' : formatKilowattsInput(watts);
   });
-  const [capacityInvalid, setCapacityInvalid] = useState(false);
+  const capacityProblem = capacityError(capacityEntry(capacityText), l, formats);
 
+  // A refused entry leaves the previous override in force.
   const _saveCapacity = (text: string) => {
-    if (text.trim().length === 0) {
-      setCapacityInvalid(false);
-      void controller.setCapacityOverride(null);
-      return;
-    }
-    const watts = parseKilowattsInput(text);
-    setCapacityInvalid(watts === null);
-    // An invalid entry leaves the previous override in force.
-    if (watts !== null) void controller.setCapacityOverride(watts);
+    const entry = capacityEntry(text);
+    if (entry.kind === 'none') void controller.setCapacityOverride(null);
+    if (entry.kind === 'watts') void controller.setCapacityOverride(entry.watts);
   };
 
   return (
@@ -53,11 +46,12 @@ export function SystemSizeSection() {
           mode="outlined"
           theme={AppLooks.inputTheme}
           label={l.capacityLabel}
+          accessibilityLabel={l.capacityLabel}
           value={capacityText}
           placeholder={rating === null ? undefined : formatKilowattsInput(rating)}
           keyboardType="decimal-pad"
           autoCorrect={false}
-          error={capacityInvalid}
+          error={capacityProblem !== null}
           right={<TextInput.Affix text={l.capacitySuffix} />}
           onChangeText={(typed) => {
             const text = typed.replace(/[^0-9.,]/g, '');
@@ -66,15 +60,12 @@ export function SystemSizeSection() {
           }}
         />
         <HelperText
-          type={capacityInvalid ? 'error' : 'info'}
+          type={capacityProblem !== null ? 'error' : 'info'}
           numberOfLines={2}
-          style={capacityInvalid ? undefined : { color: AppLooks.mutedText(theme) }}
+          style={capacityProblem !== null ? undefined : { color: AppLooks.mutedText(theme) }}
         >
-          {capacityInvalid
-            ? l.capacityInvalid(formatKilowattsInput(exampleCapacityWatts))
-            : rating === null
-              ? l.capacityHelp
-              : l.capacityHelpWithRating(formatPowerCompact(rating))}
+          {capacityProblem ??
+            (rating === null ? l.capacityHelp : l.capacityHelpWithRating(formatPowerCompact(rating)))}
         </HelperText>
       </View>
     </SettingsSection>
