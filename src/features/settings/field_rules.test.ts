@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { formatCoordinateInput, numberFormatsFor } from '../../core/formatting';
 import { capacityWattsLimits, latitudeLimits, longitudeLimits } from '../../core/settings';
