@@ -1,4 +1,7 @@
-import type { TestInstance } from 'test-renderer';
+import type { within } from '@testing-library/react-native';
+
+/** A rendered host element, as the testing library hands them out. */
+type TestInstance = Parameters<typeof within>[0];
 
 type Node = TestInstance | string;
 
