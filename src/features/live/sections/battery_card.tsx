@@ -10,13 +10,13 @@ import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { Palette } from '../../../app/palette';
+import { useTweenedNumber } from '../../../app/use_tween';
 import type { NumberFormats } from '../../../core/formatting';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
-import { useTweenedNumber } from './use_tween';
 
 const staleOpacity = 0.55;
 const fadeMs = 300;

@@ -9,11 +9,11 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { Palette, withOpacity } from '../../../app/palette';
+import { useTweenedNumber } from '../../../app/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { useTweenedNumber } from './use_tween';
 
 export const cellCount = 20;
 const cellGap = 3;

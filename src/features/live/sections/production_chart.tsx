@@ -11,12 +11,12 @@ import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { useMotionEnabled } from '../../../app/motion';
 import { Palette } from '../../../app/palette';
+import { useTween } from '../../../app/use_tween';
+import type { TweenTiming } from '../../../app/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { PowerSample } from '../../../domain/entities/power_sample';
 import { gapThreshold, nearestSample, samplesOfDay, splitOnGaps } from '../../../domain/power_series';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { useTween } from './use_tween';
-import type { TweenTiming } from './use_tween';
 
 export const chartHeight = 96;
 /** Room above the day's peak, as a factor of it. */

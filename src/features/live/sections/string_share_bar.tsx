@@ -9,9 +9,9 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { StringPalette } from '../../../app/palette';
+import { useTween } from '../../../app/use_tween';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { useTween } from './use_tween';
 
 const barHeight = 20;
 const gap = 3;

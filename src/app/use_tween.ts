@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from './motion';
 
 /** How long a changed figure on the dashboard takes to reach its new value. */
 export const valueAnimationMs = 700;
