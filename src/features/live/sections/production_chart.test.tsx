@@ -7,7 +7,7 @@ import { PowerSample } from '../../../domain/entities/power_sample';
 import { renderWithApp } from '../../../test_support/render';
 import type { PowerChartProps, ScrubSelection } from './production_chart';
 import { chartTiming, PowerChart } from './production_chart';
-import { useFakeFrameClock } from './test_support';
+import { useFakeFrameClock } from '../../../test_support/frame_clock';
 
 const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const yesterday = (h: number) => new Date(2026, 5, 20, h);
@@ -231,8 +231,8 @@ describe('PowerChart', () => {
   describe('moving to new data', () => {
     beforeEach(() => useFakeFrameClock());
     afterEach(async () => {
-      Motion.setEnabled(true);
       await cleanup();
+      Motion.setEnabled(true);
       await act(() => jest.advanceTimersByTimeAsync(1000));
       expect(jest.getTimerCount()).toBe(0);
       jest.useRealTimers();

@@ -5,7 +5,7 @@ import { Motion } from '../../../app/motion';
 import { MpptString } from '../../../domain/entities/mppt_string';
 import { renderWithApp } from '../../../test_support/render';
 import { _SharesTween, splitSegments, StringShareBar } from './string_share_bar';
-import { useFakeFrameClock } from './test_support';
+import { useFakeFrameClock } from '../../../test_support/frame_clock';
 
 /** One string per share, each producing its share of 1000 W. */
 function stringsOf(shares: readonly number[]): MpptString[] {
