@@ -22,7 +22,7 @@ export interface FitTextProps {
 }
 
 /** The font size scale that fits `natural` into `available`: 1 until either is known. */
-export function fitScale(available: number, natural: number, minimumScale: number): number {
+function fitScale(available: number, natural: number, minimumScale: number): number {
   if (available <= 0 || natural <= 0 || natural <= available) return 1;
   return Math.max(minimumScale, Math.max(0, available - slack) / natural);
 }

@@ -35,9 +35,7 @@ export function PhaseCard({ phases, gridFrequencyHz, imbalance, precise }: Phase
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   if (phases.length === 0) return null;
-  const columns = columnWidths(precise, fontScale);
-  // Until the card is measured the bar sits in the line, as it does on all but the narrowest phones.
-  const inlineBar = width === 0 || barFitsInline(width, columns);
+  const { inlineBar, columns } = phaseLayout(width, precise, fontScale);
   const largest = Math.max(...phases.map((p) => p.volts * p.amps));
   // No imbalance (one phase, or too little power to tell) counts as balanced.
   const reported = imbalance !== null && imbalance > balancedUpTo ? imbalance : null;
@@ -85,25 +83,36 @@ const powerWidth = 62;
 const precisePowerWidth = 72;
 const columnGap = 8;
 /** Narrower than this, the bar goes below the figures of its line rather than shrink to a dot. */
-export const minInlineBarWidth = 48;
+const minInlineBarWidth = 48;
 
-/** The widths of the four figure columns at the phone's font scale, so that larger text still fits. */
-function columnWidths(precise: boolean, fontScale: number) {
-  const scaled = (w: number) => Math.round(w * Math.max(1, fontScale));
-  return {
-    label: scaled(labelWidth),
-    voltage: scaled(voltageWidth),
-    current: scaled(currentWidth),
-    power: scaled(precise ? precisePowerWidth : powerWidth),
-  };
+interface Columns {
+  readonly label: number;
+  readonly voltage: number;
+  readonly current: number;
+  readonly power: number;
 }
 
-type Columns = ReturnType<typeof columnWidths>;
-
-/** Whether a line `width` wide leaves the bar its minimum between the figure columns. */
-export function barFitsInline(width: number, columns: Columns): boolean {
-  const fixed = columns.label + columns.voltage + columns.current + columns.power + 4 * columnGap;
-  return width - fixed >= minInlineBarWidth;
+/**
+ * The figure columns grow with the phone's font scale, so that larger text still fits them. Where
+ * that leaves the bar less than its minimum, the bar goes under the figures, and the columns take
+ * the whole line, shrinking below their size only when even that is too narrow.
+ */
+function phaseLayout(width: number, precise: boolean, fontScale: number) {
+  const base = [labelWidth, voltageWidth, currentWidth, precise ? precisePowerWidth : powerWidth];
+  const sum = base.reduce((a, b) => a + b, 0);
+  const gaps = 4 * columnGap;
+  const wanted = Math.max(1, fontScale);
+  // Until the card is measured the bar sits in the line, as it does on all but the narrowest phones.
+  const inlineBar = width === 0 || width - sum * wanted - gaps >= minInlineBarWidth;
+  const scale = inlineBar ? wanted : Math.min(wanted, (width - gaps) / sum);
+  const [label, voltage, current, power] = base.map((w) => Math.floor(w * scale));
+  const columns: Columns = {
+    label: label ?? 0,
+    voltage: voltage ?? 0,
+    current: current ?? 0,
+    power: power ?? 0,
+  };
+  return { inlineBar, columns };
 }
 
 /** Four columns of fixed width, so that the lines of all phases line up, and the bar in between. */
