@@ -15,7 +15,8 @@ export function useEscapeKey(onEscape: () => void): void {
     const onKey = (e: Event) => {
       if ((e as Event & { key?: string }).key === 'Escape') latest.current();
     };
-    page.addEventListener('keydown', onKey);
-    return () => page.removeEventListener('keydown', onKey);
+    // On key up, as the platform's own modals do: a focused text field keeps its key downs to itself.
+    page.addEventListener('keyup', onKey);
+    return () => page.removeEventListener('keyup', onKey);
   }, []);
 }

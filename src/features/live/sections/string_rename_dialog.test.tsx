@@ -84,7 +84,7 @@ describe('showRenameStringDialog', () => {
   it('closes on Escape in a browser, returning nothing, and ignores other keys', async () => {
     const page = new EventTarget();
     const key = (name: string) =>
-      act(async () => void page.dispatchEvent(Object.assign(new Event('keydown'), { key: name })));
+      act(async () => void page.dispatchEvent(Object.assign(new Event('keyup'), { key: name })));
     Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
     try {
       const { result } = await openDialog('South roof');
