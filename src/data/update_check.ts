@@ -27,7 +27,7 @@ export function updateCheckFrom(configured: unknown): UpdateCheckConfig {
     typeof manifest !== 'string' ||
     parts === null ||
     parts.authority === null ||
-    !isWebAddressToOpen(manifest) ||
+    !isWebAddressToOpen(manifest, /* a test build's loopback host: */ true) ||
     parts.path !== '/version.json' ||
     parts.query !== null ||
     parts.fragment !== null

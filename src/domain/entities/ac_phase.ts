@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../finite_number';
 import type { TelemetryField } from './telemetry_field';
 
 /** One AC phase of the grid connection. */
@@ -10,7 +11,8 @@ export class AcPhase {
     readonly fields: readonly TelemetryField[] = [],
   ) {}
 
-  get powerWatts(): number {
-    return this.volts * this.amps;
+  /** volts × amps; null when that is no finite number. */
+  get powerWatts(): number | null {
+    return finiteOrNull(this.volts * this.amps);
   }
 }

@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../finite_number';
 import type { TelemetryField } from './telemetry_field';
 
 /** One PV input (tracker) of the inverter. */
@@ -10,7 +11,8 @@ export class MpptString {
     readonly fields: readonly TelemetryField[] = [],
   ) {}
 
-  get powerWatts(): number {
-    return this.volts * this.amps;
+  /** volts × amps; null when that is no finite number. */
+  get powerWatts(): number | null {
+    return finiteOrNull(this.volts * this.amps);
   }
 }
