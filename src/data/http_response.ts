@@ -68,7 +68,9 @@ function sameResource(a: string, b: string): boolean {
 }
 
 function resourceOf(address: string): string | null {
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?([^?#]*)/.exec(address);
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?([^?#]*)/.exec(
+    address,
+  );
   if (m === null) return null;
   const scheme = (m[1] ?? '').toLowerCase();
   const defaultPort = scheme === 'https' ? '443' : '80';

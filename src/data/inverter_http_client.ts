@@ -137,15 +137,18 @@ export class InverterHttpClient {
       };
       run().then(
         (r) => settle(() => resolve(r)),
-        (e: unknown) => {
-          if (e instanceof MalformedResponseFailure) fail(e);
-          else if (e instanceof BodyTooLargeError) fail(new MalformedResponseFailure(`answer over ${e.limitBytes} bytes`));
-          // fetch rejects only for transport problems (refused, unreachable, unknown host, broken).
-          else fail(new NetworkUnreachableFailure());
-        },
+        (e: unknown) => fail(failureOfRequest(e)),
       );
     });
   }
+}
+
+/** What went wrong while asking: fetch itself rejects only for transport problems (refused, unreachable, unknown host, broken). */
+function failureOfRequest(e: unknown): InverterFailure {
+  if (e instanceof MalformedResponseFailure) return e;
+  if (e instanceof BodyTooLargeError)
+    return new MalformedResponseFailure(`answer over ${e.limitBytes} bytes`);
+  return new NetworkUnreachableFailure();
 }
 
 /** The declared charset; Latin-1 when none is declared. */

@@ -114,7 +114,8 @@ export class InverterSnapshot implements InverterSnapshotFields {
       smallest = Math.min(smallest, watts);
     }
     const mean = sum / this.phases.length;
-    if (!(mean >= imbalanceMinMeanWatts)) return null; // also an overflowed sum
+    // An overflowed sum cannot be judged: any spread divided by it would read as perfect balance.
+    if (!Number.isFinite(mean) || mean < imbalanceMinMeanWatts) return null;
     return finiteOrNull((largest - smallest) / mean);
   }
 

@@ -6,7 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { nodeFetch } from '../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../app/app_theme';
@@ -29,14 +28,10 @@ import { renderWithApp } from '../../test_support/render';
 import { UpdateController } from '../updates/update_controller';
 import { SettingsScreen } from './settings_screen';
 
-// Loopback requests go through node's own fetch; the preset's global one is a stub.
-const presetFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = presetFetch;
-});
+// Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
+jest.mock('../../data/platform_fetch', () => ({
+  platformFetch: jest.requireActual('../../../tools/inverter-simulator/node_fetch').nodeFetch,
+}));
 
 // The update host is never asked from a test.
 const checkIfDue = jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
