@@ -44,7 +44,7 @@ export function mapAppRelease(dto: AppReleaseDto, manifest: string): AppRelease 
   if (version === null || url === null || !isDownloadAddress(url, manifest)) {
     throw new UpdateCheckError(UpdateCheckFailure.malformed);
   }
-  return new AppRelease(version, url, dto.sizeBytes, dto.whatsNew);
+  return new AppRelease({ version, url, sizeBytes: dto.sizeBytes, whatsNew: dto.whatsNew });
 }
 
 function isDownloadAddress(url: string, manifest: string): boolean {

@@ -182,7 +182,7 @@ export class LiveController extends AsyncController<LiveState> {
   private _applySnapshot(snapshot: InverterSnapshot): void {
     const current = this._current;
     const samples = [...current.samples];
-    addThinned(samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+    addThinned(samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
     capSamples(samples);
     this._emit(
       current.copyWith({

@@ -16,12 +16,12 @@ export function release(
   id: string,
   overrides: { url?: string; sizeBytes?: number; whatsNew?: Record<string, string> } = {},
 ): AppRelease {
-  return new AppRelease(
-    version(id),
-    overrides.url ?? 'https://updates.lumora.app/lumora-1.4.2.apk',
-    overrides.sizeBytes ?? 31_457_280,
-    new Map(Object.entries(overrides.whatsNew ?? { en: 'Faster start' })),
-  );
+  return new AppRelease({
+    version: version(id),
+    url: overrides.url ?? 'https://updates.lumora.app/lumora-1.4.2.apk',
+    sizeBytes: overrides.sizeBytes ?? 31_457_280,
+    whatsNew: new Map(Object.entries(overrides.whatsNew ?? { en: 'Faster start' })),
+  });
 }
 
 /** The update source's edge: answers are scripted, requests and opened addresses are counted. */

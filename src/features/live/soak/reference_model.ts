@@ -415,7 +415,7 @@ export class ReferenceModel {
     // Written whole from the store's curve: thinned, capped and of one day, the day of the write.
     const written = (raw.samples ?? []).map((x) => {
       const { t, w } = x as { t: number; w: number };
-      return new PowerSample(new Date(t), w);
+      return new PowerSample({ time: new Date(t), watts: w });
     });
     this.checkCurve(written, 'the curve in the file');
     const writtenOn = written.at(-1)?.time;
