@@ -7,6 +7,7 @@ import { AppTheme } from '../../app/app_theme';
 import { useNumberLocale as setNumberLocale } from '../../core/formatting';
 import { Container, overrideWith, overrideWithValue } from '../../core/graph';
 import type { CachedPreferences } from '../../core/preferences';
+import type { UpdateCheckConfig } from '../../data/update_check';
 import { GraphScope } from '../../core/use_graph';
 import { AppRelease } from '../../domain/entities/app_release';
 import { AppVersion } from '../../domain/entities/app_version';
@@ -14,7 +15,13 @@ import type { UpdateRepository } from '../../domain/repositories/update_reposito
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { LocaleName } from '../../l10n/app_localizations';
 import { L10nScope } from '../../l10n/l10n_scope';
-import { sharedPreferencesProvider, updateProvider, updateRepositoryProvider } from '../../providers';
+import {
+  sharedPreferencesProvider,
+  updateCheckProvider,
+  updateProvider,
+  updateRepositoryProvider,
+} from '../../providers';
+import { updateCheckOf } from '../../test_support/update_check';
 
 export function version(id: string): AppVersion {
   const [name = '', build = ''] = id.split('+');
@@ -29,7 +36,7 @@ export function release(
 ): AppRelease {
   return new AppRelease(
     version(id),
-    overrides.url ?? 'https://updates.lumora.app/lumora-1.4.2.apk',
+    overrides.url ?? 'https://downloads.example.org/lumora-1.4.2.apk',
     overrides.sizeBytes ?? 31_457_280,
     new Map(Object.entries(overrides.whatsNew ?? { en: 'Faster start' })),
   );
@@ -58,12 +65,17 @@ export class ScriptedSource implements UpdateRepository {
   }
 }
 
-/** A real graph over the given preferences and source, as start-up builds it. */
-export function startGraph(prefs: CachedPreferences, source: ScriptedSource) {
+/** A real graph over the given preferences, source and build settings, as start-up builds it. */
+export function startGraph(
+  prefs: CachedPreferences,
+  source: ScriptedSource,
+  check: UpdateCheckConfig = updateCheckOf(),
+) {
   const graph = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWith(updateRepositoryProvider, () => source),
+      overrideWithValue(updateCheckProvider, check),
     ],
   });
   return { graph, controller: graph.controllerOf(updateProvider) };
