@@ -5,7 +5,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { AppState, useColorScheme } from 'react-native';
+import { AppState, Platform, useColorScheme } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -22,7 +22,7 @@ import { lookupAppLocalizations, resolveLocale } from '../l10n/app_localizations
 import { L10nScope } from '../l10n/l10n_scope';
 import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
 import { appFontAssets, AppTheme } from './app_theme';
-import { Routes } from './routes';
+import { Routes, webLinking } from './routes';
 import type { RootStackParamList } from './routes';
 
 const appTitle = 'Lumora';
@@ -30,6 +30,8 @@ const appTitle = 'Lumora';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const fullSize = { flex: 1 } as const;
+
+const linking = Platform.OS === 'web' ? webLinking : undefined;
 
 /** The root: theme, language and number format from the settings, wake lock, start-up work, the pages. */
 export function InverterApp() {
@@ -67,6 +69,7 @@ export function InverterApp() {
             <StatusBar style={dark ? 'light' : 'dark'} />
             <NavigationContainer
               theme={AppTheme.navigation(theme)}
+              linking={linking}
               documentTitle={{ formatter: () => appTitle }}
             >
               <Stack.Navigator
