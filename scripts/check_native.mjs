@@ -14,7 +14,7 @@ const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
-/** Prebuild lines on stderr that are known to be harmless, each with the reason. None so far. */
+/** Prebuild lines on stderr known to be harmless, as { line: /pattern/, why: "reason" }. None so far. */
 const harmless = [];
 
 /** A version from gradle.properties, else from React Native's version catalog that the build falls back to. */
