@@ -6,7 +6,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { formatClockTime, formatPower, useNumberLocale as setNumberLocale } from '../src/core/formatting';
+import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
@@ -99,7 +99,7 @@ function configuredPrefs(sim: SimulatorHandle, place = placeWhere(true)): Record
 const gaugeText = (page: Page) => page.getByTestId('gauge-number').innerText();
 
 async function expectGaugeShowsLastAnswer(page: Page, sim: SimulatorHandle, locale = 'en'): Promise<string> {
-  setNumberLocale(locale);
+  const { formatPower } = numberFormatsFor(locale);
   let expected = '';
   await waitFor(async () => {
     const pac = sim.lastLive?.pac;
@@ -176,7 +176,7 @@ describe('Lumora in a browser', () => {
     await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
     await expectGaugeShowsLastAnswer(page, sim);
     const live = sim.lastLive as Record<string, number[] | number>;
-    setNumberLocale('en');
+    const { formatPower } = numberFormatsFor('en');
     const vpv = live.vpv as number[];
     const ipv = live.ipv as number[];
     for (const [i, label] of ['PV1', 'PV2'].entries()) {
@@ -334,7 +334,7 @@ describe('Lumora in a browser', () => {
       }).observe(node, { subtree: true, characterData: true, childList: true });
     });
 
-    setNumberLocale('en');
+    const { formatPower } = numberFormatsFor('en');
     const latencies: number[] = [];
     for (let i = 0; i < 50; i++) {
       sim.setTime(

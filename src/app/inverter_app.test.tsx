@@ -4,14 +4,13 @@ import { Profiler } from 'react';
 import { AppState, Text } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { formatPower } from '../core/formatting';
 import { Container, overrideWithValue } from '../core/graph';
 import { CachedPreferences } from '../core/preferences';
 import type { StoredValue } from '../core/preferences';
 import { GraphScope } from '../core/use_graph';
 import { DeviceLocationController } from '../features/settings/device_location_controller';
 import { UpdateController } from '../features/updates/update_controller';
-import { useL10n } from '../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../l10n/l10n_scope';
 import { settingsProvider, sharedPreferencesProvider } from '../providers';
 import { useAppTheme } from './app_theme';
 import { InverterApp } from './inverter_app';
@@ -33,6 +32,7 @@ jest.mock('../features/live/live_screen', () => ({ LiveScreen: MockProbeScreen }
 
 function MockProbeScreen() {
   const l = useL10n();
+  const { formatPower } = useNumberFormats();
   const theme = useAppTheme();
   return (
     <>

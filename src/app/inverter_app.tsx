@@ -11,18 +11,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useNumberLocale } from '../core/formatting';
 import type { Container } from '../core/graph';
 import { AppThemeMode } from '../core/settings';
 import { useGraph, useSelect } from '../core/use_graph';
 import { LiveScreen } from '../features/live/live_screen';
 import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
 import { SettingsScreen } from '../features/settings/settings_screen';
-import { lookupAppLocalizations, resolveLocale } from '../l10n/app_localizations';
 import { L10nScope } from '../l10n/l10n_scope';
 import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
-import { appFontAssets, AppTheme } from './app_theme';
+import { appFontAssets } from './app_fonts';
+import { AppTheme } from './app_theme';
+import { navigationTheme } from './navigation_theme';
 import { Routes, webLinking } from './routes';
+import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
 
 const appTitle = 'Lumora';
@@ -33,23 +34,15 @@ const fullSize = { flex: 1 } as const;
 
 const linking = Platform.OS === 'web' ? webLinking : undefined;
 
-/** The root: theme, language and number format from the settings, wake lock, start-up work, the pages. */
+/** The root: theme, texts and number formats from the settings, wake lock, start-up work, the pages. */
 export function InverterApp() {
   const graph = useGraph();
   const [fontsLoaded, fontError] = useFonts(appFontAssets);
-  // Only these two settings redraw the app element.
+  // Only these two settings redraw the app element: the theme mode here, the language in useAppL10n.
   const themeMode = useSelect(settingsProvider, (s) => s.themeMode);
-  const language = useSelect(settingsProvider, (s) => s.language);
   const systemScheme = useColorScheme();
   const phoneLocales = useLocales();
-
-  const locale = resolveLocale(
-    language,
-    phoneLocales.map((l) => l.languageCode),
-  );
-  // Before any page draws a figure, so numbers follow the language of the texts.
-  useNumberLocale(locale);
-  const l10n = lookupAppLocalizations(locale);
+  const l10n = useAppL10n(phoneLocales.map((l) => l.languageCode));
 
   const dark =
     themeMode === AppThemeMode.dark || (themeMode === AppThemeMode.system && systemScheme === 'dark');
@@ -68,7 +61,7 @@ export function InverterApp() {
           <L10nScope l10n={l10n}>
             <StatusBar style={dark ? 'light' : 'dark'} />
             <NavigationContainer
-              theme={AppTheme.navigation(theme)}
+              theme={navigationTheme(theme)}
               linking={linking}
               documentTitle={{ formatter: () => appTitle }}
             >

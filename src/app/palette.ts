@@ -1,27 +1,28 @@
 /**
- * Colours that carry a meaning, the same in both themes. Everything else comes from the theme.
+ * Colours that carry a meaning, the same in both themes, named by what they mean. Everything
+ * else comes from the theme.
  */
 export const Palette = {
-  /** Panels and production. */
-  amber: '#FFAE00',
-  /** The grid side. */
-  blue: '#2F74E8',
-  /** Good states. */
-  green: '#2FA35B',
-  /** Warnings. */
-  orange: '#E8730C',
-  /** A fault. */
-  red: '#E5484D',
+  /** Panels, PV strings and the production curve. */
+  production: '#FFAE00',
+  /** The grid side: AC power and phases. */
+  grid: '#2F74E8',
+  /** Good states: producing, balanced phases. */
+  good: '#2FA35B',
+  /** Warnings: offline, unreadable data, imbalanced phases. */
+  warning: '#E8730C',
+  /** A fault of the inverter. */
+  fault: '#E5484D',
   /** The sleeping inverter. */
-  indigo: '#6C6FE0',
+  asleep: '#6C6FE0',
   /** An idle inverter (standby). */
-  slate: '#8A97AB',
+  idle: '#8A97AB',
   /** Every battery figure. */
-  teal: '#12A594',
+  battery: '#12A594',
 } as const;
 
-/** PV strings in list order, repeating after four: amber, dark amber, light amber, brown. */
-export const StringPalette: readonly string[] = ['#FFAE00', '#B87400', '#FFD36B', '#7A4E00'];
+/** PV strings in list order, repeating after four: the production colour, then darker, lighter, brown. */
+export const StringPalette: readonly string[] = [Palette.production, '#B87400', '#FFD36B', '#7A4E00'];
 
 /** `color` as '#RRGGBB' with `opacity` (0..1) as an rgba() text. */
 export function withOpacity(color: string, opacity: number): string {

@@ -1,80 +1,63 @@
 /** @jest-environment node */
 import {
-  formatApparentPower,
-  formatApparentPowerPrecise,
   formatClockTime,
   formatClockTimeWithSeconds,
   formatCoordinateInput,
-  formatCurrent,
-  formatEnergy,
-  formatFrequency,
-  formatHours,
-  formatKilowattsInput,
-  formatMegabytes,
-  formatPercent,
-  formatPercentFine,
-  formatPower,
-  formatPowerCompact,
-  formatPowerFactor,
-  formatPowerPrecise,
-  formatReactivePower,
-  formatTemperature,
-  formatVoltage,
+  numberFormatsFor,
   parseCoordinateInput,
   parseKilowattsInput,
-  useNumberLocale,
 } from './formatting';
+import type { NumberFormats } from './formatting';
 
-type Row = [string, () => string, string, string];
+const en = numberFormatsFor('en');
+const de = numberFormatsFor('de');
+
+type Row = [string, (f: NumberFormats) => string, string, string];
 
 // [what, call, English, German]
 const rows: Row[] = [
-  ['power below 1000 W', () => formatPower(532.4), '532 W', '532 W'],
-  ['power in kW', () => formatPower(5324), '5.32 kW', '5,32 kW'],
-  ['switch looks at the unrounded value', () => formatPower(999.6), '1,000 W', '1.000 W'],
-  ['exactly 1000 W switches', () => formatPower(1000), '1.00 kW', '1,00 kW'],
-  ['negative power keeps its sign', () => formatPower(-1500), '-1.50 kW', '-1,50 kW'],
-  ['a tiny negative power is no minus zero', () => formatPower(-0.3), '0 W', '0 W'],
-  ['negative zero', () => formatPower(-0), '0 W', '0 W'],
-  ['precise power', () => formatPowerPrecise(5324), '5.324 kW', '5,324 kW'],
-  ['compact power', () => formatPowerCompact(8000), '8.0 kW', '8,0 kW'],
-  ['apparent power', () => formatApparentPower(5324), '5.32 kVA', '5,32 kVA'],
-  ['apparent power small', () => formatApparentPower(999), '999 VA', '999 VA'],
-  ['apparent power precise', () => formatApparentPowerPrecise(5324), '5.324 kVA', '5,324 kVA'],
-  ['reactive power never kilo', () => formatReactivePower(1234), '1,234 VAr', '1.234 VAr'],
-  ['energy below 1000', () => formatEnergy(12.3), '12.30 kWh', '12,30 kWh'],
-  ['energy just below 1000', () => formatEnergy(999.994), '999.99 kWh', '999,99 kWh'],
-  ['energy at 1000', () => formatEnergy(1000), '1,000.0 kWh', '1.000,0 kWh'],
-  ['energy total', () => formatEnergy(20488.2), '20,488.2 kWh', '20.488,2 kWh'],
-  ['energy negative and tiny', () => formatEnergy(-0.001), '0.00 kWh', '0,00 kWh'],
-  ['voltage', () => formatVoltage(236.5), '236.5 V', '236,5 V'],
-  ['current', () => formatCurrent(3.2), '3.20 A', '3,20 A'],
-  ['temperature', () => formatTemperature(41.2), '41.2 °C', '41,2 °C'],
-  ['negative temperature', () => formatTemperature(-3.25), '-3.3 °C', '-3,3 °C'],
-  ['frequency', () => formatFrequency(50.01), '50.01 Hz', '50,01 Hz'],
-  ['power factor', () => formatPowerFactor(1), '1.00', '1,00'],
-  ['percent', () => formatPercent(0.873), '87 %', '87 %'],
-  ['percent full', () => formatPercent(1), '100 %', '100 %'],
-  ['percent fine', () => formatPercentFine(0.873), '87.3 %', '87,3 %'],
-  ['percent fine small', () => formatPercentFine(0.005), '0.5 %', '0,5 %'],
-  ['hours', () => formatHours(16082), '16,082 h', '16.082 h'],
-  ['megabytes are decimal', () => formatMegabytes(23456789), '23 MB', '23 MB'],
-  ['kilowatt input whole', () => formatKilowattsInput(8000), '8', '8'],
-  ['kilowatt input decimals', () => formatKilowattsInput(8250), '8.25', '8,25'],
-  ['kilowatt input rounds to three', () => formatKilowattsInput(1234.5678), '1.235', '1,235'],
-  ['kilowatt input never grouped', () => formatKilowattsInput(12_345_000), '12345', '12345'],
-  ['kilowatt input zero', () => formatKilowattsInput(0), '0', '0'],
-  ['kilowatt input tiny negative', () => formatKilowattsInput(-0.1), '0', '0'],
+  ['power below 1000 W', (f) => f.formatPower(532.4), '532 W', '532 W'],
+  ['power in kW', (f) => f.formatPower(5324), '5.32 kW', '5,32 kW'],
+  ['switch looks at the unrounded value', (f) => f.formatPower(999.6), '1,000 W', '1.000 W'],
+  ['exactly 1000 W switches', (f) => f.formatPower(1000), '1.00 kW', '1,00 kW'],
+  ['negative power keeps its sign', (f) => f.formatPower(-1500), '-1.50 kW', '-1,50 kW'],
+  ['a tiny negative power is no minus zero', (f) => f.formatPower(-0.3), '0 W', '0 W'],
+  ['negative zero', (f) => f.formatPower(-0), '0 W', '0 W'],
+  ['precise power', (f) => f.formatPowerPrecise(5324), '5.324 kW', '5,324 kW'],
+  ['compact power', (f) => f.formatPowerCompact(8000), '8.0 kW', '8,0 kW'],
+  ['apparent power', (f) => f.formatApparentPower(5324), '5.32 kVA', '5,32 kVA'],
+  ['apparent power small', (f) => f.formatApparentPower(999), '999 VA', '999 VA'],
+  ['apparent power precise', (f) => f.formatApparentPowerPrecise(5324), '5.324 kVA', '5,324 kVA'],
+  ['reactive power never kilo', (f) => f.formatReactivePower(1234), '1,234 VAr', '1.234 VAr'],
+  ['energy below 1000', (f) => f.formatEnergy(12.3), '12.30 kWh', '12,30 kWh'],
+  ['energy just below 1000', (f) => f.formatEnergy(999.994), '999.99 kWh', '999,99 kWh'],
+  ['energy at 1000', (f) => f.formatEnergy(1000), '1,000.0 kWh', '1.000,0 kWh'],
+  ['energy total', (f) => f.formatEnergy(20488.2), '20,488.2 kWh', '20.488,2 kWh'],
+  ['energy negative and tiny', (f) => f.formatEnergy(-0.001), '0.00 kWh', '0,00 kWh'],
+  ['voltage', (f) => f.formatVoltage(236.5), '236.5 V', '236,5 V'],
+  ['current', (f) => f.formatCurrent(3.2), '3.20 A', '3,20 A'],
+  ['temperature', (f) => f.formatTemperature(41.2), '41.2 °C', '41,2 °C'],
+  ['negative temperature', (f) => f.formatTemperature(-3.25), '-3.3 °C', '-3,3 °C'],
+  ['frequency', (f) => f.formatFrequency(50.01), '50.01 Hz', '50,01 Hz'],
+  ['power factor', (f) => f.formatPowerFactor(1), '1.00', '1,00'],
+  ['percent', (f) => f.formatPercent(0.873), '87 %', '87 %'],
+  ['percent full', (f) => f.formatPercent(1), '100 %', '100 %'],
+  ['percent fine', (f) => f.formatPercentFine(0.873), '87.3 %', '87,3 %'],
+  ['percent fine small', (f) => f.formatPercentFine(0.005), '0.5 %', '0,5 %'],
+  ['hours', (f) => f.formatHours(16082), '16,082 h', '16.082 h'],
+  ['megabytes are decimal', (f) => f.formatMegabytes(23456789), '23 MB', '23 MB'],
+  ['kilowatt input whole', (f) => f.formatKilowattsInput(8000), '8', '8'],
+  ['kilowatt input decimals', (f) => f.formatKilowattsInput(8250), '8.25', '8,25'],
+  ['kilowatt input rounds to three', (f) => f.formatKilowattsInput(1234.5678), '1.235', '1,235'],
+  ['kilowatt input never grouped', (f) => f.formatKilowattsInput(12_345_000), '12345', '12345'],
+  ['kilowatt input zero', (f) => f.formatKilowattsInput(0), '0', '0'],
+  ['kilowatt input tiny negative', (f) => f.formatKilowattsInput(-0.1), '0', '0'],
 ];
 
 describe('number formats', () => {
-  afterEach(() => useNumberLocale('en'));
-
   it.each(rows)('%s', (_what, call, english, german) => {
-    useNumberLocale('en');
-    expect(call()).toBe(english);
-    useNumberLocale('de');
-    expect(call()).toBe(german);
+    expect(call(en)).toBe(english);
+    expect(call(de)).toBe(german);
   });
 });
 
@@ -88,12 +71,6 @@ describe('clock texts', () => {
     const time = new Date(iso);
     expect(formatClockTime(time)).toBe(short);
     expect(formatClockTimeWithSeconds(time)).toBe(long);
-  });
-
-  it('does not depend on the language', () => {
-    useNumberLocale('de');
-    expect(formatClockTimeWithSeconds(new Date('2024-06-21T11:05:09Z'))).toBe('13:05:09');
-    useNumberLocale('en');
   });
 });
 
@@ -124,10 +101,8 @@ describe('parseKilowattsInput', () => {
     expect(parseKilowattsInput(text)).toBeNull();
   });
 
-  it.each(['en', 'de'])('reads back what formatKilowattsInput wrote in %s', (code) => {
-    useNumberLocale(code);
-    expect(parseKilowattsInput(formatKilowattsInput(8250))).toBe(8250);
-    useNumberLocale('en');
+  it.each([en, de])('reads back what formatKilowattsInput wrote in $locale', (formats) => {
+    expect(parseKilowattsInput(formats.formatKilowattsInput(8250))).toBe(8250);
   });
 });
 
@@ -160,39 +135,41 @@ describe('coordinate texts', () => {
   });
 });
 
-describe('useNumberLocale', () => {
-  afterEach(() => {
-    jest.restoreAllMocks();
-    useNumberLocale('en');
-  });
+describe('numberFormatsFor', () => {
+  afterEach(() => jest.restoreAllMocks());
 
-  it('makes the formats again only when the language changes', () => {
+  it('keeps one object per language and makes each format once, on first use', () => {
+    // Locales no other test asks for, so nothing is made before the spy counts.
     const made = jest.spyOn(Intl, 'NumberFormat');
-    const useAll = () => {
-      formatPowerPrecise(5324);
-      formatPowerCompact(8000);
-      formatPower(5324);
-      formatPower(5);
-      formatKilowattsInput(8000);
+    const useAll = (f: NumberFormats) => {
+      f.formatPowerPrecise(5324);
+      f.formatPowerCompact(8000);
+      f.formatPower(5324);
+      f.formatPower(5);
+      f.formatKilowattsInput(8000);
     };
 
-    useNumberLocale('de');
-    useAll();
-    const afterFirst = made.mock.calls.length;
-    expect(afterFirst).toBe(5);
+    const swiss = numberFormatsFor('de-CH');
+    expect(made).not.toHaveBeenCalled();
+    useAll(swiss);
+    expect(made).toHaveBeenCalledTimes(5);
 
-    useNumberLocale('de');
-    useAll();
-    expect(made.mock.calls.length).toBe(afterFirst);
+    expect(numberFormatsFor('de-CH')).toBe(swiss);
+    useAll(numberFormatsFor('de-CH'));
+    expect(made).toHaveBeenCalledTimes(5);
 
-    useNumberLocale('en');
-    useAll();
-    expect(made.mock.calls.length).toBe(afterFirst + 5);
-    expect(formatPower(5324)).toBe('5.32 kW');
+    const british = numberFormatsFor('en-GB');
+    useAll(british);
+    expect(made).toHaveBeenCalledTimes(10);
+    expect(british.formatPower(5324)).toBe('5.32 kW');
+  });
 
-    useNumberLocale('de');
-    useAll();
-    expect(made.mock.calls.length).toBe(afterFirst + 10);
-    expect(formatPower(5324)).toBe('5,32 kW');
+  it('lets two languages format side by side', () => {
+    // The old module-wide locale made the last language set win for every caller.
+    expect([en.formatEnergy(1000), de.formatEnergy(1000), en.formatEnergy(1000)]).toEqual([
+      '1,000.0 kWh',
+      '1.000,0 kWh',
+      '1,000.0 kWh',
+    ]);
   });
 });

@@ -1,45 +1,34 @@
 // Every figure on screen goes through these functions, so decimals, grouping and units are
-// chosen in one place. Only the plain Intl.NumberFormat options are used: Hermes on iOS lacks
-// formatToParts and the newer rounding options.
+// chosen in one place. Figures depend on the language and come from the `NumberFormats` of the
+// language in effect (screens get it from the l10n scope, next to the texts); clock times and
+// input parsing do not and are free functions. Only the plain Intl.NumberFormat options are
+// used: Hermes on iOS lacks formatToParts and the newer rounding options.
 
-let _numberLocale = 'en';
-
-let _integer: Intl.NumberFormat | null = null;
-let _oneDecimal: Intl.NumberFormat | null = null;
-let _twoDecimals: Intl.NumberFormat | null = null;
-let _threeDecimals: Intl.NumberFormat | null = null;
-let _kilowattInput: Intl.NumberFormat | null = null;
-
-function grouped(decimals: number): Intl.NumberFormat {
-  return new Intl.NumberFormat(_numberLocale, {
-    minimumFractionDigits: decimals,
-    maximumFractionDigits: decimals,
-    useGrouping: true,
-  });
-}
-
-function integerFormat(): Intl.NumberFormat {
-  return (_integer ??= grouped(0));
-}
-
-function oneDecimalFormat(): Intl.NumberFormat {
-  return (_oneDecimal ??= grouped(1));
-}
-
-function twoDecimalsFormat(): Intl.NumberFormat {
-  return (_twoDecimals ??= grouped(2));
-}
-
-function threeDecimalsFormat(): Intl.NumberFormat {
-  return (_threeDecimals ??= grouped(3));
-}
-
-function kilowattInputFormat(): Intl.NumberFormat {
-  return (_kilowattInput ??= new Intl.NumberFormat(_numberLocale, {
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 3,
-    useGrouping: false,
-  }));
+/** The figures of one language: digit grouping and decimal separator follow `locale`. */
+export interface NumberFormats {
+  /** The language code the formats were made for ("en" or "de"). */
+  readonly locale: string;
+  formatPower(watts: number): string;
+  formatPowerPrecise(watts: number): string;
+  formatPowerCompact(watts: number): string;
+  formatApparentPower(voltAmperes: number): string;
+  formatApparentPowerPrecise(voltAmperes: number): string;
+  formatReactivePower(vars: number): string;
+  /** Always kWh, even for lifetime totals; one decimal from 1000 kWh on. */
+  formatEnergy(kilowattHours: number): string;
+  formatVoltage(volts: number): string;
+  formatCurrent(amperes: number): string;
+  formatTemperature(celsius: number): string;
+  formatFrequency(hertz: number): string;
+  formatPowerFactor(powerFactor: number): string;
+  /** `fraction` 1 is 100 %. */
+  formatPercent(fraction: number): string;
+  formatPercentFine(fraction: number): string;
+  formatHours(hours: number): string;
+  /** Decimal megabytes. */
+  formatMegabytes(bytes: number): string;
+  /** The text a kilowatt input field starts with: no grouping, at most three decimals. */
+  formatKilowattsInput(watts: number): string;
 }
 
 // Intl keeps the sign of a negative value that rounds to zero ("-0", "-0.00"); a reading
@@ -50,90 +39,78 @@ function format(fmt: Intl.NumberFormat, value: number): string {
   return negative && !/[1-9]/.test(text) ? fmt.format(0) : text;
 }
 
-/** Makes the formats follow the language `code` ("en" or "de") from the next figure on. */
-export function useNumberLocale(code: string): void {
-  if (code === _numberLocale) return;
-  _numberLocale = code;
-  // Made anew on their next use.
-  _integer = null;
-  _oneDecimal = null;
-  _twoDecimals = null;
-  _threeDecimals = null;
-  _kilowattInput = null;
+/** Made on first use: a screen that shows no percentages never makes that format. */
+function lazy(make: () => Intl.NumberFormat): () => Intl.NumberFormat {
+  let made: Intl.NumberFormat | null = null;
+  return () => (made ??= make());
 }
 
-// Below a magnitude of 1000 the value itself in whole units, otherwise thousands with `large`.
-function switched(value: number, large: Intl.NumberFormat, smallUnit: string, largeUnit: string): string {
-  if (Math.abs(value) < 1000) return `${format(integerFormat(), value)} ${smallUnit}`;
-  return `${format(large, value / 1000)} ${largeUnit}`;
+function makeNumberFormats(locale: string): NumberFormats {
+  const grouped = (decimals: number) =>
+    lazy(
+      () =>
+        new Intl.NumberFormat(locale, {
+          minimumFractionDigits: decimals,
+          maximumFractionDigits: decimals,
+          useGrouping: true,
+        }),
+    );
+  const integer = grouped(0);
+  const oneDecimal = grouped(1);
+  const twoDecimals = grouped(2);
+  const threeDecimals = grouped(3);
+  const kilowattInput = lazy(
+    () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 3,
+        useGrouping: false,
+      }),
+  );
+
+  // Below a magnitude of 1000 the value itself in whole units, otherwise thousands with `large`.
+  const switched = (value: number, large: () => Intl.NumberFormat, smallUnit: string, largeUnit: string) =>
+    Math.abs(value) < 1000
+      ? `${format(integer(), value)} ${smallUnit}`
+      : `${format(large(), value / 1000)} ${largeUnit}`;
+
+  // Plain closures, so a screen can pass one on as a function value.
+  return Object.freeze({
+    locale,
+    formatPower: (watts: number) => switched(watts, twoDecimals, 'W', 'kW'),
+    formatPowerPrecise: (watts: number) => switched(watts, threeDecimals, 'W', 'kW'),
+    formatPowerCompact: (watts: number) => switched(watts, oneDecimal, 'W', 'kW'),
+    formatApparentPower: (voltAmperes: number) => switched(voltAmperes, twoDecimals, 'VA', 'kVA'),
+    formatApparentPowerPrecise: (voltAmperes: number) => switched(voltAmperes, threeDecimals, 'VA', 'kVA'),
+    formatReactivePower: (vars: number) => `${format(integer(), vars)} VAr`,
+    formatEnergy: (kilowattHours: number) =>
+      `${format(Math.abs(kilowattHours) >= 1000 ? oneDecimal() : twoDecimals(), kilowattHours)} kWh`,
+    formatVoltage: (volts: number) => `${format(oneDecimal(), volts)} V`,
+    formatCurrent: (amperes: number) => `${format(twoDecimals(), amperes)} A`,
+    formatTemperature: (celsius: number) => `${format(oneDecimal(), celsius)} °C`,
+    formatFrequency: (hertz: number) => `${format(twoDecimals(), hertz)} Hz`,
+    formatPowerFactor: (powerFactor: number) => format(twoDecimals(), powerFactor),
+    formatPercent: (fraction: number) => `${format(integer(), fraction * 100)} %`,
+    formatPercentFine: (fraction: number) => `${format(oneDecimal(), fraction * 100)} %`,
+    formatHours: (hours: number) => `${format(integer(), hours)} h`,
+    formatMegabytes: (bytes: number) => `${format(integer(), bytes / 1_000_000)} MB`,
+    formatKilowattsInput: (watts: number) => format(kilowattInput(), watts / 1000),
+  });
 }
 
-export function formatPower(watts: number): string {
-  return switched(watts, twoDecimalsFormat(), 'W', 'kW');
-}
+const madeFor = new Map<string, NumberFormats>();
 
-export function formatPowerPrecise(watts: number): string {
-  return switched(watts, threeDecimalsFormat(), 'W', 'kW');
-}
-
-export function formatPowerCompact(watts: number): string {
-  return switched(watts, oneDecimalFormat(), 'W', 'kW');
-}
-
-export function formatApparentPower(voltAmperes: number): string {
-  return switched(voltAmperes, twoDecimalsFormat(), 'VA', 'kVA');
-}
-
-export function formatApparentPowerPrecise(voltAmperes: number): string {
-  return switched(voltAmperes, threeDecimalsFormat(), 'VA', 'kVA');
-}
-
-export function formatReactivePower(vars: number): string {
-  return `${format(integerFormat(), vars)} VAr`;
-}
-
-/** Always kWh, even for lifetime totals; one decimal from 1000 kWh on. */
-export function formatEnergy(kilowattHours: number): string {
-  const fmt = Math.abs(kilowattHours) >= 1000 ? oneDecimalFormat() : twoDecimalsFormat();
-  return `${format(fmt, kilowattHours)} kWh`;
-}
-
-export function formatVoltage(volts: number): string {
-  return `${format(oneDecimalFormat(), volts)} V`;
-}
-
-export function formatCurrent(amperes: number): string {
-  return `${format(twoDecimalsFormat(), amperes)} A`;
-}
-
-export function formatTemperature(celsius: number): string {
-  return `${format(oneDecimalFormat(), celsius)} °C`;
-}
-
-export function formatFrequency(hertz: number): string {
-  return `${format(twoDecimalsFormat(), hertz)} Hz`;
-}
-
-export function formatPowerFactor(powerFactor: number): string {
-  return format(twoDecimalsFormat(), powerFactor);
-}
-
-/** `fraction` 1 is 100 %. */
-export function formatPercent(fraction: number): string {
-  return `${format(integerFormat(), fraction * 100)} %`;
-}
-
-export function formatPercentFine(fraction: number): string {
-  return `${format(oneDecimalFormat(), fraction * 100)} %`;
-}
-
-export function formatHours(hours: number): string {
-  return `${format(integerFormat(), hours)} h`;
-}
-
-/** Decimal megabytes. */
-export function formatMegabytes(bytes: number): string {
-  return `${format(integerFormat(), bytes / 1_000_000)} MB`;
+/**
+ * The formats of the language `locale`. One object per language for the life of the app, so a
+ * component that depends on it redraws only when the language changes.
+ */
+export function numberFormatsFor(locale: string): NumberFormats {
+  let formats = madeFor.get(locale);
+  if (!formats) {
+    formats = makeNumberFormats(locale);
+    madeFor.set(locale, formats);
+  }
+  return formats;
 }
 
 function _pad(n: number): string {
@@ -147,11 +124,6 @@ export function formatClockTime(time: Date): string {
 
 export function formatClockTimeWithSeconds(time: Date): string {
   return `${formatClockTime(time)}:${_pad(time.getSeconds())}`;
-}
-
-/** The text a kilowatt input field starts with: no grouping, at most three decimals. */
-export function formatKilowattsInput(watts: number): string {
-  return format(kilowattInputFormat(), watts / 1000);
 }
 
 // Plain decimal only: no grouping, no hex, no "Infinity".

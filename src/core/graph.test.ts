@@ -4,13 +4,14 @@ import {
   AsyncValue,
   Container,
   Controller,
+  GraphCycleError,
   asyncControllerProvider,
   controllerProvider,
   futureProvider,
   overrideWithValue,
   valueProvider,
 } from './graph';
-import type { Ref } from './graph';
+import type { Provider, Ref } from './graph';
 
 class Point {
   constructor(
@@ -150,6 +151,78 @@ describe('Container', () => {
   });
 });
 
+describe('cycles', () => {
+  const uses = {
+    watch: (ref: Ref, source: Provider<number>) => ref.watch(source),
+    read: (ref: Ref, source: Provider<number>) => ref.read(source),
+    select: (ref: Ref, source: Provider<number>) => ref.select(source, (v) => v),
+  };
+
+  /** Entries named by letter; each body uses, by `how`, the entries `sources` lists for it. */
+  function entries(sources: Partial<Record<string, string>>, how: keyof typeof uses) {
+    const made = new Map<string, Provider<number>>();
+    const of = (name: string): Provider<number> => {
+      const known = made.get(name);
+      if (known) return known;
+      const p = valueProvider(name, (ref) =>
+        [...(sources[name] ?? '')].reduce((sum, n) => sum + uses[how](ref, of(n)), 1),
+      );
+      made.set(name, p);
+      return p;
+    };
+    return of;
+  }
+
+  function thrown(action: () => unknown): unknown {
+    try {
+      action();
+    } catch (e) {
+      return e;
+    }
+    return null;
+  }
+
+  it.each([
+    {
+      shape: 'two entries watching each other',
+      sources: { a: 'b', b: 'a' },
+      how: 'watch',
+      path: 'a → b → a',
+    },
+    {
+      shape: 'three entries reading round',
+      sources: { a: 'b', b: 'c', c: 'a' },
+      how: 'read',
+      path: 'a → b → c → a',
+    },
+    { shape: 'an entry selecting from itself', sources: { a: 'a' }, how: 'select', path: 'a → a' },
+    {
+      shape: 'a cycle below the entry read',
+      sources: { a: 'b', b: 'c', c: 'b' },
+      how: 'watch',
+      path: 'b → c → b',
+    },
+  ] as const)('fails on $shape, naming its entries', ({ sources, how, path }) => {
+    const a = entries(sources, how)('a');
+    const graph = new Container();
+    // The next use fails the same way: nothing is left half built.
+    for (const error of [thrown(() => graph.read(a)), thrown(() => graph.read(a))]) {
+      expect(error).toBeInstanceOf(GraphCycleError);
+      expect((error as Error).message).toBe(`cycle in the graph: ${path}`);
+    }
+  });
+
+  it('builds a diamond, reaching its shared entry by two paths, once', () => {
+    let bottoms = 0;
+    const bottom = valueProvider('bottom', () => ++bottoms);
+    const left = valueProvider('left', (ref) => ref.watch(bottom) + 1);
+    const right = valueProvider('right', (ref) => ref.read(bottom) + ref.select(bottom, (b) => b * 10));
+    const top = valueProvider('top', (ref) => ref.watch(left) + ref.watch(right));
+    expect(new Container().read(top)).toBe(13);
+    expect(bottoms).toBe(1);
+  });
+});
+
 describe('asynchronous entries', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
@@ -218,5 +291,58 @@ describe('asynchronous entries', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(graph.read(live)).toEqual(AsyncValue.data('live on store1'));
     expect(graph.controllerOf(live).builds).toBe(2);
+  });
+  it('fails both asynchronous entries of a cycle closed after an await, without retrying', async () => {
+    let calls = 0;
+    const a: Provider<AsyncValue<string>> = futureProvider('a', async (ref) => {
+      calls++;
+      await Promise.resolve();
+      return ref.watchAsync(b);
+    });
+    const b: Provider<AsyncValue<string>> = futureProvider('b', async (ref) => ref.watchAsync(a));
+    const graph = new Container({ retry });
+    const cycle = new GraphCycleError(['a', 'b', 'a']);
+    await expect(graph.readAsync(a)).rejects.toThrow(cycle);
+    await expect(graph.readAsync(b)).rejects.toThrow(cycle);
+    expect(calls).toBe(1);
+  });
+
+  it('says it is restarting from a change it watches until the new build publishes its value or error', async () => {
+    const gate = controllerProvider('gate', () => new Counter());
+    let release = (): void => undefined;
+    class Live extends AsyncController<number> {
+      async build(ref: Ref) {
+        const n = ref.select(gate, (s) => s.n);
+        if (n > 0) await new Promise<void>((r) => (release = r));
+        if (n === 2) throw new Error('gone');
+        return n;
+      }
+    }
+    const live = asyncControllerProvider('live', () => new Live());
+    const graph = new Container({ retry: { retries: 0, delay: () => 0 } });
+    const seen: string[] = [];
+    graph.listen(live, () => seen.push(graph.read(live).status));
+    graph.listenRestarting(live, () => seen.push(graph.isRestarting(live) ? 'restarting' : 'restarted'));
+    const controller = graph.controllerOf(live);
+    await jest.advanceTimersByTimeAsync(0);
+    // The first build is a start, not a restart.
+    expect(seen).toEqual(['data']);
+
+    for (const [n, outcome] of [
+      [1, 'data'],
+      [2, 'error'],
+    ] as const) {
+      seen.length = 0;
+      graph.controllerOf(gate).set(n);
+      expect(controller.restarting).toBe(true);
+      expect(graph.read(live)).toEqual(AsyncValue.data(n - 1));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(graph.isRestarting(live)).toBe(true);
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+      // The new outcome comes first, so nobody takes the old value for the restarted one.
+      expect(seen).toEqual(['restarting', outcome, 'restarted']);
+      expect(controller.restarting).toBe(false);
+    }
   });
 });

@@ -1,7 +1,28 @@
 /**
- * The service graph: named, lazily computed entries that may watch each other (whole or through a
- * selected value), read each other once, and register clean-up actions that run before a rebuild.
+ * The service graph: named entries, computed on first use and kept, that may watch each other (whole
+ * or through a selected value), read each other once, and register clean-up actions.
+ *
+ * - Rebuild order: a change marks the watchers whose selection differs and rebuilds them shallowest
+ *   first (one deeper than the deepest entry they watch), so an entry watching two changed values
+ *   rebuilds once. An entry nobody listens to or watches is only marked, and built on its next use.
+ * - Build counter: each clean-up advances an entry's count; a value or retry that arrives for an
+ *   earlier count is dropped, and the ref of an ended build refuses further use.
+ * - Selection equality: `select` compares by `defaultEquals` (identity, or the value's own `equals`,
+ *   as connection settings and versions have), `watch` by identity.
+ * - Clean-up: an entry's `onDispose` actions run before each rebuild, after a failed build and on
+ *   disposal of the container.
+ * - Controllers are created once per entry and kept across rebuilds; only `build` runs again.
+ * - Asynchronous entries keep their previous value while they rebuild, and are `restarting` from the
+ *   change until the new outcome is published; a failing build is retried as `retry.ts` says.
+ * - Settled only: `watchAsync` waits for a value; loading states never rebuild the watcher, nor does
+ *   the value it awaited, only a value settled after that one.
+ * - An entry that needs itself, through watches or reads, fails with a `GraphCycleError`.
  */
+
+import { defaultRetry, retrying } from './retry';
+import type { RetryPolicy } from './retry';
+
+export type { RetryPolicy } from './retry';
 
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly error?: unknown }
@@ -71,7 +92,7 @@ export interface ControllerProvider<C, S> extends Provider<S> {
 
 /** What both kinds of controller share: the entry they publish to and the ref of their current build. */
 abstract class AttachedController {
-  private _element: Element | null = null;
+  private _entry: Entry | null = null;
   private _ref: Ref | null = null;
 
   protected get ref(): Ref {
@@ -80,14 +101,14 @@ abstract class AttachedController {
   }
 
   /** @internal */
-  attach(element: Element, ref: Ref): void {
-    this._element = element;
+  attach(entry: Entry, ref: Ref): void {
+    this._entry = entry;
     this._ref = ref;
   }
 
-  protected get element(): Element {
-    if (!this._element) throw new Error('controller used before its entry was built');
-    return this._element;
+  protected get entry(): Entry {
+    if (!this._entry) throw new Error('controller used before its entry was built');
+    return this._entry;
   }
 }
 
@@ -96,11 +117,11 @@ export abstract class Controller<S> extends AttachedController {
   abstract build(ref: Ref): S;
 
   get state(): S {
-    return this.element.value as S;
+    return this.entry.value as S;
   }
 
   protected set state(next: S) {
-    this.element.publish(next);
+    this.entry.publish(next);
   }
 }
 
@@ -109,7 +130,7 @@ export abstract class AsyncController<S> extends AttachedController {
   abstract build(ref: Ref): Promise<S>;
 
   get state(): AsyncValue<S> {
-    return this.element.value as AsyncValue<S>;
+    return this.entry.value as AsyncValue<S>;
   }
 
   /** The current state once built, else null. */
@@ -118,8 +139,13 @@ export abstract class AsyncController<S> extends AttachedController {
     return s.status === 'data' ? s.value : null;
   }
 
+  /** From a change of an entry it watches until its new build's outcome is published. */
+  get restarting(): boolean {
+    return this.entry.restarting;
+  }
+
   protected publish(next: S): void {
-    this.element.publish(AsyncValue.data(next));
+    this.entry.publish(AsyncValue.data(next));
   }
 }
 
@@ -168,36 +194,82 @@ export function overrideWithFuture<T>(provider: Provider<AsyncValue<T>>, body: B
   return { provider: provider as Provider<unknown>, definition: { kind: 'future', body } };
 }
 
-export interface RetryPolicy {
-  /** Attempts after the first one. */
-  readonly retries: number;
-  /** Delay before retry number `attempt` (0-based), in ms. */
-  delay(attempt: number): number;
+/**
+ * An entry needed while its own build runs, through the entries named in order. Like a variable read
+ * before its initialisation, a mistake in the code, so it is never retried.
+ */
+export class GraphCycleError extends ReferenceError {
+  constructor(readonly entries: readonly string[]) {
+    super(`cycle in the graph: ${entries.join(' → ')}`);
+    this.name = 'GraphCycleError';
+  }
 }
 
-export const defaultRetry: RetryPolicy = {
-  retries: 4,
-  delay: (attempt) => 200 * 2 ** attempt,
-};
+/** One watcher's subscription to a source, with the selection it last saw. */
+class Edge {
+  private last: unknown;
 
-/** Mistakes in the code, not in the world: retrying cannot help. */
-function isProgrammingError(e: unknown): boolean {
-  return (
-    e instanceof TypeError ||
-    e instanceof ReferenceError ||
-    e instanceof SyntaxError ||
-    e instanceof RangeError
-  );
+  constructor(
+    readonly source: Entry,
+    readonly target: Entry,
+    private readonly selector: ((v: unknown) => unknown) | null,
+    private readonly equals: Equality<unknown>,
+    /** Waits for an asynchronous source: only a newly settled value after the awaited one counts. */
+    private readonly settledOnly: boolean,
+  ) {
+    this.last = this.selection();
+  }
+
+  get selected(): unknown {
+    return this.last;
+  }
+
+  /** Re-evaluates the selection; true when it changed. */
+  changed(): boolean {
+    if (this.settledOnly) {
+      const next = this.source.value as AsyncValue<unknown>;
+      if (next.status === 'loading') return false;
+      const awaited = (this.last as AsyncValue<unknown>).status === 'loading';
+      const differs = !Object.is(this.last, next);
+      this.last = next;
+      // The first settled value is the one the watcher is waiting for.
+      return differs && !awaited;
+    }
+    const next = this.selection();
+    if (this.equals(this.last, next)) return false;
+    this.last = next;
+    return true;
+  }
+
+  private selection(): unknown {
+    return this.selector ? this.selector(this.source.value) : this.source.value;
+  }
 }
 
-interface Dependency {
-  readonly source: Element;
-  readonly target: Element;
-  readonly selector: ((v: unknown) => unknown) | null;
-  readonly equals: Equality<unknown>;
-  /** Waits for an asynchronous source: only a newly settled value after the awaited one counts. */
-  readonly settledOnly: boolean;
-  last: unknown;
+/** The clean-up actions of an entry's current build, and the count that outdates earlier builds. */
+class Lifetime {
+  private count = 0;
+  private actions: (() => void)[] = [];
+
+  get build(): number {
+    return this.count;
+  }
+
+  isCurrent(build: number): boolean {
+    return build === this.count;
+  }
+
+  add(action: () => void): void {
+    this.actions.push(action);
+  }
+
+  /** Ends the current build: its actions run once, in the order they were added. */
+  end(): void {
+    this.count++;
+    const actions = this.actions;
+    this.actions = [];
+    for (const a of actions) a();
+  }
 }
 
 interface Deferred<T> {
@@ -220,18 +292,20 @@ function deferred<T>(): Deferred<T> {
 
 const unset = Symbol('unset');
 
-class Element {
+/** One provider's place in a container: its value, the edges of its current build and their clean-up. */
+class Entry {
   value: unknown = unset;
   dirty = true;
   depth = 0;
-  readonly dependents = new Set<Dependency>();
+  restarting = false;
+  readonly dependents = new Set<Edge>();
   readonly listeners = new Set<() => void>();
-  private deps: Dependency[] = [];
-  private cleanups: (() => void)[] = [];
-  private generation = 0;
+  readonly restartListeners = new Set<() => void>();
+  /** What the current build watches. */
+  private edges: Edge[] = [];
+  private readonly lifetime = new Lifetime();
   private controller: Controller<unknown> | AsyncController<unknown> | null = null;
   private waiting: Deferred<unknown> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly container: Container,
@@ -239,7 +313,14 @@ class Element {
   ) {}
 
   get isObserved(): boolean {
-    return this.listeners.size > 0 || this.dependents.size > 0;
+    return this.listeners.size > 0 || this.restartListeners.size > 0 || this.dependents.size > 0;
+  }
+
+  private get isAsync(): boolean {
+    return (
+      this.container.definitionOf(this.provider).kind === 'future' ||
+      this.controller instanceof AsyncController
+    );
   }
 
   getController(): unknown {
@@ -265,6 +346,7 @@ class Element {
   }
 
   ensureBuilt(): void {
+    this.container.refuseCycle(this);
     if (this.dirty) this.rebuild();
   }
 
@@ -272,7 +354,8 @@ class Element {
   invalidate(): void {
     if (this.dirty) return;
     this.dirty = true;
-    this.runCleanups();
+    this.lifetime.end();
+    if (this.value !== unset && this.isAsync) this.setRestarting(true);
   }
 
   publish(next: unknown): void {
@@ -283,34 +366,36 @@ class Element {
   }
 
   dispose(): void {
-    if (!this.dirty) this.runCleanups();
-    this.dropDeps();
+    if (!this.dirty) this.lifetime.end();
+    this.dropEdges();
     this.dirty = true;
+    this.restarting = false;
   }
 
   rebuild(): void {
-    if (!this.dirty) this.runCleanups();
-    this.dropDeps();
+    if (!this.dirty) this.lifetime.end();
+    this.dropEdges();
     this.dirty = false;
     this.depth = 0;
-    const generation = this.generation;
-    const ref = this.makeRef(generation);
+    const build = this.lifetime.build;
+    const ref = this.makeRef(build);
     const def = this.container.definitionOf(this.provider);
     const first = this.value === unset;
     let next: unknown;
+    this.container.enter(this);
     try {
       switch (def.kind) {
         case 'value':
           next = def.body(ref);
           break;
         case 'future':
-          this.startFuture(() => def.body(ref), generation, 0);
+          this.startFuture(() => def.body(ref), build);
           return;
         case 'controller': {
           const c = (this.controller ??= def.create());
           c.attach(this, ref);
           if (c instanceof AsyncController) {
-            this.startFuture(() => c.build(ref), generation, 0);
+            this.startFuture(() => c.build(ref), build);
             return;
           }
           next = c.build(ref);
@@ -319,12 +404,25 @@ class Element {
       }
     } catch (e) {
       // Not built: the next use tries again, and what the failed body registered is released now.
-      this.runCleanups();
+      this.lifetime.end();
       this.dirty = true;
       throw e;
+    } finally {
+      this.container.leave();
     }
     if (first) this.value = next;
     else this.publish(next);
+  }
+
+  /** The entries this one watches, as far as they are built. */
+  *sources(): Iterable<Entry> {
+    for (const e of this.edges) if (!e.source.dirty) yield e.source;
+  }
+
+  private setRestarting(restarting: boolean): void {
+    if (this.restarting === restarting) return;
+    this.restarting = restarting;
+    for (const l of [...this.restartListeners]) l();
   }
 
   private settleWaiting(): void {
@@ -337,82 +435,59 @@ class Element {
     else w.reject(v.error);
   }
 
-  private runCleanups(): void {
-    this.generation++;
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
-    const actions = this.cleanups;
-    this.cleanups = [];
-    for (const a of actions) a();
-  }
-
-  private dropDeps(): void {
-    for (const d of this.deps) d.source.dependents.delete(d);
-    this.deps = [];
+  private dropEdges(): void {
+    for (const e of this.edges) e.source.dependents.delete(e);
+    this.edges = [];
   }
 
   /** A rebuild keeps showing the previous value until the new one is there; retries show loading. */
-  private startFuture(run: () => Promise<unknown>, generation: number, attempt: number): void {
+  private startFuture(run: () => Promise<unknown>, build: number): void {
     if (this.value === unset) this.value = AsyncValue.loading();
-    let pending: Promise<unknown>;
-    try {
-      pending = run();
-    } catch (e) {
-      pending = Promise.reject(e);
-    }
-    pending.then(
-      (v) => {
-        if (generation === this.generation) this.publish(AsyncValue.data(v));
-      },
-      (e: unknown) => {
-        if (generation !== this.generation) return;
-        const policy = this.container.retry;
-        if (isProgrammingError(e) || attempt >= policy.retries) {
-          this.publish(AsyncValue.error(e));
-          return;
-        }
-        this.publish(AsyncValue.loading(e));
-        this.retryTimer = setTimeout(() => {
-          this.retryTimer = null;
-          if (generation === this.generation) this.startFuture(run, generation, attempt + 1);
-        }, policy.delay(attempt));
-      },
+    const job = retrying(run, this.container.retry, (e) => this.publish(AsyncValue.loading(e)));
+    this.lifetime.add(() => job.cancel());
+    job.result.then(
+      (v) => this.settle(build, AsyncValue.data(v)),
+      (e: unknown) => this.settle(build, AsyncValue.error(e)),
     );
   }
 
-  private makeRef(generation: number): Ref {
+  /** Publishes a build's outcome first, so that no one sees the old value as the restarted one. */
+  private settle(build: number, outcome: AsyncValue<unknown>): void {
+    if (!this.lifetime.isCurrent(build)) return;
+    this.publish(outcome);
+    this.setRestarting(false);
+  }
+
+  private makeRef(build: number): Ref {
     const live = (): void => {
-      if (generation !== this.generation) throw new Error(`${this.provider.name}: used after clean-up`);
+      if (!this.lifetime.isCurrent(build)) throw new Error(`${this.provider.name}: used after clean-up`);
     };
     const subscribe = (
-      source: Element,
+      source: Entry,
       selector: ((v: unknown) => unknown) | null,
       equals: Equality<unknown>,
       settledOnly = false,
     ): unknown => {
       live();
       source.ensureBuilt();
-      const last = selector ? selector(source.value) : source.value;
-      const dep: Dependency = { source, target: this, selector, equals, settledOnly, last };
-      this.deps.push(dep);
-      source.dependents.add(dep);
+      this.container.refuseEdge(this, source);
+      const edge = new Edge(source, this, selector, equals, settledOnly);
+      this.edges.push(edge);
+      source.dependents.add(edge);
       this.depth = Math.max(this.depth, source.depth + 1);
-      return last;
+      return edge.selected;
     };
     return {
-      watch: <T>(provider: Provider<T>): T =>
-        subscribe(this.container.element(provider), null, Object.is) as T,
+      watch: <T>(provider: Provider<T>): T => subscribe(this.container.entry(provider), null, Object.is) as T,
       select: <T, S>(provider: Provider<T>, selector: (v: T) => S, equals: Equality<S> = defaultEquals): S =>
         subscribe(
-          this.container.element(provider),
+          this.container.entry(provider),
           selector as (v: unknown) => unknown,
           equals as Equality<unknown>,
         ) as S,
       read: <T>(provider: Provider<T>): T => this.container.read(provider),
       watchAsync: <T>(provider: Provider<AsyncValue<T>>): Promise<T> => {
-        const source = this.container.element(provider);
+        const source = this.container.entry(provider);
         subscribe(source, null, Object.is, true);
         return source.readFuture() as Promise<T>;
       },
@@ -420,26 +495,9 @@ class Element {
       controllerOf: <C, S>(provider: ControllerProvider<C, S>): C => this.container.controllerOf(provider),
       onDispose: (action: () => void): void => {
         live();
-        this.cleanups.push(action);
+        this.lifetime.add(action);
       },
     };
-  }
-
-  /** Re-evaluates one watcher's selection; true when it changed. */
-  static changed(dep: Dependency): boolean {
-    if (dep.settledOnly) {
-      const next = dep.source.value as AsyncValue<unknown>;
-      if (next.status === 'loading') return false;
-      const awaited = (dep.last as AsyncValue<unknown>).status === 'loading';
-      const differs = !Object.is(dep.last, next);
-      dep.last = next;
-      // The first settled value is the one the watcher is waiting for.
-      return differs && !awaited;
-    }
-    const next = dep.selector ? dep.selector(dep.source.value) : dep.source.value;
-    if (dep.equals(dep.last, next)) return false;
-    dep.last = next;
-    return true;
   }
 }
 
@@ -449,9 +507,11 @@ export interface ContainerOptions {
 }
 
 export class Container {
-  private readonly elements = new Map<Provider<unknown>, Element>();
+  private readonly entries = new Map<Provider<unknown>, Entry>();
   private readonly overrides = new Map<Provider<unknown>, Definition>();
-  private readonly pending = new Set<Element>();
+  private readonly pending = new Set<Entry>();
+  /** The entries whose bodies are running, outermost first. */
+  private readonly building: Entry[] = [];
   private flushing = false;
   readonly retry: RetryPolicy;
 
@@ -466,31 +526,31 @@ export class Container {
   }
 
   /** @internal */
-  element<T>(provider: Provider<T>): Element {
+  entry<T>(provider: Provider<T>): Entry {
     const key = provider as Provider<unknown>;
-    let e = this.elements.get(key);
+    let e = this.entries.get(key);
     if (!e) {
-      e = new Element(this, key);
-      this.elements.set(key, e);
+      e = new Entry(this, key);
+      this.entries.set(key, e);
     }
     return e;
   }
 
   read<T>(provider: Provider<T>): T {
-    return this.element(provider).read() as T;
+    return this.entry(provider).read() as T;
   }
 
   readAsync<T>(provider: Provider<AsyncValue<T>>): Promise<T> {
-    return this.element(provider).readFuture() as Promise<T>;
+    return this.entry(provider).readFuture() as Promise<T>;
   }
 
   controllerOf<C, S>(provider: ControllerProvider<C, S>): C {
-    return this.element(provider as Provider<unknown>).getController() as C;
+    return this.entry(provider as Provider<unknown>).getController() as C;
   }
 
   /** Calls `listener` after each change of the entry's value; returns the unsubscribe. */
   listen<T>(provider: Provider<T>, listener: () => void): () => void {
-    const e = this.element(provider);
+    const e = this.entry(provider);
     e.ensureBuilt();
     e.listeners.add(listener);
     return () => {
@@ -498,16 +558,59 @@ export class Container {
     };
   }
 
+  /**
+   * Whether an asynchronous entry is restarting: an entry it watches has changed and the new build's
+   * outcome is not published yet, so its value still belongs to the previous build.
+   */
+  isRestarting<T>(provider: Provider<AsyncValue<T>>): boolean {
+    return this.entry(provider).restarting;
+  }
+
+  /** Calls `listener` when `isRestarting` changes, after the value a restart ends with; returns the unsubscribe. */
+  listenRestarting<T>(provider: Provider<AsyncValue<T>>, listener: () => void): () => void {
+    const e = this.entry(provider);
+    e.restartListeners.add(listener);
+    return () => {
+      e.restartListeners.delete(listener);
+    };
+  }
+
   dispose(): void {
-    for (const e of this.elements.values()) e.dispose();
+    for (const e of this.entries.values()) e.dispose();
+  }
+
+  /** @internal */
+  enter(entry: Entry): void {
+    this.building.push(entry);
+  }
+
+  /** @internal Builds nest, so the one that ends is the last one entered. */
+  leave(): void {
+    this.building.pop();
+  }
+
+  /** @internal Fails when `entry` is needed by its own build, run synchronously further up. */
+  refuseCycle(entry: Entry): void {
+    const at = this.building.indexOf(entry);
+    if (at < 0) return;
+    throw new GraphCycleError([...this.building.slice(at), entry].map((e) => e.provider.name));
+  }
+
+  /**
+   * @internal Fails when `source` already depends on `target`, as it may when `target` watches it
+   * after an `await`, out of reach of `refuseCycle`.
+   */
+  refuseEdge(target: Entry, source: Entry): void {
+    const path = pathBetween(source, target);
+    if (path) throw new GraphCycleError([target, ...path].map((e) => e.provider.name));
   }
 
   /** @internal Marks the watchers whose selection changed and rebuilds them, shallowest first. */
-  propagate(source: Element): void {
-    for (const dep of [...source.dependents]) {
-      if (Element.changed(dep)) {
-        dep.target.invalidate();
-        this.pending.add(dep.target);
+  propagate(source: Entry): void {
+    for (const edge of [...source.dependents]) {
+      if (edge.changed()) {
+        edge.target.invalidate();
+        this.pending.add(edge.target);
       }
     }
     for (const l of [...source.listeners]) l();
@@ -515,7 +618,7 @@ export class Container {
     this.flushing = true;
     try {
       while (this.pending.size > 0) {
-        let next: Element | null = null;
+        let next: Entry | null = null;
         for (const e of this.pending) if (!next || e.depth < next.depth) next = e;
         if (!next) break;
         this.pending.delete(next);
@@ -526,4 +629,20 @@ export class Container {
       this.flushing = false;
     }
   }
+}
+
+/** The entries from `from` to `to` along what each watches, both included; null when `to` is out of reach. */
+function pathBetween(from: Entry, to: Entry): Entry[] | null {
+  const seen = new Set<Entry>();
+  const walk = (e: Entry): Entry[] | null => {
+    if (e === to) return [e];
+    if (seen.has(e)) return null;
+    seen.add(e);
+    for (const s of e.sources()) {
+      const rest = walk(s);
+      if (rest) return [e, ...rest];
+    }
+    return null;
+  };
+  return walk(from);
 }

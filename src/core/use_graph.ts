@@ -2,7 +2,7 @@ import { createContext, createElement, useCallback, useContext, useRef, useSyncE
 import type { ReactNode } from 'react';
 
 import { defaultEquals } from './graph';
-import type { Container, ControllerProvider, Equality, Provider } from './graph';
+import type { AsyncValue, Container, ControllerProvider, Equality, Provider } from './graph';
 
 const GraphContext = createContext<Container | null>(null);
 
@@ -40,6 +40,20 @@ export function useSelect<T, S>(
 
 export function useWatch<T>(provider: Provider<T>): T {
   return useSelect(provider, identity, Object.is);
+}
+
+/**
+ * Whether an asynchronous entry is restarting, i.e. still holds the value of its previous build. Turns
+ * false only after that value has been replaced, so a watcher never shows the old one as new.
+ */
+export function useIsRestarting<T>(provider: Provider<AsyncValue<T>>): boolean {
+  const graph = useGraph();
+  const subscribe = useCallback(
+    (onChange: () => void) => graph.listenRestarting(provider, onChange),
+    [graph, provider],
+  );
+  const snapshot = (): boolean => graph.isRestarting(provider);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 export function useController<C, S>(provider: ControllerProvider<C, S>): C {

@@ -6,13 +6,14 @@ import { nodeFetch } from '../../tools/inverter-simulator/node_fetch';
 import {
   DeviceNotFoundFailure,
   EndpointNotFoundFailure,
-  InverterFailure,
+  InvalidAddressFailure,
   MalformedResponseFailure,
   NetworkUnreachableFailure,
   TimeoutFailure,
+  UnretryableFailure,
 } from '../domain/failures';
 import { failureOf } from '../test_support/failure_of';
-import { ClientClosedFailure, InvalidAddressError, InverterHttpClient } from './inverter_http_client';
+import { ClientClosedFailure, InverterHttpClient } from './inverter_http_client';
 import type { FetchLike } from './inverter_http_client';
 
 interface Server {
@@ -104,14 +105,14 @@ describe('InverterHttpClient URL', () => {
     ['port 0', '192.168.1.20', 0, 'portRange'],
     ['port 65536', '192.168.1.20', 65536, 'portRange'],
   ])(
-    'refuses an address with %s, before any request, with an error of its own',
+    'refuses an address with %s before any request, as a failure that no retry helps',
     async (_why, host, port, reason) => {
       const fetchFn = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>();
       const e = await failureOf(
         new InverterHttpClient(host, port, fetchFn).getJson('/getdev.cgi', { device: '2' }),
       );
-      expect(e).toBeInstanceOf(InvalidAddressError);
-      expect(e).not.toBeInstanceOf(InverterFailure);
+      expect(e).toBeInstanceOf(InvalidAddressFailure);
+      expect(e).toBeInstanceOf(UnretryableFailure);
       expect(e).toMatchObject({ address: host, port, reason });
       expect(fetchFn).not.toHaveBeenCalled();
     },

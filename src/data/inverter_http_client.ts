@@ -1,48 +1,15 @@
 import {
   DeviceNotFoundFailure,
   EndpointNotFoundFailure,
+  InvalidAddressFailure,
+  InvalidAddressReason,
   MalformedResponseFailure,
   NetworkUnreachableFailure,
   TimeoutFailure,
 } from '../domain/failures';
+import { inverterRequestTimeout } from '../domain/repositories/inverter_repository';
 import { isJsonObject } from './dto/json_readers';
 import type { JsonObject } from './dto/json_readers';
-
-/** Milliseconds one request may take, body included. */
-export const inverterRequestTimeout = 4000;
-
-/** What is wrong with an address, so that a screen can say it in its own words. */
-export const InvalidAddressReason = {
-  /** Nothing entered. */
-  empty: 'empty',
-  /** White space inside the address. */
-  blank: 'blank',
-  /** Starts with a scheme such as "http://". */
-  scheme: 'scheme',
-  /** Carries its own port ("192.168.1.20:8484"); the port is a setting of its own. */
-  port: 'port',
-  /** Carries a path, query or fragment. */
-  path: 'path',
-  /** The port setting is not a TCP port number. */
-  portRange: 'portRange',
-  /** Characters that no host name or IP address contains. */
-  invalid: 'invalid',
-} as const;
-
-export type InvalidAddressReason = (typeof InvalidAddressReason)[keyof typeof InvalidAddressReason];
-
-/** The address cannot form a request URL. Deliberately not an `InverterFailure`: no retry can help. */
-export class InvalidAddressError extends Error {
-  constructor(
-    /** The host as entered. */
-    readonly address: string,
-    readonly port: number,
-    readonly reason: InvalidAddressReason,
-  ) {
-    super(`invalid inverter address "${address}" (port ${port}): ${reason}`);
-    this.name = 'InvalidAddressError';
-  }
-}
 
 /** A request cut short, or refused, because its client was closed; handled like a lost connection. */
 export class ClientClosedFailure extends NetworkUnreachableFailure {
@@ -105,10 +72,10 @@ export class InverterHttpClient {
     return this.closed;
   }
 
-  /** Fails with `InvalidAddressError` when host and port cannot form a URL. */
+  /** Fails with `InvalidAddressFailure` when host and port cannot form a URL. */
   url(path: string, query: Readonly<Record<string, string>>): string {
     const problem = addressProblem(this.host, this.port);
-    if (problem !== null) throw new InvalidAddressError(this.host, this.port, problem);
+    if (problem !== null) throw new InvalidAddressFailure(this.host, this.port, problem);
     const authority = bareIpv6.test(this.host) && this.host.includes(':') ? `[${this.host}]` : this.host;
     const params = Object.entries(query)
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)

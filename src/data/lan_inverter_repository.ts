@@ -13,7 +13,7 @@ const deviceInfoPath = '/getdev.cgi';
 const liveDevice = '2';
 const batteryDevice = '4';
 
-/** The inverter on the local network. Besides `InverterFailure`, an unusable address raises `InvalidAddressError`. */
+/** The inverter on the local network. An unusable address fails as `InvalidAddressFailure`, before any request. */
 export class LanInverterRepository implements InverterRepository {
   constructor(
     readonly client: InverterHttpClient,

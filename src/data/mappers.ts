@@ -32,6 +32,10 @@ function decimal(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
 }
 
+function provenance(key: string, rawValue: string, conversion: string): TelemetryField {
+  return new TelemetryField({ key, rawValue, conversion });
+}
+
 function clamp01(x: number): number {
   return Math.min(1, Math.max(0, x));
 }
@@ -84,10 +88,15 @@ function _mapStrings(vpv: readonly number[], ipv: readonly number[]): MpptString
     const v = vpv[i] ?? 0;
     const a = ipv[i] ?? 0;
     out.push(
-      new MpptString(`PV${i + 1}`, v / 10, a / 100, [
-        new TelemetryField(`vpv[${i}]`, decimal(v), conv.tenthVolts),
-        new TelemetryField(`ipv[${i}]`, decimal(a), conv.hundredthAmps),
-      ]),
+      new MpptString({
+        label: `PV${i + 1}`,
+        volts: v / 10,
+        amps: a / 100,
+        fields: [
+          provenance(`vpv[${i}]`, decimal(v), conv.tenthVolts),
+          provenance(`ipv[${i}]`, decimal(a), conv.hundredthAmps),
+        ],
+      }),
     );
   }
   return out;
@@ -100,10 +109,15 @@ function _mapPhases(vac: readonly number[], iac: readonly number[]): AcPhase[] {
     const v = vac[i] ?? 0;
     const a = iac[i] ?? 0;
     out.push(
-      new AcPhase(`L${i + 1}`, v / 10, a / 10, [
-        new TelemetryField(`vac[${i}]`, decimal(v), conv.tenthVolts),
-        new TelemetryField(`iac[${i}]`, decimal(a), conv.tenthAmps),
-      ]),
+      new AcPhase({
+        label: `L${i + 1}`,
+        volts: v / 10,
+        amps: a / 10,
+        fields: [
+          provenance(`vac[${i}]`, decimal(v), conv.tenthVolts),
+          provenance(`iac[${i}]`, decimal(a), conv.tenthAmps),
+        ],
+      }),
     );
   }
   return out;
@@ -125,7 +139,7 @@ function _scalarProvenance(r: LiveDataDto): Map<string, TelemetryField> {
     ['wan', decimal(r.wan), conv.none],
     ['err', decimal(r.err), conv.none],
   ];
-  return new Map(entries.map(([key, raw, c]) => [key, new TelemetryField(key, raw, c)]));
+  return new Map(entries.map(([key, raw, c]) => [key, provenance(key, raw, c)]));
 }
 
 /** null when the record says there is no battery ("flg" other than 1). */
@@ -143,18 +157,24 @@ export function mapBatteryData(r: BatteryDataDto): BatterySnapshot | null {
     energyInTodayKwh: r.ebi / 10,
     energyOutTodayKwh: r.ebo / 10,
     fields: [
-      new TelemetryField('soc', decimal(r.soc), conv.percent),
-      new TelemetryField('pb', decimal(r.pb), conv.watts),
-      new TelemetryField('vb', decimal(r.vb), conv.hundredthVolts),
-      new TelemetryField('cb', decimal(r.cb), conv.tenthAmps),
-      new TelemetryField('tb', decimal(r.tb), conv.tenthCelsius),
-      new TelemetryField('soh', decimal(r.soh), conv.percent),
-      new TelemetryField('ebi', decimal(r.ebi), conv.tenthKwh),
-      new TelemetryField('ebo', decimal(r.ebo), conv.tenthKwh),
+      provenance('soc', decimal(r.soc), conv.percent),
+      provenance('pb', decimal(r.pb), conv.watts),
+      provenance('vb', decimal(r.vb), conv.hundredthVolts),
+      provenance('cb', decimal(r.cb), conv.tenthAmps),
+      provenance('tb', decimal(r.tb), conv.tenthCelsius),
+      provenance('soh', decimal(r.soh), conv.percent),
+      provenance('ebi', decimal(r.ebi), conv.tenthKwh),
+      provenance('ebo', decimal(r.ebo), conv.tenthKwh),
     ],
   });
 }
 
 export function mapInverterInfo(record: InverterInfoDto): InverterInfo {
-  return new InverterInfo(record.isn, record.rate, record.msw, record.cmv, record.safety);
+  return new InverterInfo({
+    serialNumber: record.isn,
+    ratedPowerWatts: record.rate,
+    firmwareVersion: record.msw,
+    protocolVersion: record.cmv,
+    safetyCode: record.safety,
+  });
 }

@@ -313,7 +313,13 @@ describe('installedVersion', () => {
 });
 
 describe('openDownload', () => {
-  const release = (url: string) => new AppRelease(new AppVersion(1, 5, 0, 20), url, 0);
+  const release = (url: string) =>
+    new AppRelease({
+      version: new AppVersion({ major: 1, minor: 5, patch: 0, build: 20 }),
+      url: url,
+      sizeBytes: 0,
+      whatsNew: new Map(),
+    });
 
   it.each([
     ['an https address', 'https://downloads.example.org/a.apk', true, true],

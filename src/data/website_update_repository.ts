@@ -33,7 +33,7 @@ export function mapAppRelease(dto: AppReleaseDto, manifest: string): AppRelease 
   const version = AppVersion.tryParse(dto.version, dto.build);
   const url = dto.apk === '' ? null : resolveUri(manifest, dto.apk);
   if (version === null || url === null) throw new UpdateCheckError(UpdateCheckFailure.malformed);
-  return new AppRelease(version, url, dto.sizeBytes, dto.whatsNew);
+  return new AppRelease({ version, url, sizeBytes: dto.sizeBytes, whatsNew: dto.whatsNew });
 }
 
 /** Reads `version.json` from the update host and remembers a good answer for a day. */

@@ -1,8 +1,7 @@
 import { AppLanguage } from '../core/settings';
-import type { InvalidAddressReason } from '../data/inverter_http_client';
 import type { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterStatus } from '../domain/entities/inverter_status';
-import type { LocationFailure } from '../domain/failures';
+import type { InvalidAddressReason, LocationFailure } from '../domain/failures';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
 

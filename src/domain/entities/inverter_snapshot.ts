@@ -1,10 +1,11 @@
 import type { AcPhase } from './ac_phase';
+import { Entity } from './entity';
 import { InverterStatus } from './inverter_status';
 import type { MpptString } from './mppt_string';
 import type { TelemetryField } from './telemetry_field';
 
 /** DC power below this, with no AC output, counts as standby. */
-const standbyBelowDcWatts = 10;
+export const standbyBelowDcWatts = 10;
 /** Phases averaging less than this are too weak to judge balance. */
 const imbalanceMinMeanWatts = 50;
 
@@ -31,45 +32,8 @@ export interface InverterSnapshotFields {
   readonly rawFields: ReadonlyMap<string, TelemetryField>;
 }
 
-export class InverterSnapshot implements InverterSnapshotFields {
-  readonly deviceTime: Date;
-  readonly receivedAt: Date;
-  readonly isValid: boolean;
-  readonly acPowerWatts: number;
-  readonly apparentPowerVa: number;
-  readonly reactivePowerVar: number;
-  readonly powerFactor: number;
-  readonly gridFrequencyHz: number;
-  readonly temperatureCelsius: number;
-  readonly yieldTodayKwh: number;
-  readonly yieldTotalKwh: number;
-  readonly operatingHours: number;
-  readonly strings: readonly MpptString[];
-  readonly phases: readonly AcPhase[];
-  readonly errorCode: number;
-  readonly warningBitmask: number;
-  readonly rawFields: ReadonlyMap<string, TelemetryField>;
-
-  constructor(f: InverterSnapshotFields) {
-    this.deviceTime = f.deviceTime;
-    this.receivedAt = f.receivedAt;
-    this.isValid = f.isValid;
-    this.acPowerWatts = f.acPowerWatts;
-    this.apparentPowerVa = f.apparentPowerVa;
-    this.reactivePowerVar = f.reactivePowerVar;
-    this.powerFactor = f.powerFactor;
-    this.gridFrequencyHz = f.gridFrequencyHz;
-    this.temperatureCelsius = f.temperatureCelsius;
-    this.yieldTodayKwh = f.yieldTodayKwh;
-    this.yieldTotalKwh = f.yieldTotalKwh;
-    this.operatingHours = f.operatingHours;
-    this.strings = f.strings;
-    this.phases = f.phases;
-    this.errorCode = f.errorCode;
-    this.warningBitmask = f.warningBitmask;
-    this.rawFields = f.rawFields;
-  }
-
+/** One live reading; a restored one carries no raw fields. */
+export class InverterSnapshot extends Entity<InverterSnapshotFields> {
   get status(): InverterStatus {
     if (this.errorCode !== 0) return InverterStatus.fault;
     if (!this.isValid) return InverterStatus.invalidData;

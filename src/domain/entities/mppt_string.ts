@@ -1,15 +1,16 @@
+import { Entity } from './entity';
 import type { TelemetryField } from './telemetry_field';
 
-/** One PV input (tracker) of the inverter. */
-export class MpptString {
-  constructor(
-    readonly label: string,
-    readonly volts: number,
-    readonly amps: number,
-    /** volts then amps; empty when restored from the cache. */
-    readonly fields: readonly TelemetryField[] = [],
-  ) {}
+export interface MpptStringFields {
+  readonly label: string;
+  readonly volts: number;
+  readonly amps: number;
+  /** volts then amps; empty when restored from the cache. */
+  readonly fields: readonly TelemetryField[];
+}
 
+/** One PV input (tracker) of the inverter. */
+export class MpptString extends Entity<MpptStringFields> {
   get powerWatts(): number {
     return this.volts * this.amps;
   }

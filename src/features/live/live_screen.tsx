@@ -5,17 +5,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppFonts } from '../../app/app_fonts';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 import { Routes } from '../../app/routes';
 import type { RootStackParamList } from '../../app/routes';
-import { formatEnergy, formatHours } from '../../core/formatting';
-import type { AsyncValue } from '../../core/graph';
 import type { AppSettings } from '../../core/settings';
-import { useController, useGraph, useSelect, useWatch } from '../../core/use_graph';
+import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
-import { useL10n } from '../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { liveControllerProvider, settingsProvider, solarClockProvider } from '../../providers';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import type { LiveState } from './live_state';
@@ -51,9 +51,9 @@ export function LiveScreen() {
   const l = useL10n();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const bar = AppTheme.appBar(theme);
+  const bar = AppLooks.appBar(theme);
   return (
-    <View style={AppTheme.page(theme)}>
+    <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
         <Tooltip title={l.settingsTooltip}>
@@ -69,10 +69,14 @@ export function LiveScreen() {
   );
 }
 
-/** Spinner, start-up failure or dashboard, as the live controller's value says. */
+/**
+ * Spinner, start-up failure or dashboard, as the live controller's value says. A restart shows the
+ * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
+ * to the old connection.
+ */
 function LiveContent() {
   const value = useWatch(liveControllerProvider);
-  const restarting = useRestarting(value);
+  const restarting = useIsRestarting(liveControllerProvider);
   if (value.status === 'error') return <StartupFailure error={value.error} />;
   if (value.status === 'loading' || restarting) {
     return (
@@ -82,25 +86,6 @@ function LiveContent() {
     );
   }
   return <LiveBody state={value.value} />;
-}
-
-/**
- * True from a change of what restarts the live controller until it publishes again: the graph
- * keeps the old value while the new build runs, but the old dashboard belongs to the old connection.
- */
-function useRestarting(value: AsyncValue<LiveState>): boolean {
-  const connection = useSelect(settingsProvider, (s) => s.connection);
-  const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
-  const [seen, setSeen] = useState({
-    connection,
-    pollInterval,
-    before: null as AsyncValue<LiveState> | null,
-  });
-  if (seen.connection !== connection || seen.pollInterval !== pollInterval) {
-    setSeen({ connection, pollInterval, before: value });
-    return true;
-  }
-  return seen.before === value;
 }
 
 function StartupFailure({ error }: { error: unknown }) {
@@ -171,6 +156,7 @@ interface ReadingSectionsProps {
 /** Everything below the banner once there is a reading. */
 function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
   const l = useL10n();
+  const { formatEnergy, formatHours } = useNumberFormats();
   const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
 
@@ -335,7 +321,7 @@ function SectionHeader({ title }: { title: string }) {
       accessibilityRole="header"
       style={[
         theme.fonts.titleMedium,
-        AppTheme.font('semiBold'),
+        AppFonts.weight('semiBold'),
         styles.header,
         { color: theme.colors.onSurface },
       ]}
@@ -348,11 +334,11 @@ function SectionHeader({ title }: { title: string }) {
 function AwaitingFirstReading() {
   const l = useL10n();
   const theme = useAppTheme();
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   return (
     <View style={styles.awaiting}>
       <MaterialIcons name="satellite-alt" size={56} color={muted} />
-      <Text style={[theme.fonts.titleMedium, AppTheme.font('semiBold'), { color: theme.colors.onSurface }]}>
+      <Text style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}>
         {l.noReadingYet}
       </Text>
       <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: muted }]}>{l.noReadingYetHint}</Text>

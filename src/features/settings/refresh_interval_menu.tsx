@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { AppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../app/app_looks';
 import { useL10n } from '../../l10n/l10n_scope';
 
 /** A drop-down of poll intervals in whole seconds, labelled with the locale's plural. */
@@ -35,7 +35,7 @@ export function RefreshIntervalMenu({
           <View pointerEvents="none">
             <TextInput
               mode="outlined"
-              theme={AppTheme.inputTheme}
+              theme={AppLooks.inputTheme}
               label={l.refreshEvery}
               value={current}
               editable={false}

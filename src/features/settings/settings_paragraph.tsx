@@ -1,12 +1,13 @@
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 
 /** Explanatory small text in the secondary colour. */
 export function SettingsParagraph({ children }: { children: string }) {
   const theme = useAppTheme();
   return (
-    <Text variant="bodySmall" style={{ color: AppTheme.mutedText(theme) }}>
+    <Text variant="bodySmall" style={{ color: AppLooks.mutedText(theme) }}>
       {children}
     </Text>
   );

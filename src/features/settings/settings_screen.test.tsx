@@ -3,34 +3,41 @@ import type { AddressInfo } from 'node:net';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { nodeFetch } from '../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../app/app_theme';
-import { formatPower, useNumberLocale } from '../../core/formatting';
+import { numberFormatsFor } from '../../core/formatting';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
-import { GraphScope, useSelect } from '../../core/use_graph';
 import { FakeInverterRepository } from '../../data/fake_inverter_repository';
 import type { GeoLocation } from '../../domain/entities/geo_location';
 import { emptyStoredState } from '../../domain/entities/stored_state';
 import { LocationError, LocationFailure } from '../../domain/failures';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
-import { lookupAppLocalizations, resolveLocale } from '../../l10n/app_localizations';
-import { L10nScope } from '../../l10n/l10n_scope';
 import {
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
   snapshotStoreProvider,
 } from '../../providers';
+import { renderWithApp } from '../../test_support/render';
 import { UpdateController } from '../updates/update_controller';
 import { SettingsScreen } from './settings_screen';
+
+// A build that names an update manifest, as a release build does; the check itself is stubbed below.
+jest.mock('../../data/update_check', () => ({
+  ...jest.requireActual('../../data/update_check'),
+  UpdateCheck: {
+    manifest: 'https://downloads.example.org/version.json',
+    host: 'downloads.example.org',
+    offersPackage: true,
+  },
+}));
 
 // Loopback requests go through node's own fetch; the preset's global one is a stub.
 const presetFetch = globalThis.fetch;
@@ -46,26 +53,9 @@ const checkIfDue = jest.spyOn(UpdateController.prototype, 'checkIfDue').mockReso
 
 const Stack = createNativeStackNavigator();
 
-/** The app root's part that matters here: texts and number format follow the language setting. */
-function Localized() {
-  const language = useSelect(settingsProvider, (s) => s.language);
-  const locale = resolveLocale(language, ['en']);
-  useNumberLocale(locale);
-  return (
-    <L10nScope l10n={lookupAppLocalizations(locale)}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Settings" component={SettingsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </L10nScope>
-  );
-}
+const { formatPower } = numberFormatsFor('en');
 
 type Lookup = () => Promise<GeoLocation>;
-
-// Paper's animations end on timers; at no length they end within the step that started them.
-const theme = { ...AppTheme.light(), animation: { ...AppTheme.light().animation, scale: 0 } };
 
 let graph: Container | null = null;
 
@@ -86,12 +76,14 @@ async function renderScreen(stored: Record<string, StoredValue> = {}, lookup?: L
     ],
   });
   graph = g;
-  await render(
-    <GraphScope container={g}>
-      <PaperProvider theme={theme}>
-        <Localized />
-      </PaperProvider>
-    </GraphScope>,
+  // Texts and number formats follow the language setting, as under the app root.
+  await renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { graph: g, language: 'fromSettings' },
   );
   await screen.findByTestId('settings-address');
   return { settings: () => g.read(settingsProvider), prefs, store, currentLocation };

@@ -4,24 +4,19 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, HelperText, SegmentedButtons, Snackbar, Text, TextInput } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
-import {
-  formatCoordinateInput,
-  formatKilowattsInput,
-  formatPower,
-  formatPowerCompact,
-  formatPowerPrecise,
-  parseCoordinateInput,
-  parseKilowattsInput,
-} from '../../core/formatting';
+import { AppFonts } from '../../app/app_fonts';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
+import { formatCoordinateInput, parseCoordinateInput, parseKilowattsInput } from '../../core/formatting';
+import type { NumberFormats } from '../../core/formatting';
 import type { AsyncValue } from '../../core/graph';
 import { AppLanguage, AppThemeMode, ConnectionSettings, pollSecondsChoices } from '../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../core/use_graph';
-import { InvalidAddressError } from '../../data/inverter_http_client';
 import { UpdateCheck } from '../../data/update_check';
-import { InverterFailure } from '../../domain/failures';
+import { isPollFailure } from '../../domain/failures';
+import type { PollFailure } from '../../domain/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
 import {
   deviceLocationProvider,
@@ -44,7 +39,7 @@ import { SwitchRow } from './switch_row';
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
-  | { readonly kind: 'failure'; readonly failure: InverterFailure | InvalidAddressError }
+  | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' };
 
 interface NoticeBar {
@@ -65,6 +60,8 @@ const signedDecimalKeyboard: KeyboardTypeOptions =
 /** Every setting, written the moment it changes; there is no save step. */
 export function SettingsScreen() {
   const l = useL10n();
+  const formats = useNumberFormats();
+  const { formatKilowattsInput, formatPower, formatPowerCompact, formatPowerPrecise } = formats;
   const theme = useAppTheme();
   const navigation = useNavigation();
   const graph = useGraph();
@@ -128,7 +125,7 @@ export function SettingsScreen() {
       const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
       notice = { kind: 'connected', watts: snapshot.acPowerWatts };
     } catch (e) {
-      if (!(e instanceof InverterFailure) && !(e instanceof InvalidAddressError)) {
+      if (!isPollFailure(e)) {
         if (open.current) setTesting(false);
         throw e;
       }
@@ -175,13 +172,13 @@ export function SettingsScreen() {
     if (on) void graph.controllerOf(updateProvider).checkIfDue();
   };
 
-  const appBar = AppTheme.appBar(theme);
-  const muted = AppTheme.mutedText(theme);
+  const appBar = AppLooks.appBar(theme);
+  const muted = AppLooks.mutedText(theme);
   const useDevice = settings.useDeviceLocation;
   const noticeIsError = bar?.notice.kind === 'failure';
 
   return (
-    <View style={AppTheme.page(theme)}>
+    <View style={AppLooks.page(theme)}>
       <Appbar.Header style={appBar.style} elevated={false}>
         <Appbar.BackAction accessibilityLabel={l.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={l.settingsTitle} titleStyle={appBar.titleStyle} />
@@ -279,7 +276,7 @@ export function SettingsScreen() {
             <TextInput
               testID="settings-capacity"
               mode="outlined"
-              theme={AppTheme.inputTheme}
+              theme={AppLooks.inputTheme}
               label={l.capacityLabel}
               value={capacityText}
               placeholder={rating === null ? undefined : formatKilowattsInput(rating)}
@@ -356,7 +353,7 @@ export function SettingsScreen() {
               testID="settings-latitude"
               style={styles.coordinate}
               mode="outlined"
-              theme={AppTheme.inputTheme}
+              theme={AppLooks.inputTheme}
               label={l.latitudeLabel}
               value={latitudeText}
               disabled={useDevice}
@@ -371,7 +368,7 @@ export function SettingsScreen() {
               testID="settings-longitude"
               style={styles.coordinate}
               mode="outlined"
-              theme={AppTheme.inputTheme}
+              theme={AppLooks.inputTheme}
               label={l.longitudeLabel}
               value={longitudeText}
               disabled={useDevice}
@@ -420,7 +417,7 @@ export function SettingsScreen() {
             variant="bodyMedium"
             style={{ color: noticeIsError ? theme.colors.onError : theme.colors.inverseOnSurface }}
           >
-            {noticeText(l, bar.notice)}
+            {noticeText(l, formats, bar.notice)}
           </Text>
         </Snackbar>
       )}
@@ -450,7 +447,7 @@ function Field({
       <TextInput
         testID={testID}
         mode="outlined"
-        theme={AppTheme.inputTheme}
+        theme={AppLooks.inputTheme}
         label={label}
         value={value}
         keyboardType={keyboardType}
@@ -459,7 +456,7 @@ function Field({
         onChangeText={onChangeText}
       />
       {help === undefined ? null : (
-        <HelperText type="info" style={{ color: AppTheme.mutedText(theme) }}>
+        <HelperText type="info" style={{ color: AppLooks.mutedText(theme) }}>
           {help}
         </HelperText>
       )}
@@ -478,10 +475,10 @@ function _deviceLocationSubtitle(
   return l.deviceLocationFailed(Phrases.locationFailureMessage(l, state.failure));
 }
 
-function noticeText(l: AppLocalizations, notice: Notice): string {
+function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice): string {
   switch (notice.kind) {
     case 'connected':
-      return l.connectionTestSucceeded(formatPower(notice.watts));
+      return l.connectionTestSucceeded(formats.formatPower(notice.watts));
     case 'failure':
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':
@@ -518,7 +515,7 @@ function memberOf<T extends string>(members: Record<string, T>, value: string): 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   leading: { alignSelf: 'flex-start' },
-  segmentLabel: AppTheme.font('medium'),
+  segmentLabel: AppFonts.weight('medium'),
   coordinates: { flexDirection: 'row', gap: 12 },
   coordinate: { flex: 1 },
 });

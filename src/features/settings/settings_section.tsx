@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppFonts } from '../../app/app_fonts';
+import { useAppTheme } from '../../app/app_theme';
 
 /** A section header and its controls; the first header of the page sits closer to the top. */
 export function SettingsSection({
@@ -21,7 +22,7 @@ export function SettingsSection({
         variant="titleMedium"
         accessibilityRole="header"
         style={[
-          AppTheme.font('semiBold'),
+          AppFonts.weight('semiBold'),
           styles.header,
           { color: theme.colors.onSurface, marginTop: first ? 8 : 26 },
         ]}

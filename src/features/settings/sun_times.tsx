@@ -1,6 +1,7 @@
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 import { formatClockTime } from '../../core/formatting';
 import type { SolarClock } from '../../core/solar_clock';
 import { useL10n } from '../../l10n/l10n_scope';
@@ -12,7 +13,7 @@ export function SunTimes({ clock, now }: { clock: SolarClock; now: Date }) {
   const sunrise = clock.sunrise(now);
   const sunset = clock.sunset(now);
   return (
-    <Text variant="bodySmall" style={{ color: AppTheme.mutedText(theme) }}>
+    <Text variant="bodySmall" style={{ color: AppLooks.mutedText(theme) }}>
       {sunrise === null || sunset === null
         ? l.sunTimesUnavailable
         : l.sunTimesToday(formatClockTime(sunrise), formatClockTime(sunset))}

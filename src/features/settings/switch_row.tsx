@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 
 /** A switch with its title and subtitle; the whole row toggles it. */
 export function SwitchRow({
@@ -29,7 +30,7 @@ export function SwitchRow({
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
           {title}
         </Text>
-        <Text variant="bodyMedium" style={{ color: AppTheme.mutedText(theme) }}>
+        <Text variant="bodyMedium" style={{ color: AppLooks.mutedText(theme) }}>
           {subtitle}
         </Text>
       </View>

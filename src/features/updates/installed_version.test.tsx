@@ -4,10 +4,11 @@ import type { AppRelease } from '../../domain/entities/app_release';
 import { UpdateCheckError, UpdateCheckFailure } from '../../domain/failures';
 import type { LocaleName } from '../../l10n/app_localizations';
 import { storedPrefs } from '../../test_support/preferences';
+import { renderWithApp } from '../../test_support/render';
 import { updateCheckOf } from '../../test_support/update_check';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { InstalledVersion } from './installed_version';
-import { release, renderScoped, ScriptedSource, startGraph } from './test_support';
+import { release, ScriptedSource, startGraph } from './test_support';
 
 const checkOff = () => storedPrefs({ checkForUpdates: { type: 'bool', value: false } });
 const offline = () => Promise.reject(new UpdateCheckError(UpdateCheckFailure.unreachable));
@@ -16,15 +17,15 @@ async function showRow(
   prefs = storedPrefs(),
   source = new ScriptedSource(),
   check = updateCheckOf(),
-  locale: LocaleName = 'en',
+  language: LocaleName = 'en',
 ) {
   const { graph, controller } = startGraph(prefs, source, check);
-  await renderScoped(
+  await renderWithApp(
     <>
       <DashboardUpdateNotice />
       <InstalledVersion />
     </>,
-    { graph, locale },
+    { graph, language },
   );
   return { controller, source };
 }
@@ -108,12 +109,12 @@ describe('InstalledVersion', () => {
     ['de', 'Version 1.4.2 installiert', 'Diese Ausgabe der App sucht nicht nach neuen Versionen.'],
   ])(
     'in a build without a manifest says so (%s) and offers no check',
-    async (locale, installed, notChecked) => {
+    async (language, installed, notChecked) => {
       const { controller, source } = await showRow(
         undefined,
         undefined,
         updateCheckOf({ manifest: null, host: '' }),
-        locale,
+        language,
       );
       await act(() => controller.checkIfDue());
       expect(source.asked).toEqual([]);

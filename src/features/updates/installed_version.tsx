@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
-import { formatMegabytes } from '../../core/formatting';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 import { useController, useWatch } from '../../core/use_graph';
 import type { UpdateCheckConfig } from '../../data/update_check';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useL10n } from '../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
 import { updateCheckProvider, updateProvider } from '../../providers';
 import { downloadUpdate } from './download_update';
@@ -34,6 +34,7 @@ function statusLine(l: AppLocalizations, state: UpdateState, check: UpdateCheckC
  */
 export function InstalledVersion() {
   const l = useL10n();
+  const { formatMegabytes } = useNumberFormats();
   const theme = useAppTheme();
   const state = useWatch(updateProvider);
   const check = useWatch(updateCheckProvider);
@@ -46,7 +47,7 @@ export function InstalledVersion() {
   if (state.installed === null) return null;
   const status = statusLine(l, state, check);
   const available = state.available;
-  const muted = { color: AppTheme.mutedText(theme) };
+  const muted = { color: AppLooks.mutedText(theme) };
   const notes = available === null || check.offersPackage ? null : available.whatsNewIn(l.localeName);
   const small = (text: string) => (
     <Text variant="bodySmall" style={[styles.status, muted]}>

@@ -24,7 +24,12 @@ function version(id: string): AppVersion {
 }
 
 function release(id: string, url = 'https://downloads.example.org/lumora.apk'): AppRelease {
-  return new AppRelease(version(id), url, 31_457_280, new Map([['en', 'Faster start']]));
+  return new AppRelease({
+    version: version(id),
+    url: url,
+    sizeBytes: 31_457_280,
+    whatsNew: new Map([['en', 'Faster start']]),
+  });
 }
 
 interface Gate<T> {

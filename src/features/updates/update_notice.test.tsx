@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { LocaleName } from '../../l10n/app_localizations';
 import { storedPrefs } from '../../test_support/preferences';
+import { renderWithApp } from '../../test_support/render';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { UpdateNotice } from './update_notice';
-import { release, renderScoped, ScriptedSource, startGraph } from './test_support';
+import { release, ScriptedSource, startGraph } from './test_support';
 
 describe('UpdateNotice', () => {
   it.each<[string, LocaleName, Record<string, string>, number, string[], string | null]>([
@@ -34,13 +35,13 @@ describe('UpdateNotice', () => {
     ],
     ['a release without a size offers the zero size', 'en', {}, 0, ['Download (0 MB)'], null],
   ])('%s', async (_why, locale, whatsNew, sizeBytes, texts, notes) => {
-    await renderScoped(
+    await renderWithApp(
       <UpdateNotice
         release={release('1.5.0+3', { whatsNew, sizeBytes })}
         onDownload={jest.fn()}
         onLater={jest.fn()}
       />,
-      { locale },
+      { language: locale },
     );
     for (const t of texts) expect(screen.getByText(t)).toBeOnTheScreen();
     if (notes !== null) expect(screen.getByText(notes)).toBeOnTheScreen();
@@ -49,7 +50,7 @@ describe('UpdateNotice', () => {
 
   it('hands "Later" and "Download" to their actions', async () => {
     const [onDownload, onLater] = [jest.fn(), jest.fn()];
-    await renderScoped(
+    await renderWithApp(
       <UpdateNotice release={release('1.5.0+3')} onDownload={onDownload} onLater={onLater} />,
     );
     await fireEvent.press(screen.getByText('Later'));
@@ -64,7 +65,7 @@ describe('DashboardUpdateNotice', () => {
 
   async function show(prefs = storedPrefs(), source = new ScriptedSource()) {
     const { graph, controller } = startGraph(prefs, source);
-    await renderScoped(<DashboardUpdateNotice />, { graph });
+    await renderWithApp(<DashboardUpdateNotice />, { graph });
     await act(() => controller.checkIfDue());
     return { graph, controller, source };
   }

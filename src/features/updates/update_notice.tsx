@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../app/app_theme';
-import { formatMegabytes } from '../../core/formatting';
+import { AppFonts } from '../../app/app_fonts';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
 import type { AppRelease } from '../../domain/entities/app_release';
-import { useL10n } from '../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 
 export interface UpdateNoticeProps {
   readonly release: AppRelease;
@@ -16,15 +17,16 @@ export interface UpdateNoticeProps {
 /** The dashboard card that announces a newer release until the user puts it off. */
 export function UpdateNotice({ release, onDownload, onLater }: UpdateNoticeProps) {
   const l = useL10n();
+  const { formatMegabytes } = useNumberFormats();
   const theme = useAppTheme();
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   const notes = release.whatsNewIn(l.localeName);
   return (
-    <View style={[AppTheme.card(theme), styles.card]}>
+    <View style={[AppLooks.card(theme), styles.card]}>
       <View style={styles.row}>
         <Icon source="update" size={22} color={muted} />
         <View style={styles.column}>
-          <Text variant="titleSmall" style={AppTheme.font('semiBold')}>
+          <Text variant="titleSmall" style={AppFonts.weight('semiBold')}>
             {l.updateAvailable(release.version.name)}
           </Text>
           {notes !== null && (

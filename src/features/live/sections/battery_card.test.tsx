@@ -5,8 +5,9 @@ import { Motion } from '../../../app/motion';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
 import { battery } from '../../../test_support/snapshots';
+import { renderWithApp } from '../../../test_support/render';
 import { _levelIcon, BatteryCard } from './battery_card';
-import { renderWithScope, sheetKeys, useFakeFrameClock } from './test_support';
+import { sheetKeys, useFakeFrameClock } from './test_support';
 
 function card(b: BatterySnapshot, { stale = false, animate = false } = {}) {
   return <BatteryCard battery={b} stale={stale} precise={false} animate={animate} />;
@@ -46,13 +47,13 @@ describe('BatteryCard', () => {
     ['10 W in is charging', 10, 'Charging', '10 W'],
     ['discharging shows the power without its sign', -1500, 'Discharging', '1.50 kW'],
   ])('%s', async (_why, watts, label, power) => {
-    await renderWithScope(card(battery({ chargePowerWatts: watts })));
+    await renderWithApp(card(battery({ chargePowerWatts: watts })));
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.queryByTestId('battery-power')?.props.children ?? null).toBe(power);
   });
 
   it('shows charge, readings and today’s energy', async () => {
-    await renderWithScope(card(battery()));
+    await renderWithApp(card(battery()));
     for (const text of ['62 %', 'charged', 'Today', '3.40 kWh', 'in', '1.20 kWh', 'out']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -66,19 +67,19 @@ describe('BatteryCard', () => {
   });
 
   it('leaves health out when the battery does not report it', async () => {
-    await renderWithScope(card(battery({ stateOfHealth: null })));
+    await renderWithApp(card(battery({ stateOfHealth: null })));
     expect(readings().map(([label]) => label)).toEqual(['Voltage', 'Current', 'Temp.']);
   });
 
   it('speaks German', async () => {
-    await renderWithScope(card(battery({ chargePowerWatts: -700 })), 'de');
+    await renderWithApp(card(battery({ chargePowerWatts: -700 })), { language: 'de' });
     for (const text of ['geladen', 'Entlädt', 'Zustand', 'Heute', 'rein', 'raus', '3,40 kWh']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 
   it('is drawn at 55 % while stale, and still opens its raw values', async () => {
-    await renderWithScope(card(battery(), { stale: true }));
+    await renderWithApp(card(battery(), { stale: true }));
     expect(StyleSheet.flatten(screen.getByTestId('battery-card').props.style).opacity).toBe(0.55);
     await fireEvent.press(screen.getByTestId('battery-card-press'));
     expect(sheetKeys(screen)).toEqual(['soc', 'pb']);
@@ -86,7 +87,7 @@ describe('BatteryCard', () => {
   });
 
   it('does not react to taps without raw fields', async () => {
-    await renderWithScope(card(battery({ fields: [] })));
+    await renderWithApp(card(battery({ fields: [] })));
     await fireEvent.press(screen.getByTestId('battery-card-press'));
     expect(sheetKeys(screen)).toEqual([]);
   });
@@ -108,7 +109,7 @@ describe('BatteryCard', () => {
     });
 
     it('moves the shown charge and power over 700 ms and fades to stale over 300 ms', async () => {
-      const view = await renderWithScope(
+      const view = await renderWithApp(
         card(battery({ stateOfCharge: 0.5, stateOfHealth: null, chargePowerWatts: 500 }), { animate: true }),
       );
       // Let the icon font settle first.

@@ -4,23 +4,17 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { Palette } from '../../../app/palette';
-import {
-  formatCurrent,
-  formatEnergy,
-  formatPercent,
-  formatPower,
-  formatPowerPrecise,
-  formatTemperature,
-  formatVoltage,
-} from '../../../core/formatting';
+import type { NumberFormats } from '../../../core/formatting';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
 import { useTweenedNumber } from './use_tween';
 
@@ -68,6 +62,8 @@ export interface BatteryCardProps {
 /** State of charge, activity and power, readings and today's energy of the storage battery. */
 export function BatteryCard({ battery, stale, precise, animate = Motion.enabled }: BatteryCardProps) {
   const l = useL10n();
+  const formats = useNumberFormats();
+  const { formatCurrent, formatEnergy, formatPercent, formatTemperature, formatVoltage } = formats;
   const theme = useAppTheme();
   const level = useTweenedNumber(battery.stateOfCharge, animate);
   const power = useTweenedNumber(battery.powerWatts, animate);
@@ -89,7 +85,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
     return () => fade.stop();
   }, [opacity, stale, animate]);
 
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
   const shownLevel = Math.min(1, Math.max(0, level));
   const { fields } = battery;
@@ -109,19 +105,19 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
         onPress={onPress}
         disabled={onPress === undefined}
         accessibilityRole={onPress ? 'button' : undefined}
-        style={[AppTheme.card(theme), styles.card]}
+        style={[AppLooks.card(theme), styles.card]}
       >
         <View style={styles.top}>
           <MaterialIcons
             testID="battery-level-icon"
             name={_levelIcon(battery.activity, shownLevel)}
             size={40}
-            color={Palette.teal}
+            color={Palette.battery}
           />
           <View style={styles.charge}>
             <Text
               variant="headlineSmall"
-              style={[AppTheme.font('bold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+              style={[AppFonts.weight('bold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
             >
               {formatPercent(shownLevel)}
             </Text>
@@ -129,7 +125,14 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
               {l.batteryCharged}
             </Text>
           </View>
-          <_ActivityLabel battery={battery} power={power} precise={precise} l={l} theme={theme} />
+          <_ActivityLabel
+            battery={battery}
+            power={power}
+            precise={precise}
+            l={l}
+            formats={formats}
+            theme={theme}
+          />
         </View>
         <View style={[styles.bar, { backgroundColor: track }]}>
           <View testID="battery-bar" style={[styles.barFill, { width: `${shownLevel * 100}%` }]} />
@@ -139,7 +142,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
             <_Reading key={label} label={label} value={value} theme={theme} />
           ))}
         </View>
-        <View style={[AppTheme.divider(theme), styles.divider]} />
+        <View style={[AppLooks.divider(theme), styles.divider]} />
         <View style={styles.bottom}>
           <Text variant="bodySmall" style={[styles.today, { color: muted }]}>
             {l.batteryToday}
@@ -168,6 +171,7 @@ function _ActivityLabel({
   power,
   precise,
   l,
+  formats,
   theme,
 }: {
   battery: BatterySnapshot;
@@ -175,13 +179,15 @@ function _ActivityLabel({
   power: number;
   precise: boolean;
   l: AppLocalizations;
+  formats: NumberFormats;
   theme: AppThemeData;
 }) {
+  const { formatPower, formatPowerPrecise } = formats;
   const activity = battery.activity;
   return (
     <View style={styles.activity}>
       <View style={styles.activityLine}>
-        <MaterialIcons name={_activityIcons[activity]} size={16} color={Palette.teal} />
+        <MaterialIcons name={_activityIcons[activity]} size={16} color={Palette.battery} />
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
           {l.batteryActivities[activity]}
         </Text>
@@ -190,7 +196,7 @@ function _ActivityLabel({
         <Text
           testID="battery-power"
           variant="bodyMedium"
-          style={[AppTheme.font('semiBold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+          style={[AppFonts.weight('semiBold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
         >
           {precise ? formatPowerPrecise(power) : formatPower(power)}
         </Text>
@@ -202,13 +208,13 @@ function _ActivityLabel({
 function _Reading({ label, value, theme }: { label: string; value: string; theme: AppThemeData }) {
   return (
     <View style={styles.reading} testID="battery-reading">
-      <Text variant="bodySmall" numberOfLines={1} style={{ color: AppTheme.mutedText(theme) }}>
+      <Text variant="bodySmall" numberOfLines={1} style={{ color: AppLooks.mutedText(theme) }}>
         {label}
       </Text>
       <Text
         variant="bodyMedium"
         numberOfLines={1}
-        style={[AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+        style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
       >
         {value}
       </Text>
@@ -229,11 +235,11 @@ function _EnergyFigure({
 }) {
   return (
     <View style={styles.energy}>
-      <MaterialIcons name={icon} size={14} color={Palette.teal} />
-      <Text variant="bodySmall" style={[AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}>
+      <MaterialIcons name={icon} size={14} color={Palette.battery} />
+      <Text variant="bodySmall" style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}>
         {value}
       </Text>
-      <Text variant="bodySmall" style={{ color: AppTheme.mutedText(theme) }}>
+      <Text variant="bodySmall" style={{ color: AppLooks.mutedText(theme) }}>
         {label}
       </Text>
     </View>
@@ -247,7 +253,7 @@ const styles = StyleSheet.create({
   activity: { alignItems: 'flex-end' },
   activityLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 12 },
-  barFill: { height: '100%', borderRadius: 5, backgroundColor: Palette.teal },
+  barFill: { height: '100%', borderRadius: 5, backgroundColor: Palette.battery },
   readings: { flexDirection: 'row', marginTop: 14, gap: 8 },
   reading: { flex: 1, flexBasis: 0, gap: 2 },
   divider: { marginVertical: 12 },

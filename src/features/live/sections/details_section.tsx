@@ -3,24 +3,16 @@ import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
-import {
-  formatApparentPower,
-  formatApparentPowerPrecise,
-  formatClockTimeWithSeconds,
-  formatFrequency,
-  formatHours,
-  formatPowerCompact,
-  formatPowerFactor,
-  formatReactivePower,
-  formatTemperature,
-} from '../../../core/formatting';
+import { formatClockTimeWithSeconds } from '../../../core/formatting';
 import type { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
 import type { TelemetryField } from '../../../domain/entities/telemetry_field';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
 import { showRawValueSheet } from './raw_value_sheet';
 
@@ -52,9 +44,19 @@ export function DetailsSection({
   now = () => new Date(),
 }: DetailsSectionProps) {
   const l = useL10n();
+  const {
+    formatApparentPower,
+    formatApparentPowerPrecise,
+    formatFrequency,
+    formatHours,
+    formatPowerCompact,
+    formatPowerFactor,
+    formatReactivePower,
+    formatTemperature,
+  } = useNumberFormats();
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
 
   const groups: RowSpec[][] = [
     [
@@ -103,7 +105,7 @@ export function DetailsSection({
   ]);
 
   return (
-    <View style={[AppTheme.card(theme), styles.card]} testID="details-section">
+    <View style={[AppLooks.card(theme), styles.card]} testID="details-section">
       <Pressable
         testID="details-header"
         accessibilityRole="button"
@@ -112,7 +114,10 @@ export function DetailsSection({
         style={styles.header}
       >
         <View style={styles.headerText}>
-          <Text variant="titleMedium" style={[AppTheme.font('semiBold'), { color: theme.colors.onSurface }]}>
+          <Text
+            variant="titleMedium"
+            style={[AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}
+          >
             {l.detailsTitle}
           </Text>
           <View style={styles.summary}>
@@ -133,7 +138,7 @@ export function DetailsSection({
         <View style={styles.rows}>
           {groups.map((group, g) => (
             <Fragment key={g}>
-              {g > 0 && <View testID="details-divider" style={[AppTheme.divider(theme), styles.divider]} />}
+              {g > 0 && <View testID="details-divider" style={[AppLooks.divider(theme), styles.divider]} />}
               {group.map((row) => (
                 <_Row
                   key={row.label}
@@ -171,12 +176,12 @@ function _Row({
       accessibilityRole={onPress ? 'button' : undefined}
       style={styles.row}
     >
-      <Text variant="bodyMedium" style={[styles.rowLabel, { color: AppTheme.mutedText(theme) }]}>
+      <Text variant="bodyMedium" style={[styles.rowLabel, { color: AppLooks.mutedText(theme) }]}>
         {label}
       </Text>
       <Text
         variant="bodyMedium"
-        style={[AppTheme.tabularNumbers, styles.rowValue, { color: theme.colors.onSurface }]}
+        style={[AppFonts.tabularNumbers, styles.rowValue, { color: theme.colors.onSurface }]}
       >
         {value}
       </Text>

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
+import { renderWithApp } from '../../../test_support/render';
 import { EnergyFlow } from './energy_flow';
-import { renderWithScope } from './test_support';
 
 describe('EnergyFlow', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('EnergyFlow', () => {
     [true, 'en', ['Panels', '5.324 kW', 'Grid', '950 W']],
     [true, 'de', ['Module', '5,324 kW', 'Netz', '950 W']],
   ] as const)('precise %s in %s: both ends follow the setting', async (precise, locale, texts) => {
-    await renderWithScope(<EnergyFlow dcWatts={5324} acWatts={950} precise={precise} />, locale);
+    await renderWithApp(<EnergyFlow dcWatts={5324} acWatts={950} precise={precise} />, { language: locale });
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
   });
 });

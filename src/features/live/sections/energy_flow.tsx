@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
-import { formatPower, formatPowerPrecise } from '../../../core/formatting';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 
 interface FlowEndProps {
   readonly color: string;
@@ -19,14 +20,14 @@ function FlowEnd({ color, label, value }: FlowEndProps) {
     <View style={styles.end}>
       <View style={[styles.marker, { backgroundColor: color }]} />
       <View style={styles.texts}>
-        <Text style={[theme.fonts.labelMedium, { color: AppTheme.mutedText(theme) }]} numberOfLines={1}>
+        <Text style={[theme.fonts.labelMedium, { color: AppLooks.mutedText(theme) }]} numberOfLines={1}>
           {label}
         </Text>
         <Text
           style={[
             theme.fonts.titleLarge,
-            AppTheme.font('semiBold'),
-            AppTheme.tabularNumbers,
+            AppFonts.weight('semiBold'),
+            AppFonts.tabularNumbers,
             { color: theme.colors.onSurface },
           ]}
           numberOfLines={1}
@@ -49,13 +50,14 @@ export interface EnergyFlowProps {
 /** DC power from the panels beside the AC power going to the grid. */
 export const EnergyFlow = memo(function EnergyFlow({ dcWatts, acWatts, precise }: EnergyFlowProps) {
   const l = useL10n();
+  const { formatPower, formatPowerPrecise } = useNumberFormats();
   const theme = useAppTheme();
   const format = precise ? formatPowerPrecise : formatPower;
   return (
-    <View style={[AppTheme.card(theme), styles.row]}>
-      <FlowEnd color={Palette.amber} label={l.flowPanels} value={format(dcWatts)} />
-      <MaterialIcons name="arrow-forward" size={22} color={AppTheme.mutedText(theme)} />
-      <FlowEnd color={Palette.blue} label={l.flowGrid} value={format(acWatts)} />
+    <View style={[AppLooks.card(theme), styles.row]}>
+      <FlowEnd color={Palette.production} label={l.flowPanels} value={format(dcWatts)} />
+      <MaterialIcons name="arrow-forward" size={22} color={AppLooks.mutedText(theme)} />
+      <FlowEnd color={Palette.grid} label={l.flowGrid} value={format(acWatts)} />
     </View>
   );
 });

@@ -2,20 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
-import {
-  formatCurrent,
-  formatFrequency,
-  formatPercent,
-  formatPower,
-  formatPowerPrecise,
-  formatVoltage,
-} from '../../../core/formatting';
 import type { AcPhase } from '../../../domain/entities/ac_phase';
+import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
 
 /** Up to this spread, relative to the mean phase power, the load counts as balanced. */
@@ -32,29 +27,39 @@ export interface PhaseCardProps {
 /** One line per AC phase and a footer with the balance verdict and the grid frequency. */
 export function PhaseCard({ phases, gridFrequencyHz, imbalance, precise }: PhaseCardProps) {
   const l = useL10n();
+  const formats = useNumberFormats();
+  const { formatFrequency, formatPercent } = formats;
   const theme = useAppTheme();
   if (phases.length === 0) return null;
   const largest = Math.max(...phases.map((p) => p.volts * p.amps));
   // No imbalance (one phase, or too little power to tell) counts as balanced.
   const reported = imbalance !== null && imbalance > balancedUpTo ? imbalance : null;
   const balanced = reported === null;
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   return (
-    <View style={[AppTheme.card(theme), styles.card]}>
+    <View style={[AppLooks.card(theme), styles.card]}>
       {phases.map((phase) => (
-        <_PhaseRow key={phase.label} phase={phase} largest={largest} precise={precise} l={l} theme={theme} />
+        <_PhaseRow
+          key={phase.label}
+          phase={phase}
+          largest={largest}
+          precise={precise}
+          l={l}
+          formats={formats}
+          theme={theme}
+        />
       ))}
-      <View style={[AppTheme.divider(theme), styles.divider]} />
+      <View style={[AppLooks.divider(theme), styles.divider]} />
       <View style={styles.footer}>
         <MaterialIcons
           name={balanced ? 'check-circle-outline' : 'warning'}
           size={18}
-          color={balanced ? Palette.green : Palette.orange}
+          color={balanced ? Palette.good : Palette.warning}
         />
         <Text variant="bodyMedium" style={[styles.verdict, { color: theme.colors.onSurface }]}>
           {balanced ? l.phaseBalanced : l.phaseImbalance(formatPercent(reported))}
         </Text>
-        <Text variant="bodyMedium" style={[AppTheme.tabularNumbers, { color: muted }]}>
+        <Text variant="bodyMedium" style={[AppFonts.tabularNumbers, { color: muted }]}>
           {formatFrequency(gridFrequencyHz)}
         </Text>
       </View>
@@ -74,17 +79,20 @@ function _PhaseRow({
   largest,
   precise,
   l,
+  formats,
   theme,
 }: {
   phase: AcPhase;
   largest: number;
   precise: boolean;
   l: AppLocalizations;
+  formats: NumberFormats;
   theme: AppThemeData;
 }) {
+  const { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } = formats;
   const watts = phase.volts * phase.amps;
   const fill = largest > 0 ? Math.min(1, Math.max(0, watts / largest)) : 0;
-  const figure = [AppTheme.tabularNumbers, { color: theme.colors.onSurface }];
+  const figure = [AppFonts.tabularNumbers, { color: theme.colors.onSurface }];
   const fields = phase.fields;
   const onPress = fields.length > 0 ? () => showRawValueSheet(fields, l.phaseTitle(phase.label)) : undefined;
   return (
@@ -95,7 +103,7 @@ function _PhaseRow({
       accessibilityRole={onPress ? 'button' : undefined}
       style={styles.row}
     >
-      <Text variant="bodyMedium" style={[AppTheme.font('semiBold'), styles.label, { color: Palette.blue }]}>
+      <Text variant="bodyMedium" style={[AppFonts.weight('semiBold'), styles.label, { color: Palette.grid }]}>
         {phase.label}
       </Text>
       <Text variant="bodyMedium" numberOfLines={1} style={[figure, styles.voltage]}>
@@ -130,7 +138,7 @@ const styles = StyleSheet.create({
   voltage: { width: voltageWidth, textAlign: 'right' },
   current: { width: currentWidth, textAlign: 'right' },
   track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: Palette.blue, borderRadius: 2 },
+  fill: { height: '100%', backgroundColor: Palette.grid, borderRadius: 2 },
   power: { textAlign: 'right' },
   divider: { marginTop: 4, marginBottom: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },

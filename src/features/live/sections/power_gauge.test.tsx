@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
+import { renderWithApp } from '../../../test_support/render';
 import type { PowerGaugeProps } from './power_gauge';
 import { PowerGauge, stripCells } from './power_gauge';
-import { renderWithScope } from './test_support';
 
 const at1230 = new Date(2026, 5, 21, 12, 30);
 
@@ -77,7 +77,7 @@ describe('PowerGauge', () => {
     ['scrubbing a gap', { scrubTime: at1230, power: null }, 'No reading at 12:30'],
     ['stale leaves the caption alone', { stale: true }, '43.0 % of 8.0 kW'],
   ])('caption: %s', async (_why, props, caption) => {
-    await renderWithScope(gauge(props));
+    await renderWithApp(gauge(props));
     expect(text('gauge-caption')).toBe(caption);
   });
 
@@ -88,20 +88,20 @@ describe('PowerGauge', () => {
     ['scrubbing a gap goes dark', { power: null, scrubTime: at1230 }, []],
     ['above the capacity lights all 20', { power: 9100 }, Array.from({ length: 20 }, (_, i) => i * 13 + 10)],
   ])('cells: %s', async (_why, props, edges) => {
-    await renderWithScope(gauge(props));
+    await renderWithApp(gauge(props));
     await layoutStrip();
     expect(litRightEdges()).toEqual(edges);
   });
 
   it('draws the lit cells at 45 % while the reading is stale', async () => {
-    await renderWithScope(gauge({ stale: true }));
+    await renderWithApp(gauge({ stale: true }));
     await layoutStrip();
     const alpha = (screen.getAllByTestId('lit-cell')[0]!.props.fill.payload >>> 24) / 255;
     expect(alpha).toBeCloseTo(0.45, 2);
   });
 
   it('splits the unit off at the last space and mutes the number when stale, empty or scrubbed', async () => {
-    const { rerender } = await renderWithScope(gauge());
+    const { rerender } = await renderWithApp(gauge());
     expect(number()).toEqual(['3.44', ' kW']);
     const normal = screen.getByTestId('gauge-number').props.style;
 
@@ -124,7 +124,7 @@ describe('PowerGauge', () => {
 
   it('is one tap target only with a tap action', async () => {
     const onPress = jest.fn();
-    const { rerender } = await renderWithScope(gauge());
+    const { rerender } = await renderWithApp(gauge());
     expect(screen.getByTestId('power-gauge').props.accessibilityRole).toBeUndefined();
 
     await rerender(gauge({ onPress }));
@@ -137,15 +137,19 @@ describe('PowerGauge', () => {
       Motion.setEnabled(true);
       jest.useFakeTimers();
     });
-    afterEach(() => {
+    afterEach(async () => {
+      // Whatever was running has ended by then, and nothing re-arms.
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      const left = jest.getTimerCount();
       Motion.setEnabled(false);
       jest.useRealTimers();
+      expect(left).toBe(0);
     });
 
     const shownWatts = () => Number(number()[0]) * 1000;
 
     it('shows the first value at once, then eases out over 700 ms from where it is', async () => {
-      const { rerender } = await renderWithScope(gauge({ power: 1000 }));
+      const { rerender } = await renderWithApp(gauge({ power: 1000 }));
       expect(shownWatts()).toBe(1000);
 
       await rerender(gauge({ power: 2000 }));
@@ -163,7 +167,7 @@ describe('PowerGauge', () => {
     });
 
     it('follows a scrubbing finger without delay', async () => {
-      const { rerender } = await renderWithScope(gauge({ power: 1000 }));
+      const { rerender } = await renderWithApp(gauge({ power: 1000 }));
       await rerender(gauge({ power: 4000, scrubTime: at1230 }));
       await act(() => jest.advanceTimersByTimeAsync(0));
       expect(shownWatts()).toBe(4000);

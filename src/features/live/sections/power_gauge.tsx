@@ -4,18 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { Palette, withOpacity } from '../../../app/palette';
-import {
-  formatClockTime,
-  formatPercentFine,
-  formatPower,
-  formatPowerCompact,
-  formatPowerPrecise,
-} from '../../../core/formatting';
+import { formatClockTime } from '../../../core/formatting';
+import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { useTweenedNumber } from './use_tween';
 
 export const cellCount = 20;
@@ -132,19 +129,26 @@ export interface PowerGaugeProps {
   readonly onPress: (() => void) | null;
 }
 
-function caption(l: AppLocalizations, p: PowerGaugeProps, capacity: number | null, fraction: number | null) {
+function caption(
+  l: AppLocalizations,
+  formats: NumberFormats,
+  p: PowerGaugeProps,
+  capacity: number | null,
+  fraction: number | null,
+) {
   if (p.scrubTime !== null) {
     const clock = formatClockTime(p.scrubTime);
     return p.power === null ? l.gaugeNoReadingAt(clock) : l.gaugeAt(clock);
   }
   if (p.power === null) return p.emptyText;
   if (capacity === null || fraction === null) return l.gaugeCurrentOutput;
-  return l.gaugeShareOfCapacity(formatPercentFine(fraction), formatPowerCompact(capacity));
+  return l.gaugeShareOfCapacity(formats.formatPercentFine(fraction), formats.formatPowerCompact(capacity));
 }
 
 /** The current AC output as a counting number, its share of the capacity, and the cell strip. */
 export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
   const l = useL10n();
+  const formats = useNumberFormats();
   const theme = useAppTheme();
   const capacity = p.capacity !== null && p.capacity > 0 ? p.capacity : null;
   // The number and the percentage count together; a scrubbing finger is followed without delay.
@@ -155,12 +159,13 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
   const shown = animate ? tweened : target;
   const fraction = capacity !== null && p.power !== null ? clamp01(shown / capacity) : null;
 
-  const text = p.power === null ? noPower : (p.precise ? formatPowerPrecise : formatPower)(shown);
+  const text =
+    p.power === null ? noPower : (p.precise ? formats.formatPowerPrecise : formats.formatPower)(shown);
   const cut = text.lastIndexOf(' ');
   const number = cut < 0 ? text : text.slice(0, cut);
   const unit = cut < 0 ? '' : text.slice(cut);
 
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   const dim = p.stale || p.power === null || p.scrubTime !== null;
   const big = theme.fonts.displayLarge;
   const unitSize = (big.fontSize ?? 0) * unitScale;
@@ -169,7 +174,7 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
     <>
       <Text
         testID="gauge-number"
-        style={[big, AppTheme.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
+        style={[big, AppFonts.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
         numberOfLines={1}
       >
         {number}
@@ -180,11 +185,11 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
         )}
       </Text>
       <Text testID="gauge-caption" style={[theme.fonts.bodyMedium, styles.caption, { color: muted }]}>
-        {caption(l, p, capacity, fraction)}
+        {caption(l, formats, p, capacity, fraction)}
       </Text>
       <CellStrip
         fraction={fraction ?? 0}
-        litColor={p.stale ? withOpacity(Palette.amber, 0.45) : Palette.amber}
+        litColor={p.stale ? withOpacity(Palette.production, 0.45) : Palette.production}
         trackColor={theme.colors.surfaceContainerHighest || theme.colors.surface}
       />
     </>

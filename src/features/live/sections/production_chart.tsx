@@ -5,12 +5,13 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
-import { formatClockTime, formatPowerCompact, formatPowerPrecise } from '../../../core/formatting';
+import { formatClockTime } from '../../../core/formatting';
 import type { PowerSample } from '../../../domain/entities/power_sample';
 import { gapThreshold, nearestSample, samplesOfDay, splitOnGaps } from '../../../domain/power_series';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 
 export const chartHeight = 96;
 /** Room above the day's peak, as a factor of it. */
@@ -50,8 +51,9 @@ export const PowerChart = memo(function PowerChart({
   now = systemClock,
 }: PowerChartProps) {
   const l = useL10n();
+  const { formatPowerCompact, formatPowerPrecise } = useNumberFormats();
   const theme = useAppTheme();
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const [width, setWidth] = useState(0);
   const [selection, setSelection] = useState<ScrubSelection | null>(null);
@@ -147,8 +149,8 @@ export const PowerChart = memo(function PowerChart({
             <Svg width={width} height={chartHeight}>
               <Defs>
                 <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-                  <Stop offset="0" stopColor={Palette.amber} stopOpacity={0.3} />
-                  <Stop offset="1" stopColor={Palette.amber} stopOpacity={0.03} />
+                  <Stop offset="0" stopColor={Palette.production} stopOpacity={0.3} />
+                  <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
                 </LinearGradient>
               </Defs>
               {drawn.map((segment, i) => (
@@ -159,7 +161,7 @@ export const PowerChart = memo(function PowerChart({
                   key={`l${i}`}
                   testID="chart-line"
                   d={stroke(segment) ?? ''}
-                  stroke={Palette.amber}
+                  stroke={Palette.production}
                   strokeWidth={2}
                   fill="none"
                 />
@@ -198,7 +200,7 @@ export const PowerChart = memo(function PowerChart({
                     r={6}
                     fill={theme.colors.onSurface}
                   />
-                  <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.amber} />
+                  <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.production} />
                 </>
               )}
             </Svg>

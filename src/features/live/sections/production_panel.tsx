@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { useAppTheme } from '../../../app/app_theme';
 import type { ScrubSelection } from './production_chart';
+import { waferShape } from './wafer_shape';
 
 export interface ProductionPanelProps {
   /** The gauge for the current scrub selection, or for none while nobody scrubs. */
@@ -22,7 +23,7 @@ export function ProductionPanel({ renderGauge, renderChart, footer }: Production
   const [selection, setSelection] = useState<ScrubSelection | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const outline = theme.colors.panelOutline;
-  const wafer = AppTheme.wafer({ color: outline, width: 1 });
+  const wafer = waferShape({ color: outline, width: 1 });
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setSize((s) => (s.width === width && s.height === height ? s : { width, height }));

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Motion } from '../../../app/motion';
 import { field } from '../../../test_support/snapshots';
+import { renderWithApp } from '../../../test_support/render';
 import { showRawValueSheet } from './raw_value_sheet';
-import { renderWithScope, sheetKeys } from './test_support';
+import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
@@ -13,7 +14,7 @@ const open = (...args: Parameters<typeof showRawValueSheet>) => act(() => showRa
 
 describe('showRawValueSheet', () => {
   it('lists each field with its key, description, raw value and conversion, in the given order', async () => {
-    await renderWithScope(<></>);
+    await renderWithApp(<></>);
     await open([field('vpv[0]', '3504', '÷ 10 → V'), field('ipv[0]', '812', '÷ 100 → A')], 'PV1');
 
     expect(sheetKeys(screen)).toEqual(['vpv[0]', 'ipv[0]']);
@@ -31,7 +32,7 @@ describe('showRawValueSheet', () => {
   });
 
   it('speaks German', async () => {
-    await renderWithScope(<></>, 'de');
+    await renderWithApp(<></>, { language: 'de' });
     await open([field('soc', '81', '% → Anteil')], 'Batterie');
     expect(screen.getByText('Wie von getdevdata.cgi gemeldet')).toBeOnTheScreen();
     expect(screen.getByText('Ladezustand der Batterie')).toBeOnTheScreen();
@@ -42,14 +43,14 @@ describe('showRawValueSheet', () => {
     ['tapping outside', () => fireEvent.press(screen.getByTestId('raw-sheet-backdrop', hidden))],
     ['going back', () => fireEvent(screen.getByTestId('raw-sheet-modal', hidden), 'requestClose')],
   ])('closes by %s', async (_how, close) => {
-    await renderWithScope(<></>);
+    await renderWithApp(<></>);
     await open([field('pac', '2000')], 'AC power');
     await close();
     expect(screen.queryByTestId('raw-sheet')).toBeNull();
   });
 
   it('shows the newer request when asked again', async () => {
-    await renderWithScope(<></>);
+    await renderWithApp(<></>);
     await open([field('pac')], 'AC power');
     await open([field('etd')], 'Today');
     expect(sheetKeys(screen)).toEqual(['etd']);

@@ -20,7 +20,9 @@ import type {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import type { TelemetryField } from '../../../domain/entities/telemetry_field';
@@ -100,7 +102,7 @@ function RawValueSheet({ request, onClosed }: { request: SheetRequest; onClosed:
   );
 
   const styles = useMemo(() => _styles(theme), [theme]);
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   // Inside the safe area: never under the status bar, content clear of the home indicator.
   const maxHeight = screenSize.height - insets.top - 24;
 
@@ -136,7 +138,10 @@ function RawValueSheet({ request, onClosed }: { request: SheetRequest; onClosed:
           {...motion.pan.panHandlers}
         >
           <View style={styles.handle} />
-          <Text variant="titleMedium" style={[AppTheme.font('semiBold'), { color: theme.colors.onSurface }]}>
+          <Text
+            variant="titleMedium"
+            style={[AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}
+          >
             {request.title}
           </Text>
           <Text variant="bodySmall" style={[styles.source, { color: muted }]}>
@@ -243,14 +248,14 @@ function _FieldBlock({
   styles: SheetStyles;
   theme: AppThemeData;
 }) {
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   return (
     <View style={styles.block} testID={`raw-field-${field.key}`}>
       <View style={styles.line}>
         <View style={styles.chip}>
           <Text
             variant="labelMedium"
-            style={[AppTheme.font('semiBold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+            style={[AppFonts.weight('semiBold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
           >
             {field.key}
           </Text>
@@ -262,7 +267,7 @@ function _FieldBlock({
       <View style={[styles.line, styles.valueLine]}>
         <Text
           variant="bodyLarge"
-          style={[AppTheme.font('semiBold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+          style={[AppFonts.weight('semiBold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
         >
           {field.rawValue}
         </Text>
@@ -307,7 +312,7 @@ function _styles(theme: AppThemeData) {
     chip: {
       paddingHorizontal: 8,
       paddingVertical: 2,
-      borderRadius: AppTheme.radius,
+      borderRadius: AppLooks.radius,
       backgroundColor: theme.colors.surfaceContainerHighest,
     },
     description: { flex: 1, flexWrap: 'wrap' },

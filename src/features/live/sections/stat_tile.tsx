@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 
 export interface StatTileProps {
   readonly label: string;
@@ -16,7 +18,7 @@ export const StatTile = memo(function StatTile({ label, value, onPress }: StatTi
   const content = (
     <>
       <Text
-        style={[theme.fonts.labelMedium, { color: AppTheme.mutedText(theme) }]}
+        style={[theme.fonts.labelMedium, { color: AppLooks.mutedText(theme) }]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
@@ -25,8 +27,8 @@ export const StatTile = memo(function StatTile({ label, value, onPress }: StatTi
       <Text
         style={[
           theme.fonts.titleMedium,
-          AppTheme.font('semiBold'),
-          AppTheme.tabularNumbers,
+          AppFonts.weight('semiBold'),
+          AppFonts.tabularNumbers,
           { color: theme.colors.onSurface },
         ]}
         numberOfLines={1}

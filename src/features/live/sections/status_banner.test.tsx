@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../../../app/palette';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import { NetworkUnreachableFailure, TimeoutFailure } from '../../../domain/failures';
+import { renderWithApp } from '../../../test_support/render';
 import type { StatusBannerProps } from './status_banner';
 import { StatusBanner } from './status_banner';
-import { renderWithScope } from './test_support';
 
 const noon = new Date(2026, 5, 21, 12, 0, 0);
 const sunrise = new Date(2026, 5, 22, 5, 2);
@@ -74,15 +74,15 @@ describe('StatusBanner', () => {
       'Warte auf den ersten Messwert …',
     ],
   ])('subtitle: %s', async (_why, props, english, german) => {
-    const view = await renderWithScope(banner(props));
+    const view = await renderWithApp(banner(props));
     expect(screen.getByText(english)).toBeTruthy();
     await view.unmount();
-    await renderWithScope(banner(props), 'de');
+    await renderWithApp(banner(props), { language: 'de' });
     expect(screen.getByText(german)).toBeTruthy();
   });
 
   it('counts the age up once a second without new inputs', async () => {
-    await renderWithScope(banner({ lastSuccessAt: new Date(noon.getTime() - 58_000) }));
+    await renderWithApp(banner({ lastSuccessAt: new Date(noon.getTime() - 58_000) }));
     expect(screen.getByText('Updated 58s ago')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Updated 59s ago')).toBeTruthy();
@@ -99,17 +99,17 @@ describe('StatusBanner', () => {
         color: Object.assign({}, ...[icon.props.style].flat(3)).color,
       };
     };
-    const view = await renderWithScope(banner({ status: InverterStatus.offline }));
+    const view = await renderWithApp(banner({ status: InverterStatus.offline }));
     const offline = look();
     await view.rerender(banner({ status: InverterStatus.invalidData }));
     const invalid = look();
-    expect([offline.color, invalid.color]).toEqual([Palette.orange, Palette.orange]);
+    expect([offline.color, invalid.color]).toEqual([Palette.warning, Palette.warning]);
     expect(invalid.glyph).not.toBe(offline.glyph);
   });
 
   it('polls at once from its refresh button', async () => {
     const onRefresh = jest.fn();
-    await renderWithScope(banner({ onRefresh }));
+    await renderWithApp(banner({ onRefresh }));
     await fireEvent.press(screen.getByLabelText('Refresh now'));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });

@@ -4,11 +4,13 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
-import type { LiveFailure } from '../live_state';
+import type { PollFailure } from '../../../domain/failures';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
@@ -16,12 +18,12 @@ import { Phrases } from '../../../l10n/phrases';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const looks: Record<InverterStatus, { readonly color: string; readonly icon: IconName }> = {
-  [InverterStatus.producing]: { color: Palette.green, icon: 'wb-sunny' },
-  [InverterStatus.standby]: { color: Palette.slate, icon: 'pause-circle-outline' },
-  [InverterStatus.asleep]: { color: Palette.indigo, icon: 'bedtime' },
-  [InverterStatus.offline]: { color: Palette.orange, icon: 'wifi-off' },
-  [InverterStatus.fault]: { color: Palette.red, icon: 'error-outline' },
-  [InverterStatus.invalidData]: { color: Palette.orange, icon: 'help-outline' },
+  [InverterStatus.producing]: { color: Palette.good, icon: 'wb-sunny' },
+  [InverterStatus.standby]: { color: Palette.idle, icon: 'pause-circle-outline' },
+  [InverterStatus.asleep]: { color: Palette.asleep, icon: 'bedtime' },
+  [InverterStatus.offline]: { color: Palette.warning, icon: 'wifi-off' },
+  [InverterStatus.fault]: { color: Palette.fault, icon: 'error-outline' },
+  [InverterStatus.invalidData]: { color: Palette.warning, icon: 'help-outline' },
 };
 
 /** The age text counts up this often (ms). */
@@ -29,7 +31,7 @@ const tickInterval = 1000;
 
 export interface StatusBannerProps {
   readonly status: InverterStatus;
-  readonly failure: LiveFailure | null;
+  readonly failure: PollFailure | null;
   /** A failure is present and at least three polls in a row have failed. */
   readonly showFailure: boolean;
   readonly lastSuccessAt: Date | null;
@@ -65,12 +67,14 @@ export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps)
   }, [clock]);
 
   const look = looks[props.status];
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   return (
     <View style={styles.row}>
       <MaterialIcons name={look.icon} size={28} color={look.color} testID="status-icon" />
       <View style={styles.texts}>
-        <Text style={[theme.fonts.titleMedium, AppTheme.font('semiBold'), { color: theme.colors.onSurface }]}>
+        <Text
+          style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}
+        >
           {Phrases.statusLabel(l, props.status)}
         </Text>
         <Text style={[theme.fonts.bodySmall, { color: muted }]}>{subtitle(l, props, now)}</Text>

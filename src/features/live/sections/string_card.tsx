@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
-import { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } from '../../../core/formatting';
 import type { MpptString } from '../../../domain/entities/mppt_string';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
 
 export interface StringCardProps {
@@ -24,8 +25,9 @@ export interface StringCardProps {
 /** One PV string: its name, power, voltage and current; tapping it shows the raw fields. */
 export function StringCard({ string, precise, name, onRename, style }: StringCardProps) {
   const l = useL10n();
+  const { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } = useNumberFormats();
   const theme = useAppTheme();
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   const { label, fields } = string;
   const watts = string.volts * string.amps;
   // The label stays the title: it names the wire fields, whatever the user calls the string.
@@ -36,15 +38,19 @@ export function StringCard({ string, precise, name, onRename, style }: StringCar
       onPress={onPress}
       disabled={onPress === undefined}
       accessibilityRole={onPress ? 'button' : undefined}
-      style={[AppTheme.card(theme), styles.card, style]}
+      style={[AppLooks.card(theme), styles.card, style]}
     >
       <View style={styles.header}>
-        <MaterialIcons name="solar-power" size={18} color={Palette.amber} />
+        <MaterialIcons name="solar-power" size={18} color={Palette.production} />
         <View style={styles.names}>
           <Text
             variant="titleSmall"
             numberOfLines={1}
-            style={[AppTheme.font('semiBold'), styles.name, { color: name ? theme.colors.onSurface : muted }]}
+            style={[
+              AppFonts.weight('semiBold'),
+              styles.name,
+              { color: name ? theme.colors.onSurface : muted },
+            ]}
           >
             {name ?? label}
           </Text>
@@ -68,7 +74,7 @@ export function StringCard({ string, precise, name, onRename, style }: StringCar
       </View>
       <Text
         variant="headlineSmall"
-        style={[AppTheme.font('bold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+        style={[AppFonts.weight('bold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
       >
         {precise ? formatPowerPrecise(watts) : formatPower(watts)}
       </Text>
@@ -84,11 +90,11 @@ function _MiniRow({ label, value, theme }: { label: string; value: string; theme
       <Text
         variant="bodySmall"
         numberOfLines={1}
-        style={[styles.rowLabel, { color: AppTheme.mutedText(theme) }]}
+        style={[styles.rowLabel, { color: AppLooks.mutedText(theme) }]}
       >
         {label}
       </Text>
-      <Text variant="bodySmall" style={[AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}>
+      <Text variant="bodySmall" style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}>
         {value}
       </Text>
     </View>

@@ -1,16 +1,17 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
-import { MpptString } from '../../../domain/entities/mppt_string';
-import { field } from '../../../test_support/snapshots';
+import type { MpptString } from '../../../domain/entities/mppt_string';
+import { renderWithApp } from '../../../test_support/render';
+import { field, mpptString } from '../../../test_support/snapshots';
 import { StringGrid } from './string_grid';
-import { renderWithScope, sheetKeys } from './test_support';
+import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
 
 const live = (label: string, i: number) =>
-  new MpptString(label, 350.4, 8.12, [
+  mpptString(label, 350.4, 8.12, [
     field(`vpv[${i}]`, '3504', '÷ 10 → V'),
     field(`ipv[${i}]`, '812', '÷ 100 → A'),
   ]);
@@ -67,12 +68,12 @@ describe('StringGrid', () => {
       ],
     ],
   ])('%s', async (_why, count, expected) => {
-    await renderWithScope(grid(Array.from({ length: count }, (_x, i) => live(`PV${i + 1}`, i))));
+    await renderWithApp(grid(Array.from({ length: count }, (_x, i) => live(`PV${i + 1}`, i))));
     expect(rows()).toEqual(expected);
   });
 
   it('shows power, voltage and current of a string', async () => {
-    await renderWithScope(grid([live('PV1', 0)]));
+    await renderWithApp(grid([live('PV1', 0)]));
     for (const text of ['2.85 kW', 'Voltage', '350.4 V', 'Current', '8.12 A']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -80,7 +81,7 @@ describe('StringGrid', () => {
 
   it('shows a user name with the label in small text, and keeps the label for the edit button and the sheet', async () => {
     const onRename = jest.fn();
-    await renderWithScope(grid([live('PV1', 0), live('PV2', 1)], { PV1: 'South roof' }, onRename));
+    await renderWithApp(grid([live('PV1', 0), live('PV2', 1)], { PV1: 'South roof' }, onRename));
     expect(screen.getByText('South roof')).toBeOnTheScreen();
     expect(screen.getByText('PV1')).toBeOnTheScreen();
 
@@ -93,13 +94,13 @@ describe('StringGrid', () => {
   });
 
   it('names the edit button in German', async () => {
-    await renderWithScope(grid([live('PV2', 1)]), 'de');
+    await renderWithApp(grid([live('PV2', 1)]), { language: 'de' });
     expect(screen.getByLabelText('PV2 benennen')).toBeOnTheScreen();
     expect(screen.getByText('Spannung')).toBeOnTheScreen();
   });
 
   it('does not open the sheet for a string restored without raw fields', async () => {
-    await renderWithScope(grid([new MpptString('PV1', 300, 5)]));
+    await renderWithApp(grid([mpptString('PV1', 300, 5)]));
     await fireEvent.press(screen.getByTestId('string-card-PV1'));
     expect(sheetKeys(screen)).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { renderWithApp } from '../../../test_support/render';
 import { useRenameStringDialog } from './string_rename_dialog';
-import { renderWithScope } from './test_support';
 
 type Show = ReturnType<typeof useRenameStringDialog>['showRenameStringDialog'];
 
@@ -15,7 +15,7 @@ async function openDialog(currentName: string | null, label = 'PV1', locale: 'en
     }, [showRenameStringDialog]);
     return dialog;
   }
-  await renderWithScope(<Screen />, locale);
+  await renderWithApp(<Screen />, { language: locale });
   let result: Promise<string | null> = Promise.resolve(null);
   await act(async () => {
     result = show!(currentName, label);

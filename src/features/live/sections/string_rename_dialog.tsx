@@ -3,7 +3,9 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { maxStringNameLength } from '../../../core/settings';
 import { useL10n } from '../../../l10n/l10n_scope';
 
@@ -73,8 +75,8 @@ function RenameDialog({
   const theme = useAppTheme();
   // `_name`: lives from opening to closing; nothing is saved before the dialog returns.
   const [name, setName] = useState(currentName ?? '');
-  const look = AppTheme.dialog(theme);
-  const muted = AppTheme.mutedText(theme);
+  const look = AppLooks.dialog(theme);
+  const muted = AppLooks.mutedText(theme);
   const save = () => onClose(name);
   return (
     <Portal>
@@ -84,7 +86,7 @@ function RenameDialog({
           <TextInput
             testID="rename-field"
             mode="outlined"
-            theme={AppTheme.inputTheme}
+            theme={AppLooks.inputTheme}
             value={name}
             onChangeText={setName}
             placeholder={l.renameStringHint}
@@ -101,7 +103,7 @@ function RenameDialog({
             <Text variant="bodySmall" style={[styles.helper, { color: muted }]}>
               {l.renameStringHelper(label)}
             </Text>
-            <Text variant="bodySmall" style={[AppTheme.tabularNumbers, { color: muted }]}>
+            <Text variant="bodySmall" style={[AppFonts.tabularNumbers, { color: muted }]}>
               {l.renameStringCounter(name.length, maxStringNameLength)}
             </Text>
           </View>

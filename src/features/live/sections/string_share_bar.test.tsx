@@ -1,13 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
-import { MpptString } from '../../../domain/entities/mppt_string';
+import type { MpptString } from '../../../domain/entities/mppt_string';
+import { renderWithApp } from '../../../test_support/render';
+import { mpptString } from '../../../test_support/snapshots';
 import { _SharesTween, StringShareBar } from './string_share_bar';
-import { renderWithScope, useFakeFrameClock } from './test_support';
+import { useFakeFrameClock } from './test_support';
 
 /** One string per share, each producing its share of 1000 W. */
 function stringsOf(shares: readonly number[]): MpptString[] {
-  return shares.map((s, i) => new MpptString(`PV${i + 1}`, 100, s * 10));
+  return shares.map((s, i) => mpptString(`PV${i + 1}`, 100, s * 10));
 }
 
 const shareOf = (s: MpptString) => s.amps / 10;
@@ -78,14 +80,14 @@ describe('StringShareBar', () => {
     ],
     ['all strings at 0 W paint only the track', [0, 0], 200, []],
   ])('%s', async (_why, shares, width, expected) => {
-    await renderWithScope(bar(shares));
+    await renderWithApp(bar(shares));
     await layout(width);
     expect(segments()).toEqual(expected);
     expect(screen.queryByTestId('share-track') !== null).toBe(expected.length === 0);
   });
 
   it('keeps a legend entry with its percentage for every string, also at 0 W', async () => {
-    await renderWithScope(bar([0.6, 0, 0.4], { PV1: 'South roof' }));
+    await renderWithApp(bar([0.6, 0, 0.4], { PV1: 'South roof' }));
     const legend = ['PV1', 'PV2', 'PV3'].map((label) =>
       screen
         .getByTestId(`share-key-${label}`)
@@ -99,7 +101,7 @@ describe('StringShareBar', () => {
   });
 
   it('colours a fifth string amber again', async () => {
-    await renderWithScope(bar([0.2, 0.2, 0.2, 0.2, 0.2]));
+    await renderWithApp(bar([0.2, 0.2, 0.2, 0.2, 0.2]));
     await layout(412);
     const colours = screen.queryAllByTestId(/^share-segment-/).map(argb);
     expect(colours.map((c) => c.toString(16))).toEqual([
@@ -125,7 +127,7 @@ describe('StringShareBar', () => {
     });
 
     it('moves to a new split over 700 ms, with the legend at the new shares at once', async () => {
-      const view = await renderWithScope(bar([0.5, 0.5], {}, true));
+      const view = await renderWithApp(bar([0.5, 0.5], {}, true));
       await layout(203);
       await view.rerender(bar([0.75, 0.25], {}, true));
       expect(segments()).toEqual([
@@ -147,7 +149,7 @@ describe('StringShareBar', () => {
     });
 
     it('jumps when the number of strings changes', async () => {
-      const view = await renderWithScope(bar([0.5, 0.5], {}, true));
+      const view = await renderWithApp(bar([0.5, 0.5], {}, true));
       await layout(206);
       await view.rerender(bar([0.5, 0.25, 0.25], {}, true));
       expect(segments()).toEqual([

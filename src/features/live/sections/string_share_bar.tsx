@@ -4,12 +4,13 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { AppTheme, useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../app/app_fonts';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { StringPalette } from '../../../app/palette';
-import { formatPercentFine } from '../../../core/formatting';
 import type { MpptString } from '../../../domain/entities/mppt_string';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { useTween } from './use_tween';
 
 const barHeight = 20;
@@ -135,12 +136,13 @@ export interface StringShareBarProps {
 /** How the DC power divides among the strings: one split bar and a wrapping legend. */
 export function StringShareBar({ strings, shareOf, nameOf, animate = Motion.enabled }: StringShareBarProps) {
   const l = useL10n();
+  const { formatPercentFine } = useNumberFormats();
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
   const clipId = `share-clip-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const shares = strings.map(shareOf);
   const shown = useTween<readonly number[]>(shares, lerpShares, sameShares, animate);
-  const muted = AppTheme.mutedText(theme);
+  const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
   const colors = strings.map((_s, i) => stringColor(i));
 
@@ -165,7 +167,11 @@ export function StringShareBar({ strings, shareOf, nameOf, animate = Motion.enab
             </Text>
             <Text
               variant="bodySmall"
-              style={[AppTheme.font('semiBold'), AppTheme.tabularNumbers, { color: theme.colors.onSurface }]}
+              style={[
+                AppFonts.weight('semiBold'),
+                AppFonts.tabularNumbers,
+                { color: theme.colors.onSurface },
+              ]}
             >
               {formatPercentFine(shares[i] ?? 0)}
             </Text>
