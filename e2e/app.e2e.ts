@@ -471,6 +471,8 @@ describe('a build that names no update manifest', () => {
     await page.getByLabel('Settings').first().click();
     await page.getByText('This build does not check for updates.').scrollIntoViewIfNeeded();
     await page.getByText('Version 1.0.0 installed').waitFor();
+    // Nothing to switch on, and nothing to ask for by hand.
+    assert.equal(await page.getByText('Check for new versions').count(), 0);
     assert.equal(await page.getByText('Check now').count(), 0);
     await page.getByLabel('Back').first().click();
     await page.getByTestId('gauge-number').waitFor();
