@@ -243,7 +243,11 @@ describe('what a manifest may name', () => {
     ['a bare file name beside the manifest', 'lumora.apk', 'https://updates.lumora.app/lumora.apk'],
     ['https on another host', 'https://cdn.example.org/a.apk', 'https://cdn.example.org/a.apk'],
     ['http on loopback, which only a test build may use', 'http://127.0.0.1:8787/a.apk', null],
-    ['a host-relative http address', '//127.0.0.1/a.apk', 'https://127.0.0.1/a.apk'],
+    [
+      "a host-relative address, which takes the manifest's https",
+      '//127.0.0.1/a.apk',
+      'https://127.0.0.1/a.apk',
+    ],
   ])('in a release build: %s', (_why, apk, url) => {
     const outcome = () => mapAppRelease(dto(apk), releaseManifest).url;
     if (url === null) expect(outcome).toThrow(UpdateCheckError);
@@ -269,6 +273,18 @@ describe('what a manifest may name', () => {
     await prefs.setInt(UpdateSourceKeys.checkedAt, t0);
     expect((await source().latestRelease(false)).whatsNewIn('en')).toBe('Faster start');
     expect(host.requests).toHaveLength(1);
+  });
+});
+
+describe('a build that names no manifest', () => {
+  it('refuses to check and sends nothing, while still telling the installed version', async () => {
+    const fetch = jest.fn(nodeFetch);
+    const repo = source({ manifest: null, fetch });
+    for (const force of [false, true]) {
+      await expect(repo.latestRelease(force)).rejects.toThrow('names no update manifest');
+    }
+    expect(fetch).not.toHaveBeenCalled();
+    expect((await repo.installedVersion())?.id).toBe('1.4.2+17');
   });
 });
 
@@ -353,9 +369,9 @@ describe('openDownload', () => {
     });
 
   it.each([
-    ['an https address', 'https://updates.lumora.app/a.apk', true, true],
+    ['an https address', 'https://downloads.example.org/a.apk', true, true],
     ['http on the loopback test host', 'http://127.0.0.1:8787/a.apk', true, true],
-    ['http elsewhere', 'http://updates.lumora.app/a.apk', false, false],
+    ['http elsewhere', 'http://downloads.example.org/a.apk', false, false],
     ['a script address', 'javascript:alert(1)', false, false],
     ['a local file', 'file:///sdcard/Download/a.apk', false, false],
   ])('%s: opened %s', async (_why, url, opened, launched) => {
@@ -366,6 +382,8 @@ describe('openDownload', () => {
 
   it('gives false when no browser takes the address', async () => {
     const openUrl = () => Promise.reject(new Error('No Activity found to handle Intent'));
-    expect(await source({ openUrl }).openDownload(release('https://updates.lumora.app/a.apk'))).toBe(false);
+    expect(await source({ openUrl }).openDownload(release('https://downloads.example.org/a.apk'))).toBe(
+      false,
+    );
   });
 });

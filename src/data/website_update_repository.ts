@@ -22,8 +22,8 @@ const oneDay = 24 * 60 * 60 * 1000;
 export const manifestLimit = 256 * 1024;
 
 export interface WebsiteUpdateRepositoryOptions {
-  /** Absolute address of `version.json`. */
-  readonly manifest: string;
+  /** Absolute address of `version.json`; null in a build that checks for nothing. */
+  readonly manifest: string | null;
   readonly installedPackage: () => InstalledPackage | Promise<InstalledPackage>;
   /** Resolves when a browser took the address. */
   readonly openUrl: (address: string) => Promise<unknown>;
@@ -47,13 +47,13 @@ export function mapAppRelease(dto: AppReleaseDto, manifest: string): AppRelease 
   return new AppRelease({ version, url, sizeBytes: dto.sizeBytes, whatsNew: dto.whatsNew });
 }
 
-function isDownloadAddress(url: string, manifest: string): boolean {
-  return isWebAddressToOpen(url, isLoopbackHttp(manifest));
+function isDownloadAddress(url: string, manifest: string | null): boolean {
+  return isWebAddressToOpen(url, manifest !== null && isLoopbackHttp(manifest));
 }
 
 /** Reads `version.json` from the update host and remembers a good answer for a day. */
 export class WebsiteUpdateRepository implements UpdateRepository {
-  private readonly manifest: string;
+  private readonly manifest: string | null;
   private readonly fetchManifest: FetchLike;
   private readonly now: () => Date;
   private readonly timeout: number;
@@ -72,13 +72,16 @@ export class WebsiteUpdateRepository implements UpdateRepository {
   }
 
   async latestRelease(force: boolean): Promise<AppRelease> {
-    const remembered = this._remembered();
+    // The controller never asks such a build; should anything else, it must not reach the network.
+    const manifest = this.manifest;
+    if (manifest === null) throw new Error('this build names no update manifest');
+    const remembered = this._remembered(manifest);
     if (!force && remembered !== null && this._askedRecently()) return remembered;
     let text: string;
     let release: AppRelease;
     try {
-      text = await this._fetch();
-      release = this._parse(text);
+      text = await this._fetch(manifest);
+      release = this._parse(text, manifest);
     } catch (e) {
       if (!(e instanceof UpdateCheckError)) throw e;
       // Nothing is written, so the next unforced check tries the network again.
@@ -127,12 +130,12 @@ export class WebsiteUpdateRepository implements UpdateRepository {
   }
 
   /** Parsed again on every use, so a relative "apk" follows the current manifest address. */
-  private _remembered(): AppRelease | null {
+  private _remembered(manifest: string): AppRelease | null {
     const text = this.preferences.getString(UpdateSourceKeys.answer);
     // An older version may have stored an answer of any size; parsing it at every check would block.
     if (text === null || text.length > manifestLimit) return null;
     try {
-      return this._parse(text);
+      return this._parse(text, manifest);
     } catch (e) {
       if (e instanceof UpdateCheckError) return null;
       throw e;
@@ -147,7 +150,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     return age >= 0 && age < oneDay;
   }
 
-  private async _fetch(): Promise<string> {
+  private async _fetch(manifest: string): Promise<string> {
     if (this.closed) throw new UpdateCheckError(UpdateCheckFailure.unreachable);
     const abort = new AbortController();
     this.inFlight.add(abort);
@@ -155,12 +158,12 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     try {
       let response: ResponseLike;
       try {
-        response = await this.fetchManifest(this.manifest, { signal: abort.signal, redirect: redirectMode });
+        response = await this.fetchManifest(manifest, { signal: abort.signal, redirect: redirectMode });
       } catch {
         throw new UpdateCheckError(UpdateCheckFailure.unreachable);
       }
       // A redirect would lead off the https /version.json address the build names.
-      if (response.status !== 200 || followedRedirect(this.manifest, response)) {
+      if (response.status !== 200 || followedRedirect(manifest, response)) {
         abort.abort(); // the body is not wanted; free the connection
         throw new UpdateCheckError(UpdateCheckFailure.malformed);
       }
@@ -179,7 +182,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     }
   }
 
-  private _parse(text: string): AppRelease {
+  private _parse(text: string, manifest: string): AppRelease {
     let json;
     try {
       json = parseJsonDocument(text);
@@ -188,7 +191,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
       throw e;
     }
     if (!isJsonMap(json)) throw new UpdateCheckError(UpdateCheckFailure.malformed);
-    return mapAppRelease(AppReleaseDto.fromJson(json), this.manifest);
+    return mapAppRelease(AppReleaseDto.fromJson(json), manifest);
   }
 }
 

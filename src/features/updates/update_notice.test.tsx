@@ -106,7 +106,7 @@ describe('DashboardUpdateNotice', () => {
     const bar = /^No browser could open the download\./;
     await show(undefined, source);
     await fireEvent.press(screen.getByText('Download (31 MB)'));
-    expect(source.opened).toEqual(['https://updates.lumora.app/lumora-1.4.2.apk']);
+    expect(source.opened).toEqual(['https://downloads.example.org/lumora-1.4.2.apk']);
     expect(screen.queryByText(bar)).toBeNull();
 
     source.opens = false;
@@ -114,7 +114,7 @@ describe('DashboardUpdateNotice', () => {
     expect(
       screen.getByText('No browser could open the download. Install or enable a browser and try again.'),
     ).toBeOnTheScreen();
-    expect(screen.queryByText(/updates\.lumora\.app/)).toBeNull();
+    expect(screen.queryByText(/downloads\.example\.org/)).toBeNull();
     // Downloading does not put the notice off.
     expect(screen.getByText(title)).toBeOnTheScreen();
   });
