@@ -27,4 +27,14 @@ module.exports = defineConfig([
     files: ['src/domain/**', 'src/core/formatting.ts', 'src/core/solar_clock.ts', 'src/core/settings.ts', 'src/data/dto/**', 'src/data/mappers.ts'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
+  {
+    // Screens and texts know the failures from the domain, never the client that raises them.
+    files: ['src/features/**', 'src/l10n/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/data/inverter_http_client'], message: 'Import failures from src/domain/failures.ts.' }] },
+      ],
+    },
+  },
 ]);

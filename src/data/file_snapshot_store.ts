@@ -1,6 +1,8 @@
 import { AcPhase } from '../domain/entities/ac_phase';
+import type { AcPhaseFields } from '../domain/entities/ac_phase';
 import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import { MpptString } from '../domain/entities/mppt_string';
+import type { MpptStringFields } from '../domain/entities/mppt_string';
 import { PowerSample } from '../domain/entities/power_sample';
 import { emptyStoredState } from '../domain/entities/stored_state';
 import type { StoredState } from '../domain/entities/stored_state';
@@ -14,7 +16,7 @@ export const cacheFileName = 'inverter_cache.json';
 export const cacheTempFileName = 'inverter_cache.json.tmp';
 
 /** Readings recorded between two writes of their own accord. */
-const recordsPerWrite = 5;
+export const recordsPerWrite = 5;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -58,7 +60,7 @@ export class FileSnapshotStore implements SnapshotStore {
 
   async record(snapshot: InverterSnapshot): Promise<void> {
     this.lastSnapshot = snapshot;
-    addThinned(this.samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+    addThinned(this.samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
     pruneToDay(this.samples, this.now());
     this.unsaved++;
     if (this.unsaved >= recordsPerWrite) await this.flush();
@@ -228,14 +230,17 @@ function decodeSnapshot(o: JsonObject): InverterSnapshot {
     operatingHours: integer(o['operatingHours']),
     errorCode: integer(o['errorCode']),
     warningBitmask: integer(o['warningBitmask']),
-    strings: _list(o['strings']).map(
-      (m) => new MpptString(label(m['label']), _double(m['v']), _double(m['a'])),
-    ),
-    phases: _list(o['phases']).map((p) => new AcPhase(label(p['label']), _double(p['v']), _double(p['a']))),
+    strings: _list(o['strings']).map((m) => new MpptString(stringOrPhase(m))),
+    phases: _list(o['phases']).map((p) => new AcPhase(stringOrPhase(p))),
     rawFields: new Map(),
   });
 }
 
+/** A string or a phase: both are stored alike, without their provenance. */
+function stringOrPhase(o: JsonObject): MpptStringFields & AcPhaseFields {
+  return { label: label(o['label']), volts: _double(o['v']), amps: _double(o['a']), fields: [] };
+}
+
 function _decodeSamples(v: Json | undefined): PowerSample[] {
-  return _list(v).map((s) => new PowerSample(_time(s['t']), _double(s['w'])));
+  return _list(v).map((s) => new PowerSample({ time: _time(s['t']), watts: _double(s['w']) }));
 }

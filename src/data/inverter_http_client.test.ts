@@ -6,13 +6,14 @@ import { nodeFetch } from '../../tools/inverter-simulator/node_fetch';
 import {
   DeviceNotFoundFailure,
   EndpointNotFoundFailure,
-  InverterFailure,
+  InvalidAddressFailure,
   MalformedResponseFailure,
   NetworkUnreachableFailure,
   TimeoutFailure,
+  UnretryableFailure,
 } from '../domain/failures';
 import { failureOf } from '../test_support/failure_of';
-import { ClientClosedFailure, InvalidAddressError, InverterHttpClient } from './inverter_http_client';
+import { ClientClosedFailure, InverterHttpClient } from './inverter_http_client';
 import type { FetchLike } from './inverter_http_client';
 
 interface Server {
@@ -104,14 +105,14 @@ describe('InverterHttpClient URL', () => {
     ['port 0', '192.168.1.20', 0, 'portRange'],
     ['port 65536', '192.168.1.20', 65536, 'portRange'],
   ])(
-    'refuses an address with %s, before any request, with an error of its own',
+    'refuses an address with %s before any request, as a failure that no retry helps',
     async (_why, host, port, reason) => {
       const fetchFn = jest.fn<ReturnType<FetchLike>, Parameters<FetchLike>>();
       const e = await failureOf(
         new InverterHttpClient(host, port, fetchFn).getJson('/getdev.cgi', { device: '2' }),
       );
-      expect(e).toBeInstanceOf(InvalidAddressError);
-      expect(e).not.toBeInstanceOf(InverterFailure);
+      expect(e).toBeInstanceOf(InvalidAddressFailure);
+      expect(e).toBeInstanceOf(UnretryableFailure);
       expect(e).toMatchObject({ address: host, port, reason });
       expect(fetchFn).not.toHaveBeenCalled();
     },
@@ -162,6 +163,25 @@ describe('InverterHttpClient answers', () => {
     const e = await failureOf(client().getJson(path, {}));
     expect(e).toBeInstanceOf(type);
     if (detail !== null) expect(e).toMatchObject({ detail });
+  });
+});
+
+describe('InverterHttpClient and platforms that cannot hand over a redirect', () => {
+  // Shapes a loopback server cannot produce through Node's fetch: a browser's opaque stop, and a
+  // fetch that ignores `redirect: 'manual'` but admits it followed.
+  it.each([
+    ["a browser's opaque redirect", { status: 0, type: 'opaqueredirect' }],
+    ['a redirect followed anyway, to a good answer', { status: 200, redirected: true }],
+    ['an answer from another address', { status: 200, url: 'http://127.0.0.1:9/getdev.cgi' }],
+  ])('refuses %s as malformed', async (_why, shape) => {
+    const fetchFn: FetchLike = async () => ({
+      headers: { get: () => null },
+      arrayBuffer: async () => new TextEncoder().encode('{"pac":5}').buffer,
+      ...shape,
+    });
+    const e = await failureOf(new InverterHttpClient('127.0.0.1', 8484, fetchFn).getJson('/getdev.cgi', {}));
+    expect(e).toBeInstanceOf(MalformedResponseFailure);
+    expect(e).toMatchObject({ detail: 'redirect not followed' });
   });
 });
 

@@ -6,14 +6,14 @@ import { BatteryDataDto } from './dto/battery_data_dto';
 import { InverterInfoDto } from './dto/inverter_info_dto';
 import { LiveDataDto } from './dto/live_data_dto';
 import type { InverterHttpClient } from './inverter_http_client';
-import { mapBatteryData, mapInverterInfo, mapLiveData } from './mappers';
+import { checkLiveDataCounts, mapBatteryData, mapInverterInfo, mapLiveData } from './mappers';
 
 const liveDataPath = '/getdevdata.cgi';
 const deviceInfoPath = '/getdev.cgi';
 const liveDevice = '2';
 const batteryDevice = '4';
 
-/** The inverter on the local network. Besides `InverterFailure`, an unusable address raises `InvalidAddressError`. */
+/** The inverter on the local network. An unusable address fails as `InvalidAddressFailure`, before any request. */
 export class LanInverterRepository implements InverterRepository {
   constructor(
     readonly client: InverterHttpClient,
@@ -24,6 +24,7 @@ export class LanInverterRepository implements InverterRepository {
   async fetchSnapshot(): Promise<InverterSnapshot> {
     const json = await this.client.getJson(liveDataPath, { device: liveDevice, sn: this.serial });
     const record = LiveDataDto.fromJson(json);
+    checkLiveDataCounts(record);
     return mapLiveData(record, this.now());
   }
 

@@ -6,9 +6,49 @@ export abstract class InverterFailure extends Error {
   }
 }
 
-export class NotConfiguredFailure extends InverterFailure {
+/**
+ * The settings cannot form a request: asking again fails the same way until they change. The live
+ * loop still counts and backs off these like any failure, so its banner stays current.
+ */
+export abstract class UnretryableFailure extends InverterFailure {}
+
+export class NotConfiguredFailure extends UnretryableFailure {
   constructor() {
     super('NotConfiguredFailure', 'connection not configured');
+  }
+}
+
+/** What is wrong with an address, so that a screen can say it in its own words. */
+export const InvalidAddressReason = {
+  /** Nothing entered. */
+  empty: 'empty',
+  /** White space inside the address. */
+  blank: 'blank',
+  /** Starts with a scheme such as "http://". */
+  scheme: 'scheme',
+  /** Carries its own port ("192.168.1.20:8484"); the port is a setting of its own. */
+  port: 'port',
+  /** Carries a path, query or fragment. */
+  path: 'path',
+  /** The port setting is not a TCP port number. */
+  portRange: 'portRange',
+  /** Characters that no host name or IP address contains. */
+  invalid: 'invalid',
+  /** The serial number holds text that cannot go into a URL (half of a surrogate pair). */
+  serial: 'serial',
+} as const;
+
+export type InvalidAddressReason = (typeof InvalidAddressReason)[keyof typeof InvalidAddressReason];
+
+/** Host and port cannot form a request URL; raised before anything is sent. */
+export class InvalidAddressFailure extends UnretryableFailure {
+  constructor(
+    /** The host as entered. */
+    readonly address: string,
+    readonly port: number,
+    readonly reason: InvalidAddressReason,
+  ) {
+    super('InvalidAddressFailure', `invalid inverter address "${address}" (port ${port}): ${reason}`);
   }
 }
 
@@ -45,6 +85,14 @@ export class MalformedResponseFailure extends InverterFailure {
     super('MalformedResponseFailure', `malformed response: ${detail}`);
     this.detail = detail;
   }
+}
+
+/** What a poll can fail with: the whole inverter family, a bad address included. */
+export type PollFailure = InverterFailure;
+
+/** The one test of a poll's failure, for a catch block that handles it and rethrows the rest. */
+export function isPollFailure(e: unknown): e is PollFailure {
+  return e instanceof InverterFailure;
 }
 
 /** Failures that a switched-off inverter produces: the only ones that may mean night. */

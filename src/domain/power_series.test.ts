@@ -12,7 +12,8 @@ import {
 
 const base = new Date('2024-06-21T10:00:00+02:00').getTime();
 /** A sample `seconds` after 10:00 local on 21 June 2024. */
-const at = (seconds: number, watts = seconds) => new PowerSample(new Date(base + seconds * 1000), watts);
+const at = (seconds: number, watts = seconds) =>
+  new PowerSample({ time: new Date(base + seconds * 1000), watts });
 const seconds = (samples: readonly PowerSample[]) => samples.map((s) => (s.time.getTime() - base) / 1000);
 
 describe('addThinned', () => {
@@ -92,7 +93,7 @@ describe('splitOnGaps', () => {
 });
 
 describe('samplesOfDay', () => {
-  const sample = (iso: string) => new PowerSample(new Date(iso), 1);
+  const sample = (iso: string) => new PowerSample({ time: new Date(iso), watts: 1 });
   const isos = (samples: readonly PowerSample[]) => samples.map((s) => s.time.toISOString());
 
   it('keeps the local date from midnight to 23:59:59', () => {

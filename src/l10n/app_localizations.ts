@@ -1,8 +1,7 @@
 import { AppLanguage } from '../core/settings';
-import type { InvalidAddressReason } from '../data/inverter_http_client';
 import type { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterStatus } from '../domain/entities/inverter_status';
-import type { LocationFailure } from '../domain/failures';
+import type { InvalidAddressReason, LocationFailure } from '../domain/failures';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
 
@@ -234,11 +233,16 @@ export interface AppLocalizations {
   updateAvailable(version: string): string;
   readonly updateLater: string;
   updateDownload(size: string): string;
-  updateNoBrowser(address: string): string;
+  /** Names no address: one the user might copy by hand could lead anywhere. */
+  readonly updateNoBrowser: string;
   updateInstalled(version: string): string;
   readonly updateChecking: string;
   readonly updateIsCurrent: string;
   readonly updateCheckNow: string;
+  /** Status line of the installed-version row in a build that names no update manifest. */
+  readonly updateNotChecked: string;
+  /** Where no package can be offered (iOS): what to do instead of "Download". */
+  readonly updateSeeReleaseNotes: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

@@ -5,13 +5,14 @@ import { TelemetryField } from '../domain/entities/telemetry_field';
 import {
   DeviceNotFoundFailure,
   EndpointNotFoundFailure,
+  InvalidAddressFailure,
   MalformedResponseFailure,
   NetworkUnreachableFailure,
   NotConfiguredFailure,
   TimeoutFailure,
   UpdateCheckFailure,
 } from '../domain/failures';
-import type { InverterFailure } from '../domain/failures';
+import type { PollFailure } from '../domain/failures';
 import { isSupportedLocale, lookupAppLocalizations, resolveLocale } from './app_localizations';
 import { AppLocalizationsDe as de } from './app_localizations_de';
 import { AppLocalizationsEn as en } from './app_localizations_en';
@@ -116,14 +117,14 @@ describe('Phrases.fieldDescription', () => {
     ['xyz[1]', '', '', 'unknown key with index'],
     ['constructor', '', '', 'not a telemetry key, though every object has it'],
   ])('%s reads "%s" / "%s" (%s)', (key, english, german) => {
-    const field = new TelemetryField(key, '1', '');
+    const field = new TelemetryField({ key, rawValue: '1', conversion: '' });
     expect(Phrases.fieldDescription(en, field)).toBe(english);
     expect(Phrases.fieldDescription(de, field)).toBe(german);
   });
 });
 
 describe('Phrases.failureMessage', () => {
-  const cases: [InverterFailure, string, string][] = [
+  const cases: [PollFailure, string, string][] = [
     [new NotConfiguredFailure(), 'Enter the inverter address and serial number first.', 'Bitte zuerst'],
     [new MalformedResponseFailure('token at 3'), 'Unexpected response from the inverter.', 'Unerwartete'],
     [new EndpointNotFoundFailure(), 'The device answered but does not provide this endpoint.', 'Das Gerät'],
@@ -137,6 +138,17 @@ describe('Phrases.failureMessage', () => {
       new NetworkUnreachableFailure(),
       'Cannot reach the inverter. Are you on the home Wi-Fi or VPN?',
       'Wechselrichter nicht',
+    ],
+    // The address failures are inverter failures too; each names the address, and the port if at fault.
+    [
+      new InvalidAddressFailure('http://192.168.1.20', 8484, 'scheme'),
+      '“http://192.168.1.20” is not a valid address: enter only the IP address or host name, without “http://”.',
+      '„http://192.168.1.20“ ist keine gültige Adresse',
+    ],
+    [
+      new InvalidAddressFailure('192.168.1.20', 70000, 'portRange'),
+      'Cannot connect to “192.168.1.20” on port 70000: a port is a number from 1 to 65535.',
+      'Keine Verbindung zu „192.168.1.20“ auf Port 70000',
     ],
   ];
 

@@ -1,16 +1,16 @@
 import { formatClockTime } from '../core/formatting';
-import { InvalidAddressError } from '../data/inverter_http_client';
 import type { InverterStatus } from '../domain/entities/inverter_status';
 import type { TelemetryField } from '../domain/entities/telemetry_field';
 import {
   DeviceNotFoundFailure,
   EndpointNotFoundFailure,
+  InvalidAddressFailure,
   MalformedResponseFailure,
   NetworkUnreachableFailure,
   NotConfiguredFailure,
   TimeoutFailure,
 } from '../domain/failures';
-import type { InverterFailure, LocationFailure, UpdateCheckFailure } from '../domain/failures';
+import type { LocationFailure, PollFailure, UpdateCheckFailure } from '../domain/failures';
 import type { AppLocalizations, FieldDescriptions } from './app_localizations';
 
 const second = 1000;
@@ -34,9 +34,9 @@ export const Phrases = {
   },
 
   /** The diagnostic detail some failures carry is never shown. */
-  failureMessage(l: AppLocalizations, failure: InverterFailure | InvalidAddressError): string {
+  failureMessage(l: AppLocalizations, failure: PollFailure): string {
     // Names the address and what is wrong with it; the port as plain digits.
-    if (failure instanceof InvalidAddressError) {
+    if (failure instanceof InvalidAddressFailure) {
       return l.invalidAddress[failure.reason](failure.address, String(failure.port));
     }
     if (failure instanceof NotConfiguredFailure) return l.failureNotConfigured;

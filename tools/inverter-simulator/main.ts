@@ -6,7 +6,8 @@ import type { SimulatorOptions } from './simulator';
 
 const usage = `Usage: npm run simulator -- [options]
   --port N          TCP port (default 8484; 0 picks a free one)
-  --host ADDR       listen address (default 0.0.0.0, reachable from the phone)
+  --host ADDR       a loopback address such as 127.0.0.23 (default 127.0.0.1);
+                    0.0.0.0 listens on every interface, for a phone on the network
   --serial SN       the serial number it answers to (default SIM0000000001)
   --scenario NAME   ${scenarios.join(' | ')} (default day)
   --time HH:MM      pin the time of day
@@ -50,7 +51,7 @@ function parseArgs(argv: readonly string[]): SimulatorOptions {
     throw new Error(`unknown scenario "${scenario}"; one of ${scenarios.join(', ')}`);
   return {
     port: number('port') ?? 8484,
-    host: values.get('host') ?? '0.0.0.0',
+    host: values.get('host') ?? '127.0.0.1',
     serial: values.get('serial') ?? 'SIM0000000001',
     scenario,
     time: values.get('time') ?? null,

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import net from 'node:net';
 
+import { freeLoopbackPort } from './loopback_lan';
 import { nodeFetch } from './node_fetch';
-import { startSimulator } from './simulator';
+import { isListenHost, startSimulator } from './simulator';
 
 /** Sends one raw request and gives the status line of the answer. */
 function rawStatusLine(port: number, request: string): Promise<string> {
@@ -41,5 +42,42 @@ describe('inverter simulator', () => {
     } finally {
       await sim.close();
     }
+  });
+
+  it('listens on another loopback address, and only there', async () => {
+    const sim = await startSimulator({ host: '127.0.0.23', port: await freeLoopbackPort() });
+    try {
+      expect(sim.url).toBe(`http://127.0.0.23:${sim.port}`);
+      const res = await nodeFetch(`${sim.url}/getdev.cgi?device=2`, { signal: new AbortController().signal });
+      expect(res.status).toBe(200);
+      await expect(
+        nodeFetch(`http://127.0.0.1:${sim.port}/getdev.cgi?device=2`, {
+          signal: new AbortController().signal,
+        }),
+      ).rejects.toThrow();
+    } finally {
+      await sim.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.255.254', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', true],
+    ['128.0.0.1', false],
+    ['192.168.1.20', false],
+    ['10.0.0.1', false],
+    ['172.16.0.1', false],
+    ['::', false],
+    ['inverter.local', false],
+    ['127.0.0', false],
+  ])('takes %s as a listen address: %s', (host, ok) => {
+    expect(isListenHost(host)).toBe(ok);
+  });
+
+  it('refuses a host off loopback before it listens', async () => {
+    await expect(startSimulator({ host: '192.168.1.20', port: 0 })).rejects.toThrow(/loopback/);
   });
 });

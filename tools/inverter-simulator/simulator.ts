@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { parseIpv4 } from '../../src/core/network_prefix';
 import { batteryRecord, clockText, infoRecord, liveRecord } from './wire_model';
 import type { DayShape, WireRecord } from './wire_model';
 
@@ -24,7 +25,10 @@ export function isScenario(s: string): s is Scenario {
 export interface SimulatorOptions {
   /** 0 picks a free port. Default 8484. */
   readonly port?: number;
-  /** Default 127.0.0.1; "0.0.0.0" to be reachable from a phone on the network. */
+  /**
+   * Any loopback address (127.0.0.0/8, "::1", "localhost"), so that tests can place several inverters
+   * on one /24; "0.0.0.0" to be reachable from a phone on the network. Default 127.0.0.1.
+   */
   readonly host?: string;
   readonly serial?: string;
   readonly scenario?: Scenario;
@@ -64,6 +68,12 @@ const maxKeptRequests = 1000;
 
 const garbageBodies = ['[]', '{', '<html><body><h1>Error</h1></body></html>', 'null', '{"pac":', '"ok"'];
 
+/** Where the simulator may listen: loopback only, or every interface on purpose. */
+export function isListenHost(host: string): boolean {
+  if (host === 'localhost' || host === '::1' || host === '0.0.0.0') return true;
+  return parseIpv4(host)?.[0] === 127;
+}
+
 function parseTime(time: string): { hour: number; minute: number } {
   const m = /^(\d{1,2}):(\d{2})$/.exec(time);
   const hour = Number(m?.[1]);
@@ -82,6 +92,9 @@ function shapeOf(scenario: Scenario): DayShape {
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<SimulatorHandle> {
   const host = options.host ?? '127.0.0.1';
+  if (!isListenHost(host)) {
+    throw new Error(`host must be a loopback address such as 127.0.0.23 (or 0.0.0.0), got "${host}"`);
+  }
   const serial = options.serial ?? 'SIM0000000001';
   const delayMs = options.delayMs ?? 6000;
   const now = options.now ?? (() => new Date());

@@ -2,6 +2,9 @@ import type { BatterySnapshot } from '../entities/battery_snapshot';
 import type { InverterInfo } from '../entities/inverter_info';
 import type { InverterSnapshot } from '../entities/inverter_snapshot';
 
+/** Milliseconds one request to the inverter may take, body included. */
+export const inverterRequestTimeout = 4000;
+
 /** Every operation fails with an `InverterFailure`. */
 export interface InverterRepository {
   fetchSnapshot(): Promise<InverterSnapshot>;

@@ -4,13 +4,13 @@ import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
 import { cacheFileName, encodeCache, FileSnapshotStore } from '../../data/file_snapshot_store';
-import { InvalidAddressError } from '../../data/inverter_http_client';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { PowerSample } from '../../domain/entities/power_sample';
 import {
   DeviceNotFoundFailure,
+  InvalidAddressFailure,
   NetworkUnreachableFailure,
   NotConfiguredFailure,
   TimeoutFailure,
@@ -140,7 +140,7 @@ describe('LiveController schedule', () => {
       'an address that cannot form a request keeps the loop going',
       configured,
       night,
-      () => new InvalidAddressError('http://192.168.1.50', 8484, 'scheme'),
+      () => new InvalidAddressFailure('http://192.168.1.50', 8484, 'scheme'),
       InverterStatus.offline,
       [5, 5, 30],
     ],
@@ -312,7 +312,7 @@ describe('LiveController readings', () => {
   it('drops the oldest sample at 2400 when the next reading is appended', async () => {
     const samples = Array.from(
       { length: 2400 },
-      (_, i) => new PowerSample(new Date(at(0).getTime() + i * 30_000), i),
+      (_, i) => new PowerSample({ time: new Date(at(0).getTime() + i * 30_000), watts: i }),
     );
     const h = start({
       now: at(20, 30),
@@ -332,9 +332,9 @@ describe('LiveController readings', () => {
 describe('LiveController and the store', () => {
   const cached = reading({ receivedAt: at(11, 50), acPowerWatts: 777 });
   const cache = encodeCache(cached, [
-    new PowerSample(new Date(2026, 5, 20, 14), 1),
-    new PowerSample(at(11, 40), 2),
-    new PowerSample(at(11, 50), 777),
+    new PowerSample({ time: new Date(2026, 5, 20, 14), watts: 1 }),
+    new PowerSample({ time: at(11, 40), watts: 2 }),
+    new PowerSample({ time: at(11, 50), watts: 777 }),
   ]);
 
   it('shows the cached reading and today’s curve before the first poll answers', async () => {

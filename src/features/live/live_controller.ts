@@ -8,20 +8,18 @@ import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { PowerSample } from '../../domain/entities/power_sample';
 import { emptyStoredState } from '../../domain/entities/stored_state';
-import { InvalidAddressError } from '../../data/inverter_http_client';
-import { InverterFailure, isSilentInverter, NotConfiguredFailure } from '../../domain/failures';
+import {
+  InverterFailure,
+  isPollFailure,
+  isSilentInverter,
+  NotConfiguredFailure,
+} from '../../domain/failures';
+import type { PollFailure } from '../../domain/failures';
 import { addThinned, capSamples } from '../../domain/power_series';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { LiveState } from './live_state';
-import type { LiveFailure } from './live_state';
-
-/** Wait after a timeout or an unreachable network at night (ms). */
-const asleepRetryDelay = 600_000;
-/** Wait from the third failure in a row on (ms). */
-const backOffDelay = 30_000;
-/** Failures in a row that are still retried at the poll interval. */
-const failuresBeforeBackOff = 2;
+import { looksAsleep, Tuning } from './live_timing';
 
 const _BatteryPresence = { unknown: 'unknown', present: 'present', absent: 'absent' } as const;
 type _BatteryPresence = (typeof _BatteryPresence)[keyof typeof _BatteryPresence];
@@ -159,8 +157,9 @@ export class LiveController extends AsyncController<LiveState> {
       try {
         snapshot = await repository.fetchSnapshot();
       } catch (e) {
-        // An address typed half-way fails like any poll, so the loop goes on and the banner can say why.
-        if (!(e instanceof InverterFailure) && !(e instanceof InvalidAddressError)) throw e;
+        // Also the failures no retry helps, an address typed half-way among them: counted and backed
+        // off like any other, never taken for sleep, so the banner says why until the settings change.
+        if (!isPollFailure(e)) throw e;
         if (!this._gone(generation)) this._applyFailure(e);
         return;
       }
@@ -183,7 +182,7 @@ export class LiveController extends AsyncController<LiveState> {
   private _applySnapshot(snapshot: InverterSnapshot): void {
     const current = this._current;
     const samples = [...current.samples];
-    addThinned(samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+    addThinned(samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
     capSamples(samples);
     this._emit(
       current.copyWith({
@@ -197,10 +196,10 @@ export class LiveController extends AsyncController<LiveState> {
     );
   }
 
-  private _applyFailure(failure: LiveFailure): void {
+  private _applyFailure(failure: PollFailure): void {
     const current = this._current;
     const n = current.consecutiveFailures + 1;
-    const asleep = this._looksAsleep(failure);
+    const asleep = looksAsleep(failure, () => this.ref.read(this.deps.solarClock).isDaylight(this.now()));
     this._emit(
       current.copyWith({
         failure,
@@ -208,15 +207,7 @@ export class LiveController extends AsyncController<LiveState> {
         status: asleep ? InverterStatus.asleep : InverterStatus.offline,
       }),
     );
-    this._scheduleNext(
-      asleep ? asleepRetryDelay : n <= failuresBeforeBackOff ? this._pollInterval : backOffDelay,
-    );
-  }
-
-  /** A switched-off inverter is silent; silence means sleep only while the sun is down. */
-  private _looksAsleep(failure: LiveFailure): boolean {
-    if (!isSilentInverter(failure)) return false;
-    return !this.ref.read(this.deps.solarClock).isDaylight(this.now());
+    this._scheduleNext(Tuning.retryDelay(n, this._pollInterval, asleep));
   }
 
   private async _fetchMetadataOnce(generation: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { TimeoutFailure } from '../../domain/failures';
-import { LiveState, Tuning } from './live_state';
+import { LiveState } from './live_state';
+import { Tuning } from './live_timing';
 
 describe('LiveState', () => {
   const last = new Date(2026, 5, 21, 12, 0, 0);

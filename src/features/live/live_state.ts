@@ -3,19 +3,8 @@ import type { InverterInfo } from '../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { PowerSample } from '../../domain/entities/power_sample';
-import type { InvalidAddressError } from '../../data/inverter_http_client';
-import type { InverterFailure } from '../../domain/failures';
-
-/** What a poll can fail with: the inverter's failures, or an address that cannot form a request. */
-export type LiveFailure = InverterFailure | InvalidAddressError;
-
-/** Timing rules that the screens share with the live controller. */
-export const Tuning = {
-  /** How old the last good reading may be before it counts as stale (ms). */
-  staleAfter(pollInterval: number): number {
-    return pollInterval > 20_000 ? 2 * pollInterval : 20_000;
-  },
-} as const;
+import type { PollFailure } from '../../domain/failures';
+import { Tuning } from './live_timing';
 
 export interface LiveStateFields {
   /** The last good reading; kept through failures. */
@@ -27,7 +16,7 @@ export interface LiveStateFields {
   readonly samples: readonly PowerSample[];
   readonly status: InverterStatus;
   /** The failure of the last poll; null after a good poll. */
-  readonly failure: LiveFailure | null;
+  readonly failure: PollFailure | null;
   readonly consecutiveFailures: number;
   /** `receivedAt` of the last good reading. */
   readonly lastSuccessAt: Date | null;
@@ -55,7 +44,7 @@ export class LiveState implements LiveStateFields {
   readonly battery: BatterySnapshot | null;
   readonly samples: readonly PowerSample[];
   readonly status: InverterStatus;
-  readonly failure: LiveFailure | null;
+  readonly failure: PollFailure | null;
   readonly consecutiveFailures: number;
   readonly lastSuccessAt: Date | null;
 

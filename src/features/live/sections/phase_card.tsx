@@ -36,7 +36,9 @@ export function PhaseCard({ phases, gridFrequencyHz, imbalance, precise }: Phase
   const [width, setWidth] = useState(0);
   if (phases.length === 0) return null;
   const { inlineBar, columns } = phaseLayout(width, precise, fontScale);
-  const largest = Math.max(...phases.map((p) => p.volts * p.amps));
+  // A loop, not Math.max(...): spreading a long list overflows the call stack.
+  let largest = 0;
+  for (const p of phases) largest = Math.max(largest, p.powerWatts ?? 0);
   // No imbalance (one phase, or too little power to tell) counts as balanced.
   const reported = imbalance !== null && imbalance > balancedUpTo ? imbalance : null;
   const balanced = reported === null;
@@ -136,8 +138,8 @@ function _PhaseRow({
   theme: AppThemeData;
 }) {
   const { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } = formats;
-  const watts = phase.volts * phase.amps;
-  const fill = largest > 0 ? Math.min(1, Math.max(0, watts / largest)) : 0;
+  const watts = phase.powerWatts;
+  const fill = watts !== null && largest > 0 ? Math.min(1, Math.max(0, watts / largest)) : 0;
   const figure = [theme.fonts.bodyMedium, AppFonts.tabularNumbers, { color: theme.colors.onSurface }];
   const fields = phase.fields;
   const onPress = fields.length > 0 ? () => showRawValueSheet(fields, l.phaseTitle(phase.label)) : undefined;
@@ -176,7 +178,7 @@ function _PhaseRow({
         </FitText>
         {inlineBar ? bar : <View style={styles.spacer} />}
         <FitText boxStyle={{ width: columns.power }} style={[figure, styles.right]}>
-          {precise ? formatPowerPrecise(watts) : formatPower(watts)}
+          {watts === null ? '' : precise ? formatPowerPrecise(watts) : formatPower(watts)}
         </FitText>
       </View>
       {inlineBar ? null : bar}

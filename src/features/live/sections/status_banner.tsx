@@ -10,7 +10,7 @@ import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
-import type { LiveFailure } from '../live_state';
+import type { PollFailure } from '../../../domain/failures';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
@@ -29,7 +29,7 @@ const tickInterval = 1000;
 
 export interface StatusBannerProps {
   readonly status: InverterStatus;
-  readonly failure: LiveFailure | null;
+  readonly failure: PollFailure | null;
   /** A failure is present and at least three polls in a row have failed. */
   readonly showFailure: boolean;
   readonly lastSuccessAt: Date | null;
