@@ -341,7 +341,7 @@ describe('FileSnapshotStore loading', () => {
     expect(samples).toEqual([{ time: today(8), watts: 3 }]);
   });
 
-  it('restores samples sorted and thinned, dropping any without a finite time and power', async () => {
+  it('restores samples sorted, dropping any without a finite time and power', async () => {
     const t = (d: Date) => d.getTime();
     // JSON.stringify cannot write 1e999; a tampered or foreign file can, and JSON.parse reads Infinity.
     await writeCache(
@@ -351,10 +351,10 @@ describe('FileSnapshotStore loading', () => {
         `{"t":${t(today(13))},"w":"x"},{"t":9e15,"w":5},{"t":${t(today(9)) + 0.9},"w":null}]}`,
     );
     const { snapshot: s, samples } = await (await openStore()).load();
-    // A point 10 s after another is thinned away as a recorded one would be.
     expect(samples).toEqual([
       { time: today(9), watts: 1 },
       { time: today(10), watts: 2 },
+      { time: today(10, 0, 10), watts: 9 },
       { time: today(11), watts: 3 },
     ]);
     expect(s).toMatchObject({ acPowerWatts: 0, yieldTodayKwh: 0 });

@@ -29,8 +29,8 @@ type JsonObject = { [key: string]: Json };
  *   date is later; at a load, the clock's date counts as that reading. Then the curve starts empty.
  *   A change of time zone moves no sample out: what was recorded today stays, even if it now falls
  *   on another local date.
- * - Restored samples are sorted, thinned as if recorded again, and those without a finite time and
- *   power are dropped; the cap keeps the newest `maxSamples`.
+ * - Restored samples are sorted, and those without a finite time and power are dropped; the cap
+ *   keeps the newest `maxSamples`.
  */
 export class FileSnapshotStore implements SnapshotStore {
   private samples: PowerSample[] = [];
@@ -259,8 +259,6 @@ function _decodeSamples(v: Json | undefined): PowerSample[] {
     decoded.push(new PowerSample(time, w));
   }
   decoded.sort((a, b) => a.time.getTime() - b.time.getTime());
-  const samples: PowerSample[] = [];
-  for (const s of decoded) addSample(samples, s);
-  capSamples(samples);
-  return samples;
+  capSamples(decoded);
+  return decoded;
 }
