@@ -298,7 +298,7 @@ export class LiveController extends AsyncController<LiveState> {
     }
     if (this._gone(generation) && repository !== this._latestRepository) return null;
     if (!run.isDemo) {
-      // A store that hangs must not hide a good reading; it is recorded when the store gets to it.
+      // A store that never answers must not hide a good reading: the loop goes on without it.
       await this._bounded(run.store.record(snapshot), () => undefined);
     }
     if (this._gone(generation)) {

@@ -141,7 +141,7 @@ function LiveBody({ state }: { state: LiveState }) {
           onRefresh={refresh}
         />
       </SectionBoundary>
-      <SectionBoundary>
+      <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />
       </SectionBoundary>
       {state.snapshot === null ? (
