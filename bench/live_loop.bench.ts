@@ -12,8 +12,8 @@ import { NodeTextFileDirectory } from '../src/data/node_text_file';
 import { PowerSample } from '../src/domain/entities/power_sample';
 import { addSample, capSamples, maxSamples } from '../src/domain/power_series';
 import { LiveState } from '../src/features/live/live_state';
+import { report } from './frame_report';
 
-const frameMs = 1000 / 60;
 const pollLimit = 0.02;
 const flushLimit = 0.25;
 
@@ -38,23 +38,6 @@ const answer = JSON.stringify({
   ipv: [712, 698],
 });
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
-function report(label: string, times: number[], limit: number): boolean {
-  const m = median(times);
-  const share = m / frameMs;
-  const ok = share < limit;
-  console.log(
-    `${label}: median ${m.toFixed(4)} ms over ${times.length} runs = ${(share * 100).toFixed(2)} % of a ` +
-      `${frameMs.toFixed(1)} ms frame (limit ${(limit * 100).toFixed(0)} %) ${ok ? 'ok' : 'OVER'}`,
-  );
-  return ok;
-}
-
 async function main(): Promise<void> {
   const folder = await NodeTextFileDirectory.temporary('lumora-bench-');
   try {
@@ -62,7 +45,7 @@ async function main(): Promise<void> {
     // A full day curve, one second apart, so that the runs below stay on the same day.
     const full = Array.from(
       { length: maxSamples },
-      (_, i) => new PowerSample(new Date(day + i * 1000), 1000 + (i % 97)),
+      (_, i) => new PowerSample({ time: new Date(day + i * 1000), watts: 1000 + (i % 97) }),
     );
     let clock = new Date(day + 3_600_000);
     const seed = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
@@ -81,7 +64,7 @@ async function main(): Promise<void> {
       const snapshot = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
       await store.record(snapshot);
       const samples = [...state.samples];
-      addSample(samples, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts));
+      addSample(samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
       capSamples(samples);
       state = state.copyWith({ snapshot, samples, clearFailure: true, consecutiveFailures: 0 });
       return performance.now() - t0;

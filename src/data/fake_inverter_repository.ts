@@ -41,7 +41,13 @@ function _demoBattery(f: number): { readonly p: number; readonly s: number } {
 
 const dailyYieldKwh = 34.2;
 
-const demoInfo = new InverterInfo('DEMO-8.0NX000000000', 8000, 'V610-03043-04', 'V2.1.1AV2.00', 70);
+const demoInfo = new InverterInfo({
+  serialNumber: 'DEMO-8.0NX000000000',
+  ratedPowerWatts: 8000,
+  firmwareVersion: 'V610-03043-04',
+  protocolVersion: 'V2.1.1AV2.00',
+  safetyCode: 70,
+});
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

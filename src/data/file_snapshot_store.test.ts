@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import { AcPhase } from '../domain/entities/ac_phase';
-import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
-import type { InverterSnapshotFields } from '../domain/entities/inverter_snapshot';
-import { MpptString } from '../domain/entities/mppt_string';
-import { TelemetryField } from '../domain/entities/telemetry_field';
+import type { InverterSnapshot, InverterSnapshotFields } from '../domain/entities/inverter_snapshot';
 import { maxSamples } from '../domain/power_series';
+import { acPhase, field, mpptString, reading } from '../test_support/snapshots';
 import { pinnedTimeZone, setTimeZone } from '../test_support/time_zone';
 import { cacheFileName, cacheTempFileName, encodeCache, FileSnapshotStore } from './file_snapshot_store';
 import { NodeTextFileDirectory } from './node_text_file';
@@ -15,11 +12,11 @@ const today = (h: number, m = 0, s = 0): Date => new Date(2026, 5, 21, h, m, s);
 const yesterday = (h: number): Date => new Date(2026, 5, 20, h, 0, 0);
 const now = today(18);
 
+/** Every figure with a fraction that a text round trip could lose. */
 function snapshot(overrides: Partial<InverterSnapshotFields> = {}): InverterSnapshot {
-  return new InverterSnapshot({
+  return reading({
     deviceTime: today(12),
     receivedAt: today(12),
-    isValid: true,
     acPowerWatts: 1234.5,
     apparentPowerVa: 1300.25,
     reactivePowerVar: -40.125,
@@ -29,11 +26,9 @@ function snapshot(overrides: Partial<InverterSnapshotFields> = {}): InverterSnap
     yieldTodayKwh: 12.34,
     yieldTotalKwh: 9876.5,
     operatingHours: 4321,
-    strings: [new MpptString('PV1', 350.5, 3.25, [new TelemetryField('vpv1', '3505', '× 0.1')])],
-    phases: [new AcPhase('L1', 230.1, 5.5)],
-    errorCode: 0,
-    warningBitmask: 0,
-    rawFields: new Map([['pac', new TelemetryField('pac', '12345', '× 0.1')]]),
+    strings: [mpptString('PV1', 350.5, 3.25, [field('vpv1', '3505', '× 0.1')])],
+    phases: [acPhase('L1', 230.1, 5.5)],
+    rawFields: new Map([['pac', field('pac', '12345', '× 0.1')]]),
     ...overrides,
   });
 }
@@ -114,7 +109,7 @@ describe('FileSnapshotStore writing', () => {
 
   it('writes the exact format: key order, whole milliseconds, no provenance', async () => {
     const before1970 = new Date(-1500); // ms are whole in JS; the floor keeps them as they are
-    const s = snapshot({ deviceTime: before1970, strings: [new MpptString('PV1', 350.5, 3.25)] });
+    const s = snapshot({ deviceTime: before1970, strings: [mpptString('PV1', 350.5, 3.25)] });
     expect(encodeCache(s, [{ time: today(12), watts: 99.5 }])).toBe(
       '{"version":1,"lastSnapshot":{"deviceTime":-1500,"receivedAt":' +
         today(12).getTime() +
@@ -143,7 +138,7 @@ describe('FileSnapshotStore writing', () => {
     });
     expect(r.acPowerWatts).toBe(0.1 + 0.2);
     expect(r.rawFields.size).toBe(0);
-    expect(r.strings[0]).toEqual(new MpptString('PV1', 350.5, 3.25, []));
+    expect(r.strings[0]).toEqual(mpptString('PV1', 350.5, 3.25));
     expect(r.phases[0]!.fields).toEqual([]);
     expect(restored.samples).toEqual([{ time: today(12), watts: 0.1 + 0.2 }]);
   });
@@ -336,7 +331,7 @@ describe('FileSnapshotStore loading', () => {
     const { snapshot: s, samples } = await (await openStore()).load();
     expect(s).toMatchObject({ isValid: false, acPowerWatts: 0, operatingHours: 12, errorCode: -3 });
     expect(s?.deviceTime.getTime()).toBe(0);
-    expect(s?.strings).toEqual([new MpptString('', 1, 2), new MpptString('', 0, 0)]);
+    expect(s?.strings).toEqual([mpptString('', 1, 2), mpptString('', 0, 0)]);
     expect(s?.phases).toEqual([]);
     expect(samples).toEqual([{ time: today(8), watts: 3 }]);
   });

@@ -1,6 +1,8 @@
 import { AcPhase } from '../domain/entities/ac_phase';
+import type { AcPhaseFields } from '../domain/entities/ac_phase';
 import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import { MpptString } from '../domain/entities/mppt_string';
+import type { MpptStringFields } from '../domain/entities/mppt_string';
 import { PowerSample } from '../domain/entities/power_sample';
 import { emptyStoredState } from '../domain/entities/stored_state';
 import type { StoredState } from '../domain/entities/stored_state';
@@ -70,7 +72,7 @@ export class FileSnapshotStore implements SnapshotStore {
 
   async record(snapshot: InverterSnapshot): Promise<void> {
     this.lastSnapshot = snapshot;
-    const sample = new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts);
+    const sample = new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts });
     if (dayIsOver(this.samples, sample.time)) this.samples = [];
     addSample(this.samples, sample);
     capSamples(this.samples);
@@ -239,12 +241,15 @@ function decodeSnapshot(o: JsonObject): InverterSnapshot {
     operatingHours: integer(o['operatingHours']),
     errorCode: integer(o['errorCode']),
     warningBitmask: integer(o['warningBitmask']),
-    strings: _list(o['strings']).map(
-      (m) => new MpptString(label(m['label']), _double(m['v']), _double(m['a'])),
-    ),
-    phases: _list(o['phases']).map((p) => new AcPhase(label(p['label']), _double(p['v']), _double(p['a']))),
+    strings: _list(o['strings']).map((m) => new MpptString(stringOrPhase(m))),
+    phases: _list(o['phases']).map((p) => new AcPhase(stringOrPhase(p))),
     rawFields: new Map(),
   });
+}
+
+/** A string or a phase: both are stored alike, without their provenance. */
+function stringOrPhase(o: JsonObject): MpptStringFields & AcPhaseFields {
+  return { label: label(o['label']), volts: _double(o['v']), amps: _double(o['a']), fields: [] };
 }
 
 function _decodeSamples(v: Json | undefined): PowerSample[] {
@@ -256,7 +261,7 @@ function _decodeSamples(v: Json | undefined): PowerSample[] {
     const time = new Date(Math.trunc(t));
     // Beyond the range of dates, or read as Infinity.
     if (Number.isNaN(time.getTime())) continue;
-    decoded.push(new PowerSample(time, w));
+    decoded.push(new PowerSample({ time, watts: w }));
   }
   decoded.sort((a, b) => a.time.getTime() - b.time.getTime());
   capSamples(decoded);

@@ -4,6 +4,7 @@ import { InverterInfo } from '../domain/entities/inverter_info';
 import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import { MpptString } from '../domain/entities/mppt_string';
 import { TelemetryField } from '../domain/entities/telemetry_field';
+import { MalformedResponseFailure } from '../domain/failures';
 import type { BatteryDataDto } from './dto/battery_data_dto';
 import type { InverterInfoDto } from './dto/inverter_info_dto';
 import type { LiveDataDto } from './dto/live_data_dto';
@@ -30,6 +31,10 @@ const conv = {
 /** Decimal digits even beyond 1e21, where String() would switch to exponent notation. */
 function decimal(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
+}
+
+function provenance(key: string, rawValue: string, conversion: string): TelemetryField {
+  return new TelemetryField({ key, rawValue, conversion });
 }
 
 function clamp01(x: number): number {
@@ -76,6 +81,22 @@ export function mapLiveData(record: LiveDataDto, receivedAt: Date): InverterSnap
   });
 }
 
+/** More trackers than this is no inverter's answer. */
+export const maxStrings = 32;
+/** More phases than this is no inverter's answer. */
+export const maxPhases = 16;
+
+/**
+ * Refuses an answer with more strings or phases than any inverter has. Refused rather than cut: the
+ * first 32 of a thousand would give a DC total and shares that look real and are not.
+ */
+export function checkLiveDataCounts(record: LiveDataDto): void {
+  const strings = Math.min(record.vpv.length, record.ipv.length);
+  const phases = Math.min(record.vac.length, record.iac.length);
+  if (strings > maxStrings) throw new MalformedResponseFailure(`${strings} strings, at most ${maxStrings}`);
+  if (phases > maxPhases) throw new MalformedResponseFailure(`${phases} phases, at most ${maxPhases}`);
+}
+
 /** Parallel lists: the shorter one decides how many strings there are. */
 function _mapStrings(vpv: readonly number[], ipv: readonly number[]): MpptString[] {
   const out: MpptString[] = [];
@@ -84,10 +105,15 @@ function _mapStrings(vpv: readonly number[], ipv: readonly number[]): MpptString
     const v = vpv[i] ?? 0;
     const a = ipv[i] ?? 0;
     out.push(
-      new MpptString(`PV${i + 1}`, v / 10, a / 100, [
-        new TelemetryField(`vpv[${i}]`, decimal(v), conv.tenthVolts),
-        new TelemetryField(`ipv[${i}]`, decimal(a), conv.hundredthAmps),
-      ]),
+      new MpptString({
+        label: `PV${i + 1}`,
+        volts: v / 10,
+        amps: a / 100,
+        fields: [
+          provenance(`vpv[${i}]`, decimal(v), conv.tenthVolts),
+          provenance(`ipv[${i}]`, decimal(a), conv.hundredthAmps),
+        ],
+      }),
     );
   }
   return out;
@@ -100,10 +126,15 @@ function _mapPhases(vac: readonly number[], iac: readonly number[]): AcPhase[] {
     const v = vac[i] ?? 0;
     const a = iac[i] ?? 0;
     out.push(
-      new AcPhase(`L${i + 1}`, v / 10, a / 10, [
-        new TelemetryField(`vac[${i}]`, decimal(v), conv.tenthVolts),
-        new TelemetryField(`iac[${i}]`, decimal(a), conv.tenthAmps),
-      ]),
+      new AcPhase({
+        label: `L${i + 1}`,
+        volts: v / 10,
+        amps: a / 10,
+        fields: [
+          provenance(`vac[${i}]`, decimal(v), conv.tenthVolts),
+          provenance(`iac[${i}]`, decimal(a), conv.tenthAmps),
+        ],
+      }),
     );
   }
   return out;
@@ -125,7 +156,7 @@ function _scalarProvenance(r: LiveDataDto): Map<string, TelemetryField> {
     ['wan', decimal(r.wan), conv.none],
     ['err', decimal(r.err), conv.none],
   ];
-  return new Map(entries.map(([key, raw, c]) => [key, new TelemetryField(key, raw, c)]));
+  return new Map(entries.map(([key, raw, c]) => [key, provenance(key, raw, c)]));
 }
 
 /** null when the record says there is no battery ("flg" other than 1). */
@@ -143,18 +174,24 @@ export function mapBatteryData(r: BatteryDataDto): BatterySnapshot | null {
     energyInTodayKwh: r.ebi / 10,
     energyOutTodayKwh: r.ebo / 10,
     fields: [
-      new TelemetryField('soc', decimal(r.soc), conv.percent),
-      new TelemetryField('pb', decimal(r.pb), conv.watts),
-      new TelemetryField('vb', decimal(r.vb), conv.hundredthVolts),
-      new TelemetryField('cb', decimal(r.cb), conv.tenthAmps),
-      new TelemetryField('tb', decimal(r.tb), conv.tenthCelsius),
-      new TelemetryField('soh', decimal(r.soh), conv.percent),
-      new TelemetryField('ebi', decimal(r.ebi), conv.tenthKwh),
-      new TelemetryField('ebo', decimal(r.ebo), conv.tenthKwh),
+      provenance('soc', decimal(r.soc), conv.percent),
+      provenance('pb', decimal(r.pb), conv.watts),
+      provenance('vb', decimal(r.vb), conv.hundredthVolts),
+      provenance('cb', decimal(r.cb), conv.tenthAmps),
+      provenance('tb', decimal(r.tb), conv.tenthCelsius),
+      provenance('soh', decimal(r.soh), conv.percent),
+      provenance('ebi', decimal(r.ebi), conv.tenthKwh),
+      provenance('ebo', decimal(r.ebo), conv.tenthKwh),
     ],
   });
 }
 
 export function mapInverterInfo(record: InverterInfoDto): InverterInfo {
-  return new InverterInfo(record.isn, record.rate, record.msw, record.cmv, record.safety);
+  return new InverterInfo({
+    serialNumber: record.isn,
+    ratedPowerWatts: record.rate,
+    firmwareVersion: record.msw,
+    protocolVersion: record.cmv,
+    safetyCode: record.safety,
+  });
 }

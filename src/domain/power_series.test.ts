@@ -13,7 +13,8 @@ import {
 
 const base = new Date('2024-06-21T10:00:00+02:00').getTime();
 /** A sample `seconds` after 10:00 local on 21 June 2024. */
-const at = (seconds: number, watts = seconds) => new PowerSample(new Date(base + seconds * 1000), watts);
+const at = (seconds: number, watts = seconds) =>
+  new PowerSample({ time: new Date(base + seconds * 1000), watts });
 const seconds = (samples: readonly PowerSample[]) => samples.map((s) => (s.time.getTime() - base) / 1000);
 
 describe('addThinned', () => {
@@ -71,7 +72,7 @@ describe('addSample', () => {
     ['too close to the point after it, it is left out', [0, 60, 120], at(100), [0, 60, 120], false],
     ['a power that is not a number adds nothing', [0], at(30, NaN), [0], false],
     ['an infinite power adds nothing', [0], at(30, Infinity), [0], false],
-    ['an invalid time adds nothing', [0], new PowerSample(new Date(NaN), 1), [0], false],
+    ['an invalid time adds nothing', [0], new PowerSample({ time: new Date(NaN), watts: 1 }), [0], false],
   ])('%s', (_what, before, sample, after, changed) => {
     const samples = before.map((t) => at(t));
     expect(addSample(samples, sample)).toBe(changed);
@@ -110,7 +111,7 @@ describe('splitOnGaps', () => {
 });
 
 describe('samplesOfDay', () => {
-  const sample = (iso: string) => new PowerSample(new Date(iso), 1);
+  const sample = (iso: string) => new PowerSample({ time: new Date(iso), watts: 1 });
   const isos = (samples: readonly PowerSample[]) => samples.map((s) => s.time.toISOString());
 
   it('keeps the local date from midnight to 23:59:59', () => {

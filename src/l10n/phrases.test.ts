@@ -117,7 +117,7 @@ describe('Phrases.fieldDescription', () => {
     ['xyz[1]', '', '', 'unknown key with index'],
     ['constructor', '', '', 'not a telemetry key, though every object has it'],
   ])('%s reads "%s" / "%s" (%s)', (key, english, german) => {
-    const field = new TelemetryField(key, '1', '');
+    const field = new TelemetryField({ key, rawValue: '1', conversion: '' });
     expect(Phrases.fieldDescription(en, field)).toBe(english);
     expect(Phrases.fieldDescription(de, field)).toBe(german);
   });

@@ -1,12 +1,39 @@
+import { AcPhase } from '../domain/entities/ac_phase';
 import { BatterySnapshot } from '../domain/entities/battery_snapshot';
 import type { BatterySnapshotFields } from '../domain/entities/battery_snapshot';
 import { InverterInfo } from '../domain/entities/inverter_info';
 import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import type { InverterSnapshotFields } from '../domain/entities/inverter_snapshot';
+import { MpptString } from '../domain/entities/mppt_string';
 import { TelemetryField } from '../domain/entities/telemetry_field';
 
 export function field(key: string, rawValue = '0', conversion = ''): TelemetryField {
-  return new TelemetryField(key, rawValue, conversion);
+  return new TelemetryField({ key, rawValue, conversion });
+}
+
+/** A snapshot's `rawFields`: the given fields under their keys. */
+export function rawFieldsOf(fields: readonly TelemetryField[]): Map<string, TelemetryField> {
+  return new Map(fields.map((f) => [f.key, f]));
+}
+
+/** A PV string; without `fields` it is one restored from the cache. */
+export function mpptString(
+  label: string,
+  volts: number,
+  amps: number,
+  fields: readonly TelemetryField[] = [],
+): MpptString {
+  return new MpptString({ label, volts, amps, fields });
+}
+
+/** An AC phase; without `fields` it is one restored from the cache. */
+export function acPhase(
+  label: string,
+  volts: number,
+  amps: number,
+  fields: readonly TelemetryField[] = [],
+): AcPhase {
+  return new AcPhase({ label, volts, amps, fields });
 }
 
 /**
@@ -31,15 +58,13 @@ export function reading(overrides: Partial<InverterSnapshotFields> = {}): Invert
     phases: [],
     errorCode: 0,
     warningBitmask: 0,
-    rawFields: new Map(
-      [
-        field('pac', '3440'),
-        field('etd', '342'),
-        field('eto', '204882'),
-        field('hto', '16082'),
-        field('tmp', '400'),
-      ].map((f) => [f.key, f]),
-    ),
+    rawFields: rawFieldsOf([
+      field('pac', '3440'),
+      field('etd', '342'),
+      field('eto', '204882'),
+      field('hto', '16082'),
+      field('tmp', '400'),
+    ]),
     ...overrides,
   });
 }
@@ -61,4 +86,10 @@ export function battery(overrides: Partial<BatterySnapshotFields> = {}): Battery
 }
 
 /** An 8 kW inverter with the serial number the stored settings name. */
-export const inverterInfo = new InverterInfo('SN1', 8000, '1.0', '2', 0);
+export const inverterInfo = new InverterInfo({
+  serialNumber: 'SN1',
+  ratedPowerWatts: 8000,
+  firmwareVersion: '1.0',
+  protocolVersion: '2',
+  safetyCode: 0,
+});

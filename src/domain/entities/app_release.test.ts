@@ -3,12 +3,12 @@ import { AppRelease } from './app_release';
 import { AppVersion } from './app_version';
 
 const release = (notes: Record<string, string>) =>
-  new AppRelease(
-    new AppVersion(1, 4, 2, 17),
-    'https://example.test/lumora.apk',
-    0,
-    new Map(Object.entries(notes)),
-  );
+  new AppRelease({
+    version: new AppVersion({ major: 1, minor: 4, patch: 2, build: 17 }),
+    url: 'https://example.test/lumora.apk',
+    sizeBytes: 0,
+    whatsNew: new Map(Object.entries(notes)),
+  });
 
 describe('AppRelease.whatsNewIn', () => {
   it.each([
@@ -28,7 +28,12 @@ describe('AppRelease.whatsNewIn', () => {
 
   it('keeps its notes when the caller changes its map afterwards', () => {
     const notes = new Map([['en', 'Fixes']]);
-    const r = new AppRelease(new AppVersion(1, 0, 0, 0), 'https://example.test/a', 10, notes);
+    const r = new AppRelease({
+      version: new AppVersion({ major: 1, minor: 0, patch: 0, build: 0 }),
+      url: 'https://example.test/a',
+      sizeBytes: 10,
+      whatsNew: notes,
+    });
     notes.set('en', 'Changed');
     expect(r.whatsNewIn('en')).toBe('Fixes');
   });

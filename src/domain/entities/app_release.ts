@@ -1,18 +1,20 @@
 import type { AppVersion } from './app_version';
+import { Entity } from './entity';
+
+export interface AppReleaseFields {
+  readonly version: AppVersion;
+  readonly url: string;
+  /** 0 when the manifest does not say. */
+  readonly sizeBytes: number;
+  /** Release notes keyed by language code; may be empty. */
+  readonly whatsNew: ReadonlyMap<string, string>;
+}
 
 /** A release announced by the update manifest. */
-export class AppRelease {
-  readonly whatsNew: ReadonlyMap<string, string>;
-
-  /** `sizeBytes` is 0 when the manifest does not say; `whatsNew` is keyed by language code. */
-  constructor(
-    readonly version: AppVersion,
-    readonly url: string,
-    readonly sizeBytes: number,
-    whatsNew: ReadonlyMap<string, string> = new Map(),
-  ) {
+export class AppRelease extends Entity<AppReleaseFields> {
+  constructor(fields: AppReleaseFields) {
     // Own copy: the caller's map must not change a published release.
-    this.whatsNew = new Map(whatsNew);
+    super({ ...fields, whatsNew: new Map(fields.whatsNew) });
   }
 
   /** Notes in `languageCode`, else English when that language has no entry; null when blank. */

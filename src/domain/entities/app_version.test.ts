@@ -46,8 +46,8 @@ describe('AppVersion texts', () => {
   });
 
   it('refuses negative or fractional fields when built directly', () => {
-    expect(() => new AppVersion(1, -1, 0, 0)).toThrow(RangeError);
-    expect(() => new AppVersion(1, 0, 0.5, 0)).toThrow(RangeError);
+    expect(() => new AppVersion({ major: 1, minor: -1, patch: 0, build: 0 })).toThrow(RangeError);
+    expect(() => new AppVersion({ major: 1, minor: 0, patch: 0.5, build: 0 })).toThrow(RangeError);
   });
 });
 
@@ -93,6 +93,8 @@ describe('AppVersion order', () => {
   });
 
   it('hashes numbers apart that differ only above 32 bits', () => {
-    expect(new AppVersion(2 ** 32, 0, 0, 0).hashCode()).not.toBe(new AppVersion(0, 0, 0, 0).hashCode());
+    expect(new AppVersion({ major: 2 ** 32, minor: 0, patch: 0, build: 0 }).hashCode()).not.toBe(
+      new AppVersion({ major: 0, minor: 0, patch: 0, build: 0 }).hashCode(),
+    );
   });
 });

@@ -1,20 +1,27 @@
+import { Entity } from './entity';
+
 const _pattern = /^(\d+)\.(\d+)\.(\d+)$/;
 
 function isCount(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 0;
 }
 
+/** Whole numbers, none negative. */
+export interface AppVersionFields {
+  readonly major: number;
+  readonly minor: number;
+  readonly patch: number;
+  readonly build: number;
+}
+
 /** major.minor.patch plus a build number; compares by value. */
-export class AppVersion {
-  constructor(
-    readonly major: number,
-    readonly minor: number,
-    readonly patch: number,
-    readonly build: number,
-  ) {
+export class AppVersion extends Entity<AppVersionFields> {
+  constructor(fields: AppVersionFields) {
+    const { major, minor, patch, build } = fields;
     if (![major, minor, patch, build].every(isCount)) {
       throw new RangeError(`Not a version: ${major}.${minor}.${patch}+${build}`);
     }
+    super(fields);
   }
 
   /** "1.4.2", as the screens show it. */
@@ -39,7 +46,7 @@ export class AppVersion {
     const [major, minor, patch] = [match[1], match[2], match[3]].map(Number);
     if (major === undefined || minor === undefined || patch === undefined) return null;
     if (![major, minor, patch].every(isCount)) return null;
-    return new AppVersion(major, minor, patch, build);
+    return new AppVersion({ major, minor, patch, build });
   }
 
   /** The first non-zero difference of major, minor, patch and build; not limited to ±1. */

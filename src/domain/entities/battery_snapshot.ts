@@ -1,4 +1,6 @@
+import { finiteOrNull } from '../finite_number';
 import { BatteryActivity } from './battery_activity';
+import { Entity } from './entity';
 import type { TelemetryField } from './telemetry_field';
 
 /** Below this magnitude the battery counts as idle. */
@@ -20,35 +22,17 @@ export interface BatterySnapshotFields {
   readonly fields: readonly TelemetryField[];
 }
 
-export class BatterySnapshot implements BatterySnapshotFields {
-  readonly stateOfCharge: number;
-  readonly stateOfHealth: number | null;
-  readonly volts: number;
-  readonly amps: number;
-  readonly chargePowerWatts: number;
-  readonly temperatureCelsius: number;
-  readonly energyInTodayKwh: number;
-  readonly energyOutTodayKwh: number;
-  readonly fields: readonly TelemetryField[];
-
-  constructor(f: BatterySnapshotFields) {
-    this.stateOfCharge = f.stateOfCharge;
-    this.stateOfHealth = f.stateOfHealth;
-    this.volts = f.volts;
-    this.amps = f.amps;
-    this.chargePowerWatts = f.chargePowerWatts;
-    this.temperatureCelsius = f.temperatureCelsius;
-    this.energyInTodayKwh = f.energyInTodayKwh;
-    this.energyOutTodayKwh = f.energyOutTodayKwh;
-    this.fields = f.fields;
+/** One battery reading. */
+export class BatterySnapshot extends Entity<BatterySnapshotFields> {
+  /** Magnitude of `chargePowerWatts`; null when that is no finite number. */
+  get powerWatts(): number | null {
+    return finiteOrNull(Math.abs(this.chargePowerWatts));
   }
 
-  get powerWatts(): number {
-    return Math.abs(this.chargePowerWatts);
-  }
-
+  /** Idle, too, when the power is not known. */
   get activity(): BatteryActivity {
-    if (this.powerWatts < idleBelowWatts) return BatteryActivity.idle;
+    const watts = this.powerWatts;
+    if (watts === null || watts < idleBelowWatts) return BatteryActivity.idle;
     return this.chargePowerWatts > 0 ? BatteryActivity.charging : BatteryActivity.discharging;
   }
 }

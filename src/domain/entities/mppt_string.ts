@@ -1,16 +1,19 @@
+import { finiteOrNull } from '../finite_number';
+import { Entity } from './entity';
 import type { TelemetryField } from './telemetry_field';
 
-/** One PV input (tracker) of the inverter. */
-export class MpptString {
-  constructor(
-    readonly label: string,
-    readonly volts: number,
-    readonly amps: number,
-    /** volts then amps; empty when restored from the cache. */
-    readonly fields: readonly TelemetryField[] = [],
-  ) {}
+export interface MpptStringFields {
+  readonly label: string;
+  readonly volts: number;
+  readonly amps: number;
+  /** volts then amps; empty when restored from the cache. */
+  readonly fields: readonly TelemetryField[];
+}
 
-  get powerWatts(): number {
-    return this.volts * this.amps;
+/** One PV input (tracker) of the inverter. */
+export class MpptString extends Entity<MpptStringFields> {
+  /** volts × amps; null when that is no finite number. */
+  get powerWatts(): number | null {
+    return finiteOrNull(this.volts * this.amps);
   }
 }

@@ -1,7 +1,11 @@
-/** One point of the day curve: when the reading arrived and its AC power in watts. */
-export class PowerSample {
-  constructor(
-    readonly time: Date,
-    readonly watts: number,
-  ) {}
+import { Entity } from './entity';
+
+export interface PowerSampleFields {
+  /** When the reading arrived. */
+  readonly time: Date;
+  /** Its AC power. */
+  readonly watts: number;
 }
+
+/** One point of the day curve. */
+export class PowerSample extends Entity<PowerSampleFields> {}

@@ -405,7 +405,7 @@ describe('LiveController readings', () => {
   it('drops the oldest sample at 2400 when the next reading is appended', async () => {
     const samples = Array.from(
       { length: 2400 },
-      (_, i) => new PowerSample(new Date(at(0).getTime() + i * 30_000), i),
+      (_, i) => new PowerSample({ time: new Date(at(0).getTime() + i * 30_000), watts: i }),
     );
     const h = start({
       now: at(20, 30),
@@ -425,9 +425,9 @@ describe('LiveController readings', () => {
 describe('LiveController and the store', () => {
   const cached = reading({ receivedAt: at(11, 50), acPowerWatts: 777 });
   const cache = encodeCache(cached, [
-    new PowerSample(at(11, 30), 1),
-    new PowerSample(at(11, 40), 2),
-    new PowerSample(at(11, 50), 777),
+    new PowerSample({ time: at(11, 30), watts: 1 }),
+    new PowerSample({ time: at(11, 40), watts: 2 }),
+    new PowerSample({ time: at(11, 50), watts: 777 }),
   ]);
 
   it('shows the cached reading and today’s curve before the first poll answers', async () => {

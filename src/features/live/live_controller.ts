@@ -326,7 +326,7 @@ export class LiveController extends AsyncController<LiveState> {
     let samples = current.samples;
     if (current.snapshot !== snapshot) {
       const extended = [...current.samples];
-      if (addSample(extended, new PowerSample(snapshot.receivedAt, snapshot.acPowerWatts))) {
+      if (addSample(extended, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }))) {
         capSamples(extended);
         samples = extended;
       }

@@ -3,9 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
 import { GraphScope } from '../../core/use_graph';
-import { AcPhase } from '../../domain/entities/ac_phase';
 import { storedPrefs } from '../../test_support/preferences';
-import { reading } from '../../test_support/snapshots';
+import { acPhase, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
 import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
@@ -44,7 +43,7 @@ it('shows one line for a section that throws, keeps the rest of the dashboard, a
   jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) });
   const script = new Script();
   let yieldToday = 34.2;
-  script.snapshot = async () => reading({ yieldTodayKwh: yieldToday, phases: [new AcPhase('L1', 230, 5)] });
+  script.snapshot = async () => reading({ yieldTodayKwh: yieldToday, phases: [acPhase('L1', 230, 5)] });
   const graph = liveGraph({
     prefs: storedPrefs(everyMinute),
     repository: () => script.repository(),

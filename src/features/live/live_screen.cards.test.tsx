@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
+import type { Container } from '../../core/graph';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
-import { AcPhase } from '../../domain/entities/ac_phase';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
-import { MpptString } from '../../domain/entities/mppt_string';
 import type { StoredState } from '../../domain/entities/stored_state';
 import { NetworkUnreachableFailure } from '../../domain/failures';
 import { storedPrefs } from '../../test_support/preferences';
-import { battery, field, reading } from '../../test_support/snapshots';
+import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
 import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
@@ -28,12 +27,15 @@ jest.mock('expo-keep-awake', () => ({
 const dashboard = (overrides: Partial<InverterSnapshotFields> = {}) =>
   reading({
     strings: [
-      new MpptString('PV1', 400, 5, [field('vpv[0]', '4000'), field('ipv[0]', '500')]),
-      new MpptString('PV2', 380, 4, [field('vpv[1]', '3800'), field('ipv[1]', '400')]),
+      mpptString('PV1', 400, 5, [field('vpv[0]', '4000'), field('ipv[0]', '500')]),
+      mpptString('PV2', 380, 4, [field('vpv[1]', '3800'), field('ipv[1]', '400')]),
     ],
-    phases: [new AcPhase('L1', 230, 15, [field('vac[0]', '2300'), field('iac[0]', '150')])],
+    phases: [acPhase('L1', 230, 15, [field('vac[0]', '2300'), field('iac[0]', '150')])],
     ...overrides,
   });
+
+/** The graph of the running test, stopped after it. */
+let graph: Container | null = null;
 
 interface Start {
   prefs?: CachedPreferences;
@@ -51,14 +53,15 @@ async function start({
   const script = new Script();
   script.snapshot = next;
   script.battery = async () => (withBattery ? battery() : null);
-  const graph = liveGraph({
+  const g = liveGraph({
     retry: { retries: 0, delay: () => 0 },
     prefs,
     repository: () => script.repository(),
     store: async () => new MemoryStore(cached ? [async () => cached] : []),
   });
+  graph = g;
   const view = await render(
-    <GraphScope container={graph}>
+    <GraphScope container={g}>
       <InverterApp />
     </GraphScope>,
   );
@@ -97,9 +100,16 @@ beforeEach(() => {
   jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
   jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
 });
-afterEach(() => {
+afterEach(async () => {
+  await cleanup();
+  graph?.dispose();
+  graph = null;
+  // The toolkit's own short timers run out; a timer of the app left running would re-arm.
+  await jest.advanceTimersByTimeAsync(1000);
+  const left = jest.getTimerCount();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  expect(left).toBe(0);
 });
 
 describe('LiveScreen cards', () => {
@@ -120,7 +130,7 @@ describe('LiveScreen cards', () => {
 
   it('leaves the share bar out for a single string, and the battery out without a reading', async () => {
     await start({
-      next: async () => dashboard({ strings: [new MpptString('PV1', 400, 5)] }),
+      next: async () => dashboard({ strings: [mpptString('PV1', 400, 5)] }),
       withBattery: false,
     });
     expect(screen.getByText('Solar strings')).toBeTruthy();

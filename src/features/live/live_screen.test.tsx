@@ -1,21 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createElement, memo, Profiler } from 'react';
 import type { ComponentType, MemoExoticComponent } from 'react';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
+import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
-import { MpptString } from '../../domain/entities/mppt_string';
 import { PowerSample } from '../../domain/entities/power_sample';
 import type { StoredState } from '../../domain/entities/stored_state';
 import { NetworkUnreachableFailure } from '../../domain/failures';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { settingsProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
-import { field, reading } from '../../test_support/snapshots';
+import { field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
 import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
@@ -72,6 +72,9 @@ const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const noon = at(12);
 const night = at(23, 30);
 
+/** The graph of the running test, stopped after it. */
+let graph: Container | null = null;
+
 interface Start {
   prefs?: Record<string, StoredValue>;
   now?: Date;
@@ -82,20 +85,21 @@ interface Start {
 async function start({ prefs = everyMinute, now = noon, store, script = new Script() }: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
-  const graph = liveGraph({
+  const g = liveGraph({
     retry: { retries: 0, delay: () => 0 },
     prefs: storedPrefs(prefs),
     repository: () => script.repository(),
     store: store ?? (async () => memory),
   });
+  graph = g;
   await render(
-    <GraphScope container={graph}>
+    <GraphScope container={g}>
       <InverterApp />
     </GraphScope>,
   );
   // Start-up, the first poll and its device information.
   await advance(0);
-  return { graph, script, memory, settings: graph.controllerOf(settingsProvider) };
+  return { graph: g, script, memory, settings: g.controllerOf(settingsProvider) };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -120,9 +124,16 @@ beforeEach(() => {
   jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
   mockRenders.clear();
 });
-afterEach(() => {
+afterEach(async () => {
+  await cleanup();
+  graph?.dispose();
+  graph = null;
+  // The toolkit's own short timers run out; a timer of the app left running would re-arm.
+  await jest.advanceTimersByTimeAsync(1000);
+  const left = jest.getTimerCount();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  expect(left).toBe(0);
 });
 
 describe('LiveScreen', () => {
@@ -185,10 +196,12 @@ describe('LiveScreen', () => {
   describe('sections', () => {
     const stored = (snapshot: InverterSnapshot): StoredState => ({
       snapshot,
-      samples: [new PowerSample(at(12), 3000), new PowerSample(at(12, 1), 3100)],
+      samples: [
+        new PowerSample({ time: at(12), watts: 3000 }),
+        new PowerSample({ time: at(12, 1), watts: 3100 }),
+      ],
     });
-    const withStrings = () =>
-      reading({ strings: [new MpptString('PV1', 400, 5), new MpptString('PV2', 380, 4)] });
+    const withStrings = () => reading({ strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)] });
 
     it('shows everything while the inverter is awake', async () => {
       await start({ script: Object.assign(new Script(), { snapshot: async () => withStrings() }) });
@@ -257,7 +270,10 @@ describe('LiveScreen', () => {
   });
 
   it('moves the gauge to the sample under the finger and gives the live value back on release', async () => {
-    const samples = [new PowerSample(at(11), 2000), new PowerSample(at(11, 30), 2500)];
+    const samples = [
+      new PowerSample({ time: at(11), watts: 2000 }),
+      new PowerSample({ time: at(11, 30), watts: 2500 }),
+    ];
     await start({ store: async () => new MemoryStore([async () => ({ snapshot: null, samples })]) });
     await fireEvent(screen.getByTestId('power-chart'), 'layout', {
       nativeEvent: { layout: { width: 300, height: 96 } },

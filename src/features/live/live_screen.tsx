@@ -221,7 +221,7 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
           ]}
         />
       </SectionBoundary>
-      {awake ? (
+      {awake && snapshot.dcPowerWatts !== null ? (
         <SectionBoundary resetKey={snapshot}>
           <EnergyFlow dcWatts={snapshot.dcPowerWatts} acWatts={snapshot.acPowerWatts} precise={precise} />
         </SectionBoundary>

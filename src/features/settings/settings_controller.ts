@@ -7,6 +7,7 @@ import {
   AppThemeMode,
   ConnectionSettings,
   maxStringNameLength,
+  memberOf,
   pollSecondsChoices,
   settingsDefaults as d,
   SettingsKeys as K,
@@ -147,11 +148,6 @@ function storedPollSeconds(p: PreferencesStore): number | null {
 function storedCapacity(p: PreferencesStore): number | null {
   const watts = p.getDouble(K.capacityWatts);
   return watts !== null && watts > 0 ? watts : null;
-}
-
-function memberOf<T extends string>(members: Record<string, T>, name: string | null): T | null {
-  if (name === null) return null;
-  return Object.values(members).find((m) => m === name) ?? null;
 }
 
 /** Starts all writes together and completes when all are done; the first failure is reported. */

@@ -2,16 +2,35 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
 import { InverterInfo } from '../../../domain/entities/inverter_info';
-import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
+import type { InverterSnapshot, InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
 import { renderWithApp } from '../../../test_support/render';
+import { field, rawFieldsOf, reading } from '../../../test_support/snapshots';
 import { DetailsSection } from './details_section';
-import { sheetKeys, snapshotWith } from './test_support';
+import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
 
-const info = new InverterInfo('SN-4711', 8000, 'V610-03043-04', 'V2.1.1', 70);
+const info = new InverterInfo({
+  serialNumber: 'SN-4711',
+  ratedPowerWatts: 8000,
+  firmwareVersion: 'V610-03043-04',
+  protocolVersion: 'V2.1.1',
+  safetyCode: 70,
+});
 const liveKeys = ['tmp', 'fac', 'sac', 'qac', 'pf', 'err', 'wan', 'hto', 'tim'];
+
+/** A live reading with a raw field behind every row that can have one. */
+const live = (overrides: Partial<InverterSnapshotFields> = {}) =>
+  reading({
+    deviceTime: new Date(2025, 5, 21, 12, 30, 5),
+    temperatureCelsius: 41.5,
+    powerFactor: 0.99,
+    operatingHours: 1234,
+    rawFields: rawFieldsOf(liveKeys.map((k) => field(k))),
+    ...overrides,
+  });
+const restored = () => live({ rawFields: new Map() });
 
 interface Options {
   snapshot?: InverterSnapshot;
@@ -22,7 +41,7 @@ interface Options {
 }
 
 async function openDetails({
-  snapshot = snapshotWith({}, liveKeys),
+  snapshot = live(),
   info: i = null,
   override = null,
   readingTime = null,
@@ -72,7 +91,7 @@ describe('DetailsSection', () => {
   it('starts collapsed, with temperature and power factor as its summary', async () => {
     await renderWithApp(
       <DetailsSection
-        snapshot={snapshotWith()}
+        snapshot={restored()}
         info={null}
         capacityOverrideWatts={null}
         precise={false}
@@ -120,7 +139,7 @@ describe('DetailsSection', () => {
   ])(
     'names error code and warnings (%s, %d, %d)',
     async (locale, errorCode, warningBitmask, error, warnings) => {
-      await openDetails({ snapshot: snapshotWith({ errorCode, warningBitmask }, liveKeys), locale });
+      await openDetails({ snapshot: live({ errorCode, warningBitmask }), locale });
       const [errorLabel, warningsLabel] =
         locale === 'en' ? ['Error code', 'Warnings'] : ['Fehlercode', 'Warnungen'];
       expect([value(errorLabel), value(warningsLabel)]).toEqual([error, warnings]);
@@ -135,8 +154,8 @@ describe('DetailsSection', () => {
   });
 
   it.each([
-    ['a restored reading, which has no raw fields', snapshotWith(), 'Temperature'],
-    ['device information, which has no raw key', snapshotWith({}, liveKeys), 'Serial number'],
+    ['a restored reading, which has no raw fields', restored(), 'Temperature'],
+    ['device information, which has no raw key', live(), 'Serial number'],
   ])('does not open the sheet for %s', async (_why, snapshot, label) => {
     await openDetails({ snapshot, info });
     await fireEvent.press(screen.getByTestId(`details-row-${label}`));

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Motion } from '../../../app/motion';
-import { AcPhase } from '../../../domain/entities/ac_phase';
-import { field } from '../../../test_support/snapshots';
+import type { AcPhase } from '../../../domain/entities/ac_phase';
 import { renderWithApp } from '../../../test_support/render';
+import { acPhase, field } from '../../../test_support/snapshots';
 import { PhaseCard } from './phase_card';
 import { sheetKeys } from './test_support';
 
@@ -13,12 +13,11 @@ afterAll(() => Motion.setEnabled(true));
 
 /** Phases at 230 V with the given powers, each with its two raw fields. */
 function phases(...watts: number[]): AcPhase[] {
-  return watts.map(
-    (w, i) =>
-      new AcPhase(`L${i + 1}`, 230, w / 230, [
-        field(`vac[${i}]`, '2300', '÷ 10 → V'),
-        field(`iac[${i}]`, '87', '÷ 10 → A'),
-      ]),
+  return watts.map((w, i) =>
+    acPhase(`L${i + 1}`, 230, w / 230, [
+      field(`vac[${i}]`, '2300', '÷ 10 → V'),
+      field(`iac[${i}]`, '87', '÷ 10 → A'),
+    ]),
   );
 }
 
@@ -71,7 +70,7 @@ describe('PhaseCard', () => {
   });
 
   it('does not open the sheet for phases restored without raw fields', async () => {
-    await card([new AcPhase('L1', 230, 4)], null);
+    await card([acPhase('L1', 230, 4)], null);
     await fireEvent.press(screen.getByTestId('phase-row-L1'));
     expect(sheetKeys(screen)).toEqual([]);
   });

@@ -137,9 +137,13 @@ describe('PowerGauge', () => {
       Motion.setEnabled(true);
       jest.useFakeTimers();
     });
-    afterEach(() => {
+    afterEach(async () => {
+      // Whatever was running has ended by then, and nothing re-arms.
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      const left = jest.getTimerCount();
       Motion.setEnabled(false);
       jest.useRealTimers();
+      expect(left).toBe(0);
     });
 
     const shownWatts = () => Number(number()[0]) * 1000;

@@ -19,7 +19,7 @@ function run(
 ): PowerSample[] {
   const out: PowerSample[] = [];
   for (let t = from.getTime(); t <= to.getTime(); t += stepMinutes * 60_000)
-    out.push(new PowerSample(new Date(t), watts(new Date(t))));
+    out.push(new PowerSample({ time: new Date(t), watts: watts(new Date(t)) }));
   return out;
 }
 
@@ -69,7 +69,7 @@ async function fingerAt(x: number) {
 describe('PowerChart', () => {
   it.each<[string, PowerSample[]]>([
     ['no samples', []],
-    ['one sample of today', [new PowerSample(at(9), 500)]],
+    ['one sample of today', [new PowerSample({ time: at(9), watts: 500 })]],
     ['only samples of yesterday', run(yesterday(9), yesterday(10))],
   ])('shows the placeholder for %s', async (_why, samples) => {
     await chart(samples, {}, at(12));
@@ -79,7 +79,7 @@ describe('PowerChart', () => {
   });
 
   it('draws one line per segment of two or more samples and names the gaps', async () => {
-    const lone = new PowerSample(at(11), 900);
+    const lone = new PowerSample({ time: at(11), watts: 900 });
     await chart([...run(at(8), at(10)), lone, ...run(at(12), at(12, 30))]);
     expect(lines()).toHaveLength(2);
     expect(axisTexts()).toEqual(['08:00', 'Gaps: app was closed', '12:30']);
@@ -116,7 +116,7 @@ describe('PowerChart', () => {
 
   describe('scrubbing', () => {
     // 10:00 to 12:00 every minute, then nothing until 12:30: 150 minutes over 400 px.
-    const samples = [...run(at(10), at(12)), new PowerSample(at(12, 30), 700)];
+    const samples = [...run(at(10), at(12)), new PowerSample({ time: at(12, 30), watts: 700 })];
     const xOf = (t: Date) => (width * (t.getTime() - at(10).getTime())) / (150 * 60_000);
 
     it('reports the sample nearest the finger at the start and every move, and lets go on release', async () => {

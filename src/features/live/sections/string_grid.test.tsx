@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
-import { MpptString } from '../../../domain/entities/mppt_string';
-import { field } from '../../../test_support/snapshots';
+import type { MpptString } from '../../../domain/entities/mppt_string';
 import { renderWithApp } from '../../../test_support/render';
+import { field, mpptString } from '../../../test_support/snapshots';
 import { StringGrid } from './string_grid';
 import { sheetKeys } from './test_support';
 
@@ -11,7 +11,7 @@ beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
 
 const live = (label: string, i: number) =>
-  new MpptString(label, 350.4, 8.12, [
+  mpptString(label, 350.4, 8.12, [
     field(`vpv[${i}]`, '3504', '÷ 10 → V'),
     field(`ipv[${i}]`, '812', '÷ 100 → A'),
   ]);
@@ -100,7 +100,7 @@ describe('StringGrid', () => {
   });
 
   it('does not open the sheet for a string restored without raw fields', async () => {
-    await renderWithApp(grid([new MpptString('PV1', 300, 5)]));
+    await renderWithApp(grid([mpptString('PV1', 300, 5)]));
     await fireEvent.press(screen.getByTestId('string-card-PV1'));
     expect(sheetKeys(screen)).toEqual([]);
   });

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Motion } from '../../../app/motion';
-import { MpptString } from '../../../domain/entities/mppt_string';
+import type { MpptString } from '../../../domain/entities/mppt_string';
 import { renderWithApp } from '../../../test_support/render';
+import { mpptString } from '../../../test_support/snapshots';
 import { _SharesTween, StringShareBar } from './string_share_bar';
 import { useFakeFrameClock } from './test_support';
 
 /** One string per share, each producing its share of 1000 W. */
 function stringsOf(shares: readonly number[]): MpptString[] {
-  return shares.map((s, i) => new MpptString(`PV${i + 1}`, 100, s * 10));
+  return shares.map((s, i) => mpptString(`PV${i + 1}`, 100, s * 10));
 }
 
 const shareOf = (s: MpptString) => s.amps / 10;

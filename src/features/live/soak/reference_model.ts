@@ -102,7 +102,7 @@ class StoreCurve {
 
   record(reading: InverterSnapshot): void {
     if (this.dayIsOver(reading.receivedAt)) this.samples = [];
-    addSample(this.samples, new PowerSample(reading.receivedAt, reading.acPowerWatts));
+    addSample(this.samples, new PowerSample({ time: reading.receivedAt, watts: reading.acPowerWatts }));
     capSamples(this.samples);
   }
 
@@ -488,7 +488,7 @@ export class ReferenceModel {
     this.judge.check(loaded.snapshot!.rawFields.size === 0, () => 'a restored reading claims provenance');
     const written = (raw.samples ?? []).map((x) => {
       const { t, w } = x as { t: number; w: number };
-      return new PowerSample(new Date(t), w);
+      return new PowerSample({ time: new Date(t), watts: w });
     });
     this.judge.check(
       samePoints(written, curve),

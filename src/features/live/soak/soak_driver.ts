@@ -148,9 +148,9 @@ export class SoakDriver implements Judge {
     // Yesterday's curve and this morning's, as a previous run left them.
     const cached = this.inverter.reading(new Date(Date.now() - 3_600_000), { pac: 1200 });
     const samples = [
-      new PowerSample(new Date(Date.now() - 26 * 3_600_000), 800),
-      new PowerSample(new Date(Date.now() - 2 * 3_600_000), 1000),
-      new PowerSample(cached.receivedAt, 1200),
+      new PowerSample({ time: new Date(Date.now() - 26 * 3_600_000), watts: 800 }),
+      new PowerSample({ time: new Date(Date.now() - 2 * 3_600_000), watts: 1000 }),
+      new PowerSample({ time: cached.receivedAt, watts: 1200 }),
     ];
     this.storage.items.set(cacheFileName, encodeCache(cached, samples));
     this.model.cached(cached, samples);

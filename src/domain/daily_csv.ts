@@ -1,0 +1,29 @@
+/**
+ * The daily totals as CSV, a format that stays fixed: UTF-8, one header line
+ * `date,energy_kwh,kind,days`, then one line per ledger entry, oldest first, each ending in a line
+ * feed. A day gives its date, its energy, `exact` or `partial`, and 1; an unseen span gives its
+ * first date, its energy, `unseen` and the number of days it spans. Energies in kWh with one
+ * decimal and a dot as the decimal separator, whatever the language.
+ */
+import { dayNumber, localDate } from './calendar_date';
+import type { LedgerEntry } from './energy_ledger';
+
+export const dailyCsvHeader = 'date,energy_kwh,kind,days';
+
+export function dailyCsv(entries: readonly LedgerEntry[]): string {
+  const lines = [dailyCsvHeader];
+  for (const e of entries) {
+    if (e.kind === 'day') {
+      lines.push(`${e.date},${e.energyKwh.toFixed(1)},${e.exact ? 'exact' : 'partial'},1`);
+    } else {
+      const days = dayNumber(e.to)! - dayNumber(e.from)! + 1;
+      lines.push(`${e.from},${e.energyKwh.toFixed(1)},unseen,${days}`);
+    }
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** `lumora-daily-YYYY-MM-DD.csv`, dated with the local date of `now`. */
+export function dailyCsvFileName(now: Date): string {
+  return `lumora-daily-${localDate(now)}.csv`;
+}
