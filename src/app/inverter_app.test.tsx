@@ -102,7 +102,7 @@ describe('InverterApp', () => {
     const before = renders();
 
     await change(() => settings.setPrecisePower(true));
-    await change(() => settings.setKeepScreenAwake(true));
+    await change(() => settings.setKeepScreenAwake('always'));
     await change(() => settings.setPollInterval(10_000));
     expect(renders()).toBe(before);
 
@@ -115,10 +115,10 @@ describe('InverterApp', () => {
     const { settings, change } = await renderApp({ keepAwake: { type: 'bool', value: true } });
     expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
 
-    await change(() => settings.setKeepScreenAwake(false));
+    await change(() => settings.setKeepScreenAwake('never'));
     expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
 
-    await change(() => settings.setKeepScreenAwake(true));
+    await change(() => settings.setKeepScreenAwake('always'));
     expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(2);
 
     // Another setting does not ask again.

@@ -20,6 +20,7 @@ import { SettingsScreen } from '../features/settings/settings_screen';
 import { L10nScope } from '../l10n/l10n_scope';
 import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
 import { appFontAssets } from './app_fonts';
+import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
 import { navigationTheme } from './navigation_theme';
 import { Routes } from './routes';
@@ -89,20 +90,7 @@ function ignore(): void {}
 
 /** The wake lock follows `keepScreenAwake` from the first frame on, without redrawing the app. */
 function useWakeLock(graph: Container): void {
-  useEffect(() => {
-    let applied = graph.read(settingsProvider).keepScreenAwake;
-    applyWakelock(applied);
-    const stop = graph.listen(settingsProvider, () => {
-      const next = graph.read(settingsProvider).keepScreenAwake;
-      if (next === applied) return;
-      applied = next;
-      applyWakelock(next);
-    });
-    return () => {
-      stop();
-      if (applied) applyWakelock(false);
-    };
-  }, [graph]);
+  useEffect(() => followKeepAwake(graph, applyWakelock), [graph]);
 }
 
 /** Position refresh and update check once set up; the update check again on every return to the foreground. */

@@ -6,6 +6,7 @@ import {
   AppSettings,
   AppThemeMode,
   ConnectionSettings,
+  KeepAwakeMode,
   maxStringNameLength,
   pollSecondsChoices,
   settingsDefaults as d,
@@ -43,10 +44,11 @@ export class SettingsController extends Controller<AppSettings> {
       themeMode: memberOf(AppThemeMode, p.getString(K.themeMode)) ?? AppThemeMode.system,
       language: memberOf(AppLanguage, p.getString(K.language)) ?? AppLanguage.system,
       pollInterval: (storedPollSeconds(p) ?? d.pollSeconds) * 1000,
-      keepScreenAwake: p.getBool(K.keepAwake) ?? d.keepScreenAwake,
+      keepScreenAwake: storedKeepAwake(p) ?? d.keepScreenAwake,
       capacityOverrideWatts: p.getDouble(K.capacityWatts),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
+      backgroundCheck: p.getBool(K.backgroundCheck) ?? d.backgroundCheck,
       stringNames,
     });
   }
@@ -88,9 +90,9 @@ export class SettingsController extends Controller<AppSettings> {
     return this.store.setString(K.language, language);
   }
 
-  setKeepScreenAwake(keepScreenAwake: boolean): Promise<void> {
+  setKeepScreenAwake(keepScreenAwake: KeepAwakeMode): Promise<void> {
     this.change({ keepScreenAwake });
-    return this.store.setBool(K.keepAwake, keepScreenAwake);
+    return this.store.setString(K.keepAwake, keepScreenAwake);
   }
 
   setCapacityOverride(watts: number | null): Promise<void> {
@@ -110,6 +112,11 @@ export class SettingsController extends Controller<AppSettings> {
   setCheckForUpdates(checkForUpdates: boolean): Promise<void> {
     this.change({ checkForUpdates });
     return this.store.setBool(K.checkForUpdates, checkForUpdates);
+  }
+
+  setBackgroundCheck(backgroundCheck: boolean): Promise<void> {
+    this.change({ backgroundCheck });
+    return this.store.setBool(K.backgroundCheck, backgroundCheck);
   }
 
   /** A blank name removes the user's name, restoring the label. */
@@ -141,6 +148,13 @@ export class SettingsController extends Controller<AppSettings> {
 function storedPollSeconds(p: PreferencesStore): number | null {
   const s = p.getInt(K.pollSeconds);
   return s !== null && (pollSecondsChoices as readonly number[]).includes(s) ? s : null;
+}
+
+/** The old switch stored a boolean: on was `always`, off `never`. */
+function storedKeepAwake(p: PreferencesStore): KeepAwakeMode | null {
+  const old = p.getBool(K.keepAwake);
+  if (old !== null) return old ? KeepAwakeMode.always : KeepAwakeMode.never;
+  return memberOf(KeepAwakeMode, p.getString(K.keepAwake));
 }
 
 function memberOf<T extends string>(members: Record<string, T>, name: string | null): T | null {

@@ -10,7 +10,13 @@ import { useAppTheme } from '../../app/app_theme';
 import { formatCoordinateInput, parseCoordinateInput, parseKilowattsInput } from '../../core/formatting';
 import type { NumberFormats } from '../../core/formatting';
 import type { AsyncValue } from '../../core/graph';
-import { AppLanguage, AppThemeMode, ConnectionSettings, pollSecondsChoices } from '../../core/settings';
+import {
+  AppLanguage,
+  AppThemeMode,
+  ConnectionSettings,
+  KeepAwakeMode,
+  pollSecondsChoices,
+} from '../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../core/use_graph';
 import { UpdateCheck } from '../../data/update_check';
 import { isPollFailure } from '../../domain/failures';
@@ -324,8 +330,10 @@ export function SettingsScreen() {
           <SwitchRow
             title={l.keepAwakeTitle}
             subtitle={l.keepAwakeSubtitle}
-            value={settings.keepScreenAwake}
-            onValueChange={(on) => void controller.setKeepScreenAwake(on)}
+            value={settings.keepScreenAwake !== KeepAwakeMode.never}
+            onValueChange={(on) =>
+              void controller.setKeepScreenAwake(on ? KeepAwakeMode.always : KeepAwakeMode.never)
+            }
           />
         </SettingsSection>
 
