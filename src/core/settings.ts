@@ -11,6 +11,12 @@ export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
 export const KeepAwakeMode = { always: 'always', byDay: 'byDay', never: 'never' } as const;
 export type KeepAwakeMode = (typeof KeepAwakeMode)[keyof typeof KeepAwakeMode];
 
+/** The member of a string enumeration spelled exactly `value`; null for anything else, stored or typed. */
+export function memberOf<T extends string>(members: Record<string, T>, value: string | null): T | null {
+  if (value === null) return null;
+  return Object.values(members).find((m) => m === value) ?? null;
+}
+
 /** How to reach the inverter. Compares by value, so an unchanged connection keeps its repository. */
 export class ConnectionSettings {
   constructor(

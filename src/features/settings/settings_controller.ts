@@ -8,6 +8,7 @@ import {
   ConnectionSettings,
   KeepAwakeMode,
   maxStringNameLength,
+  memberOf,
   pollSecondsChoices,
   settingsDefaults as d,
   SettingsKeys as K,
@@ -155,11 +156,6 @@ function storedKeepAwake(p: PreferencesStore): KeepAwakeMode | null {
   const old = p.getBool(K.keepAwake);
   if (old !== null) return old ? KeepAwakeMode.always : KeepAwakeMode.never;
   return memberOf(KeepAwakeMode, p.getString(K.keepAwake));
-}
-
-function memberOf<T extends string>(members: Record<string, T>, name: string | null): T | null {
-  if (name === null) return null;
-  return Object.values(members).find((m) => m === name) ?? null;
 }
 
 /** Starts all writes together and completes when all are done; the first failure is reported. */
