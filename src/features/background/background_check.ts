@@ -12,8 +12,7 @@
  *   never posts the same notice again. Every store is flushed: the process may end right after.
  */
 import type { AppSettings } from '../../core/settings';
-import type { NoticeMemory } from '../../domain/background_notices';
-import type { NoticeDecision } from '../../domain/background_notices';
+import type { NoticeDecision, NoticeMemory } from '../../domain/background_notices';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { isPollFailure, isSilentInverter } from '../../domain/failures';
