@@ -18,7 +18,12 @@ import { LiveScreen } from '../features/live/live_screen';
 import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
 import { SettingsScreen } from '../features/settings/settings_screen';
 import { L10nScope } from '../l10n/l10n_scope';
-import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
+import {
+  settingsProvider,
+  startBackgroundCheckSync,
+  startDeviceLocationRefresh,
+  startUpdateCheck,
+} from '../providers';
 import { appFontAssets } from './app_fonts';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
@@ -93,13 +98,14 @@ function useWakeLock(graph: Container): void {
   useEffect(() => followKeepAwake(graph, applyWakelock), [graph]);
 }
 
-/** Position refresh and update check once set up; the update check again on every return to the foreground. */
+/** Position refresh, update check and the background schedule once set up; the update check again on every return to the foreground. */
 function useStartupWork(graph: Container): void {
   useEffect(() => {
     // After the current start-up code, and only if the root is still there.
     const queued = setTimeout(() => {
       startDeviceLocationRefresh(graph);
       startUpdateCheck(graph);
+      startBackgroundCheckSync(graph);
     }, 0);
     let last: AppStateStatus = AppState.currentState;
     const lifecycle = AppState.addEventListener('change', (next) => {
