@@ -11,6 +11,7 @@ import { SettingsController } from './features/settings/settings_controller';
 import { FakeInverterRepository } from './data/fake_inverter_repository';
 import { InverterHttpClient } from './data/inverter_http_client';
 import { LanInverterRepository } from './data/lan_inverter_repository';
+import { platformFetch } from './data/platform_fetch';
 import type { InverterRepository } from './domain/repositories/inverter_repository';
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
@@ -26,6 +27,7 @@ import type { WakeScheduleStore } from './domain/repositories/wake_schedule_stor
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
+import type { UpdateCheckConfig } from './data/update_check';
 import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
@@ -75,7 +77,7 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
       return new FakeInverterRepository(random, now);
     }
     const { host, port, serial } = connection;
-    const client = new InverterHttpClient(host, port);
+    const client = new InverterHttpClient(host, port, platformFetch);
     ref.onDispose(() => client.close());
     return new LanInverterRepository(client, serial);
   },
@@ -139,10 +141,14 @@ export const liveControllerProvider = asyncControllerProvider(
     }),
 );
 
+/** What this build does about updates: its manifest address, if any, and whether it offers packages. */
+export const updateCheckProvider = valueProvider<UpdateCheckConfig>('updateCheckProvider', () => UpdateCheck);
+
 /** One source on the preferences store; its requests are cancelled when the entry goes. */
 export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateRepositoryProvider', (ref) => {
   const repository = new WebsiteUpdateRepository(ref.watch(sharedPreferencesProvider), {
-    manifest: UpdateCheck.manifest,
+    manifest: ref.watch(updateCheckProvider).manifest,
+    fetch: platformFetch,
     installedPackage: readInstalledPackage,
     openUrl: openInBrowser,
   });
@@ -153,7 +159,13 @@ export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateR
 /** Watches nothing, so it is built once per run; reads the setting and the source when it checks. */
 export const updateProvider = controllerProvider(
   'updateProvider',
-  () => new UpdateController(sharedPreferencesProvider, settingsProvider, updateRepositoryProvider),
+  () =>
+    new UpdateController(
+      sharedPreferencesProvider,
+      settingsProvider,
+      updateRepositoryProvider,
+      updateCheckProvider,
+    ),
 );
 
 /** At start and on every return to the foreground; never holds up the caller. */

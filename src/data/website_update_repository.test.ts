@@ -10,7 +10,13 @@ import { AppRelease } from '../domain/entities/app_release';
 import { AppVersion } from '../domain/entities/app_version';
 import { UpdateCheckError, UpdateCheckFailure } from '../domain/failures';
 import type { InstalledPackage } from './update_platform';
-import { UpdateSourceKeys, WebsiteUpdateRepository } from './website_update_repository';
+import { AppReleaseDto } from './dto/app_release_dto';
+import {
+  manifestLimit,
+  mapAppRelease,
+  UpdateSourceKeys,
+  WebsiteUpdateRepository,
+} from './website_update_repository';
 import type { WebsiteUpdateRepositoryOptions } from './website_update_repository';
 
 type Reply = { status: number; body: string | Buffer } | 'no answer' | 'headers only';
@@ -229,6 +235,59 @@ describe('latestRelease', () => {
   });
 });
 
+describe('what a manifest may name', () => {
+  const releaseManifest = 'https://updates.lumora.app/version.json';
+  const dto = (apk: string) => new AppReleaseDto('1.5.0', 20, apk, 0, new Map());
+
+  it.each([
+    ['a bare file name beside the manifest', 'lumora.apk', 'https://updates.lumora.app/lumora.apk'],
+    ['https on another host', 'https://cdn.example.org/a.apk', 'https://cdn.example.org/a.apk'],
+    ['http on loopback, which only a test build may use', 'http://127.0.0.1:8787/a.apk', null],
+    [
+      "a host-relative address, which takes the manifest's https",
+      '//127.0.0.1/a.apk',
+      'https://127.0.0.1/a.apk',
+    ],
+  ])('in a release build: %s', (_why, apk, url) => {
+    const outcome = () => mapAppRelease(dto(apk), releaseManifest).url;
+    if (url === null) expect(outcome).toThrow(UpdateCheckError);
+    else expect(outcome()).toBe(url);
+  });
+
+  it.each([
+    ["a browser's opaque stop at a redirect", { status: 0, type: 'opaqueredirect' }],
+    ['a redirect followed although not asked for', { status: 200, redirected: true }],
+  ])('refuses %s as malformed', async (_why, shape) => {
+    const body = new TextEncoder().encode(manifestText());
+    const fetch = async () => ({
+      headers: { get: () => null },
+      arrayBuffer: async () => body.buffer,
+      ...shape,
+    });
+    expect(await failureOf(source({ fetch }).latestRelease(true))).toBe(UpdateCheckFailure.malformed);
+  });
+
+  it('does not parse a remembered answer larger than any manifest, but asks again', async () => {
+    const huge = manifestText({ whats_new: { en: 'x'.repeat(manifestLimit) } });
+    await prefs.setString(UpdateSourceKeys.answer, huge);
+    await prefs.setInt(UpdateSourceKeys.checkedAt, t0);
+    expect((await source().latestRelease(false)).whatsNewIn('en')).toBe('Faster start');
+    expect(host.requests).toHaveLength(1);
+  });
+});
+
+describe('a build that names no manifest', () => {
+  it('refuses to check and sends nothing, while still telling the installed version', async () => {
+    const fetch = jest.fn(nodeFetch);
+    const repo = source({ manifest: null, fetch });
+    for (const force of [false, true]) {
+      await expect(repo.latestRelease(force)).rejects.toThrow('names no update manifest');
+    }
+    expect(fetch).not.toHaveBeenCalled();
+    expect((await repo.installedVersion())?.id).toBe('1.4.2+17');
+  });
+});
+
 describe('the 10-second limit', () => {
   beforeEach(() => {
     // Only this realm's timers: the server and the fetch machinery keep real ones.
@@ -310,9 +369,9 @@ describe('openDownload', () => {
     });
 
   it.each([
-    ['an https address', 'https://updates.lumora.app/a.apk', true, true],
+    ['an https address', 'https://downloads.example.org/a.apk', true, true],
     ['http on the loopback test host', 'http://127.0.0.1:8787/a.apk', true, true],
-    ['http elsewhere', 'http://updates.lumora.app/a.apk', false, false],
+    ['http elsewhere', 'http://downloads.example.org/a.apk', false, false],
     ['a script address', 'javascript:alert(1)', false, false],
     ['a local file', 'file:///sdcard/Download/a.apk', false, false],
   ])('%s: opened %s', async (_why, url, opened, launched) => {
@@ -323,6 +382,8 @@ describe('openDownload', () => {
 
   it('gives false when no browser takes the address', async () => {
     const openUrl = () => Promise.reject(new Error('No Activity found to handle Intent'));
-    expect(await source({ openUrl }).openDownload(release('https://updates.lumora.app/a.apk'))).toBe(false);
+    expect(await source({ openUrl }).openDownload(release('https://downloads.example.org/a.apk'))).toBe(
+      false,
+    );
   });
 });

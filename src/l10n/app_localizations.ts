@@ -258,11 +258,16 @@ export interface AppLocalizations {
   updateAvailable(version: string): string;
   readonly updateLater: string;
   updateDownload(size: string): string;
-  updateNoBrowser(address: string): string;
+  /** Names no address: one the user might copy by hand could lead anywhere. */
+  readonly updateNoBrowser: string;
   updateInstalled(version: string): string;
   readonly updateChecking: string;
   readonly updateIsCurrent: string;
   readonly updateCheckNow: string;
+  /** Status line of the installed-version row in a build that names no update manifest. */
+  readonly updateNotChecked: string;
+  /** Where no package can be offered (iOS): what to do instead of "Download". */
+  readonly updateSeeReleaseNotes: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

@@ -66,7 +66,8 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   const { formatCurrent, formatEnergy, formatPercent, formatTemperature, formatVoltage } = formats;
   const theme = useAppTheme();
   const level = useTweenedNumber(battery.stateOfCharge, animate);
-  const power = useTweenedNumber(battery.powerWatts, animate);
+  // An unknown power is idle, and idle shows no power.
+  const power = useTweenedNumber(battery.powerWatts ?? 0, animate);
   const [opacity] = useState(() => new Animated.Value(stale ? staleOpacity : 1));
   useEffect(() => {
     const target = stale ? staleOpacity : 1;
