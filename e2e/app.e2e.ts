@@ -545,7 +545,13 @@ describe('the settings page', () => {
 
   test('switch rows: one named control each, with its state, toggled by Enter and Space', async () => {
     const page = await open({});
-    const names = ['Show power to the watt', 'Use synthetic data', 'Keep screen awake', 'Use phone location'];
+    const names = [
+      'Show power to the watt',
+      'Use synthetic data',
+      'Check in the background',
+      'Use phone location',
+      'Check for new versions',
+    ];
     for (const name of names) assert.equal(await page.getByRole('switch', { name, exact: true }).count(), 1);
     // The kit's own checkboxes only show the state: no tab stops of their own.
     const stops = await page.evaluate(() =>
@@ -553,19 +559,26 @@ describe('the settings page', () => {
     );
     assert.ok(stops.length >= names.length && stops.every((t) => t === '-1'), `checkbox tab stops: ${stops}`);
 
-    const row = page.getByRole('switch', { name: 'Keep screen awake' });
+    const row = page.getByRole('switch', { name: 'Show power to the watt' });
     assert.equal(await row.getAttribute('aria-checked'), 'false');
     await row.focus();
     await page.keyboard.press('Enter');
     assert.equal(await row.getAttribute('aria-checked'), 'true');
     await page.keyboard.press(' ');
     assert.equal(await row.getAttribute('aria-checked'), 'false');
-    const kept = await page.evaluate(() => localStorage.getItem('keepAwake'));
-    assert.equal(JSON.parse(kept ?? 'null')?.value, false);
-    assert.deepEqual((await layoutState(page)).focused.split(' ')[0], 'DIV');
-
+    const precise = await page.evaluate(() => localStorage.getItem('precisePower'));
+    assert.equal(JSON.parse(precise ?? 'null')?.value, false);
+    assert.equal((await layoutState(page)).focused.split(' ')[0], 'DIV', 'the row kept the focus');
     await row.click();
     assert.equal(await row.getAttribute('aria-checked'), 'true');
+
+    // A browser has no background check: the row says so and takes no key.
+    const unavailable = page.getByRole('switch', { name: 'Check in the background' });
+    assert.equal(await unavailable.getAttribute('aria-disabled'), 'true');
+    await unavailable.focus();
+    await page.keyboard.press(' ');
+    await page.keyboard.press('Enter');
+    assert.equal(await unavailable.getAttribute('aria-checked'), 'false');
   });
 
   test('every text field is named by its label', async () => {

@@ -8,6 +8,7 @@ import {
   capacityWattsLimits,
   ConnectionSettings,
   isWithin,
+  KeepAwakeMode,
   latitudeLimits,
   longitudeLimits,
   maxStringNameLength,
@@ -62,10 +63,11 @@ export class SettingsController extends Controller<AppSettings> {
       themeMode: memberOf(AppThemeMode, p.getString(K.themeMode)) ?? AppThemeMode.system,
       language: memberOf(AppLanguage, p.getString(K.language)) ?? AppLanguage.system,
       pollInterval: (storedPollSeconds(p) ?? d.pollSeconds) * 1000,
-      keepScreenAwake: p.getBool(K.keepAwake) ?? d.keepScreenAwake,
+      keepScreenAwake: storedKeepAwake(p) ?? d.keepScreenAwake,
       capacityOverrideWatts: storedWithin(p, K.capacityWatts, capacityWattsLimits),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
+      backgroundCheck: p.getBool(K.backgroundCheck) ?? d.backgroundCheck,
       stringNames,
     });
   }
@@ -123,9 +125,9 @@ export class SettingsController extends Controller<AppSettings> {
     return this.store.setString(K.language, language);
   }
 
-  setKeepScreenAwake(keepScreenAwake: boolean): Promise<void> {
+  setKeepScreenAwake(keepScreenAwake: KeepAwakeMode): Promise<void> {
     this.change({ keepScreenAwake });
-    return this.store.setBool(K.keepAwake, keepScreenAwake);
+    return this.store.setString(K.keepAwake, keepScreenAwake);
   }
 
   setCapacityOverride(watts: number | null): Promise<void> {
@@ -145,6 +147,11 @@ export class SettingsController extends Controller<AppSettings> {
   setCheckForUpdates(checkForUpdates: boolean): Promise<void> {
     this.change({ checkForUpdates });
     return this.store.setBool(K.checkForUpdates, checkForUpdates);
+  }
+
+  setBackgroundCheck(backgroundCheck: boolean): Promise<void> {
+    this.change({ backgroundCheck });
+    return this.store.setBool(K.backgroundCheck, backgroundCheck);
   }
 
   /** A blank name removes the user's name, restoring the label. */
@@ -197,6 +204,14 @@ function storedWithin(p: PreferencesStore, key: string, limits: Limits): number 
 function storedPollSeconds(p: PreferencesStore): number | null {
   const s = p.getInt(K.pollSeconds);
   return s !== null && (pollSecondsChoices as readonly number[]).includes(s) ? s : null;
+}
+
+/** The screen never saves a capacity that is not above zero; such a value is unusable, so absent. */
+/** The old switch stored a boolean: on was `always`, off `never`. */
+function storedKeepAwake(p: PreferencesStore): KeepAwakeMode | null {
+  const old = p.getBool(K.keepAwake);
+  if (old !== null) return old ? KeepAwakeMode.always : KeepAwakeMode.never;
+  return memberOf(KeepAwakeMode, p.getString(K.keepAwake));
 }
 
 /** Starts all writes together and completes when all are done; the first failure is reported. */

@@ -7,16 +7,18 @@ import { useAppTheme } from '../../../app/app_theme';
 
 const isWeb = Platform.OS === 'web';
 
-/** A switch with its title and subtitle; the whole row toggles it. */
+/** A switch with its title and subtitle; the whole row toggles it, unless disabled. */
 export function SwitchRow({
   title,
   subtitle,
   value,
+  disabled = false,
   onValueChange,
 }: {
   title: string;
   subtitle: string;
   value: boolean;
+  disabled?: boolean;
   onValueChange: (value: boolean) => void;
 }) {
   const theme = useAppTheme();
@@ -28,7 +30,7 @@ export function SwitchRow({
           if (e.key !== ' ') return;
           // Not the page's scrolling, and one toggle however long the key is held.
           e.preventDefault();
-          if (!e.repeat) onValueChange(!value);
+          if (!e.repeat && !disabled) onValueChange(!value);
         },
       }
     : {};
@@ -37,9 +39,11 @@ export function SwitchRow({
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked: value }}
-      // A browser takes the checked state only from the aria form.
+      accessibilityState={{ checked: value, disabled }}
+      // A browser takes the states only from the aria forms.
       aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={styles.row}
       {...spaceToggles}
@@ -52,7 +56,11 @@ export function SwitchRow({
           {subtitle}
         </Text>
       </View>
-      {isWeb ? <SwitchLook value={value} /> : <Switch value={value} onValueChange={onValueChange} />}
+      {isWeb ? (
+        <SwitchLook value={value} disabled={disabled} />
+      ) : (
+        <Switch value={value} disabled={disabled} onValueChange={onValueChange} />
+      )}
     </Pressable>
   );
 }
@@ -61,7 +69,7 @@ export function SwitchRow({
  * In a browser the row is the one control. The kit's switch is a checkbox of its own there, a
  * second tab stop without a name, so it only shows the state: hidden, untouchable, out of the tab order.
  */
-function SwitchLook({ value }: { value: boolean }) {
+function SwitchLook({ value, disabled }: { value: boolean; disabled: boolean }) {
   const box = useRef<View>(null);
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
@@ -69,7 +77,7 @@ function SwitchLook({ value }: { value: boolean }) {
   }, []);
   return (
     <View ref={box} pointerEvents="none" aria-hidden>
-      <Switch value={value} />
+      <Switch value={value} disabled={disabled} />
     </View>
   );
 }
