@@ -14,9 +14,15 @@ import type { InverterRepository } from './domain/repositories/inverter_reposito
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
+import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
+import { FileHistoryStore } from './data/file_history_store';
 import { FileSnapshotStore } from './data/file_snapshot_store';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
+import { PlatformFileExport } from './data/platform_file_export';
+import type { TextFileDirectory } from './data/text_file';
+import type { FileExport } from './domain/repositories/file_export';
+import type { HistoryStore } from './domain/repositories/history_store';
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
@@ -72,14 +78,31 @@ export function startDeviceLocationRefresh(graph: Container): void {
   void graph.controllerOf(deviceLocationProvider).refresh();
 }
 
-/** Opened once for the life of the app; the web preview keeps its file in localStorage. */
+/** The app's documents folder; the web preview keeps its files in localStorage. */
+async function documentsFolder(): Promise<TextFileDirectory> {
+  return Platform.OS === 'web'
+    ? new LocalStorageTextFileDirectory(globalThis.localStorage)
+    : ExpoTextFileDirectory.openDocuments();
+}
+
+/** Opened once for the life of the app. */
 export const snapshotStoreProvider = futureProvider<SnapshotStore>('snapshotStoreProvider', () =>
-  FileSnapshotStore.open(async () =>
-    Platform.OS === 'web'
-      ? new LocalStorageTextFileDirectory(globalThis.localStorage)
-      : ExpoTextFileDirectory.openDocuments(),
-  ),
+  FileSnapshotStore.open(documentsFolder),
 );
+
+/** The inverter's own history, next to the cache; opened once, and never fed in demo mode. */
+export const historyStoreProvider = futureProvider<HistoryStore>('historyStoreProvider', () =>
+  FileHistoryStore.open(documentsFolder),
+);
+
+/** What the History page and the chart of today show: the made-up history in demo mode, else the real one. */
+export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
+  const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+  return demo ? new DemoHistoryStore() : ref.watchAsync(historyStoreProvider);
+});
+
+/** The share sheet on phones, downloads on the web. */
+export const fileExportProvider = valueProvider<FileExport>('fileExportProvider', () => new PlatformFileExport());
 
 /** The app's foreground and background changes. */
 export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
@@ -95,6 +118,7 @@ export const liveControllerProvider = asyncControllerProvider(
       repository: inverterRepositoryProvider,
       settings: settingsProvider,
       store: snapshotStoreProvider,
+      history: historyStoreProvider,
       solarClock: solarClockProvider,
       lifecycle: appLifecycleProvider,
     }),

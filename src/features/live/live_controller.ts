@@ -15,7 +15,9 @@ import {
   NotConfiguredFailure,
 } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { historyReadingOf } from '../../domain/history_reading';
 import { addThinned, capSamples } from '../../domain/power_series';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { LiveState } from './live_state';
@@ -29,6 +31,7 @@ export interface LiveControllerDeps {
   readonly repository: Provider<InverterRepository>;
   readonly settings: Provider<AppSettings>;
   readonly store: Provider<AsyncValue<SnapshotStore>>;
+  readonly history: Provider<AsyncValue<HistoryStore>>;
   readonly solarClock: Provider<SolarClock>;
   readonly lifecycle: Provider<AppLifecycleSource>;
   readonly now?: () => Date;
@@ -43,6 +46,7 @@ export class LiveController extends AsyncController<LiveState> {
 
   private _repository: InverterRepository | null = null;
   private _store: SnapshotStore | null = null;
+  private _history: HistoryStore | null = null;
   private _pollInterval = 0;
   private _isConfigured = false;
   private _isDemo = false;
@@ -71,6 +75,7 @@ export class LiveController extends AsyncController<LiveState> {
     const isConfigured = ref.select(this.deps.settings, (s) => s.connection.isConfigured);
     const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
     const store = await ref.watchAsync(this.deps.store);
+    const history = await ref.watchAsync(this.deps.history);
     // A build overtaken by another one while it waited gives way; the graph drops its result.
     if (generation !== this._generation) return this._current;
 
@@ -79,6 +84,7 @@ export class LiveController extends AsyncController<LiveState> {
     this._isConfigured = isConfigured;
     this._isDemo = isDemo;
     this._store = store;
+    this._history = history;
     this._disposed = false;
     this._batteryPresence = _BatteryPresence.unknown;
     ref.onDispose(() => {
@@ -167,6 +173,7 @@ export class LiveController extends AsyncController<LiveState> {
       if (!this._isDemo) {
         await this.store.record(snapshot);
         if (this._gone(generation)) return;
+        this._recordHistory(snapshot);
       }
       this._applySnapshot(snapshot);
       await this._fetchMetadataOnce(generation);
@@ -248,6 +255,12 @@ export class LiveController extends AsyncController<LiveState> {
     }
   }
 
+  /** Not awaited: the dashboard need not wait for the history's files, whose failures it swallows. */
+  private _recordHistory(snapshot: InverterSnapshot): void {
+    const reading = historyReadingOf(snapshot);
+    if (reading !== null) void this._history?.record(reading);
+  }
+
   private _emit(state: LiveState): void {
     if (!this._disposed) this.publish(state);
   }
@@ -265,6 +278,8 @@ export class LiveController extends AsyncController<LiveState> {
         this._cancelTimer();
         // Not awaited: the app may be suspended any moment; the store swallows storage failures.
         if (!this._isDemo) void this.store.flush();
+        // Also in demo mode: what the last LAN readings left unwritten.
+        void this._history?.flush();
     }
   }
 
