@@ -30,6 +30,7 @@ import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
 import { UpdateController } from './features/updates/update_controller';
+import { HistoryController } from './features/history/history_controller';
 
 /** Supplied by start-up once the store is open. */
 export const sharedPreferencesProvider = valueProvider<PreferencesStore>('sharedPreferencesProvider', () => {
@@ -102,7 +103,10 @@ export const historySourceProvider = futureProvider<HistoryStore>('historySource
 });
 
 /** The share sheet on phones, downloads on the web. */
-export const fileExportProvider = valueProvider<FileExport>('fileExportProvider', () => new PlatformFileExport());
+export const fileExportProvider = valueProvider<FileExport>(
+  'fileExportProvider',
+  () => new PlatformFileExport(),
+);
 
 /** The app's foreground and background changes. */
 export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
@@ -121,6 +125,17 @@ export const liveControllerProvider = asyncControllerProvider(
       history: historyStoreProvider,
       solarClock: solarClockProvider,
       lifecycle: appLifecycleProvider,
+    }),
+);
+
+/** The History page's ledger: rebuilt when the demo flag switches the history source. */
+export const historyProvider = asyncControllerProvider(
+  'historyProvider',
+  () =>
+    new HistoryController({
+      source: historySourceProvider,
+      settings: settingsProvider,
+      fileExport: fileExportProvider,
     }),
 );
 

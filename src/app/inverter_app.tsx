@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Container } from '../core/graph';
 import { AppThemeMode } from '../core/settings';
 import { useGraph, useSelect } from '../core/use_graph';
+import { HistoryScreen } from '../features/history/history_screen';
 import { LiveScreen } from '../features/live/live_screen';
 import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
 import { SettingsScreen } from '../features/settings/settings_screen';
@@ -65,6 +66,7 @@ export function InverterApp() {
               >
                 <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
                 <Stack.Screen name={Routes.settings} component={SettingsScreen} />
+                <Stack.Screen name={Routes.history} component={HistoryRoute} />
               </Stack.Navigator>
             </NavigationContainer>
             <RawValueSheetHost />
@@ -73,6 +75,11 @@ export function InverterApp() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** The History page on the system clock. */
+function HistoryRoute() {
+  return <HistoryScreen />;
 }
 
 /** Asks for the wake lock without waiting; a refused request changes nothing. */

@@ -31,6 +31,8 @@ export interface PowerChartProps {
   readonly onScrub: (selection: ScrubSelection | null) => void;
   readonly precise: boolean;
   readonly now?: () => Date;
+  /** Drawn faintly behind today's curve, one line per stretch: yesterday's, at today's clock times. */
+  readonly behind?: readonly (readonly PowerSample[])[];
 }
 
 interface Geometry {
@@ -41,6 +43,7 @@ interface Geometry {
 }
 
 const systemClock = () => new Date();
+const noSegments: readonly (readonly PowerSample[])[] = [];
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** Today's AC output curve; dragging or holding a finger on it reports the sample under the finger. */
@@ -49,6 +52,7 @@ export const PowerChart = memo(function PowerChart({
   onScrub,
   precise,
   now = systemClock,
+  behind = noSegments,
 }: PowerChartProps) {
   const l = useL10n();
   const { formatPowerCompact, formatPowerPrecise } = useNumberFormats();
@@ -127,7 +131,10 @@ export const PowerChart = memo(function PowerChart({
 
   const segments = splitOnGaps(day);
   const peak = Math.max(...day.map((s) => s.watts));
-  const top = peak > 0 ? peak * headroom : 1;
+  const shownBehind = behind.map((s) => withinSpan(s, start, end)).filter((s) => s.length >= 2);
+  // A better yesterday must not reach over the top.
+  const scalePeak = Math.max(peak, ...shownBehind.flat().map((s) => s.watts));
+  const top = scalePeak > 0 ? scalePeak * headroom : 1;
   const x = (ms: number) => (span > 0 ? (width * (ms - start)) / span : 0);
   const y = (watts: number) => (1 - watts / top) * chartHeight;
   const toX = (s: PowerSample) => x(s.time.getTime());
@@ -153,6 +160,17 @@ export const PowerChart = memo(function PowerChart({
                   <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
                 </LinearGradient>
               </Defs>
+              {shownBehind.map((segment, i) => (
+                <Path
+                  key={`b${i}`}
+                  testID="chart-behind"
+                  d={stroke(segment) ?? ''}
+                  stroke={Palette.production}
+                  strokeOpacity={0.35}
+                  strokeWidth={1.5}
+                  fill="none"
+                />
+              ))}
               {drawn.map((segment, i) => (
                 <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
               ))}
@@ -222,6 +240,15 @@ export const PowerChart = memo(function PowerChart({
     </View>
   );
 });
+
+/** The samples from `start` to `end`, with one neighbour beyond each end so the line reaches the edge. */
+function withinSpan(samples: readonly PowerSample[], start: number, end: number): readonly PowerSample[] {
+  const first = samples.findIndex((s) => s.time.getTime() >= start);
+  if (first < 0) return [];
+  let last = first;
+  while (last + 1 < samples.length && samples[last]!.time.getTime() < end) last++;
+  return samples.slice(Math.max(0, first - 1), last + 1);
+}
 
 const styles = StyleSheet.create({
   placeholder: { height: chartHeight, alignItems: 'center', justifyContent: 'center' },
