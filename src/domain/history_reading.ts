@@ -17,8 +17,7 @@ export function historyReadingOf(snapshot: InverterSnapshot): HistoryReading | n
   const phoneDate = localDate(snapshot.receivedAt);
   const clockDate = localDate(snapshot.deviceTime);
   const clockDay = dayNumber(clockDate);
-  const believed =
-    clockDay !== null && Math.abs(clockDay - dayNumber(phoneDate)!) <= clockDateToleranceDays;
+  const believed = clockDay !== null && Math.abs(clockDay - dayNumber(phoneDate)!) <= clockDateToleranceDays;
   return {
     date: believed ? clockDate : phoneDate,
     todayKwh: snapshot.yieldTodayKwh,
