@@ -57,7 +57,9 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
         />
       ) : (
         <View style={styles.placeholder}>
-          <Text style={[theme.fonts.bodySmall, { color: muted }]}>{l.historyNoCurve}</Text>
+          <Text style={[theme.fonts.bodySmall, { color: muted }]}>
+            {date === today ? l.chartCollecting : l.historyNoCurve}
+          </Text>
         </View>
       )}
       {figures.length > 0 ? (
