@@ -26,6 +26,7 @@ import type { HistoryStore } from './domain/repositories/history_store';
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
+import type { UpdateCheckConfig } from './data/update_check';
 import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
@@ -49,12 +50,21 @@ export const solarClockProvider = valueProvider('solarClockProvider', (ref) => {
   return new SolarClock(latitude, longitude);
 });
 
+/** The demo inverter's noise, uniform in [0, 1), and its clock: an entry of their own so a test can pin them. */
+export const demoInputsProvider = valueProvider('demoInputsProvider', () => ({
+  random: Math.random,
+  now: () => new Date(),
+}));
+
 /** Demo or LAN, rebuilt only when the connection's value changes; the old HTTP client is closed. */
 export const inverterRepositoryProvider = valueProvider<InverterRepository>(
   'inverterRepositoryProvider',
   (ref) => {
     const connection = ref.select(settingsProvider, (s) => s.connection);
-    if (connection.demoMode) return new FakeInverterRepository();
+    if (connection.demoMode) {
+      const { random, now } = ref.watch(demoInputsProvider);
+      return new FakeInverterRepository(random, now);
+    }
     const { host, port, serial } = connection;
     const client = new InverterHttpClient(host, port);
     ref.onDispose(() => client.close());
@@ -139,10 +149,13 @@ export const historyProvider = asyncControllerProvider(
     }),
 );
 
+/** What this build does about updates: its manifest address, if any, and whether it offers packages. */
+export const updateCheckProvider = valueProvider<UpdateCheckConfig>('updateCheckProvider', () => UpdateCheck);
+
 /** One source on the preferences store; its requests are cancelled when the entry goes. */
 export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateRepositoryProvider', (ref) => {
   const repository = new WebsiteUpdateRepository(ref.watch(sharedPreferencesProvider), {
-    manifest: UpdateCheck.manifest,
+    manifest: ref.watch(updateCheckProvider).manifest,
     installedPackage: readInstalledPackage,
     openUrl: openInBrowser,
   });
@@ -153,7 +166,13 @@ export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateR
 /** Watches nothing, so it is built once per run; reads the setting and the source when it checks. */
 export const updateProvider = controllerProvider(
   'updateProvider',
-  () => new UpdateController(sharedPreferencesProvider, settingsProvider, updateRepositoryProvider),
+  () =>
+    new UpdateController(
+      sharedPreferencesProvider,
+      settingsProvider,
+      updateRepositoryProvider,
+      updateCheckProvider,
+    ),
 );
 
 /** At start and on every return to the foreground; never holds up the caller. */
