@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { AppFonts } from '../../../app/app_fonts';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
@@ -15,6 +14,7 @@ import type { PowerSample } from '../../../domain/entities/power_sample';
 import { nearestSample } from '../../../domain/power_series';
 import { barChartHeight } from './history_bar_chart';
 import { ScrubArea } from './scrub_area';
+import { ScrubLabel } from './scrub_label';
 
 /** Room above the day's peak, as a factor of it. */
 const headroom = 1.15;
@@ -67,18 +67,7 @@ export const DayCurveChart = memo(function DayCurveChart({ curve, idleLabel, lab
 
   return (
     <View>
-      <Text
-        testID="history-label"
-        style={[
-          theme.fonts.bodyMedium,
-          AppFonts.tabularNumbers,
-          styles.label,
-          { color: theme.colors.onSurface },
-        ]}
-        numberOfLines={2}
-      >
-        {label}
-      </Text>
+      <ScrubLabel text={label} />
       <ScrubArea
         onMove={onMove}
         onEnd={onEnd}
@@ -134,7 +123,6 @@ export const DayCurveChart = memo(function DayCurveChart({ curve, idleLabel, lab
 });
 
 const styles = StyleSheet.create({
-  label: { minHeight: 40 },
   box: { height: barChartHeight, alignSelf: 'stretch' },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
 });

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { AppFonts } from '../../../app/app_fonts';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Palette, withOpacity } from '../../../app/palette';
 import { ScrubArea } from './scrub_area';
+import { ScrubLabel } from './scrub_label';
 
 export const barChartHeight = 140;
 /** Room above the tallest bar, as a factor of it. */
@@ -77,18 +77,7 @@ export const HistoryBarChart = memo(function HistoryBarChart({
 
   return (
     <View>
-      <Text
-        testID="history-label"
-        style={[
-          theme.fonts.bodyMedium,
-          AppFonts.tabularNumbers,
-          styles.label,
-          { color: theme.colors.onSurface },
-        ]}
-        numberOfLines={2}
-      >
-        {label}
-      </Text>
+      <ScrubLabel text={label} />
       <ScrubArea
         onMove={onMove}
         onEnd={onEnd}
@@ -165,7 +154,6 @@ function barLook(look: BarLook) {
 }
 
 const styles = StyleSheet.create({
-  label: { minHeight: 40 },
   box: { height: barChartHeight, alignSelf: 'stretch' },
   axis: { height: 18, marginTop: 4 },
   tick: { position: 'absolute', width: tickWidth, textAlign: 'center' },
