@@ -110,7 +110,9 @@ export const historyStoreProvider = futureProvider<HistoryStore>('historyStorePr
 /** What the History page and the chart of today show: the made-up history in demo mode, else the real one. */
 export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
   const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
-  return demo ? new DemoHistoryStore() : ref.watchAsync(historyStoreProvider);
+  return demo
+    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
+    : ref.watchAsync(historyStoreProvider);
 });
 
 /** The share sheet on phones, downloads on the web. */

@@ -11,7 +11,12 @@ import { FileHistoryStore } from '../../data/file_history_store';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import { FileExportError } from '../../domain/failures';
 import type { LocaleName } from '../../l10n/app_localizations';
-import { fileExportProvider, historyStoreProvider, sharedPreferencesProvider } from '../../providers';
+import {
+  demoInputsProvider,
+  fileExportProvider,
+  historyStoreProvider,
+  sharedPreferencesProvider,
+} from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
 import { MemoryStorage } from '../live/live_test_graph';
@@ -82,6 +87,7 @@ async function open({
       overrideWithValue(sharedPreferencesProvider, storedPrefs(prefs)),
       overrideWithFuture(historyStoreProvider, async () => history),
       overrideWithValue(fileExportProvider, { exportText }),
+      overrideWithValue(demoInputsProvider, { random: () => 0.5, now: () => today }),
     ],
   });
   await renderWithApp(
@@ -280,6 +286,8 @@ describe('History page', () => {
   it('shows the made-up history in demo mode and leaves the real one alone', async () => {
     const { history } = await open({ prefs: { demoMode: { type: 'bool', value: true } } });
     expect(screen.getByText('Demo mode: a made-up history.')).toBeTruthy();
+    // The demo's 6 June so far, on the page's own clock.
+    expect(screen.getByTestId('history-day-status').props.children).toBe('Today so far.');
     await fireEvent.press(screen.getByText('Month'));
     expect(label()).toMatch(/^Month total: [\d,]+\.\d kWh$/);
     expect(label()).not.toBe('Month total: 137.3 kWh');
