@@ -579,10 +579,16 @@ describe('history', () => {
         await page.getByText('Demo mode: a made-up history.').waitFor();
         await page.getByTestId('history-curve-line').first().waitFor({ state: 'attached' });
         await shot(page, `history-day-${theme}`);
-        await page.getByText('Month').click();
+        // The pointer leaves and the press's ripple fades before each picture.
+        const choose = async (view: string) => {
+          await page.getByText(view, { exact: true }).click();
+          await page.mouse.move(0, 0);
+          await page.waitForTimeout(600);
+        };
+        await choose('Month');
         await page.getByText(/^Month total: /).waitFor();
         await shot(page, `history-month-${theme}`);
-        await page.getByText('Year').click();
+        await choose('Year');
         await page.getByText(/^Year total: /).waitFor();
         await shot(page, `history-year-${theme}`);
       } finally {
