@@ -17,6 +17,7 @@ import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { liveControllerProvider, settingsProvider, solarClockProvider } from '../../providers';
+import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import type { LiveState } from './live_state';
 import { BatteryCard } from './sections/battery_card';
@@ -137,6 +138,7 @@ function LiveBody({ state }: { state: LiveState }) {
         nextSunrise={nextSunrise}
         onRefresh={refresh}
       />
+      <DashboardRelocationNotice />
       <DashboardUpdateNotice />
       {state.snapshot === null ? (
         <AwaitingFirstReading />
