@@ -215,7 +215,7 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
           />,
         ]}
       />
-      {awake ? (
+      {awake && snapshot.dcPowerWatts !== null ? (
         <EnergyFlow dcWatts={snapshot.dcPowerWatts} acWatts={snapshot.acPowerWatts} precise={precise} />
       ) : null}
       {awake && state.battery !== null ? (
