@@ -156,7 +156,7 @@ export const scanPrefixSourceProvider = valueProvider<ScanPrefixSource>('scanPre
 
 /** The network search and the clock of the discovery controllers: an entry of their own so a test can pin them. */
 export const discoveryInputsProvider = valueProvider<DiscoveryInputs>('discoveryInputsProvider', () => ({
-  scan: scanForInverters,
+  scan: (options) => scanForInverters({ fetchFn: platformFetch, ...options }),
   now: () => new Date(),
 }));
 

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { NetworkStateType } from 'expo-network';
 
 import { freeLoopbackPort, startSilentHost } from '../../../tools/inverter-simulator/loopback_lan';
-import { nodeFetch } from '../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
 import { overrideWithValue } from '../../core/graph';
@@ -13,14 +12,10 @@ import { scanPrefixSourceProvider } from '../../providers';
 import { int, messageBar, renderScreen, text, valueOf } from '../settings/settings_test_support';
 import type { ScanPrefixSource } from './discovery_inputs';
 
-// Loopback requests go through node's own fetch; the preset's global one is a stub.
-const presetFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = presetFetch;
-});
+// Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
+jest.mock('../../data/platform_fetch', () => ({
+  platformFetch: jest.requireActual('../../../tools/inverter-simulator/node_fetch').nodeFetch,
+}));
 
 const prefix = '127.0.0';
 const at = (n: number) => `${prefix}.${n}`;
@@ -85,6 +80,8 @@ describe('Find inverter', () => {
     expect(messageBar().text).toBe(
       `Connected. Currently producing ${numberFormatsFor('en').formatPower(pac)}.`,
     );
+    // The dashboard's own loop reaches it now too, and learns its rating.
+    await screen.findByText(/^Leave empty to use the inverter's rating of /, {}, { timeout: 3000 });
   }, 20_000);
 
   it('shows the hosts asked of 254 while it searches, and cancel ends the search', async () => {

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { freeLoopbackPort } from '../../../tools/inverter-simulator/loopback_lan';
-import { nodeFetch } from '../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
 import { InverterApp } from '../../app/inverter_app';
@@ -50,28 +49,34 @@ const minute = 60_000;
  * Node's fetch, counting what it holds open: fake time may only pass once every request has its
  * answer, or the client's own time limit would fire first.
  */
-let open = 0;
-const countingFetch = async (url: string, init: { signal: AbortSignal }) => {
-  open++;
+let mockOpen = 0;
+const mockCountingFetch = async (url: string, init: RequestInit) => {
+  mockOpen++;
   let response: Response;
   try {
-    response = await (nodeFetch as unknown as typeof fetch)(url, init);
+    response = await (
+      jest.requireActual('../../../tools/inverter-simulator/node_fetch').nodeFetch as typeof fetch
+    )(url, init);
   } catch (e) {
-    open--;
+    mockOpen--;
     throw e;
   }
   return {
     status: response.status,
     headers: response.headers,
-    arrayBuffer: () => response.arrayBuffer().finally(() => open--),
+    arrayBuffer: () => response.arrayBuffer().finally(() => mockOpen--),
   };
 };
+// The preset's native fetch module is a stub.
+jest.mock('../../data/platform_fetch', () => ({
+  platformFetch: (url: string, init: RequestInit) => mockCountingFetch(url, init),
+}));
 
 /** Lets the real sockets run until no request is open; fake time stands still meanwhile. */
 async function settle(): Promise<void> {
   for (let round = 0; round < 20_000; round++) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    if (open === 0 && round >= 3) return;
+    if (mockOpen === 0 && round >= 3) return;
   }
   throw new Error('requests still open');
 }
@@ -84,14 +89,12 @@ async function runFor(ms: number, step = 1000): Promise<void> {
   }
 }
 
-const presetFetch = globalThis.fetch;
 const running: { close(): Promise<void> }[] = [];
 let graph: Container | null = null;
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
 beforeEach(() => {
-  globalThis.fetch = countingFetch as unknown as typeof fetch;
   jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
   jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
 });
@@ -103,7 +106,6 @@ afterEach(async () => {
   const left = jest.getTimerCount();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  globalThis.fetch = presetFetch;
   await Promise.all(running.splice(0).map((s) => s.close()));
   expect(left).toBe(0);
 });
@@ -134,7 +136,7 @@ async function start(port: number, now: Date) {
     scans.push(new Date().toTimeString().slice(0, 5));
     // A search may start while fake time runs on in big steps; its hosts refuse at once in real
     // time, so its own time limit must not come first.
-    return scanForInverters({ ...options, timeoutMs: 24 * 60 * minute });
+    return scanForInverters({ ...options, fetchFn: mockCountingFetch, timeoutMs: 24 * 60 * minute });
   };
   const lifecycle = new ManualLifecycle();
   const memory = new MemoryStore();

@@ -1,20 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { freeLoopbackPort, startStandIn } from '../../../tools/inverter-simulator/loopback_lan';
-import { nodeFetch } from '../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../app/app_theme';
 import { numberFormatsFor } from '../../core/formatting';
 import { int, messageBar, renderScreen, text, valueOf } from './settings_test_support';
 
-// Loopback requests go through node's own fetch; the preset's global one is a stub.
-const presetFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = presetFetch;
-});
+// Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
+jest.mock('../../data/platform_fetch', () => ({
+  platformFetch: jest.requireActual('../../../tools/inverter-simulator/node_fetch').nodeFetch,
+}));
 
 const running: { close(): Promise<void> }[] = [];
 afterEach(async () => {
