@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
@@ -74,6 +74,8 @@ export async function renderScreen(
     { graph: g, language: 'fromSettings' },
   );
   await screen.findByTestId('settings-address');
+  // Paper's menu hides itself once when it mounts, and its zero-length animation ends on a real timer.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
   return { settings: () => g.read(settingsProvider), prefs, store, currentLocation, demo };
 }
 
