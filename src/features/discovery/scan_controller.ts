@@ -28,7 +28,8 @@ export const ScanFailure = {
 
 export type ScanFailure = (typeof ScanFailure)[keyof typeof ScanFailure];
 
-export interface ScanStateFields {
+/** What the inverter search publishes; every change is a new object. */
+export interface ScanState {
   readonly status: ScanStatus;
   /** The three octets searched, or to be searched; null until known. */
   readonly prefix: string | null;
@@ -44,40 +45,15 @@ export interface ScanStateFields {
   readonly failure: ScanFailure | null;
 }
 
-/** What the inverter search publishes. Compared by identity: every change is a new object. */
-export class ScanState implements ScanStateFields {
-  static readonly initial = new ScanState({
-    status: ScanStatus.idle,
-    prefix: null,
-    port: null,
-    asked: 0,
-    found: Object.freeze([]),
-    reason: null,
-    failure: null,
-  });
-
-  readonly status: ScanStatus;
-  readonly prefix: string | null;
-  readonly port: number | null;
-  readonly asked: number;
-  readonly found: readonly FoundInverter[];
-  readonly reason: ScanUnavailableReason | null;
-  readonly failure: ScanFailure | null;
-
-  constructor(f: ScanStateFields) {
-    this.status = f.status;
-    this.prefix = f.prefix;
-    this.port = f.port;
-    this.asked = f.asked;
-    this.found = f.found;
-    this.reason = f.reason;
-    this.failure = f.failure;
-  }
-
-  with(c: Partial<ScanStateFields>): ScanState {
-    return new ScanState({ ...this, ...c });
-  }
-}
+export const initialScanState: ScanState = Object.freeze({
+  status: ScanStatus.idle,
+  prefix: null,
+  port: null,
+  asked: 0,
+  found: Object.freeze([]),
+  reason: null,
+  failure: null,
+});
 
 export interface ScanControllerDeps {
   readonly settings: Provider<AppSettings>;
@@ -115,7 +91,7 @@ export class ScanController extends Controller<ScanState> {
       this._abort?.abort();
       this._abort = null;
     });
-    return ScanState.initial;
+    return initialScanState;
   }
 
   /** Learns where the phone is, so the page can say at once whether a search is offered. */
@@ -126,11 +102,11 @@ export class ScanController extends Controller<ScanState> {
     if (generation !== this._generation || this._abort !== null) return;
     const s = this.state;
     if (where.kind === 'unavailable') {
-      this.state = s.with({ status: ScanStatus.unavailable, reason: where.reason, failure: null });
+      this._change({ status: ScanStatus.unavailable, reason: where.reason, failure: null });
     } else if (s.status === ScanStatus.unavailable) {
-      this.state = s.with({ status: ScanStatus.idle, prefix: where.prefix, reason: null });
+      this._change({ status: ScanStatus.idle, prefix: where.prefix, reason: null });
     } else if (s.prefix === null) {
-      this.state = s.with({ prefix: where.prefix });
+      this._change({ prefix: where.prefix });
     }
   }
 
@@ -140,7 +116,7 @@ export class ScanController extends Controller<ScanState> {
     const port = this.ref.read(this.deps.settings).connection.port;
     const fresh = { port, asked: 0, found: [], reason: null } as const;
     if (!isPort(port)) {
-      this.state = this.state.with({ ...fresh, status: ScanStatus.failed, failure: ScanFailure.badPort });
+      this._change({ ...fresh, status: ScanStatus.failed, failure: ScanFailure.badPort });
       return;
     }
     const { scan } = this.ref.read(this.deps.inputs);
@@ -150,36 +126,40 @@ export class ScanController extends Controller<ScanState> {
     const live = () => generation === this._generation && !abort.signal.aborted;
     let found: readonly FoundInverter[];
     try {
-      this.state = this.state.with({ ...fresh, status: ScanStatus.scanning, failure: null });
+      this._change({ ...fresh, status: ScanStatus.scanning, failure: null });
       const where = await this.ref.read(this.deps.prefixSource).currentPrefix();
       if (!live()) return;
       if (where.kind === 'unavailable') {
-        this.state = this.state.with({ status: ScanStatus.unavailable, reason: where.reason });
+        this._change({ status: ScanStatus.unavailable, reason: where.reason });
         return;
       }
-      this.state = this.state.with({ prefix: where.prefix });
+      this._change({ prefix: where.prefix });
       found = await scan({
         prefix: where.prefix,
         port,
         signal: abort.signal,
         onProgress: (asked) => {
-          if (live()) this.state = this.state.with({ asked });
+          if (live()) this._change({ asked });
         },
       });
     } catch (e) {
       if (e instanceof ScanAbortedError) {
         // After a cancel, unless a new search has begun since; disposal wants nothing published.
         if (generation === this._generation && this._abort === null) {
-          this.state = this.state.with({ found: e.found });
+          this._change({ found: e.found });
         }
         return;
       }
-      if (live()) this.state = this.state.with({ status: ScanStatus.failed, failure: ScanFailure.stopped });
+      if (live()) this._change({ status: ScanStatus.failed, failure: ScanFailure.stopped });
       throw e;
     } finally {
       if (this._abort === abort) this._abort = null;
     }
-    if (live()) this.state = this.state.with({ status: ScanStatus.done, found });
+    if (live()) this._change({ status: ScanStatus.done, found });
+  }
+
+  private _change(changes: Partial<ScanState>): void {
+    this.state = { ...this.state, ...changes };
   }
 
   /** Stops a running search; what had answered until then stays listed. */
@@ -188,6 +168,6 @@ export class ScanController extends Controller<ScanState> {
     if (abort === null) return;
     this._abort = null;
     abort.abort();
-    this.state = this.state.with({ status: ScanStatus.idle });
+    this._change({ status: ScanStatus.idle });
   }
 }
