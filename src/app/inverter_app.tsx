@@ -26,6 +26,7 @@ import {
 import { appFontAssets } from './app_fonts';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
+import { HistoryPage } from './history_page';
 import { navigationTheme } from './navigation_theme';
 import { Routes, webLinking } from './routes';
 import { SettingsPage } from './settings_page';
@@ -78,6 +79,7 @@ export function InverterApp() {
               >
                 <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
                 <Stack.Screen name={Routes.settings} component={SettingsPage} />
+                <Stack.Screen name={Routes.history} component={HistoryPage} />
               </Stack.Navigator>
             </NavigationContainer>
             <RawValueSheetHost />

@@ -42,6 +42,7 @@ import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
+import { useYesterdayCurve } from './use_yesterday_curve';
 
 /** One or two failed polls keep the age text; the banner names the failure from the third in a row on. */
 const failuresShown = 3;
@@ -65,6 +66,13 @@ export function LiveScreen() {
     <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
+        <Tooltip title={l.historyTooltip}>
+          <Appbar.Action
+            icon="chart-bar"
+            accessibilityLabel={l.historyTooltip}
+            onPress={() => navigation.navigate(Routes.history)}
+          />
+        </Tooltip>
         <Tooltip title={l.settingsTooltip}>
           <Appbar.Action
             icon="cog"
@@ -181,6 +189,7 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
   const runtimeTap = useRawValueTap(snapshot, l.tileRuntime, rawKeys.hto);
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
+  const yesterday = useYesterdayCurve(systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -194,7 +203,7 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} />
+    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} />
   );
 
   return (

@@ -13,6 +13,7 @@ export type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
   | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' }
+  | { readonly kind: 'historyDeleted' }
   /** The inverter told its serial; `failure` is null when none was entered. */
   | {
       readonly kind: 'serialFound';
@@ -99,6 +100,8 @@ function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice)
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':
       return l.cacheCleared;
+    case 'historyDeleted':
+      return l.historyDeleted;
     case 'serialFound':
       return notice.failure === null
         ? l.inverterAnswersWithoutSerial

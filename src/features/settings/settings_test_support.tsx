@@ -7,11 +7,14 @@ import { Container, overrideWithFuture, overrideWithValue } from '../../core/gra
 import type { Override } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
+import { EnergyLedger } from '../../domain/energy_ledger';
 import type { GeoLocation } from '../../domain/entities/geo_location';
 import { emptyStoredState } from '../../domain/entities/stored_state';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import {
   demoInputsProvider,
+  historyStoreProvider,
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
@@ -48,6 +51,15 @@ export async function renderScreen(
     flush: async () => undefined,
     clear: jest.fn(async () => undefined),
   };
+  const history: HistoryStore = {
+    load: async () => EnergyLedger.empty(),
+    ledger: () => EnergyLedger.empty(),
+    record: async () => undefined,
+    dayCurve: async () => null,
+    flush: async () => undefined,
+    clear: jest.fn(async () => undefined),
+    subscribe: () => () => undefined,
+  };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
   // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
   const openedAt = new Date();
@@ -57,6 +69,7 @@ export async function renderScreen(
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(locationSourceProvider, { currentLocation }),
       overrideWithFuture(snapshotStoreProvider, async () => store),
+      overrideWithFuture(historyStoreProvider, async () => history),
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),
@@ -76,7 +89,7 @@ export async function renderScreen(
   await screen.findByTestId('settings-address');
   // Paper's menu hides itself once when it mounts, and its zero-length animation ends on a real timer.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-  return { settings: () => g.read(settingsProvider), prefs, store, currentLocation, demo };
+  return { settings: () => g.read(settingsProvider), prefs, store, history, currentLocation, demo };
 }
 
 // Every file that renders the page ends each test with its graph gone.
