@@ -25,6 +25,7 @@ import {
   snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
+import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import type { LiveState } from './live_state';
 import { BatteryCard } from './sections/battery_card';
@@ -148,6 +149,9 @@ function LiveBody({ state }: { state: LiveState }) {
           nextSunrise={nextSunrise}
           onRefresh={refresh}
         />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <DashboardRelocationNotice />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />

@@ -7,9 +7,10 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
 import { useController, useGraph } from '../../../core/use_graph';
-import { isPollFailure } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { inverterRepositoryProvider, settingsProvider } from '../../../providers';
+import { FindInverter } from '../../discovery/find_inverter';
+import { testConnection } from '../connection_test';
 import type { Notice } from '../notice_bar';
 import { SettingsSection } from './settings_section';
 
@@ -47,23 +48,27 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
   useEffect(() => () => controller.commitConnectionDraft(), [controller]);
 
   // State set after the page closed changes nothing, and the message bar drops a late notice.
-  const _testConnection = async () => {
+  const _testConnection = async (address = addressText, port = portText, serial = serialText) => {
     // The test uses exactly what the fields show, in force at once.
-    void controller.setConnection(connectionOf(addressText, portText, serialText));
+    void controller.setConnection(connectionOf(address, port, serial));
     setTesting(true);
-    let notice: Notice;
-    try {
-      const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
-      notice = { kind: 'connected', watts: snapshot.acPowerWatts };
-    } catch (e) {
-      if (!isPollFailure(e)) {
-        setTesting(false);
-        throw e;
-      }
-      notice = { kind: 'failure', failure: e };
-    }
-    setTesting(false);
-    onNotice(notice);
+    const outcome = await testConnection(
+      graph.read(inverterRepositoryProvider),
+      graph.read(settingsProvider).connection,
+    ).finally(() => setTesting(false));
+    onNotice(
+      outcome.kind === 'serialFound'
+        ? { ...outcome, onUse: () => _fill(address, port, outcome.serial) }
+        : outcome,
+    );
+  };
+
+  // What the inverter itself told goes into the fields and is tested at once.
+  const _fill = (address: string, port: string, serial: string) => {
+    setAddressText(address);
+    setPortText(port);
+    setSerialText(serial);
+    void _testConnection(address, port, serial);
   };
 
   return (
@@ -115,6 +120,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
       >
         {l.testConnection}
       </Button>
+      <FindInverter onPick={(found) => _fill(found.host, String(found.port), found.serial)} />
     </SettingsSection>
   );
 }
