@@ -86,6 +86,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   startupFailure: (error) => `Die App konnte nicht starten: ${error}`,
   noReadingYet: 'Noch kein Messwert',
   noReadingYetHint: 'Zum Aktualisieren nach unten ziehen oder die Adresse in den Einstellungen prüfen.',
+  noReadingYetHintButton:
+    'Mit der Aktualisieren-Schaltfläche oben erneut versuchen oder die Adresse in den Einstellungen prüfen.',
   sectionBattery: 'Batterie',
   sectionSolarStrings: 'PV-Strings',
   sectionGrid: 'Netz',

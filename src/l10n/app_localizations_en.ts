@@ -98,6 +98,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   startupFailure: (error) => `The app could not start up: ${error}`,
   noReadingYet: 'No reading yet',
   noReadingYetHint: 'Pull down to retry, or check the address in Settings.',
+  noReadingYetHintButton: 'Use the refresh button above to retry, or check the address in Settings.',
   sectionBattery: 'Battery',
   sectionSolarStrings: 'Solar strings',
   sectionGrid: 'Grid',

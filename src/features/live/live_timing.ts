@@ -9,6 +9,11 @@ import type { PollFailure } from '../../domain/failures';
 export const Tuning = {
   /** Failures in a row that are still retried at the poll interval. */
   failuresBeforeBackOff: 2,
+  /**
+   * From this many failures in a row on, the inverter is out: the banner names the failure and the
+   * dashboard lets go of the last reading's live sections. Fewer are a flaky link.
+   */
+  failuresForOutage: 3,
   /** Wait once more failures than that came in a row (ms). */
   backOffDelay: 30_000,
   /** Wait after a poll that found the inverter asleep (ms). */

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFonts } from '../../../app/app_fonts';
@@ -16,12 +15,10 @@ import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot'
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
+import { StaleFade } from './stale_fade';
 import { useTweenedNumber } from './use_tween';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const staleOpacity = 0.55;
-const fadeMs = 300;
 
 const _barIcons: readonly IconName[] = [
   'battery-0-bar',
@@ -67,23 +64,6 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   const theme = useAppTheme();
   const level = useTweenedNumber(battery.stateOfCharge, animate);
   const power = useTweenedNumber(battery.powerWatts, animate);
-  const [opacity] = useState(() => new Animated.Value(stale ? staleOpacity : 1));
-  useEffect(() => {
-    const target = stale ? staleOpacity : 1;
-    if (!animate) {
-      opacity.setValue(target);
-      return;
-    }
-    const fade = Animated.timing(opacity, {
-      toValue: target,
-      duration: fadeMs,
-      easing: Easing.out(Easing.cubic),
-      // Driven in JS like the figures, so all three follow one clock.
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, stale, animate]);
 
   const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
@@ -99,7 +79,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   if (battery.stateOfHealth !== null) readings.push([l.batteryHealth, formatPercent(battery.stateOfHealth)]);
 
   return (
-    <Animated.View testID="battery-card" style={{ opacity }}>
+    <StaleFade testID="battery-card" stale={stale} animate={animate}>
       <Pressable
         testID="battery-card-press"
         onPress={onPress}
@@ -161,7 +141,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
           />
         </View>
       </Pressable>
-    </Animated.View>
+    </StaleFade>
   );
 }
 
