@@ -22,6 +22,7 @@ import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '
 import { appFontAssets } from './app_fonts';
 import { AppTheme } from './app_theme';
 import { navigationTheme } from './navigation_theme';
+import { paperSettings } from './paper_icon';
 import { Routes } from './routes';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
@@ -55,7 +56,7 @@ export function InverterApp() {
   return (
     <GestureHandlerRootView style={fullSize}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <L10nScope l10n={l10n}>
             <StatusBar style={dark ? 'light' : 'dark'} />
             <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => appTitle }}>

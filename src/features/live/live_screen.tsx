@@ -70,7 +70,7 @@ export function LiveScreen() {
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
         <Tooltip title={l.settingsTooltip}>
           <Appbar.Action
-            icon="cog"
+            icon="settings"
             accessibilityLabel={l.settingsTooltip}
             onPress={() => navigation.navigate(Routes.settings)}
           />

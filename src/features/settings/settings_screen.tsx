@@ -193,8 +193,8 @@ export function SettingsScreen() {
             }}
             buttons={[
               { value: AppThemeMode.system, label: l.themeSystem, icon: 'brightness-auto' },
-              { value: AppThemeMode.light, label: l.themeLight, icon: 'white-balance-sunny' },
-              { value: AppThemeMode.dark, label: l.themeDark, icon: 'weather-night' },
+              { value: AppThemeMode.light, label: l.themeLight, icon: 'light-mode' },
+              { value: AppThemeMode.dark, label: l.themeDark, icon: 'dark-mode' },
             ].map(segment)}
           />
           <SwitchRow
@@ -259,7 +259,7 @@ export function SettingsScreen() {
           />
           <Button
             mode="contained-tonal"
-            icon="lan-check"
+            icon="network-check"
             accessibilityLabel={l.testConnection}
             loading={testing}
             disabled={testing}
@@ -340,7 +340,7 @@ export function SettingsScreen() {
           {useDevice && deviceLocation.failure !== null ? (
             <Button
               mode="text"
-              icon="crosshairs-gps"
+              icon="my-location"
               accessibilityLabel={l.tryAgain}
               onPress={() => void graph.controllerOf(deviceLocationProvider).refresh()}
               style={styles.leading}

@@ -1,0 +1,20 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper's icons come from the app's own icon set (src/app/paper_icon.tsx), so the second icon font
+// it would load is never bundled. Jest maps the same module in jest.config.js.
+// Paper asks for the font's module under each name it has been published as.
+const paperIcon = path.resolve(__dirname, 'src/app/paper_icon.tsx');
+const standIns = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  standIns.has(moduleName)
+    ? { type: 'sourceFile', filePath: paperIcon }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
