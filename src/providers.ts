@@ -42,12 +42,21 @@ export const solarClockProvider = valueProvider('solarClockProvider', (ref) => {
   return new SolarClock(latitude, longitude);
 });
 
+/** The demo inverter's noise, uniform in [0, 1), and its clock: an entry of their own so a test can pin them. */
+export const demoInputsProvider = valueProvider('demoInputsProvider', () => ({
+  random: Math.random,
+  now: () => new Date(),
+}));
+
 /** Demo or LAN, rebuilt only when the connection's value changes; the old HTTP client is closed. */
 export const inverterRepositoryProvider = valueProvider<InverterRepository>(
   'inverterRepositoryProvider',
   (ref) => {
     const connection = ref.select(settingsProvider, (s) => s.connection);
-    if (connection.demoMode) return new FakeInverterRepository();
+    if (connection.demoMode) {
+      const { random, now } = ref.watch(demoInputsProvider);
+      return new FakeInverterRepository(random, now);
+    }
     const { host, port, serial } = connection;
     const client = new InverterHttpClient(host, port);
     ref.onDispose(() => client.close());

@@ -7,7 +7,7 @@ import { renderWithApp } from '../test_support/render';
 
 const [iconFont] = Object.keys(MaterialIcons.font);
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
-  String.fromCodePoint(MaterialIcons.glyphMap[name]);
+  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 
 interface JsonNode {
   readonly type: string;

@@ -7,6 +7,12 @@ export type AppThemeMode = (typeof AppThemeMode)[keyof typeof AppThemeMode];
 export const AppLanguage = { system: 'system', german: 'german', english: 'english' } as const;
 export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
 
+/** The member of a string enumeration spelled exactly `value`; null for anything else, stored or typed. */
+export function memberOf<T extends string>(members: Record<string, T>, value: string | null): T | null {
+  if (value === null) return null;
+  return Object.values(members).find((m) => m === value) ?? null;
+}
+
 /** How to reach the inverter. Compares by value, so an unchanged connection keeps its repository. */
 export class ConnectionSettings {
   constructor(

@@ -7,6 +7,7 @@ import {
   AppThemeMode,
   ConnectionSettings,
   maxStringNameLength,
+  memberOf,
   pollSecondsChoices,
   settingsDefaults as d,
   SettingsKeys as K,
@@ -141,11 +142,6 @@ export class SettingsController extends Controller<AppSettings> {
 function storedPollSeconds(p: PreferencesStore): number | null {
   const s = p.getInt(K.pollSeconds);
   return s !== null && (pollSecondsChoices as readonly number[]).includes(s) ? s : null;
-}
-
-function memberOf<T extends string>(members: Record<string, T>, name: string | null): T | null {
-  if (name === null) return null;
-  return Object.values(members).find((m) => m === name) ?? null;
 }
 
 /** Starts all writes together and completes when all are done; the first failure is reported. */

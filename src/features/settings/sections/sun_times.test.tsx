@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { SolarClock } from '../../core/solar_clock';
-import type { LocaleName } from '../../l10n/app_localizations';
-import { renderWithApp } from '../../test_support/render';
+import { SolarClock } from '../../../core/solar_clock';
+import type { LocaleName } from '../../../l10n/app_localizations';
+import { renderWithApp } from '../../../test_support/render';
 import { SunTimes } from './sun_times';
 
 const midsummer = new Date(2025, 5, 21, 12);

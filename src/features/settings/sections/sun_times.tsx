@@ -1,10 +1,10 @@
 import { Text } from 'react-native-paper';
 
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
-import { formatClockTime } from '../../core/formatting';
-import type { SolarClock } from '../../core/solar_clock';
-import { useL10n } from '../../l10n/l10n_scope';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
+import { formatClockTime } from '../../../core/formatting';
+import type { SolarClock } from '../../../core/solar_clock';
+import { useL10n } from '../../../l10n/l10n_scope';
 
 /** Today's sunrise and sunset for the stored coordinates; computed on every draw, no timer of its own. */
 export function SunTimes({ clock, now }: { clock: SolarClock; now: Date }) {

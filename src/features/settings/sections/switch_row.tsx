@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 
 /** A switch with its title and subtitle; the whole row toggles it. */
 export function SwitchRow({

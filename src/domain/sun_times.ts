@@ -1,0 +1,7 @@
+/** The two questions the rules of the inverter's day ask of the solar clock. */
+export interface SunTimes {
+  /** Sunrise on the local calendar date of `t`; null at polar day or night. */
+  sunrise(t: Date): Date | null;
+  /** Sunset on the local calendar date of `t`; null at polar day or night. */
+  sunset(t: Date): Date | null;
+}

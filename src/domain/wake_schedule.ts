@@ -1,0 +1,215 @@
+import { isFiniteNumber, isLooseObject, own, parseVersioned } from './lenient_json';
+import type { LooseObject } from './lenient_json';
+import { dayNumber, localDate } from './calendar_date';
+import { median } from './median';
+import type { SunTimes } from './sun_times';
+
+/**
+ * When each inverter (by serial) starts answering in the morning and stops in the evening, learned
+ * as offsets from sunrise and sunset.
+ *
+ * Rules:
+ * - The caller records every poll in time order: `answered` for a good reading, `silent` for a
+ *   poll that got no answer (network unreachable or timeout). Other failures say nothing about
+ *   sleep and are not recorded. A record not later than the serial's latest is ignored.
+ * - Wake: the first answer of a local date whose previous record is a silence at most
+ *   `witnessWindow` earlier, so the morning was watched (an app opened at 11:00 learns nothing).
+ *   Its offset from that date's sunrise counts when it lies within `wakeOffsetRange`.
+ * - Sleep: a silence at most `witnessWindow` after an answer makes that answer a candidate, offset
+ *   from its date's sunset, kept when within `sleepOffsetRange`. A later answer on the same date
+ *   drops it (a blip of the Wi-Fi); the first record on a later date settles it.
+ * - One event per date and kind; the latest `eventsKept` are kept. The learned offset is their
+ *   median, and none until `eventsToTrust` have been seen: `expectedWake` is sunrise itself then.
+ * - Offsets are differences of instants, so a daylight-saving change moves the clock, not them.
+ */
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+/** Longest pause between a record and the one it is read against; covers a 10-minute night poll. */
+export const witnessWindow = 20 * minute;
+/** Events per kind the robust average looks at. */
+export const eventsKept = 14;
+/** Events per kind before the learned offset is used. */
+export const eventsToTrust = 3;
+export const wakeOffsetRange = { min: -1 * hour, max: 4 * hour } as const;
+export const sleepOffsetRange = { min: -4 * hour, max: 1 * hour } as const;
+
+export const PollOutcome = { answered: 'answered', silent: 'silent' } as const;
+export type PollOutcome = (typeof PollOutcome)[keyof typeof PollOutcome];
+
+interface DayEvent {
+  readonly date: string;
+  /** Milliseconds after sunrise or sunset; negative before it. */
+  readonly offsetMs: number;
+}
+
+interface SerialLog {
+  readonly lastAt: number;
+  readonly lastAnswered: boolean;
+  /** The local date of the latest answer, to tell the first answer of a date. */
+  readonly lastAnswerDate: string | null;
+  readonly pendingSleep: DayEvent | null;
+  /** Oldest first, one per date. */
+  readonly wakes: readonly DayEvent[];
+  readonly sleeps: readonly DayEvent[];
+}
+
+const formatVersion = 1;
+
+export class WakeSchedule {
+  static readonly empty = new WakeSchedule(new Map());
+
+  private constructor(private readonly logs: ReadonlyMap<string, SerialLog>) {}
+
+  /** A new schedule with this poll taken in; this one is unchanged. */
+  record(serial: string, at: Date, outcome: PollOutcome, sun: SunTimes): WakeSchedule {
+    const t = at.getTime();
+    const log = this.logs.get(serial);
+    if (!Number.isFinite(t) || (log !== undefined && t <= log.lastAt)) return this;
+    const date = localDate(at);
+    let wakes = log?.wakes ?? [];
+    let sleeps = log?.sleeps ?? [];
+    let pendingSleep = log?.pendingSleep ?? null;
+    if (pendingSleep !== null && pendingSleep.date < date) {
+      sleeps = withEvent(sleeps, pendingSleep);
+      pendingSleep = null;
+    }
+    const closeToLast = log !== undefined && t - log.lastAt <= witnessWindow;
+    let lastAnswerDate = log?.lastAnswerDate ?? null;
+    if (outcome === PollOutcome.answered) {
+      if (lastAnswerDate !== date && closeToLast && !log.lastAnswered) {
+        const wake = eventOf(at, sun.sunrise(at), wakeOffsetRange);
+        if (wake !== null) wakes = withEvent(wakes, wake);
+      }
+      if (pendingSleep?.date === date) pendingSleep = null;
+      lastAnswerDate = date;
+    } else if (closeToLast && log.lastAnswered) {
+      const answeredAt = new Date(log.lastAt);
+      pendingSleep = eventOf(answeredAt, sun.sunset(answeredAt), sleepOffsetRange);
+    }
+    const next = new Map(this.logs);
+    next.set(serial, {
+      lastAt: t,
+      lastAnswered: outcome === PollOutcome.answered,
+      lastAnswerDate,
+      pendingSleep,
+      wakes,
+      sleeps,
+    });
+    return new WakeSchedule(next);
+  }
+
+  /** The learned start after sunrise (ms), or null until `eventsToTrust` mornings have been seen. */
+  wakeOffsetMs(serial: string): number | null {
+    return trusted(this.logs.get(serial)?.wakes);
+  }
+
+  /** The learned stop after sunset (ms, usually negative), or null until enough evenings. */
+  sleepOffsetMs(serial: string): number | null {
+    return trusted(this.logs.get(serial)?.sleeps);
+  }
+
+  /** Sunrise of `date`'s local date plus the learned offset; null at polar day or night. */
+  expectedWake(serial: string, date: Date, sun: SunTimes): Date | null {
+    return shifted(sun.sunrise(date), this.wakeOffsetMs(serial));
+  }
+
+  /** Sunset of `date`'s local date plus the learned offset; null at polar day or night. */
+  expectedSleep(serial: string, date: Date, sun: SunTimes): Date | null {
+    return shifted(sun.sunset(date), this.sleepOffsetMs(serial));
+  }
+
+  toJson(): string {
+    const serials: Record<string, unknown> = {};
+    for (const [serial, log] of this.logs) {
+      serials[serial] = {
+        lastAt: log.lastAt,
+        lastAnswered: log.lastAnswered,
+        lastAnswerDate: log.lastAnswerDate,
+        pendingSleep: log.pendingSleep === null ? null : pair(log.pendingSleep),
+        wakes: log.wakes.map(pair),
+        sleeps: log.sleeps.map(pair),
+      };
+    }
+    return JSON.stringify({ version: formatVersion, serials });
+  }
+
+  /** Never throws: unreadable or foreign text gives the empty schedule, a bad entry is dropped. */
+  static fromJson(text: string): WakeSchedule {
+    const json = parseVersioned(text, formatVersion);
+    const serials = json === null ? undefined : own(json, 'serials');
+    if (!isLooseObject(serials)) return WakeSchedule.empty;
+    const logs = new Map<string, SerialLog>();
+    for (const serial of Object.keys(serials)) {
+      const log = readLog(own(serials, serial));
+      if (log !== null) logs.set(serial, log);
+    }
+    return new WakeSchedule(logs);
+  }
+}
+
+function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: number }): DayEvent | null {
+  if (sunTime === null) return null;
+  const offsetMs = at.getTime() - sunTime.getTime();
+  if (offsetMs < range.min || offsetMs > range.max) return null;
+  return { date: localDate(at), offsetMs };
+}
+
+/** Records come in time order, so a new event is the latest; an event of the same date gives way. */
+function withEvent(events: readonly DayEvent[], event: DayEvent): DayEvent[] {
+  return [...events.filter((e) => e.date !== event.date), event].slice(-eventsKept);
+}
+
+function trusted(events: readonly DayEvent[] | undefined): number | null {
+  if (events === undefined || events.length < eventsToTrust) return null;
+  return median(events.map((e) => e.offsetMs));
+}
+
+function shifted(time: Date | null, offsetMs: number | null): Date | null {
+  return time === null ? null : new Date(time.getTime() + (offsetMs ?? 0));
+}
+
+function pair(event: DayEvent): [string, number] {
+  return [event.date, event.offsetMs];
+}
+
+function isCalendarDate(value: unknown): value is string {
+  return typeof value === 'string' && dayNumber(value) !== null;
+}
+
+function readEvent(value: unknown): DayEvent | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [date, offsetMs] = value as unknown[];
+  return isCalendarDate(date) && isFiniteNumber(offsetMs) ? { date, offsetMs } : null;
+}
+
+function readEvents(value: unknown): DayEvent[] {
+  if (!Array.isArray(value)) return [];
+  const events: DayEvent[] = [];
+  for (const item of value) {
+    const event = readEvent(item);
+    // Kept in date order and one per date, as `withEvent` would have left them.
+    if (event !== null && (events.length === 0 || events[events.length - 1]!.date < event.date)) {
+      events.push(event);
+    }
+  }
+  return events.slice(-eventsKept);
+}
+
+function readLog(value: unknown): SerialLog | null {
+  if (!isLooseObject(value)) return null;
+  const o: LooseObject = value;
+  const lastAt = own(o, 'lastAt');
+  const lastAnswered = own(o, 'lastAnswered');
+  if (!isFiniteNumber(lastAt) || typeof lastAnswered !== 'boolean') return null;
+  const lastAnswerDate = own(o, 'lastAnswerDate');
+  return {
+    lastAt,
+    lastAnswered,
+    lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
+    pendingSleep: readEvent(own(o, 'pendingSleep')),
+    wakes: readEvents(own(o, 'wakes')),
+    sleeps: readEvents(own(o, 'sleeps')),
+  };
+}

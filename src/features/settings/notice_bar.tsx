@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../app/app_theme';
+import type { NumberFormats } from '../../core/formatting';
+import type { PollFailure } from '../../domain/failures';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { Phrases } from '../../l10n/phrases';
+
+/** What the message bar says; turned into words when drawn, so it follows a language switch. */
+export type Notice =
+  | { readonly kind: 'connected'; readonly watts: number }
+  | { readonly kind: 'failure'; readonly failure: PollFailure }
+  | { readonly kind: 'cacheCleared' };
+
+interface ShownNotice {
+  /** A new bar for every notice, so each one gets its full time on screen. */
+  readonly id: number;
+  readonly notice: Notice;
+  readonly visible: boolean;
+}
+
+export interface Notices {
+  readonly shown: ShownNotice | null;
+  readonly show: (notice: Notice) => void;
+  readonly hide: (id: number) => void;
+}
+
+/** The page's notices; one that arrives after the page closed shows nothing. */
+export function useNotices(): Notices {
+  const [shown, setShown] = useState<ShownNotice | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const show = useCallback((notice: Notice) => {
+    if (!open.current) return;
+    setShown((previous) => ({ id: (previous?.id ?? 0) + 1, notice, visible: true }));
+  }, []);
+  const hide = useCallback((id: number) => {
+    setShown((s) => (s === null || s.id !== id ? s : { ...s, visible: false }));
+  }, []);
+  return { shown, show, hide };
+}
+
+/** The message bar at the foot of the page; failures on the error colour. */
+export function NoticeBar({ notices }: { notices: Notices }) {
+  const l = useL10n();
+  const formats = useNumberFormats();
+  const theme = useAppTheme();
+  const { shown, hide } = notices;
+  if (shown === null) return null;
+  const isError = shown.notice.kind === 'failure';
+  return (
+    <Snackbar
+      key={shown.id}
+      testID="settings-message"
+      visible={shown.visible}
+      onDismiss={() => hide(shown.id)}
+      style={isError ? { backgroundColor: theme.colors.error } : undefined}
+    >
+      <Text
+        variant="bodyMedium"
+        style={{ color: isError ? theme.colors.onError : theme.colors.inverseOnSurface }}
+      >
+        {noticeText(l, formats, shown.notice)}
+      </Text>
+    </Snackbar>
+  );
+}
+
+function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice): string {
+  switch (notice.kind) {
+    case 'connected':
+      return l.connectionTestSucceeded(formats.formatPower(notice.watts));
+    case 'failure':
+      return Phrases.failureMessage(l, notice.failure);
+    case 'cacheCleared':
+      return l.cacheCleared;
+  }
+}

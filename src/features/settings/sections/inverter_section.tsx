@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
+import { ConnectionSettings } from '../../../core/settings';
+import { useController, useGraph } from '../../../core/use_graph';
+import { isPollFailure } from '../../../domain/failures';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { inverterRepositoryProvider, settingsProvider } from '../../../providers';
+import type { Notice } from '../notice_bar';
+import { SettingsSection } from './settings_section';
+
+/** Address, port and serial, saved as typed, and the connection test that reports on the message bar. */
+export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
+  const l = useL10n();
+  const graph = useGraph();
+  const controller = useController(settingsProvider);
+
+  // Taken once when the page opens; later settings do not overwrite what the user is typing.
+  const [initial] = useState(() => graph.read(settingsProvider).connection);
+  const [addressText, setAddressText] = useState(initial.host);
+  const [portText, setPortText] = useState(String(initial.port));
+  const [serialText, setSerialText] = useState(initial.serial);
+  const [testing, setTesting] = useState(false);
+
+  const _saveConnection = (address: string, port: string, serial: string) => {
+    const current = graph.read(settingsProvider).connection;
+    void controller.setConnection(
+      new ConnectionSettings(address.trim(), portOf(port) ?? current.port, serial.trim(), current.demoMode),
+    );
+  };
+
+  // State set after the page closed changes nothing, and the message bar drops a late notice.
+  const _testConnection = async () => {
+    _saveConnection(addressText, portText, serialText);
+    setTesting(true);
+    let notice: Notice;
+    try {
+      const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
+      notice = { kind: 'connected', watts: snapshot.acPowerWatts };
+    } catch (e) {
+      if (!isPollFailure(e)) {
+        setTesting(false);
+        throw e;
+      }
+      notice = { kind: 'failure', failure: e };
+    }
+    setTesting(false);
+    onNotice(notice);
+  };
+
+  return (
+    <SettingsSection title={l.sectionInverter}>
+      <Field
+        testID="settings-address"
+        label={l.addressLabel}
+        help={l.addressHelp}
+        value={addressText}
+        keyboardType="url"
+        onChangeText={(text) => {
+          setAddressText(text);
+          _saveConnection(text, portText, serialText);
+        }}
+      />
+      <Field
+        testID="settings-port"
+        label={l.portLabel}
+        value={portText}
+        keyboardType="number-pad"
+        onChangeText={(typed) => {
+          const text = typed.replace(/[^0-9]/g, '');
+          setPortText(text);
+          _saveConnection(addressText, text, serialText);
+        }}
+      />
+      <Field
+        testID="settings-serial"
+        label={l.serialLabel}
+        help={l.serialHelp}
+        value={serialText}
+        keyboardType="default"
+        onChangeText={(text) => {
+          setSerialText(text);
+          _saveConnection(addressText, portText, text);
+        }}
+      />
+      <Button
+        mode="contained-tonal"
+        icon="network-check"
+        accessibilityLabel={l.testConnection}
+        loading={testing}
+        disabled={testing}
+        onPress={() => void _testConnection()}
+        style={styles.leading}
+      >
+        {l.testConnection}
+      </Button>
+    </SettingsSection>
+  );
+}
+
+/** An outlined one-line text field with an optional help line under it. */
+function Field({
+  testID,
+  label,
+  help,
+  value,
+  keyboardType,
+  onChangeText,
+}: {
+  testID: string;
+  label: string;
+  help?: string;
+  value: string;
+  keyboardType: KeyboardTypeOptions;
+  onChangeText: (text: string) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <TextInput
+        testID={testID}
+        mode="outlined"
+        theme={AppLooks.inputTheme}
+        label={label}
+        value={value}
+        keyboardType={keyboardType}
+        autoCorrect={false}
+        autoCapitalize="none"
+        onChangeText={onChangeText}
+      />
+      {help === undefined ? null : (
+        <HelperText type="info" style={{ color: AppLooks.mutedText(theme) }}>
+          {help}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** A port typed as digits; null for the empty text or a number beyond exact integers. */
+function portOf(text: string): number | null {
+  if (!/^[0-9]+$/.test(text)) return null;
+  const port = Number(text);
+  return Number.isSafeInteger(port) ? port : null;
+}
+
+const styles = StyleSheet.create({
+  leading: { alignSelf: 'flex-start' },
+});

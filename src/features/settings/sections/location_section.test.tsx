@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { GeoLocation } from '../../../domain/entities/geo_location';
+import { LocationError, LocationFailure } from '../../../domain/failures';
+import { bool, double, field, renderScreen, toggle, type, valueOf } from '../settings_test_support';
+
+const manualLocation = { useDeviceLocation: bool(false) };
+
+describe('SettingsScreen: location', () => {
+  it('switched on, fills and disables the coordinates with the stored values and starts one lookup', async () => {
+    let answer: (l: GeoLocation) => void = () => undefined;
+    const { settings, currentLocation } = await renderScreen(
+      { ...manualLocation, latitude: double(50.5), longitude: double(7) },
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    expect([valueOf('settings-latitude'), valueOf('settings-longitude')]).toEqual(['50.5', '7.0']);
+    expect(screen.getByText('Enter the coordinates yourself')).toBeTruthy();
+    await type('settings-latitude', 'x');
+
+    await toggle('Use phone location');
+    expect([valueOf('settings-latitude'), valueOf('settings-longitude')]).toEqual(['50.5', '7.0']);
+    expect(field('settings-latitude').props.editable).toBe(false);
+    expect(field('settings-longitude').props.editable).toBe(false);
+    expect(currentLocation).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Finding your position…')).toBeTruthy();
+
+    await act(async () => answer({ latitude: 52.5243, longitude: 13.4105 }));
+    expect([settings().latitude, settings().longitude]).toEqual([52.52, 13.41]);
+    expect([valueOf('settings-latitude'), valueOf('settings-longitude')]).toEqual(['52.52', '13.41']);
+    expect(screen.getByText('Updated from the phone every time the app starts')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it('with the permission denied for good, says so, keeps the coordinates and offers to try again', async () => {
+    const { settings, currentLocation } = await renderScreen(
+      { ...manualLocation, latitude: double(48) },
+      () => Promise.reject(new LocationError(LocationFailure.permissionDeniedForever)),
+    );
+    await toggle('Use phone location');
+    await screen.findByText(
+      'Location permission is blocked. Enable it in the phone settings. Using the last known coordinates.',
+    );
+    expect(settings().latitude).toBe(48);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(currentLocation).toHaveBeenCalledTimes(2);
+
+    await toggle('Use phone location');
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(field('settings-latitude').props.editable).not.toBe(false);
+  });
+
+  it('keeps the latitude for 91,5 and stores -33.9', async () => {
+    const { settings } = await renderScreen({
+      ...manualLocation,
+      latitude: double(51.1657),
+      longitude: double(10),
+    });
+    await type('settings-latitude', '91,5');
+    expect(settings().latitude).toBe(51.1657);
+    expect(valueOf('settings-latitude')).toBe('91,5');
+
+    await type('settings-latitude', '-33.9');
+    await type('settings-longitude', '18.4');
+    expect([settings().latitude, settings().longitude]).toEqual([-33.9, 18.4]);
+  });
+});

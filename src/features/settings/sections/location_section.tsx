@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { AppLooks } from '../../../app/app_looks';
+import { formatCoordinateInput, parseCoordinateInput } from '../../../core/formatting';
+import type { AppSettings } from '../../../core/settings';
+import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n } from '../../../l10n/l10n_scope';
+import { Phrases } from '../../../l10n/phrases';
+import { deviceLocationProvider, settingsProvider, solarClockProvider } from '../../../providers';
+import type { DeviceLocationState } from '../device_location_controller';
+import { SettingsParagraph } from './settings_paragraph';
+import { SettingsSection } from './settings_section';
+import { SunTimes } from './sun_times';
+import { SwitchRow } from './switch_row';
+
+const signedDecimalKeyboard: KeyboardTypeOptions =
+  Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
+
+/** The phone's position or typed coordinates, and today's sun times there. */
+export function LocationSection() {
+  const l = useL10n();
+  const graph = useGraph();
+  const controller = useController(settingsProvider);
+  const place = useSelect(settingsProvider, placeOf, samePlace);
+  const deviceLocation = useWatch(deviceLocationProvider);
+  const solarClock = useWatch(solarClockProvider);
+  const useDevice = place.useDeviceLocation;
+
+  // Taken once when the page opens; later settings do not overwrite what the user is typing.
+  const [latitudeText, setLatitudeText] = useState(() => formatCoordinateInput(place.latitude));
+  const [longitudeText, setLongitudeText] = useState(() => formatCoordinateInput(place.longitude));
+
+  // While the phone position is used, the coordinate fields follow every published value.
+  const [syncedWith, setSyncedWith] = useState(place);
+  if (syncedWith !== place) {
+    setSyncedWith(place);
+    if (place.useDeviceLocation) {
+      setLatitudeText(formatCoordinateInput(place.latitude));
+      setLongitudeText(formatCoordinateInput(place.longitude));
+    }
+  }
+
+  const _saveLocation = (latitude: string, longitude: string) => {
+    const current = graph.read(settingsProvider);
+    void controller.setLocation(
+      parseCoordinateInput(latitude) ?? current.latitude,
+      parseCoordinateInput(longitude) ?? current.longitude,
+    );
+  };
+
+  const onUseDeviceLocation = async (on: boolean) => {
+    await controller.setUseDeviceLocation(on);
+    if (on) void graph.controllerOf(deviceLocationProvider).refresh();
+  };
+
+  return (
+    <SettingsSection title={l.sectionLocation}>
+      <SettingsParagraph>{l.locationExplanation}</SettingsParagraph>
+      <SwitchRow
+        title={l.useDeviceLocationTitle}
+        subtitle={_deviceLocationSubtitle(l, useDevice, deviceLocation)}
+        value={useDevice}
+        onValueChange={(on) => void onUseDeviceLocation(on)}
+      />
+      {useDevice && deviceLocation.failure !== null ? (
+        <Button
+          mode="text"
+          icon="my-location"
+          accessibilityLabel={l.tryAgain}
+          onPress={() => void graph.controllerOf(deviceLocationProvider).refresh()}
+          style={styles.leading}
+        >
+          {l.tryAgain}
+        </Button>
+      ) : null}
+      <View style={styles.coordinates}>
+        <TextInput
+          testID="settings-latitude"
+          style={styles.coordinate}
+          mode="outlined"
+          theme={AppLooks.inputTheme}
+          label={l.latitudeLabel}
+          value={latitudeText}
+          disabled={useDevice}
+          keyboardType={signedDecimalKeyboard}
+          autoCorrect={false}
+          onChangeText={(text) => {
+            setLatitudeText(text);
+            _saveLocation(text, longitudeText);
+          }}
+        />
+        <TextInput
+          testID="settings-longitude"
+          style={styles.coordinate}
+          mode="outlined"
+          theme={AppLooks.inputTheme}
+          label={l.longitudeLabel}
+          value={longitudeText}
+          disabled={useDevice}
+          keyboardType={signedDecimalKeyboard}
+          autoCorrect={false}
+          onChangeText={(text) => {
+            setLongitudeText(text);
+            _saveLocation(latitudeText, text);
+          }}
+        />
+      </View>
+      <SunTimes clock={solarClock} now={new Date()} />
+    </SettingsSection>
+  );
+}
+
+type Place = Pick<AppSettings, 'latitude' | 'longitude' | 'useDeviceLocation'>;
+
+function placeOf({ latitude, longitude, useDeviceLocation }: AppSettings): Place {
+  return { latitude, longitude, useDeviceLocation };
+}
+
+function samePlace(a: Place, b: Place): boolean {
+  return (
+    a.latitude === b.latitude && a.longitude === b.longitude && a.useDeviceLocation === b.useDeviceLocation
+  );
+}
+
+function _deviceLocationSubtitle(
+  l: AppLocalizations,
+  useDevice: boolean,
+  state: DeviceLocationState,
+): string {
+  if (!useDevice) return l.deviceLocationOff;
+  if (state.locating) return l.deviceLocationLocating;
+  if (state.failure === null) return l.deviceLocationOn;
+  return l.deviceLocationFailed(Phrases.locationFailureMessage(l, state.failure));
+}
+
+const styles = StyleSheet.create({
+  leading: { alignSelf: 'flex-start' },
+  coordinates: { flexDirection: 'row', gap: 12 },
+  coordinate: { flex: 1 },
+});

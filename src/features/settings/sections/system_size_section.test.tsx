@@ -1,0 +1,43 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { bool, double, field, renderScreen, type, valueOf } from '../settings_test_support';
+
+describe('SettingsScreen: system size', () => {
+  it('stores 5,5 as 5500 W, keeps the override for a lone comma, and removes it when cleared', async () => {
+    const { settings, prefs } = await renderScreen();
+    expect(screen.getByText("Leave empty to use the inverter's rating")).toBeTruthy();
+
+    await type('settings-capacity', '5,5');
+    expect(settings().capacityOverrideWatts).toBe(5500);
+
+    await type('settings-capacity', ',');
+    expect(screen.getByText('Enter a power in kilowatts, e.g. 9.6')).toBeTruthy();
+    expect(screen.queryByText("Leave empty to use the inverter's rating")).toBeNull();
+    expect(settings().capacityOverrideWatts).toBe(5500);
+
+    await type('settings-capacity', '');
+    expect(settings().capacityOverrideWatts).toBeNull();
+    expect(prefs.getDouble('capacityWatts')).toBeNull();
+    expect(screen.queryByText(/Enter a power/)).toBeNull();
+    expect(screen.getByText("Leave empty to use the inverter's rating")).toBeTruthy();
+
+    await type('settings-capacity', '7kW');
+    expect(valueOf('settings-capacity')).toBe('7');
+  });
+
+  it('opens with the stored override and has no hint without device information', async () => {
+    await renderScreen({ capacityWatts: double(8250) });
+    expect(valueOf('settings-capacity')).toBe('8.25');
+    await fireEvent(field('settings-capacity'), 'focus');
+    // Paper shows a placeholder only some time after focus.
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(field('settings-capacity').props.placeholder).toBeFalsy();
+  });
+
+  it('hints at the rating once the inverter has told it', async () => {
+    await renderScreen({ demoMode: bool(true) });
+    await screen.findByText("Leave empty to use the inverter's rating of 8.0 kW", {}, { timeout: 3000 });
+    await fireEvent(field('settings-capacity'), 'focus');
+    await waitFor(() => expect(field('settings-capacity').props.placeholder).toBe('8'));
+  });
+});

@@ -1,0 +1,90 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import { CachedPreferences } from '../../core/preferences';
+import type { StoredValue } from '../../core/preferences';
+import type { GeoLocation } from '../../domain/entities/geo_location';
+import { emptyStoredState } from '../../domain/entities/stored_state';
+import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import {
+  demoInputsProvider,
+  locationSourceProvider,
+  settingsProvider,
+  sharedPreferencesProvider,
+  snapshotStoreProvider,
+} from '../../providers';
+import { renderWithApp } from '../../test_support/render';
+import { UpdateController } from '../updates/update_controller';
+import { SettingsScreen } from './settings_screen';
+
+// The update host is never asked from a test.
+export const checkIfDue = jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
+
+const Stack = createNativeStackNavigator();
+
+type Lookup = () => Promise<GeoLocation>;
+
+let graph: Container | null = null;
+
+/** The settings page over a real graph with stored preferences, a silent store and a scripted position. */
+export async function renderScreen(stored: Record<string, StoredValue> = {}, lookup?: Lookup) {
+  const prefs = new CachedPreferences(new Map(Object.entries(stored)));
+  const store: SnapshotStore = {
+    load: async () => emptyStoredState,
+    record: async () => undefined,
+    flush: async () => undefined,
+    clear: jest.fn(async () => undefined),
+  };
+  const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
+  // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
+  const openedAt = new Date();
+  const demo = { random: () => 0.5, now: () => openedAt };
+  const g = new Container({
+    overrides: [
+      overrideWithValue(sharedPreferencesProvider, prefs),
+      overrideWithValue(locationSourceProvider, { currentLocation }),
+      overrideWithFuture(snapshotStoreProvider, async () => store),
+      overrideWithValue(demoInputsProvider, demo),
+    ],
+  });
+  graph = g;
+  // Texts and number formats follow the language setting, as under the app root.
+  await renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { graph: g, language: 'fromSettings' },
+  );
+  await screen.findByTestId('settings-address');
+  return { settings: () => g.read(settingsProvider), prefs, store, currentLocation, demo };
+}
+
+// Every file that renders the page ends each test with its graph gone.
+afterEach(() => {
+  graph?.dispose();
+  graph = null;
+  jest.clearAllMocks();
+});
+
+export const field = (id: string) => screen.getByTestId(id);
+export const valueOf = (id: string) => field(id).props.value as string;
+export const type = (id: string, text: string) => fireEvent.changeText(field(id), text);
+export const toggle = (name: string) => fireEvent.press(screen.getByRole('switch', { name }));
+
+export const int = (value: number): StoredValue => ({ type: 'int', value });
+export const double = (value: number): StoredValue => ({ type: 'double', value });
+export const bool = (value: boolean): StoredValue => ({ type: 'bool', value });
+export const text = (value: string): StoredValue => ({ type: 'string', value });
+
+export function messageBar() {
+  const bar = screen.getByTestId('settings-message');
+  return {
+    text: within(bar).getByText(/./).props.children as string,
+    style: StyleSheet.flatten(bar.props.style),
+  };
+}
