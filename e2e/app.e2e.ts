@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 
@@ -9,7 +10,7 @@ import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
-import { buildWebExport } from './lib/app_build';
+import { buildWebExport, bundleText } from './lib/app_build';
 import { launchBrowser } from './lib/browser';
 import { checkTaps, fullPageShot, openDemoDashboard } from './lib/demo_dashboard';
 import { startManifestServer } from './lib/manifest_server';
@@ -21,11 +22,14 @@ import { stored } from './lib/stored';
 const zone = 'Europe/Berlin';
 process.env.TZ = zone;
 
-const screenshots = resolve(import.meta.dirname, '../docs/screenshots');
+// Ignored by git; `npm run screenshots` copies them to docs/screenshots on purpose.
+const screenshots = resolve(import.meta.dirname, 'out/screenshots');
 const serial = 'SIM0000000001';
 const frameMs = 1000 / 60;
 
+let work: string;
 let manifest: ManifestServer;
+let dist: string;
 let app: StaticServer;
 let browser: Browser;
 
@@ -53,8 +57,15 @@ async function simulator(options: Parameters<typeof startSimulator>[0] = {}): Pr
   return sim;
 }
 
+interface StartOptions {
+  /** The served export; the one with the loopback manifest unless given. */
+  readonly server?: StaticServer;
+  /** Runs before the app first loads, e.g. to install the page clock. */
+  readonly prepare?: (page: Page) => Promise<void>;
+}
+
 /** A fresh browser profile on the app, with preferences written before the page first loads. */
-async function start(prefs: Record<string, string> = {}): Promise<Page> {
+async function start(prefs: Record<string, string> = {}, options: StartOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 900 },
     reducedMotion: 'reduce',
@@ -69,7 +80,8 @@ async function start(prefs: Record<string, string> = {}): Promise<Page> {
   }, Object.entries(prefs));
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e));
-  await page.goto(app.url);
+  await options.prepare?.(page);
+  await page.goto((options.server ?? app).url);
   return page;
 }
 
@@ -112,9 +124,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 before(async () => {
+  // Only this run's pictures, so that `npm run screenshots` copies no stale one.
+  rmSync(screenshots, { recursive: true, force: true });
   mkdirSync(screenshots, { recursive: true });
+  work = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   manifest = await startManifestServer();
-  const dist = buildWebExport(manifest.url);
+  dist = buildWebExport(work, manifest.url);
   app = await serveStatic(dist);
   browser = await launchBrowser();
 });
@@ -129,6 +144,7 @@ after(async () => {
   await browser?.close();
   await app?.close();
   await manifest?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 describe('Lumora in a browser', () => {
@@ -348,6 +364,121 @@ describe('Lumora in a browser', () => {
     );
     assert.ok(latencies.length >= 40, 'most polls changed the figure');
     assert.ok(median / frameMs < 3, `median ${median} ms is 3 frames or more`);
+  });
+});
+
+describe('the web preview behaves like a browser page', () => {
+  const onSettings = (page: Page) => page.getByTestId('settings-address');
+
+  test('Back and Forward move between the dashboard and /settings, and a reload stays on the settings', async () => {
+    const page = await start({ useDeviceLocation: stored.bool(false) });
+    await page.getByLabel('Settings').first().click();
+    await onSettings(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+
+    await page.goBack();
+    await onSettings(page).waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.goForward();
+    await onSettings(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/settings');
+
+    await page.reload();
+    await onSettings(page).waitFor();
+    // The page's own back arrow still leads to the dashboard after the reload.
+    await page.getByLabel('Back').first().click();
+    await onSettings(page).waitFor({ state: 'detached' });
+    await page.getByLabel('Settings').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  test('a manifest naming the installed version and build shows no notice', async () => {
+    manifest.setManifest({ version: '1.0.0', build: 1, apk: 'lumora-1.0.0.apk', size_bytes: 1 });
+    try {
+      const asked = manifest.requests.length;
+      const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
+      await page.getByLabel('Settings').first().click();
+      await page.getByText('This is the current version.').waitFor({ timeout: 15_000 });
+      await page.getByText('Version 1.0.0 installed').waitFor();
+      assert.ok(manifest.requests.length > asked, 'the manifest was asked for');
+      await page.getByLabel('Back').first().click();
+      await page.getByTestId('gauge-number').waitFor();
+      assert.equal(await page.getByText(/is available/).count(), 0);
+      assert.equal(await page.getByText(/^Download/).count(), 0);
+    } finally {
+      manifest.setManifest(null);
+    }
+  });
+
+  // Headless Chromium turns a permission prompt down by itself.
+  test('a refused location prompt ends in "Try again"', async () => {
+    const page = await start();
+    await page.getByLabel('Settings').first().click();
+    await page.getByText(/^Location permission was not granted\./).waitFor({ timeout: 10_000 });
+    await page.getByText('Try again').waitFor();
+  });
+
+  test('an unanswered location prompt gives up after 15 s with "Try again", which asks again', async () => {
+    const page = await start(
+      {},
+      {
+        prepare: async (p) => {
+          await p.clock.install();
+          // The prompt stays open: neither an answer nor an error ever comes.
+          await p.addInitScript(() => {
+            navigator.geolocation.getCurrentPosition = () => {};
+          });
+        },
+      },
+    );
+    await page.getByLabel('Settings').first().click();
+    const locating = page.getByText('Finding your position…');
+    await locating.waitFor();
+    await page.clock.runFor(15_000);
+    await page.getByText(/^Could not determine the phone’s position\./).waitFor();
+    await page.getByText('Try again').click();
+    await locating.waitFor();
+  });
+});
+
+describe('a build that names no update manifest', () => {
+  let plain: StaticServer;
+  let plainDist: string;
+
+  before(async () => {
+    // Same bundler cache as the build with the loopback manifest, right after it.
+    plainDist = buildWebExport(work);
+    plain = await serveStatic(plainDist);
+  });
+
+  after(async () => {
+    await plain?.close();
+  });
+
+  test('an export without the variable carries no manifest address after one with it', () => {
+    const anyManifest = /https?:\/\/[^"'\s\\]*\/version\.json/;
+    assert.ok(bundleText(dist).includes(manifest.url), 'the test build carries its manifest address');
+    assert.equal(bundleText(plainDist).match(anyManifest)?.[0], undefined, 'the plain build carries none');
+  });
+
+  test('asks nobody for updates, and the settings row says so', async () => {
+    const asked = manifest.requests.length;
+    const requests: string[] = [];
+    const page = await start(
+      { demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) },
+      { server: plain, prepare: async (p) => void p.on('request', (r) => requests.push(r.url())) },
+    );
+    await page.getByLabel('Settings').first().click();
+    await page.getByText('This build does not check for updates.').scrollIntoViewIfNeeded();
+    await page.getByText('Version 1.0.0 installed').waitFor();
+    // Nothing to switch on, and nothing to ask for by hand.
+    assert.equal(await page.getByText('Check for new versions').count(), 0);
+    assert.equal(await page.getByText('Check now').count(), 0);
+    await page.getByLabel('Back').first().click();
+    await page.getByTestId('gauge-number').waitFor();
+    const elsewhere = requests.filter((url) => !url.startsWith(`${plain.url}/`));
+    assert.deepEqual(elsewhere, []);
+    assert.equal(manifest.requests.length, asked);
   });
 });
 

@@ -1,5 +1,7 @@
 // Generates the native projects into a temporary folder and checks what the app config asks of them.
-import { execFileSync } from 'node:child_process';
+// Prebuild's warnings fail the check unless they are listed below as known to be harmless: a warning
+// usually means a config setting was ignored on one platform.
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,15 +14,36 @@ const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
+/** Prebuild lines on stderr known to be harmless, as { line: /pattern/, why: "reason" }. None so far. */
+const harmless = [];
+
+/** A version from gradle.properties, else from React Native's version catalog that the build falls back to. */
+function androidSdk(gradleProps, catalog, property, catalogName) {
+  const set = new RegExp(`^android\\.${property}=(\\d+)`, 'm').exec(gradleProps);
+  const fallback = new RegExp(`^${catalogName} = "(\\d+)"`, 'm').exec(catalog);
+  return Number(set?.[1] ?? fallback?.[1]);
+}
+
 try {
-  for (const f of ['app.json', 'package.json', 'index.ts', 'locales'])
+  for (const f of ['app.json', 'app.config.js', 'package.json', 'index.ts', 'locales'])
     cpSync(join(root, f), join(work, f), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    encoding: 'utf8',
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
   });
+  if (prebuild.status !== 0) {
+    process.stderr.write(prebuild.stderr ?? '');
+    throw new Error(`expo prebuild failed (${prebuild.status ?? prebuild.signal})`);
+  }
+  // Each config plugin pass repeats the warnings; one line of each is enough.
+  const warnings = [...new Set((prebuild.stderr ?? '').split('\n').map((l) => l.trim()))].filter(
+    (l) => l !== '' && !harmless.some(({ line }) => line.test(l)),
+  );
+  for (const w of warnings) console.log(`     prebuild warning: ${w}`);
+  check(warnings.length === 0, 'prebuild gives no warning that is not known to be harmless');
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const granted = [
@@ -40,12 +63,24 @@ try {
     'Android does not ask for background location',
   );
 
+  const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  check(
+    /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings),
+    'Android follows the light or dark system setting',
+  );
+  const buildNumber = String(JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.extra.buildNumber);
+  const appGradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
+  check(
+    new RegExp(`versionCode ${buildNumber}\\b`).test(appGradle),
+    `Android versionCode is the build number ${buildNumber}`,
+  );
+
   const gradleProps = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
   const catalog = readFileSync(join(root, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
-  const target = Number(
-    /android\.targetSdkVersion=(\d+)/.exec(gradleProps)?.[1] ?? /^targetSdk = "(\d+)"/m.exec(catalog)?.[1],
-  );
-  console.log(`     Android target SDK: ${target}`);
+  const target = androidSdk(gradleProps, catalog, 'targetSdkVersion', 'targetSdk');
+  const minimum = androidSdk(gradleProps, catalog, 'minSdkVersion', 'minSdk');
+  console.log(`     Android target SDK: ${target}, minimum SDK: ${minimum}`);
+  check(Number.isInteger(target) && Number.isInteger(minimum), 'Android target and minimum SDK are known');
   // From target 37 on, Android asks for a local-network permission before LAN traffic.
   if (target >= 37) {
     check(
@@ -57,6 +92,10 @@ try {
   const iosDir = join(work, 'ios/Lumora');
   const plist = readFileSync(join(iosDir, 'Info.plist'), 'utf8');
   check(/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist), 'iOS allows local networking in ATS');
+  check(
+    new RegExp(`<key>CFBundleVersion</key>\\s*<string>${buildNumber}</string>`).test(plist),
+    `iOS CFBundleVersion is the build number ${buildNumber}`,
+  );
   for (const lang of ['en', 'de']) {
     const stringsFile = join(iosDir, `Supporting/${lang}.lproj/InfoPlist.strings`);
     const strings = existsSync(stringsFile) ? readFileSync(stringsFile, 'utf8') : '';

@@ -20,6 +20,7 @@ import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
+import type { UpdateCheckConfig } from './data/update_check';
 import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
@@ -109,10 +110,13 @@ export const liveControllerProvider = asyncControllerProvider(
     }),
 );
 
+/** What this build does about updates: its manifest address, if any, and whether it offers packages. */
+export const updateCheckProvider = valueProvider<UpdateCheckConfig>('updateCheckProvider', () => UpdateCheck);
+
 /** One source on the preferences store; its requests are cancelled when the entry goes. */
 export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateRepositoryProvider', (ref) => {
   const repository = new WebsiteUpdateRepository(ref.watch(sharedPreferencesProvider), {
-    manifest: UpdateCheck.manifest,
+    manifest: ref.watch(updateCheckProvider).manifest,
     installedPackage: readInstalledPackage,
     openUrl: openInBrowser,
   });
@@ -123,7 +127,13 @@ export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateR
 /** Watches nothing, so it is built once per run; reads the setting and the source when it checks. */
 export const updateProvider = controllerProvider(
   'updateProvider',
-  () => new UpdateController(sharedPreferencesProvider, settingsProvider, updateRepositoryProvider),
+  () =>
+    new UpdateController(
+      sharedPreferencesProvider,
+      settingsProvider,
+      updateRepositoryProvider,
+      updateCheckProvider,
+    ),
 );
 
 /** At start and on every return to the foreground; never holds up the caller. */

@@ -5,7 +5,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { AppState, useColorScheme } from 'react-native';
+import { AppState, Platform, useColorScheme } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -23,7 +23,7 @@ import { appFontAssets } from './app_fonts';
 import { AppTheme } from './app_theme';
 import { navigationTheme } from './navigation_theme';
 import { paperSettings } from './paper_icon';
-import { Routes } from './routes';
+import { Routes, webLinking } from './routes';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
 
@@ -32,6 +32,8 @@ const appTitle = 'Lumora';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const fullSize = { flex: 1 } as const;
+
+const linking = Platform.OS === 'web' ? webLinking : undefined;
 
 /** The root: theme, texts and number formats from the settings, wake lock, start-up work, the pages. */
 export function InverterApp() {
@@ -59,7 +61,11 @@ export function InverterApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <L10nScope l10n={l10n}>
             <StatusBar style={dark ? 'light' : 'dark'} />
-            <NavigationContainer theme={navigationTheme(theme)} documentTitle={{ formatter: () => appTitle }}>
+            <NavigationContainer
+              theme={navigationTheme(theme)}
+              linking={linking}
+              documentTitle={{ formatter: () => appTitle }}
+            >
               <Stack.Navigator
                 initialRouteName={Routes.dashboard}
                 screenOptions={{ headerShown: false, title: appTitle }}

@@ -2,7 +2,11 @@ import { Accuracy, PermissionStatus } from 'expo-location';
 
 import { LocationError, LocationFailure } from '../domain/failures';
 import type { LocationFailure as Failure } from '../domain/failures';
-import { GeolocatorLocationSource, positionTimeLimit } from './geolocator_location_source';
+import {
+  GeolocatorLocationSource,
+  permissionTimeLimit,
+  positionTimeLimit,
+} from './geolocator_location_source';
 import type { LocationModule } from './geolocator_location_source';
 
 type Answer = 'granted' | 'denied' | 'deniedForGood' | 'undetermined' | 'fails';
@@ -135,37 +139,47 @@ describe('GeolocatorLocationSource', () => {
       jest.useRealTimers();
     });
 
-    function hanging() {
-      let settle!: {
-        resolve: (v: { coords: { latitude: number; longitude: number } }) => void;
-        reject: (e: Error) => void;
-      };
+    const fix = { coords: { latitude: 48.1372, longitude: 11.5761 } };
+
+    /** A source whose prompt ('request') or fix ('position') waits until the test settles it. */
+    function hanging(step: 'request' | 'position') {
+      let settle!: { resolve: (v: never) => void; reject: (e: Error) => void };
+      const held = () => new Promise<never>((resolve, reject) => (settle = { resolve, reject }));
       const module: LocationModule = {
         hasServicesEnabledAsync: async () => true,
-        getForegroundPermissionsAsync: async () => answers.granted,
-        requestForegroundPermissionsAsync: async () => answers.granted,
-        getCurrentPositionAsync: () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+        getForegroundPermissionsAsync: async () => answers.undetermined,
+        requestForegroundPermissionsAsync: () =>
+          step === 'request' ? held() : Promise.resolve(answers.granted),
+        getCurrentPositionAsync: () => (step === 'position' ? held() : Promise.resolve(fix)),
       };
       return { source: new GeolocatorLocationSource(module, 'android'), settle: () => settle };
     }
 
-    it('gives up with unavailable after 15 seconds, and a late answer changes nothing', async () => {
-      const { source, settle } = hanging();
-      let result: Failure | 'fix' | null = null;
-      void outcome(source).then((r) => (result = r));
-      await jest.advanceTimersByTimeAsync(positionTimeLimit - 1);
-      expect(result).toBeNull();
-      await jest.advanceTimersByTimeAsync(1);
-      expect(result).toBe(F.unavailable);
-      settle().reject(new Error('too late'));
-      await Promise.resolve();
-    });
+    const steps = [
+      ['the permission prompt', 'request', permissionTimeLimit, answers.granted],
+      ['the position fix', 'position', positionTimeLimit, fix],
+    ] as const;
 
-    it('clears its timer when the fix comes in time', async () => {
-      const { source, settle } = hanging();
+    it.each(steps)(
+      'gives up on %s with unavailable at its limit, and a late answer changes nothing',
+      async (_why, step, limit) => {
+        const { source, settle } = hanging(step);
+        let result: Failure | 'fix' | null = null;
+        void outcome(source).then((r) => (result = r));
+        await jest.advanceTimersByTimeAsync(limit - 1);
+        expect(result).toBeNull();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(result).toBe(F.unavailable);
+        settle().reject(new Error('too late'));
+        await Promise.resolve();
+      },
+    );
+
+    it.each(steps)('clears its timer when %s answers just in time', async (_why, step, limit, answer) => {
+      const { source, settle } = hanging(step);
       const pending = outcome(source);
-      await jest.advanceTimersByTimeAsync(positionTimeLimit - 1);
-      settle().resolve({ coords: { latitude: 48.1372, longitude: 11.5761 } });
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      settle().resolve(answer as never);
       expect(await pending).toBe('fix');
     });
   });

@@ -8,6 +8,12 @@ import type { LocationSource } from '../domain/repositories/location_source';
 /** How long a position fix may take, in ms; expo-location has no limit of its own. */
 export const positionTimeLimit = 15_000;
 
+/**
+ * How long the permission prompt may stay unanswered, in ms. A browser's prompt can be ignored for
+ * good, and a lookup that never ends would refuse every later one as still running.
+ */
+export const permissionTimeLimit = 15_000;
+
 interface PermissionAnswer {
   readonly status: ExpoLocation.PermissionStatus;
   readonly canAskAgain: boolean;
@@ -35,7 +41,7 @@ export class GeolocatorLocationSource implements LocationSource {
       return await this.locate();
     } catch (e) {
       if (e instanceof LocationError) throw e;
-      // Platform errors of any kind, the time limit included.
+      // Platform errors of any kind, the time limits included.
       throw new LocationError(LocationFailure.unavailable);
     }
   }
@@ -45,7 +51,9 @@ export class GeolocatorLocationSource implements LocationSource {
     if (!(await m.hasServicesEnabledAsync())) throw new LocationError(LocationFailure.serviceDisabled);
 
     let permission = await m.getForegroundPermissionsAsync();
-    if (this.mayAsk(permission)) permission = await m.requestForegroundPermissionsAsync();
+    if (this.mayAsk(permission)) {
+      permission = await within(m.requestForegroundPermissionsAsync(), permissionTimeLimit);
+    }
     switch (permission.status) {
       case ExpoLocation.PermissionStatus.GRANTED:
         break;

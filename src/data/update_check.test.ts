@@ -3,12 +3,7 @@ import { UpdateCheck, updateCheckFrom } from './update_check';
 
 describe('updateCheckFrom', () => {
   it.each([
-    [
-      'nothing set takes the release host',
-      undefined,
-      'https://updates.lumora.app/version.json',
-      'updates.lumora.app',
-    ],
+    ['nothing set: no manifest, no host', undefined, null, ''],
     [
       'a loopback test host',
       'http://127.0.0.1:8787/version.json',
@@ -16,25 +11,34 @@ describe('updateCheckFrom', () => {
       '127.0.0.1',
     ],
     [
-      'another https host, port left out of the name',
+      'an https host, port left out of the name',
       'https://Downloads.Example.org:8443/version.json',
       'https://Downloads.Example.org:8443/version.json',
       'downloads.example.org',
     ],
   ])('%s', (_why, configured, manifest, host) => {
-    expect(updateCheckFrom(configured)).toEqual({ manifest, host });
+    expect(updateCheckFrom(configured, 'android')).toEqual({ manifest, host, offersPackage: true });
   });
 
   it.each([
-    ['plain http off the device', 'http://updates.lumora.app/version.json'],
-    ['another path', 'https://updates.lumora.app/latest.json'],
-    ['a query', 'https://updates.lumora.app/version.json?channel=beta'],
+    ['plain http off the device', 'http://downloads.example.org/version.json'],
+    ['another path', 'https://downloads.example.org/latest.json'],
+    ['a query', 'https://downloads.example.org/version.json?channel=beta'],
+    ['an empty text', ''],
     ['not a text', 42],
   ])('fails the build for %s', (_why, configured) => {
-    expect(() => updateCheckFrom(configured)).toThrow('updateManifestUrl');
+    expect(() => updateCheckFrom(configured, 'android')).toThrow('updateManifestUrl');
   });
 
-  it('uses the release host when the app config says nothing', () => {
-    expect(UpdateCheck.host).toBe('updates.lumora.app');
+  it.each([
+    ['android', true],
+    ['web', true],
+    ['ios', false],
+  ])('on %s a package download is offered: %s', (os, offered) => {
+    expect(updateCheckFrom('https://downloads.example.org/version.json', os).offersPackage).toBe(offered);
+  });
+
+  it('names no update host when the app config names none', () => {
+    expect(UpdateCheck.manifest).toBeNull();
   });
 });

@@ -1,33 +1,35 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { hostOf, isWebAddressToOpen, parseUri } from './uri_reference';
 
-/** Where release builds look for the manifest. */
-export const defaultUpdateManifest = 'https://updates.lumora.app/version.json';
-
-/** The app config `extra` key that overrides the manifest address for a build (e.g. a loopback test host). */
+/** The app config `extra` key that names a build's manifest address (set by app.config.js). */
 export const updateManifestExtraKey = 'updateManifestUrl';
 
+/** What this build does about updates. There is no built-in update host: the publisher names one. */
 export interface UpdateCheckConfig {
-  /** Absolute address of `version.json` on the update host. */
-  readonly manifest: string;
-  /** Host name of `manifest`, as the user is shown it. */
+  /** Absolute address of `version.json` on the update host; null when the build names none, and then nothing is ever asked. */
+  readonly manifest: string | null;
+  /** Host name of `manifest`, as the user is shown it; empty without a manifest. */
   readonly host: string;
+  /** Whether a newer release can be offered as a download: iOS installs no package from a browser. */
+  readonly offersPackage: boolean;
 }
 
 /**
- * The configured address, or the default when none is set. A set address must be https (http only
- * on a loopback host) with the path /version.json and no query: a build that names anything else is
- * a broken build and should fail at once rather than ask some other host.
+ * The build's update settings. A named address must be https (http only on a loopback host) with
+ * the path /version.json and no query: a build that names anything else is a broken build and
+ * should fail at once rather than ask some other host.
  */
-export function updateCheckFrom(configured: unknown): UpdateCheckConfig {
-  const manifest = configured ?? defaultUpdateManifest;
-  const parts = typeof manifest === 'string' ? parseUri(manifest) : null;
+export function updateCheckFrom(configured: unknown, os: string): UpdateCheckConfig {
+  const offersPackage = os !== 'ios';
+  if (configured === undefined || configured === null) return { manifest: null, host: '', offersPackage };
+  const parts = typeof configured === 'string' ? parseUri(configured) : null;
   if (
-    typeof manifest !== 'string' ||
+    typeof configured !== 'string' ||
     parts === null ||
     parts.authority === null ||
-    !isWebAddressToOpen(manifest) ||
+    !isWebAddressToOpen(configured) ||
     parts.path !== '/version.json' ||
     parts.query !== null ||
     parts.fragment !== null
@@ -36,9 +38,9 @@ export function updateCheckFrom(configured: unknown): UpdateCheckConfig {
       `${updateManifestExtraKey} is not an https address of /version.json: ${String(configured)}`,
     );
   }
-  return { manifest, host: hostOf(parts.authority) };
+  return { manifest: configured, host: hostOf(parts.authority), offersPackage };
 }
 
 const extra: Record<string, unknown> | undefined = Constants.expoConfig?.extra;
 
-export const UpdateCheck: UpdateCheckConfig = updateCheckFrom(extra?.[updateManifestExtraKey]);
+export const UpdateCheck: UpdateCheckConfig = updateCheckFrom(extra?.[updateManifestExtraKey], Platform.OS);

@@ -10,8 +10,8 @@ export interface InstalledPackage {
 
 interface AppConfigVersion {
   readonly version?: string;
-  readonly android?: { readonly versionCode?: number };
-  readonly ios?: { readonly buildNumber?: string };
+  /** The one build number of every platform (app.config.js); the web export keeps only this copy. */
+  readonly extra?: { readonly buildNumber?: unknown };
 }
 
 /**
@@ -25,12 +25,10 @@ export function choosePackageSource(
   native: InstalledPackage,
 ): InstalledPackage {
   if (os !== 'web' && !inExpoGo) return native;
-  const versionCode = config?.android?.versionCode;
-  const android = versionCode === undefined ? null : String(versionCode);
-  const ios = config?.ios?.buildNumber ?? null;
+  const build = config?.extra?.buildNumber;
   return {
     versionName: config?.version ?? null,
-    buildNumber: os === 'ios' ? (ios ?? android) : (android ?? ios),
+    buildNumber: typeof build === 'number' || typeof build === 'string' ? String(build) : null,
   };
 }
 

@@ -229,6 +229,18 @@ describe('latestRelease', () => {
   });
 });
 
+describe('a build that names no manifest', () => {
+  it('refuses to check and sends nothing, while still telling the installed version', async () => {
+    const fetch = jest.fn(nodeFetch);
+    const repo = source({ manifest: null, fetch });
+    for (const force of [false, true]) {
+      await expect(repo.latestRelease(force)).rejects.toThrow('names no update manifest');
+    }
+    expect(fetch).not.toHaveBeenCalled();
+    expect((await repo.installedVersion())?.id).toBe('1.4.2+17');
+  });
+});
+
 describe('the 10-second limit', () => {
   beforeEach(() => {
     // Only this realm's timers: the server and the fetch machinery keep real ones.
@@ -310,9 +322,9 @@ describe('openDownload', () => {
     });
 
   it.each([
-    ['an https address', 'https://updates.lumora.app/a.apk', true, true],
+    ['an https address', 'https://downloads.example.org/a.apk', true, true],
     ['http on the loopback test host', 'http://127.0.0.1:8787/a.apk', true, true],
-    ['http elsewhere', 'http://updates.lumora.app/a.apk', false, false],
+    ['http elsewhere', 'http://downloads.example.org/a.apk', false, false],
     ['a script address', 'javascript:alert(1)', false, false],
     ['a local file', 'file:///sdcard/Download/a.apk', false, false],
   ])('%s: opened %s', async (_why, url, opened, launched) => {
@@ -323,6 +335,8 @@ describe('openDownload', () => {
 
   it('gives false when no browser takes the address', async () => {
     const openUrl = () => Promise.reject(new Error('No Activity found to handle Intent'));
-    expect(await source({ openUrl }).openDownload(release('https://updates.lumora.app/a.apk'))).toBe(false);
+    expect(await source({ openUrl }).openDownload(release('https://downloads.example.org/a.apk'))).toBe(
+      false,
+    );
   });
 });

@@ -17,8 +17,8 @@ export const UpdateSourceKeys = {
 const oneDay = 24 * 60 * 60 * 1000;
 
 export interface WebsiteUpdateRepositoryOptions {
-  /** Absolute address of `version.json`. */
-  readonly manifest: string;
+  /** Absolute address of `version.json`; null in a build that checks for nothing. */
+  readonly manifest: string | null;
   readonly installedPackage: () => InstalledPackage | Promise<InstalledPackage>;
   /** Resolves when a browser took the address. */
   readonly openUrl: (address: string) => Promise<unknown>;
@@ -38,7 +38,7 @@ export function mapAppRelease(dto: AppReleaseDto, manifest: string): AppRelease 
 
 /** Reads `version.json` from the update host and remembers a good answer for a day. */
 export class WebsiteUpdateRepository implements UpdateRepository {
-  private readonly manifest: string;
+  private readonly manifest: string | null;
   private readonly fetchManifest: typeof fetch;
   private readonly now: () => Date;
   private readonly timeout: number;
@@ -57,13 +57,16 @@ export class WebsiteUpdateRepository implements UpdateRepository {
   }
 
   async latestRelease(force: boolean): Promise<AppRelease> {
-    const remembered = this._remembered();
+    // The controller never asks such a build; should anything else, it must not reach the network.
+    const manifest = this.manifest;
+    if (manifest === null) throw new Error('this build names no update manifest');
+    const remembered = this._remembered(manifest);
     if (!force && remembered !== null && this._askedRecently()) return remembered;
     let text: string;
     let release: AppRelease;
     try {
-      text = await this._fetch();
-      release = this._parse(text);
+      text = await this._fetch(manifest);
+      release = this._parse(text, manifest);
     } catch (e) {
       if (!(e instanceof UpdateCheckError)) throw e;
       // Nothing is written, so the next unforced check tries the network again.
@@ -112,11 +115,11 @@ export class WebsiteUpdateRepository implements UpdateRepository {
   }
 
   /** Parsed again on every use, so a relative "apk" follows the current manifest address. */
-  private _remembered(): AppRelease | null {
+  private _remembered(manifest: string): AppRelease | null {
     const text = this.preferences.getString(UpdateSourceKeys.answer);
     if (text === null) return null;
     try {
-      return this._parse(text);
+      return this._parse(text, manifest);
     } catch (e) {
       if (e instanceof UpdateCheckError) return null;
       throw e;
@@ -131,7 +134,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     return age >= 0 && age < oneDay;
   }
 
-  private async _fetch(): Promise<string> {
+  private async _fetch(manifest: string): Promise<string> {
     if (this.closed) throw new UpdateCheckError(UpdateCheckFailure.unreachable);
     const abort = new AbortController();
     this.inFlight.add(abort);
@@ -139,7 +142,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     try {
       let response: Response;
       try {
-        response = await this.fetchManifest(this.manifest, { signal: abort.signal });
+        response = await this.fetchManifest(manifest, { signal: abort.signal });
       } catch {
         throw new UpdateCheckError(UpdateCheckFailure.unreachable);
       }
@@ -160,7 +163,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     }
   }
 
-  private _parse(text: string): AppRelease {
+  private _parse(text: string, manifest: string): AppRelease {
     let json;
     try {
       json = parseJsonDocument(text);
@@ -169,7 +172,7 @@ export class WebsiteUpdateRepository implements UpdateRepository {
       throw e;
     }
     if (!isJsonMap(json)) throw new UpdateCheckError(UpdateCheckFailure.malformed);
-    return mapAppRelease(AppReleaseDto.fromJson(json), this.manifest);
+    return mapAppRelease(AppReleaseDto.fromJson(json), manifest);
   }
 }
 

@@ -240,6 +240,10 @@ export interface AppLocalizations {
   readonly updateChecking: string;
   readonly updateIsCurrent: string;
   readonly updateCheckNow: string;
+  /** Status line of the installed-version row in a build that names no update manifest. */
+  readonly updateNotChecked: string;
+  /** Where no package can be offered (iOS): what to do instead of "Download". */
+  readonly updateSeeReleaseNotes: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

@@ -251,4 +251,6 @@ export const AppLocalizationsDe: AppLocalizations = {
   updateChecking: 'Suche nach einer neueren Version …',
   updateIsCurrent: 'Das ist die aktuelle Version.',
   updateCheckNow: 'Jetzt suchen',
+  updateNotChecked: 'Diese Ausgabe der App sucht nicht nach neuen Versionen.',
+  updateSeeReleaseNotes: 'Wo es sie gibt, steht in den Versionshinweisen.',
 };

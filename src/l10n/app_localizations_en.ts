@@ -258,4 +258,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   updateChecking: 'Looking for a newer version…',
   updateIsCurrent: 'This is the current version.',
   updateCheckNow: 'Check now',
+  updateNotChecked: 'This build does not check for updates.',
+  updateSeeReleaseNotes: 'The release notes say where to get it.',
 };

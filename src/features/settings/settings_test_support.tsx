@@ -15,8 +15,10 @@ import {
   settingsProvider,
   sharedPreferencesProvider,
   snapshotStoreProvider,
+  updateCheckProvider,
 } from '../../providers';
 import { renderWithApp } from '../../test_support/render';
+import { updateCheckOf } from '../../test_support/update_check';
 import { UpdateController } from '../updates/update_controller';
 import { SettingsScreen } from './settings_screen';
 
@@ -48,6 +50,8 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
       overrideWithValue(locationSourceProvider, { currentLocation }),
       overrideWithFuture(snapshotStoreProvider, async () => store),
       overrideWithValue(demoInputsProvider, demo),
+      // A build that names an update manifest, as a release build does.
+      overrideWithValue(updateCheckProvider, updateCheckOf()),
     ],
   });
   graph = g;

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useController, useSelect } from '../../core/use_graph';
-import { settingsProvider, updateProvider } from '../../providers';
+import { settingsProvider, updateCheckProvider, updateProvider } from '../../providers';
 import { downloadUpdate } from './download_update';
 import { DownloadMessageBar } from './download_message_bar';
 import { UpdateNotice } from './update_notice';
@@ -14,6 +14,7 @@ export function DashboardUpdateNotice() {
   const enabled = useSelect(settingsProvider, (s) => s.checkForUpdates);
   const release = useSelect(updateProvider, (s) => (s.showNotice ? s.available : null));
   const controller = useController(updateProvider);
+  const offersPackage = useSelect(updateCheckProvider, (c) => c.offersPackage);
   const [unopened, setUnopened] = useState<string | null>(null);
   const download = useCallback(() => void downloadUpdate(controller, setUnopened), [controller]);
   const later = useCallback(() => void controller.dismiss(), [controller]);
@@ -21,7 +22,7 @@ export function DashboardUpdateNotice() {
   return (
     <>
       {enabled && release !== null && (
-        <UpdateNotice release={release} onDownload={download} onLater={later} />
+        <UpdateNotice release={release} onDownload={offersPackage ? download : null} onLater={later} />
       )}
       <DownloadMessageBar address={unopened} onDismiss={hideMessage} />
     </>

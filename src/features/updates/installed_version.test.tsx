@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UpdateCheck } from '../../data/update_check';
 import type { AppRelease } from '../../domain/entities/app_release';
 import { UpdateCheckError, UpdateCheckFailure } from '../../domain/failures';
+import type { LocaleName } from '../../l10n/app_localizations';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
+import { updateCheckOf } from '../../test_support/update_check';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { InstalledVersion } from './installed_version';
 import { release, ScriptedSource, startGraph } from './test_support';
@@ -12,14 +13,19 @@ import { release, ScriptedSource, startGraph } from './test_support';
 const checkOff = () => storedPrefs({ checkForUpdates: { type: 'bool', value: false } });
 const offline = () => Promise.reject(new UpdateCheckError(UpdateCheckFailure.unreachable));
 
-async function showRow(prefs = storedPrefs(), source = new ScriptedSource()) {
-  const { graph, controller } = startGraph(prefs, source);
+async function showRow(
+  prefs = storedPrefs(),
+  source = new ScriptedSource(),
+  check = updateCheckOf(),
+  language: LocaleName = 'en',
+) {
+  const { graph, controller } = startGraph(prefs, source, check);
   await renderWithApp(
     <>
       <DashboardUpdateNotice />
       <InstalledVersion />
     </>,
-    { graph },
+    { graph, language },
   );
   return { controller, source };
 }
@@ -78,7 +84,7 @@ describe('InstalledVersion', () => {
     source.answer = offline;
     await fireEvent.press(checkNowButton());
     expect(
-      screen.getByText(`${UpdateCheck.host} could not be reached. Is the phone online?`),
+      screen.getByText('downloads.example.org could not be reached. Is the phone online?'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('This is the current version.')).toBeNull();
 
@@ -98,16 +104,52 @@ describe('InstalledVersion', () => {
     expect(screen.queryByText(/could not be reached/)).toBeNull();
   });
 
+  it.each<[LocaleName, string, string]>([
+    ['en', 'Version 1.4.2 installed', 'This build does not check for updates.'],
+    ['de', 'Version 1.4.2 installiert', 'Diese Ausgabe der App sucht nicht nach neuen Versionen.'],
+  ])(
+    'in a build without a manifest says so (%s) and offers no check',
+    async (language, installed, notChecked) => {
+      const { controller, source } = await showRow(
+        undefined,
+        undefined,
+        updateCheckOf({ manifest: null, host: '' }),
+        language,
+      );
+      await act(() => controller.checkIfDue());
+      expect(source.asked).toEqual([]);
+      expect(screen.getByText(installed)).toBeOnTheScreen();
+      expect(screen.getByText(notChecked)).toBeOnTheScreen();
+      expect(screen.queryByRole('button')).toBeNull();
+    },
+  );
+
+  it('where no package is offered, points to the release notes on both views instead of a download', async () => {
+    const { controller } = await showRow(undefined, undefined, updateCheckOf({ offersPackage: false }));
+    await act(() => controller.checkIfDue());
+    // Title and status line, notes and pointer, each once on the notice and once in the row.
+    for (const text of [
+      'Version 1.4.2 is available',
+      'Faster start',
+      'The release notes say where to get it.',
+    ]) {
+      expect(screen.getAllByText(text)).toHaveLength(2);
+    }
+    expect(screen.queryByText(/^Download/)).toBeNull();
+    expect(screen.getByText('Later')).toBeOnTheScreen();
+    expect(checkNowButton()).toBeEnabled();
+  });
+
   it('gives the address in the message bar when no browser takes the download', async () => {
     const source = new ScriptedSource();
     source.opens = false;
     const { controller } = await showRow(checkOff(), source);
     await act(() => controller.checkNow());
     await fireEvent.press(screen.getByText('Download (31 MB)'));
-    expect(source.opened).toEqual(['https://updates.lumora.app/lumora-1.4.2.apk']);
+    expect(source.opened).toEqual(['https://downloads.example.org/lumora-1.4.2.apk']);
     expect(
       screen.getByText(
-        'No browser could open the download. It is at https://updates.lumora.app/lumora-1.4.2.apk',
+        'No browser could open the download. It is at https://downloads.example.org/lumora-1.4.2.apk',
       ),
     ).toBeOnTheScreen();
   });

@@ -1,9 +1,16 @@
 import { Container, overrideWith, overrideWithValue } from '../../core/graph';
 import type { CachedPreferences } from '../../core/preferences';
+import type { UpdateCheckConfig } from '../../data/update_check';
 import { AppRelease } from '../../domain/entities/app_release';
 import { AppVersion } from '../../domain/entities/app_version';
 import type { UpdateRepository } from '../../domain/repositories/update_repository';
-import { sharedPreferencesProvider, updateProvider, updateRepositoryProvider } from '../../providers';
+import {
+  sharedPreferencesProvider,
+  updateCheckProvider,
+  updateProvider,
+  updateRepositoryProvider,
+} from '../../providers';
+import { updateCheckOf } from '../../test_support/update_check';
 
 export function version(id: string): AppVersion {
   const [name = '', build = ''] = id.split('+');
@@ -18,7 +25,7 @@ export function release(
 ): AppRelease {
   return new AppRelease({
     version: version(id),
-    url: overrides.url ?? 'https://updates.lumora.app/lumora-1.4.2.apk',
+    url: overrides.url ?? 'https://downloads.example.org/lumora-1.4.2.apk',
     sizeBytes: overrides.sizeBytes ?? 31_457_280,
     whatsNew: new Map(Object.entries(overrides.whatsNew ?? { en: 'Faster start' })),
   });
@@ -47,12 +54,17 @@ export class ScriptedSource implements UpdateRepository {
   }
 }
 
-/** A real graph over the given preferences and source, as start-up builds it. */
-export function startGraph(prefs: CachedPreferences, source: ScriptedSource) {
+/** A real graph over the given preferences, source and build settings, as start-up builds it. */
+export function startGraph(
+  prefs: CachedPreferences,
+  source: ScriptedSource,
+  check: UpdateCheckConfig = updateCheckOf(),
+) {
   const graph = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWith(updateRepositoryProvider, () => source),
+      overrideWithValue(updateCheckProvider, check),
     ],
   });
   return { graph, controller: graph.controllerOf(updateProvider) };

@@ -5,8 +5,14 @@ import { AppRelease } from '../../domain/entities/app_release';
 import { AppVersion } from '../../domain/entities/app_version';
 import { UpdateCheckError, UpdateCheckFailure } from '../../domain/failures';
 import type { UpdateRepository } from '../../domain/repositories/update_repository';
-import { sharedPreferencesProvider, updateProvider, updateRepositoryProvider } from '../../providers';
+import {
+  sharedPreferencesProvider,
+  updateCheckProvider,
+  updateProvider,
+  updateRepositoryProvider,
+} from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
+import { updateCheckOf } from '../../test_support/update_check';
 import { downloadUpdate } from './download_update';
 import { UpdateKeys } from './update_controller';
 
@@ -17,7 +23,7 @@ function version(id: string): AppVersion {
   return v;
 }
 
-function release(id: string, url = 'https://updates.lumora.app/lumora.apk'): AppRelease {
+function release(id: string, url = 'https://downloads.example.org/lumora.apk'): AppRelease {
   return new AppRelease({
     version: version(id),
     url: url,
@@ -64,11 +70,12 @@ class ScriptedSource implements UpdateRepository {
 
 const failing = (failure: UpdateCheckFailure) => () => Promise.reject(new UpdateCheckError(failure));
 
-function start(prefs = new CachedPreferences(), source = new ScriptedSource()) {
+function start(prefs = new CachedPreferences(), source = new ScriptedSource(), check = updateCheckOf()) {
   const graph = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(updateRepositoryProvider, source),
+      overrideWithValue(updateCheckProvider, check),
     ],
   });
   return {
@@ -94,6 +101,19 @@ describe('UpdateController', () => {
     expect(source.asked).toEqual([true]);
     expect(state().available?.version.id).toBe('1.4.2+18');
     expect(source.installedAsked).toBe(1);
+  });
+
+  it('in a build without a manifest asks nobody, not even on "Check now", and still knows the installed version', async () => {
+    const { controller, source, state } = start(
+      undefined,
+      undefined,
+      updateCheckOf({ manifest: null, host: '' }),
+    );
+    await controller.checkIfDue();
+    await controller.checkNow();
+    expect(source.asked).toEqual([]);
+    expect(state().installed?.id).toBe('1.4.2+17');
+    expect([state().checking, state().failure, state().latest]).toEqual([false, null, null]);
   });
 
   it.each([
@@ -239,14 +259,14 @@ describe('UpdateController', () => {
 describe('downloadUpdate', () => {
   it.each([
     ['a browser takes the address', true, []],
-    ['no browser does', false, ['https://updates.lumora.app/lumora.apk']],
+    ['no browser does', false, ['https://downloads.example.org/lumora.apk']],
   ])('when %s', async (_why, opens, shown) => {
     const { controller, source } = start();
     source.opens = opens;
     await controller.checkIfDue();
     const noBrowser = jest.fn();
     await downloadUpdate(controller, noBrowser);
-    expect(source.opened).toEqual(['https://updates.lumora.app/lumora.apk']);
+    expect(source.opened).toEqual(['https://downloads.example.org/lumora.apk']);
     expect(noBrowser.mock.calls.map(([address]) => address)).toEqual(shown);
   });
 

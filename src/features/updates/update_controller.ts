@@ -2,6 +2,7 @@ import { Controller } from '../../core/graph';
 import type { Provider, Ref } from '../../core/graph';
 import type { PreferencesStore } from '../../core/preferences';
 import type { AppSettings } from '../../core/settings';
+import type { UpdateCheckConfig } from '../../data/update_check';
 import type { AppRelease } from '../../domain/entities/app_release';
 import type { AppVersion } from '../../domain/entities/app_version';
 import { UpdateCheckError } from '../../domain/failures';
@@ -43,7 +44,10 @@ interface Changes {
   readonly dismissedId?: string | null;
 }
 
-/** Looks for a newer release: at most one check at a time, and only the user's own checks report failures. */
+/**
+ * Looks for a newer release: at most one check at a time, and only the user's own checks report
+ * failures. A build that names no manifest never asks, not even on "Check now".
+ */
 export class UpdateController extends Controller<UpdateState> {
   private prefs: PreferencesStore | null = null;
   /** Moves on at every clean-up, so a check that outlived its entry publishes nothing. */
@@ -55,6 +59,7 @@ export class UpdateController extends Controller<UpdateState> {
     private readonly preferences: Provider<PreferencesStore>,
     private readonly settings: Provider<AppSettings>,
     private readonly repository: Provider<UpdateRepository>,
+    private readonly check: Provider<UpdateCheckConfig>,
   ) {
     super();
   }
@@ -107,7 +112,7 @@ export class UpdateController extends Controller<UpdateState> {
         installed = await source.installedVersion();
         if (!alive()) return;
       }
-      if (installed === null || !enabled) {
+      if (installed === null || !enabled || this.ref.read(this.check).manifest === null) {
         this._copy({ installed });
         return;
       }

@@ -106,14 +106,14 @@ describe('DashboardUpdateNotice', () => {
     const bar = /^No browser could open the download\. It is at /;
     await show(undefined, source);
     await fireEvent.press(screen.getByText('Download (31 MB)'));
-    expect(source.opened).toEqual(['https://updates.lumora.app/lumora-1.4.2.apk']);
+    expect(source.opened).toEqual(['https://downloads.example.org/lumora-1.4.2.apk']);
     expect(screen.queryByText(bar)).toBeNull();
 
     source.opens = false;
     await fireEvent.press(screen.getByText('Download (31 MB)'));
     expect(
       screen.getByText(
-        'No browser could open the download. It is at https://updates.lumora.app/lumora-1.4.2.apk',
+        'No browser could open the download. It is at https://downloads.example.org/lumora-1.4.2.apk',
       ),
     ).toBeOnTheScreen();
     // Downloading does not put the notice off.

@@ -9,7 +9,8 @@ import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 
 export interface UpdateNoticeProps {
   readonly release: AppRelease;
-  readonly onDownload: () => void;
+  /** Null where no package is offered: the notice then points to the release notes instead. */
+  readonly onDownload: (() => void) | null;
   readonly onLater: () => void;
 }
 
@@ -33,15 +34,22 @@ export function UpdateNotice({ release, onDownload, onLater }: UpdateNoticeProps
               {notes}
             </Text>
           )}
+          {onDownload === null && (
+            <Text variant="bodySmall" style={[styles.notes, { color: muted }]}>
+              {l.updateSeeReleaseNotes}
+            </Text>
+          )}
         </View>
       </View>
       <View style={styles.actions}>
         <Button mode="text" onPress={onLater}>
           {l.updateLater}
         </Button>
-        <Button mode="text" onPress={onDownload}>
-          {l.updateDownload(formatMegabytes(release.sizeBytes))}
-        </Button>
+        {onDownload !== null && (
+          <Button mode="text" onPress={onDownload}>
+            {l.updateDownload(formatMegabytes(release.sizeBytes))}
+          </Button>
+        )}
       </View>
     </View>
   );
