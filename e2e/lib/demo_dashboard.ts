@@ -55,11 +55,10 @@ export async function openDemoDashboard(
     .getByText(/Producing|Produziert/)
     .first()
     .waitFor({ timeout: 20_000 });
-  // A morning's curve, ten minutes at a time, with a pause for the page to draw in between.
-  for (let t = 0; t < 210; t += 10) {
-    await page.clock.runFor(10 * minute);
-    await page.waitForTimeout(50);
-  }
+  // A morning's curve, one poll a minute. A jump fires each due timer once: the banner's one-second
+  // tick is drawn once per jump rather than sixty times a minute, and half-minute jumps leave every
+  // poll, re-armed when the one before has finished, its turn.
+  for (let t = 0; t < 210; t += 0.5) await page.clock.fastForward(minute / 2);
   await page.waitForTimeout(500);
   return page;
 }

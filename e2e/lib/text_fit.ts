@@ -22,7 +22,7 @@ export interface ClippedText {
 }
 
 /**
- * Every visible text that is cut off: wider or taller than its own box (an ellipsis, a clamp, or
+ * Every visible text, icons aside, that is cut off: wider or taller than its own box (an ellipsis, a clamp, or
  * glyphs spilling out), beyond the page's edge, or beyond an ancestor that clips its content.
  */
 export function clippedTexts(page: Page): Promise<ClippedText[]> {
@@ -34,17 +34,19 @@ export function clippedTexts(page: Page): Promise<ClippedText[]> {
       const text = (el.textContent ?? '').trim();
       const r = el.getBoundingClientRect();
       if (text === '' || r.width === 0 || r.height === 0) continue;
-      if (getComputedStyle(el).visibility === 'hidden') continue;
+      const style = getComputedStyle(el);
+      // An icon's glyph sits in a box of its own size by design; only words and figures count.
+      if (style.visibility === 'hidden' || style.fontFamily === 'material') continue;
       let why = '';
       if (el.scrollWidth > el.clientWidth + 1) why = `${el.scrollWidth} px of text in ${el.clientWidth} px`;
       else if (el.scrollHeight > el.clientHeight + 1) {
         why = `${el.scrollHeight} px of lines in ${el.clientHeight} px`;
       } else if (r.left < -0.5 || r.right > pageWidth + 0.5) why = 'beyond the edge of the page';
       for (let a = el.parentElement; why === '' && a !== null && a !== document.body; a = a.parentElement) {
-        const style = getComputedStyle(a);
+        const outer = getComputedStyle(a);
         const box = a.getBoundingClientRect();
-        const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const clipsX = outer.overflowX === 'hidden' || outer.overflowX === 'clip';
+        const clipsY = outer.overflowY === 'hidden' || outer.overflowY === 'clip';
         if (clipsX && (r.left < box.left - 1 || r.right > box.right + 1)) why = 'cut at the side by its card';
         else if (clipsY && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) why = 'cut off by its card';
       }
