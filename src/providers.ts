@@ -10,6 +10,7 @@ import { SettingsController } from './features/settings/settings_controller';
 import { FakeInverterRepository } from './data/fake_inverter_repository';
 import { InverterHttpClient } from './data/inverter_http_client';
 import { LanInverterRepository } from './data/lan_inverter_repository';
+import { platformFetch } from './data/platform_fetch';
 import type { InverterRepository } from './domain/repositories/inverter_repository';
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
@@ -59,7 +60,7 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
       return new FakeInverterRepository(random, now);
     }
     const { host, port, serial } = connection;
-    const client = new InverterHttpClient(host, port);
+    const client = new InverterHttpClient(host, port, platformFetch);
     ref.onDispose(() => client.close());
     return new LanInverterRepository(client, serial);
   },
@@ -117,6 +118,7 @@ export const updateCheckProvider = valueProvider<UpdateCheckConfig>('updateCheck
 export const updateRepositoryProvider = valueProvider<UpdateRepository>('updateRepositoryProvider', (ref) => {
   const repository = new WebsiteUpdateRepository(ref.watch(sharedPreferencesProvider), {
     manifest: ref.watch(updateCheckProvider).manifest,
+    fetch: platformFetch,
     installedPackage: readInstalledPackage,
     openUrl: openInBrowser,
   });

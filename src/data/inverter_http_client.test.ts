@@ -166,6 +166,25 @@ describe('InverterHttpClient answers', () => {
   });
 });
 
+describe('InverterHttpClient and platforms that cannot hand over a redirect', () => {
+  // Shapes a loopback server cannot produce through Node's fetch: a browser's opaque stop, and a
+  // fetch that ignores `redirect: 'manual'` but admits it followed.
+  it.each([
+    ["a browser's opaque redirect", { status: 0, type: 'opaqueredirect' }],
+    ['a redirect followed anyway, to a good answer', { status: 200, redirected: true }],
+    ['an answer from another address', { status: 200, url: 'http://127.0.0.1:9/getdev.cgi' }],
+  ])('refuses %s as malformed', async (_why, shape) => {
+    const fetchFn: FetchLike = async () => ({
+      headers: { get: () => null },
+      arrayBuffer: async () => new TextEncoder().encode('{"pac":5}').buffer,
+      ...shape,
+    });
+    const e = await failureOf(new InverterHttpClient('127.0.0.1', 8484, fetchFn).getJson('/getdev.cgi', {}));
+    expect(e).toBeInstanceOf(MalformedResponseFailure);
+    expect(e).toMatchObject({ detail: 'redirect not followed' });
+  });
+});
+
 describe('InverterHttpClient transport', () => {
   it('reports a refused connection as unreachable', async () => {
     const gone = await serve(() => undefined);

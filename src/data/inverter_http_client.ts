@@ -7,9 +7,13 @@ import {
   NetworkUnreachableFailure,
   TimeoutFailure,
 } from '../domain/failures';
+import type { InverterFailure } from '../domain/failures';
 import { inverterRequestTimeout } from '../domain/repositories/inverter_repository';
 import { isJsonObject } from './dto/json_readers';
 import type { JsonObject } from './dto/json_readers';
+import { BodyTooLargeError, excerpt, followedRedirect, readBoundedBody, redirectMode } from './http_response';
+import type { FetchLike } from './http_response';
+import { isWellFormedText } from './utf8';
 
 /** A request cut short, or refused, because its client was closed; handled like a lost connection. */
 export class ClientClosedFailure extends NetworkUnreachableFailure {
@@ -37,16 +41,13 @@ export function addressProblem(host: string, port: number): InvalidAddressReason
   return null;
 }
 
-/** The part of `fetch` this client uses, so that any WHATWG-style implementation fits. */
-export interface FetchResponseLike {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+export type { FetchLike, ResponseLike as FetchResponseLike } from './http_response';
 
-export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<FetchResponseLike>;
+/** Bytes of one answer at most; the largest real answer is well under 2 KiB. */
+export const inverterAnswerLimit = 64 * 1024;
 
-// Looked up per call: the platform may install its fetch after this module loads.
+// Looked up per call: the platform may install its fetch after this module loads. The app passes
+// its own (see platform_fetch.ts); this default serves Node tools and tests.
 const platformFetch: FetchLike = (url, init) => fetch(url, init);
 
 interface RawResponse {
@@ -72,10 +73,14 @@ export class InverterHttpClient {
     return this.closed;
   }
 
-  /** Fails with `InvalidAddressFailure` when host and port cannot form a URL. */
+  /** Fails with `InvalidAddressFailure` when host, port and query cannot form a URL. */
   url(path: string, query: Readonly<Record<string, string>>): string {
     const problem = addressProblem(this.host, this.port);
     if (problem !== null) throw new InvalidAddressFailure(this.host, this.port, problem);
+    // encodeURIComponent throws a URIError on a lone surrogate, which only a tampered serial holds.
+    if (!Object.entries(query).every(([k, v]) => isWellFormedText(k) && isWellFormedText(v))) {
+      throw new InvalidAddressFailure(this.host, this.port, InvalidAddressReason.serial);
+    }
     const authority = bareIpv6.test(this.host) && this.host.includes(':') ? `[${this.host}]` : this.host;
     const params = Object.entries(query)
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
@@ -118,23 +123,32 @@ export class InverterHttpClient {
       };
       this.inFlight.add(cancel);
 
+      const fail = (failure: InverterFailure): void => {
+        settle(() => reject(failure));
+        controller.abort(); // frees the connection of an answer that is not read to its end
+      };
+
       const run = async (): Promise<RawResponse> => {
-        const response = await this.fetchFn(url, { signal: controller.signal });
-        // The body counts towards the limit too: a connection can break or stall mid-body.
-        const body = await response.arrayBuffer();
-        return {
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes: new Uint8Array(body),
-        };
+        const response = await this.fetchFn(url, { signal: controller.signal, redirect: redirectMode });
+        if (followedRedirect(url, response)) throw new MalformedResponseFailure('redirect not followed');
+        // The body counts towards the time limit too: a connection can break or stall mid-body.
+        const bytes = await readBoundedBody(response, inverterAnswerLimit);
+        return { status: response.status, contentType: response.headers.get('content-type'), bytes };
       };
       run().then(
         (r) => settle(() => resolve(r)),
-        // fetch rejects only for transport problems (refused, unreachable, unknown host, broken).
-        () => settle(() => reject(new NetworkUnreachableFailure())),
+        (e: unknown) => fail(failureOfRequest(e)),
       );
     });
   }
+}
+
+/** What went wrong while asking: fetch itself rejects only for transport problems (refused, unreachable, unknown host, broken). */
+function failureOfRequest(e: unknown): InverterFailure {
+  if (e instanceof MalformedResponseFailure) return e;
+  if (e instanceof BodyTooLargeError)
+    return new MalformedResponseFailure(`answer over ${e.limitBytes} bytes`);
+  return new NetworkUnreachableFailure();
 }
 
 /** The declared charset; Latin-1 when none is declared. */
@@ -166,14 +180,15 @@ export function decodeResponse(status: number, text: string): JsonObject {
   const body = text.trim();
   if (body === 'device not found') throw new DeviceNotFoundFailure();
   if (body.startsWith('request not found')) throw new EndpointNotFoundFailure();
-  if (status !== 200) throw new MalformedResponseFailure(`HTTP ${status}: ${body}`);
-  if (!body.startsWith('{')) throw new MalformedResponseFailure(body);
+  // The detail is for diagnosis: the start of the body says what answered, the rest is ballast.
+  if (status !== 200) throw new MalformedResponseFailure(`HTTP ${status}: ${excerpt(body)}`);
+  if (!body.startsWith('{')) throw new MalformedResponseFailure(excerpt(body));
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    throw new MalformedResponseFailure(body);
+    throw new MalformedResponseFailure(excerpt(body));
   }
-  if (!isJsonObject(parsed)) throw new MalformedResponseFailure(body);
+  if (!isJsonObject(parsed)) throw new MalformedResponseFailure(excerpt(body));
   return parsed;
 }

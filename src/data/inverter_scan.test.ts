@@ -182,8 +182,7 @@ describe('scanForInverters on the loopback /24', () => {
     expect(recorder.urls).toHaveLength(asked);
   });
 
-  // The LAN client still follows redirects; once it refuses them this turns into a plain `it`.
-  it.failing('does not list a host that redirects to an inverter, nor ask the target for it', async () => {
+  it('does not list a host that redirects to an inverter, nor ask the target for it', async () => {
     const target = await sim(21, 'SIMA0000000021');
     await place(
       startStandIn(at(31), port, (_req, res) => {

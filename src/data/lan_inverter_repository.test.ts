@@ -48,8 +48,9 @@ describe('LanInverterRepository against the simulator', () => {
     expect(s.phases.map((p) => p.label)).toEqual(['L1', 'L2', 'L3']);
     expect(s.strings.map((p) => p.label)).toEqual(['PV1', 'PV2']);
     // DC feeds AC: the strings' power is above the output, within a plausible loss.
-    expect(s.dcPowerWatts).toBeGreaterThan(s.acPowerWatts);
-    expect(s.acPowerWatts / s.dcPowerWatts).toBeGreaterThan(0.8);
+    const dc = s.dcPowerWatts ?? 0;
+    expect(dc).toBeGreaterThan(s.acPowerWatts);
+    expect(s.acPowerWatts / dc).toBeGreaterThan(0.8);
     expect(s.deviceTime.getHours() * 60 + s.deviceTime.getMinutes()).toBe(13 * 60 + 30);
     expect(s.receivedAt).toEqual(new Date(2024, 5, 1, 13, 30, 5));
 

@@ -6,7 +6,7 @@ import { BatteryDataDto } from './dto/battery_data_dto';
 import { InverterInfoDto } from './dto/inverter_info_dto';
 import { LiveDataDto } from './dto/live_data_dto';
 import type { InverterHttpClient } from './inverter_http_client';
-import { mapBatteryData, mapInverterInfo, mapLiveData } from './mappers';
+import { checkLiveDataCounts, mapBatteryData, mapInverterInfo, mapLiveData } from './mappers';
 
 const liveDataPath = '/getdevdata.cgi';
 const deviceInfoPath = '/getdev.cgi';
@@ -24,6 +24,7 @@ export class LanInverterRepository implements InverterRepository {
   async fetchSnapshot(): Promise<InverterSnapshot> {
     const json = await this.client.getJson(liveDataPath, { device: liveDevice, sn: this.serial });
     const record = LiveDataDto.fromJson(json);
+    checkLiveDataCounts(record);
     return mapLiveData(record, this.now());
   }
 

@@ -4,6 +4,7 @@ import { InverterInfo } from '../domain/entities/inverter_info';
 import { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import { MpptString } from '../domain/entities/mppt_string';
 import { TelemetryField } from '../domain/entities/telemetry_field';
+import { MalformedResponseFailure } from '../domain/failures';
 import type { BatteryDataDto } from './dto/battery_data_dto';
 import type { InverterInfoDto } from './dto/inverter_info_dto';
 import type { LiveDataDto } from './dto/live_data_dto';
@@ -78,6 +79,22 @@ export function mapLiveData(record: LiveDataDto, receivedAt: Date): InverterSnap
     warningBitmask: record.wan,
     rawFields: _scalarProvenance(record),
   });
+}
+
+/** More trackers than this is no inverter's answer. */
+export const maxStrings = 32;
+/** More phases than this is no inverter's answer. */
+export const maxPhases = 16;
+
+/**
+ * Refuses an answer with more strings or phases than any inverter has. Refused rather than cut: the
+ * first 32 of a thousand would give a DC total and shares that look real and are not.
+ */
+export function checkLiveDataCounts(record: LiveDataDto): void {
+  const strings = Math.min(record.vpv.length, record.ipv.length);
+  const phases = Math.min(record.vac.length, record.iac.length);
+  if (strings > maxStrings) throw new MalformedResponseFailure(`${strings} strings, at most ${maxStrings}`);
+  if (phases > maxPhases) throw new MalformedResponseFailure(`${phases} phases, at most ${maxPhases}`);
 }
 
 /** Parallel lists: the shorter one decides how many strings there are. */

@@ -29,7 +29,7 @@ export function updateCheckFrom(configured: unknown, os: string): UpdateCheckCon
     typeof configured !== 'string' ||
     parts === null ||
     parts.authority === null ||
-    !isWebAddressToOpen(configured) ||
+    !isWebAddressToOpen(configured, /* a test build's loopback host: */ true) ||
     parts.path !== '/version.json' ||
     parts.query !== null ||
     parts.fragment !== null

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { hostOf, isWebAddressToOpen, resolveUri } from './uri_reference';
+import { hostOf, isLoopbackHttp, isWebAddressToOpen, resolveUri } from './uri_reference';
 
 describe('resolveUri', () => {
   // The worked examples of the generic URI syntax, normal and abnormal.
@@ -82,23 +82,34 @@ describe('hostOf', () => {
 });
 
 describe('isWebAddressToOpen', () => {
+  // The last column is the answer where loopback http is allowed (a test build), the one before where not.
   it.each([
-    ['https anywhere', 'https://updates.lumora.app/a.apk', true],
-    ['https in capitals', 'HTTPS://updates.lumora.app/a.apk', true],
-    ['http on 127.0.0.1', 'http://127.0.0.1:9000/a.apk', true],
-    ['http on another loopback address', 'http://127.8.9.10/a.apk', true],
-    ['http on localhost', 'http://LOCALHOST:9000/a.apk', true],
-    ['http on [::1]', 'http://[::1]:9000/a.apk', true],
-    ['http on the LAN', 'http://192.168.1.20/a.apk', false],
-    ['http on a host that only starts like loopback', 'http://127.0.0.1.evil.example/a.apk', false],
-    ['http with an octet above 255', 'http://127.0.0.256/a.apk', false],
-    ['https without a host', 'https:///a.apk', false],
-    ['https without an authority', 'https:a.apk', false],
-    ['javascript', 'javascript:alert(1)', false],
-    ['a file', 'file:///sdcard/a.apk', false],
-    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false],
-    ['a relative reference', '/a.apk', false],
-  ])('%s: %s -> %s', (_why, address, expected) => {
-    expect(isWebAddressToOpen(address)).toBe(expected);
+    ['https anywhere', 'https://updates.lumora.app/a.apk', true, true],
+    ['https in capitals', 'HTTPS://updates.lumora.app/a.apk', true, true],
+    ['http on 127.0.0.1', 'http://127.0.0.1:9000/a.apk', false, true],
+    ['http on another loopback address', 'http://127.8.9.10/a.apk', false, true],
+    ['http on localhost', 'http://LOCALHOST:9000/a.apk', false, true],
+    ['http on [::1]', 'http://[::1]:9000/a.apk', false, true],
+    ['http on the LAN', 'http://192.168.1.20/a.apk', false, false],
+    ['http on a host that only starts like loopback', 'http://127.0.0.1.evil.example/a.apk', false, false],
+    ['http with an octet above 255', 'http://127.0.0.256/a.apk', false, false],
+    ['https without a host', 'https:///a.apk', false, false],
+    ['https without an authority', 'https:a.apk', false, false],
+    ['javascript', 'javascript:alert(1)', false, false],
+    ['a file', 'file:///sdcard/a.apk', false, false],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['a data address', 'data:application/vnd.android.package-archive;base64,UEsDBA==', false, false],
+    ['a relative reference', '/a.apk', false, false],
+  ])('%s: %s -> %s, in a test build %s', (_why, address, release, testBuild) => {
+    expect(isWebAddressToOpen(address, false)).toBe(release);
+    expect(isWebAddressToOpen(address, true)).toBe(testBuild);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/version.json', true],
+    ['https://127.0.0.1/version.json', false],
+    ['http://updates.lumora.app/version.json', false],
+  ])('%s is plain http on loopback: %s', (address, expected) => {
+    expect(isLoopbackHttp(address)).toBe(expected);
   });
 });

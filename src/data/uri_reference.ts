@@ -122,14 +122,21 @@ function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * An address the app may hand to a browser or fetch: https with a host, or http on this device's
- * loopback (a test host). Everything else (javascript:, file:, intent:, plain http elsewhere) is not.
+ * An address the app may hand to a browser or fetch: https with a host, or, where `loopbackHttp`
+ * allows it, http on this device's loopback (a test host). Everything else (javascript:, file:,
+ * intent:, data:, plain http elsewhere) is not.
  */
-export function isWebAddressToOpen(address: string): boolean {
+export function isWebAddressToOpen(address: string, loopbackHttp: boolean): boolean {
   const u = parseUri(address);
   if (u === null || u.scheme === null || u.authority === null) return false;
   const host = hostOf(u.authority);
   if (host === '') return false;
   const scheme = u.scheme.toLowerCase();
-  return scheme === 'https' || (scheme === 'http' && isLoopbackHost(host));
+  return scheme === 'https' || (loopbackHttp && scheme === 'http' && isLoopbackHost(host));
+}
+
+/** Plain http on this device's loopback: only a test build's update host is there. */
+export function isLoopbackHttp(address: string): boolean {
+  const u = parseUri(address);
+  return u?.scheme?.toLowerCase() === 'http' && u.authority !== null && isLoopbackHost(hostOf(u.authority));
 }

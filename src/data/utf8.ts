@@ -60,3 +60,15 @@ export function decodeUtf8(bytes: Uint8Array): string {
   flush();
   return parts.join('');
 }
+
+/** No half of a surrogate pair on its own: such text has no UTF-8 form, so it cannot be sent. */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}

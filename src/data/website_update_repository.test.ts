@@ -10,7 +10,13 @@ import { AppRelease } from '../domain/entities/app_release';
 import { AppVersion } from '../domain/entities/app_version';
 import { UpdateCheckError, UpdateCheckFailure } from '../domain/failures';
 import type { InstalledPackage } from './update_platform';
-import { UpdateSourceKeys, WebsiteUpdateRepository } from './website_update_repository';
+import { AppReleaseDto } from './dto/app_release_dto';
+import {
+  manifestLimit,
+  mapAppRelease,
+  UpdateSourceKeys,
+  WebsiteUpdateRepository,
+} from './website_update_repository';
 import type { WebsiteUpdateRepositoryOptions } from './website_update_repository';
 
 type Reply = { status: number; body: string | Buffer } | 'no answer' | 'headers only';
@@ -226,6 +232,47 @@ describe('latestRelease', () => {
       body: Buffer.concat([Buffer.from(before!), Buffer.from([0xfc]), Buffer.from(after!)]),
     };
     expect((await source().latestRelease(true)).whatsNewIn('de')).toBe('Schneller Start f\uFFFDr alle');
+  });
+});
+
+describe('what a manifest may name', () => {
+  const releaseManifest = 'https://updates.lumora.app/version.json';
+  const dto = (apk: string) => new AppReleaseDto('1.5.0', 20, apk, 0, new Map());
+
+  it.each([
+    ['a bare file name beside the manifest', 'lumora.apk', 'https://updates.lumora.app/lumora.apk'],
+    ['https on another host', 'https://cdn.example.org/a.apk', 'https://cdn.example.org/a.apk'],
+    ['http on loopback, which only a test build may use', 'http://127.0.0.1:8787/a.apk', null],
+    [
+      "a host-relative address, which takes the manifest's https",
+      '//127.0.0.1/a.apk',
+      'https://127.0.0.1/a.apk',
+    ],
+  ])('in a release build: %s', (_why, apk, url) => {
+    const outcome = () => mapAppRelease(dto(apk), releaseManifest).url;
+    if (url === null) expect(outcome).toThrow(UpdateCheckError);
+    else expect(outcome()).toBe(url);
+  });
+
+  it.each([
+    ["a browser's opaque stop at a redirect", { status: 0, type: 'opaqueredirect' }],
+    ['a redirect followed although not asked for', { status: 200, redirected: true }],
+  ])('refuses %s as malformed', async (_why, shape) => {
+    const body = new TextEncoder().encode(manifestText());
+    const fetch = async () => ({
+      headers: { get: () => null },
+      arrayBuffer: async () => body.buffer,
+      ...shape,
+    });
+    expect(await failureOf(source({ fetch }).latestRelease(true))).toBe(UpdateCheckFailure.malformed);
+  });
+
+  it('does not parse a remembered answer larger than any manifest, but asks again', async () => {
+    const huge = manifestText({ whats_new: { en: 'x'.repeat(manifestLimit) } });
+    await prefs.setString(UpdateSourceKeys.answer, huge);
+    await prefs.setInt(UpdateSourceKeys.checkedAt, t0);
+    expect((await source().latestRelease(false)).whatsNewIn('en')).toBe('Faster start');
+    expect(host.requests).toHaveLength(1);
   });
 });
 

@@ -5,8 +5,10 @@ import { UpdateCheckError, UpdateCheckFailure } from '../domain/failures';
 import type { UpdateRepository } from '../domain/repositories/update_repository';
 import { AppReleaseDto } from './dto/app_release_dto';
 import { isJsonMap, JsonSyntaxError, parseJsonDocument } from './dto/json_document';
+import { BodyTooLargeError, followedRedirect, readBoundedBody, redirectMode } from './http_response';
+import type { FetchLike, ResponseLike } from './http_response';
 import type { InstalledPackage } from './update_platform';
-import { isWebAddressToOpen, resolveUri } from './uri_reference';
+import { isLoopbackHttp, isWebAddressToOpen, resolveUri } from './uri_reference';
 import { decodeUtf8 } from './utf8';
 
 export const UpdateSourceKeys = {
@@ -16,30 +18,43 @@ export const UpdateSourceKeys = {
 
 const oneDay = 24 * 60 * 60 * 1000;
 
+/** Bytes of a manifest at most: a real one is under 2 KiB, release notes in a few languages included. */
+export const manifestLimit = 256 * 1024;
+
 export interface WebsiteUpdateRepositoryOptions {
   /** Absolute address of `version.json`; null in a build that checks for nothing. */
   readonly manifest: string | null;
   readonly installedPackage: () => InstalledPackage | Promise<InstalledPackage>;
   /** Resolves when a browser took the address. */
   readonly openUrl: (address: string) => Promise<unknown>;
-  readonly fetch?: typeof fetch;
+  readonly fetch?: FetchLike;
   readonly now?: () => Date;
   /** For the whole response, body included; milliseconds. */
   readonly timeout?: number;
 }
 
-/** A manifest's record as a release; its "apk" is resolved against the manifest's own address. */
+/**
+ * A manifest's record as a release; its "apk" is resolved against the manifest's own address. A
+ * package address the app would not open makes the manifest unusable, so no such release is ever
+ * announced: https only, or plain http on loopback when the manifest itself is there (a test build).
+ */
 export function mapAppRelease(dto: AppReleaseDto, manifest: string): AppRelease {
   const version = AppVersion.tryParse(dto.version, dto.build);
   const url = dto.apk === '' ? null : resolveUri(manifest, dto.apk);
-  if (version === null || url === null) throw new UpdateCheckError(UpdateCheckFailure.malformed);
+  if (version === null || url === null || !isDownloadAddress(url, manifest)) {
+    throw new UpdateCheckError(UpdateCheckFailure.malformed);
+  }
   return new AppRelease({ version, url, sizeBytes: dto.sizeBytes, whatsNew: dto.whatsNew });
+}
+
+function isDownloadAddress(url: string, manifest: string | null): boolean {
+  return isWebAddressToOpen(url, manifest !== null && isLoopbackHttp(manifest));
 }
 
 /** Reads `version.json` from the update host and remembers a good answer for a day. */
 export class WebsiteUpdateRepository implements UpdateRepository {
   private readonly manifest: string | null;
-  private readonly fetchManifest: typeof fetch;
+  private readonly fetchManifest: FetchLike;
   private readonly now: () => Date;
   private readonly timeout: number;
   private readonly inFlight = new Set<AbortController>();
@@ -96,9 +111,9 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     return AppVersion.tryParse(pkg.versionName, buildNumberOf(pkg.buildNumber));
   }
 
-  /** Only https (or http on a loopback test host) goes to the browser: a manifest must not make the app open anything else. */
+  /** The rule of `mapAppRelease` once more, for a release that did not come from this source. */
   async openDownload(release: AppRelease): Promise<boolean> {
-    if (!isWebAddressToOpen(release.url)) return false;
+    if (!isDownloadAddress(release.url, this.manifest)) return false;
     try {
       await this.options.openUrl(release.url);
       return true;
@@ -117,7 +132,8 @@ export class WebsiteUpdateRepository implements UpdateRepository {
   /** Parsed again on every use, so a relative "apk" follows the current manifest address. */
   private _remembered(manifest: string): AppRelease | null {
     const text = this.preferences.getString(UpdateSourceKeys.answer);
-    if (text === null) return null;
+    // An older version may have stored an answer of any size; parsing it at every check would block.
+    if (text === null || text.length > manifestLimit) return null;
     try {
       return this._parse(text, manifest);
     } catch (e) {
@@ -140,23 +156,26 @@ export class WebsiteUpdateRepository implements UpdateRepository {
     this.inFlight.add(abort);
     const timer = setTimeout(() => abort.abort(), this.timeout);
     try {
-      let response: Response;
+      let response: ResponseLike;
       try {
-        response = await this.fetchManifest(manifest, { signal: abort.signal });
+        response = await this.fetchManifest(manifest, { signal: abort.signal, redirect: redirectMode });
       } catch {
         throw new UpdateCheckError(UpdateCheckFailure.unreachable);
       }
-      if (response.status !== 200) {
+      // A redirect would lead off the https /version.json address the build names.
+      if (response.status !== 200 || followedRedirect(manifest, response)) {
         abort.abort(); // the body is not wanted; free the connection
         throw new UpdateCheckError(UpdateCheckFailure.malformed);
       }
-      let body: ArrayBuffer;
+      let body: Uint8Array;
       try {
-        body = await response.arrayBuffer();
-      } catch {
-        throw new UpdateCheckError(UpdateCheckFailure.unreachable);
+        body = await readBoundedBody(response, manifestLimit);
+      } catch (e) {
+        if (!(e instanceof BodyTooLargeError)) throw new UpdateCheckError(UpdateCheckFailure.unreachable);
+        abort.abort();
+        throw new UpdateCheckError(UpdateCheckFailure.malformed);
       }
-      return decodeUtf8(new Uint8Array(body));
+      return decodeUtf8(body);
     } finally {
       clearTimeout(timer);
       this.inFlight.delete(abort);

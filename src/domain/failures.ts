@@ -34,6 +34,8 @@ export const InvalidAddressReason = {
   portRange: 'portRange',
   /** Characters that no host name or IP address contains. */
   invalid: 'invalid',
+  /** The serial number holds text that cannot go into a URL (half of a surrogate pair). */
+  serial: 'serial',
 } as const;
 
 export type InvalidAddressReason = (typeof InvalidAddressReason)[keyof typeof InvalidAddressReason];

@@ -235,7 +235,8 @@ export interface AppLocalizations {
   updateAvailable(version: string): string;
   readonly updateLater: string;
   updateDownload(size: string): string;
-  updateNoBrowser(address: string): string;
+  /** Names no address: one the user might copy by hand could lead anywhere. */
+  readonly updateNoBrowser: string;
   updateInstalled(version: string): string;
   readonly updateChecking: string;
   readonly updateIsCurrent: string;

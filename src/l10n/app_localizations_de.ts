@@ -203,6 +203,8 @@ export const AppLocalizationsDe: AppLocalizations = {
       `Keine Verbindung zu „${a}“ auf Port ${p} möglich: Ein Port ist eine Zahl von 1 bis 65535.`,
     invalid: (a) =>
       `„${a}“ ist keine gültige Adresse: Sie enthält Zeichen, die in keiner IP-Adresse und keinem Hostnamen vorkommen.`,
+    serial: () =>
+      'Die Seriennummer enthält ein Zeichen, das sich nicht senden lässt. Bitte in den Einstellungen neu eingeben.',
   },
   sectionSystemSize: 'Anlagengröße',
   systemSizeExplanation:
@@ -246,7 +248,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   updateAvailable: (version) => `Version ${version} ist verfügbar`,
   updateLater: 'Später',
   updateDownload: (size) => `Herunterladen (${size})`,
-  updateNoBrowser: (address) => `Kein Browser konnte den Download öffnen. Er liegt unter ${address}`,
+  updateNoBrowser:
+    'Kein Browser konnte den Download öffnen. Bitte einen Browser installieren oder aktivieren und es erneut versuchen.',
   updateInstalled: (version) => `Version ${version} installiert`,
   updateChecking: 'Suche nach einer neueren Version …',
   updateIsCurrent: 'Das ist die aktuelle Version.',

@@ -211,6 +211,7 @@ export const AppLocalizationsEn: AppLocalizations = {
     portRange: (a, p) => `Cannot connect to “${a}” on port ${p}: a port is a number from 1 to 65535.`,
     invalid: (a) =>
       `“${a}” is not a valid address: it contains characters that no IP address or host name has.`,
+    serial: () => 'The serial number contains a character that cannot be sent. Enter it again in Settings.',
   },
   sectionSystemSize: 'System size',
   systemSizeExplanation:
@@ -253,7 +254,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   updateAvailable: (version) => `Version ${version} is available`,
   updateLater: 'Later',
   updateDownload: (size) => `Download (${size})`,
-  updateNoBrowser: (address) => `No browser could open the download. It is at ${address}`,
+  updateNoBrowser: 'No browser could open the download. Install or enable a browser and try again.',
   updateInstalled: (version) => `Version ${version} installed`,
   updateChecking: 'Looking for a newer version…',
   updateIsCurrent: 'This is the current version.',

@@ -1,9 +1,7 @@
 import vm from 'node:vm';
 
-import type { FetchLike } from '../../src/data/inverter_http_client';
-
 /**
  * Node's own fetch, for tests that talk to a loopback server. The React Native test setup replaces the
  * global fetch with a stub; the outer context still holds the real one.
  */
-export const nodeFetch = vm.runInThisContext('globalThis.fetch') as FetchLike;
+export const nodeFetch = vm.runInThisContext('globalThis.fetch') as typeof fetch;

@@ -11,10 +11,17 @@ export function field(json: unknown, key: string): unknown {
   return isJsonObject(json) && Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
-/** Integer part of a JSON number, cut toward zero; 0 for anything else. */
+// The wire's integers are 64-bit: -2^63 up to 2^63 - 1, which a double rounds to 2^63.
+const int64Min = -(2 ** 63);
+const int64End = 2 ** 63;
+
+/**
+ * Integer part of a JSON number, cut toward zero; 0 for anything else, and for numbers outside the
+ * 64-bit range (1e307, or the Infinity that JSON.parse makes of an overlong exponent), which no
+ * field of the record can hold. Inside the range every scaled product stays finite.
+ */
 export function readInt(value: unknown): number {
-  // JSON.parse turns overlong exponents into Infinity, which no integer field can hold.
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  if (typeof value !== 'number' || !(value >= int64Min && value < int64End)) return 0;
   return Math.trunc(value) + 0; // + 0 turns -0 into 0
 }
 

@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../finite_number';
 import { Entity } from './entity';
 import type { TelemetryField } from './telemetry_field';
 
@@ -11,7 +12,8 @@ export interface AcPhaseFields {
 
 /** One AC phase of the grid connection. */
 export class AcPhase extends Entity<AcPhaseFields> {
-  get powerWatts(): number {
-    return this.volts * this.amps;
+  /** volts × amps; null when that is no finite number. */
+  get powerWatts(): number | null {
+    return finiteOrNull(this.volts * this.amps);
   }
 }

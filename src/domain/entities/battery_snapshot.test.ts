@@ -13,3 +13,10 @@ describe('BatterySnapshot.activity', () => {
     expect([b.activity, b.powerWatts]).toEqual([activity, powerWatts]);
   });
 });
+
+describe('BatterySnapshot with a power that is no number', () => {
+  it('has no power and is idle', () => {
+    const b = battery({ chargePowerWatts: Infinity });
+    expect([b.powerWatts, b.activity]).toEqual([null, BatteryActivity.idle]);
+  });
+});

@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../finite_number';
 import { BatteryActivity } from './battery_activity';
 import { Entity } from './entity';
 import type { TelemetryField } from './telemetry_field';
@@ -23,12 +24,15 @@ export interface BatterySnapshotFields {
 
 /** One battery reading. */
 export class BatterySnapshot extends Entity<BatterySnapshotFields> {
-  get powerWatts(): number {
-    return Math.abs(this.chargePowerWatts);
+  /** Magnitude of `chargePowerWatts`; null when that is no finite number. */
+  get powerWatts(): number | null {
+    return finiteOrNull(Math.abs(this.chargePowerWatts));
   }
 
+  /** Idle, too, when the power is not known. */
   get activity(): BatteryActivity {
-    if (this.powerWatts < idleBelowWatts) return BatteryActivity.idle;
+    const watts = this.powerWatts;
+    if (watts === null || watts < idleBelowWatts) return BatteryActivity.idle;
     return this.chargePowerWatts > 0 ? BatteryActivity.charging : BatteryActivity.discharging;
   }
 }

@@ -58,6 +58,38 @@ describe('InverterSnapshot.phaseImbalance', () => {
   });
 });
 
+// Values no wire reading gives any more, but a tampered cache file can: huge yet finite, or worse.
+describe('InverterSnapshot derived values of extreme figures', () => {
+  it('give no string power, and hence no DC power and no shares, when a product overflows', () => {
+    const wild = mpptString('PV1', 1e200, 1e200);
+    const tame = mpptString('PV2', 300, 5);
+    const s = reading({ acPowerWatts: 0, strings: [wild, tame] });
+    expect([wild.powerWatts, tame.powerWatts, s.dcPowerWatts]).toEqual([null, 1500, null]);
+    expect([s.dcShareOf(wild), s.dcShareOf(tame)]).toEqual([0, 0]);
+    expect(s.status).toBe(InverterStatus.standby);
+  });
+
+  it('give no DC power when finite string powers add up to more than a double holds', () => {
+    const s = reading({ strings: [mpptString('PV1', 1e154, 1e154), mpptString('PV2', 1e154, 1e154)] });
+    expect(s.strings.map((m) => m.powerWatts)).toEqual([1e308, 1e308]);
+    expect(s.dcPowerWatts).toBeNull();
+  });
+
+  it.each([
+    ['a phase power that overflows', [acPhase('L1', 1e200, 1e200), acPhase('L2', 230, 5)]],
+    ['a spread that overflows', [acPhase('L1', 1e154, 1.7e154), acPhase('L2', -1e154, 1.7e154)]],
+    ['a sum that overflows', [acPhase('L1', 1e154, 1.7e154), acPhase('L2', 1e154, 1e154)]],
+    ['a voltage that is no number', [acPhase('L1', NaN, 5), acPhase('L2', 230, 5)]],
+  ])('give no phase imbalance for %s', (_why, p) => {
+    expect(reading({ phases: p }).phaseImbalance).toBeNull();
+  });
+
+  it('judge 200,000 phases without overflowing the call stack', () => {
+    const p = Array.from({ length: 200_000 }, (_, i) => acPhase(`L${i + 1}`, 230, i % 2 === 0 ? 4 : 6));
+    expect(reading({ phases: p }).phaseImbalance).toBeCloseTo((1380 - 920) / 1150);
+  });
+});
+
 describe('InverterSnapshot.rawField', () => {
   it('finds a field by its wire key, and none in a restored snapshot', () => {
     const pac = field('pac', '3440');

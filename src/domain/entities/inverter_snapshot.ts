@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../finite_number';
 import type { AcPhase } from './ac_phase';
 import { Entity } from './entity';
 import { InverterStatus } from './inverter_status';
@@ -37,31 +38,49 @@ export class InverterSnapshot extends Entity<InverterSnapshotFields> {
   get status(): InverterStatus {
     if (this.errorCode !== 0) return InverterStatus.fault;
     if (!this.isValid) return InverterStatus.invalidData;
-    if (this.acPowerWatts <= 0 && this.dcPowerWatts < standbyBelowDcWatts) {
+    if (this.acPowerWatts <= 0 && (this.dcPowerWatts ?? 0) < standbyBelowDcWatts) {
       return InverterStatus.standby;
     }
     return InverterStatus.producing;
   }
 
-  get dcPowerWatts(): number {
+  /** Null when some string's power, or the sum, is no finite number. */
+  get dcPowerWatts(): number | null {
     let sum = 0;
-    for (const s of this.strings) sum += s.powerWatts;
-    return sum;
+    for (const s of this.strings) {
+      const watts = s.powerWatts;
+      if (watts === null) return null;
+      sum += watts;
+    }
+    return finiteOrNull(sum);
   }
 
+  /** Always a fraction 0..1; 0 where the share cannot be known. */
   dcShareOf(string: MpptString): number {
     const dc = this.dcPowerWatts;
-    if (dc <= 0) return 0;
-    return Math.min(1, Math.max(0, string.powerWatts / dc));
+    const watts = string.powerWatts;
+    if (dc === null || watts === null || dc <= 0) return 0;
+    return Math.min(1, Math.max(0, watts / dc));
   }
 
   /** (max − min) / mean of the phase powers, or null when it cannot be judged. */
   get phaseImbalance(): number | null {
     if (this.phases.length < 2) return null;
-    const powers = this.phases.map((p) => p.powerWatts);
-    const mean = powers.reduce((a, b) => a + b, 0) / powers.length;
-    if (mean < imbalanceMinMeanWatts) return null;
-    return (Math.max(...powers) - Math.min(...powers)) / mean;
+    // A loop, not Math.max(...): spreading a long list overflows the call stack.
+    let sum = 0;
+    let largest = -Infinity;
+    let smallest = Infinity;
+    for (const p of this.phases) {
+      const watts = p.powerWatts;
+      if (watts === null) return null;
+      sum += watts;
+      largest = Math.max(largest, watts);
+      smallest = Math.min(smallest, watts);
+    }
+    const mean = sum / this.phases.length;
+    // An overflowed sum cannot be judged: any spread divided by it would read as perfect balance.
+    if (!Number.isFinite(mean) || mean < imbalanceMinMeanWatts) return null;
+    return finiteOrNull((largest - smallest) / mean);
   }
 
   rawField(key: string): TelemetryField | null {

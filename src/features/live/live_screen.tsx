@@ -238,16 +238,17 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
         ]}
       />
     ),
-    flow: live ? (
-      <StaleFade testID="flow-section" stale={dimmed}>
-        <EnergyFlow
-          dcWatts={snapshot.dcPowerWatts}
-          acWatts={snapshot.acPowerWatts}
-          precise={precise}
-          maxEndWidth={DashboardLayout.flowEndMaxWidth}
-        />
-      </StaleFade>
-    ) : null,
+    flow:
+      live && snapshot.dcPowerWatts !== null ? (
+        <StaleFade testID="flow-section" stale={dimmed}>
+          <EnergyFlow
+            dcWatts={snapshot.dcPowerWatts}
+            acWatts={snapshot.acPowerWatts}
+            precise={precise}
+            maxEndWidth={DashboardLayout.flowEndMaxWidth}
+          />
+        </StaleFade>
+      ) : null,
     battery:
       live && state.battery !== null ? (
         <>

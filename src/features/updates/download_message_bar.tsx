@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_scope';
@@ -10,18 +9,16 @@ export interface DownloadMessageBarProps {
 }
 
 /**
- * The transient bar that gives the download address when no browser opened it. Drawn through the
- * portal, so it sits at the bottom of the screen even when its owner is a card in a scrolling list.
+ * The transient bar that says no browser opened the download; it never prints the address. Drawn
+ * through the portal, so it sits at the bottom of the screen even when its owner is a card in a
+ * scrolling list.
  */
 export function DownloadMessageBar({ address, onDismiss }: DownloadMessageBarProps) {
   const l = useL10n();
-  // The bar fades out after `address` is cleared; it keeps its text until it is gone.
-  const [shown, setShown] = useState(address);
-  if (address !== null && address !== shown) setShown(address);
   return (
     <Portal>
       <Snackbar visible={address !== null} onDismiss={onDismiss} duration={Snackbar.DURATION_LONG}>
-        {shown === null ? '' : l.updateNoBrowser(shown)}
+        {l.updateNoBrowser}
       </Snackbar>
     </Portal>
   );

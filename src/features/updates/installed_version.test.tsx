@@ -140,7 +140,7 @@ describe('InstalledVersion', () => {
     expect(checkNowButton()).toBeEnabled();
   });
 
-  it('gives the address in the message bar when no browser takes the download', async () => {
+  it('says so in the message bar, without the address, when no browser takes the download', async () => {
     const source = new ScriptedSource();
     source.opens = false;
     const { controller } = await showRow(checkOff(), source);
@@ -148,9 +148,8 @@ describe('InstalledVersion', () => {
     await fireEvent.press(screen.getByText('Download (31 MB)'));
     expect(source.opened).toEqual(['https://downloads.example.org/lumora-1.4.2.apk']);
     expect(
-      screen.getByText(
-        'No browser could open the download. It is at https://downloads.example.org/lumora-1.4.2.apk',
-      ),
+      screen.getByText('No browser could open the download. Install or enable a browser and try again.'),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/downloads\.example\.org/)).toBeNull();
   });
 });

@@ -101,9 +101,9 @@ describe('DashboardUpdateNotice', () => {
     expect(screen.queryByText(title)).toBeNull();
   });
 
-  it('gives the address in the message bar when no browser opens it, and stays quiet when one does', async () => {
+  it('says so in the message bar when no browser opens it, without the address, and stays quiet when one does', async () => {
     const source = new ScriptedSource();
-    const bar = /^No browser could open the download\. It is at /;
+    const bar = /^No browser could open the download\./;
     await show(undefined, source);
     await fireEvent.press(screen.getByText('Download (31 MB)'));
     expect(source.opened).toEqual(['https://downloads.example.org/lumora-1.4.2.apk']);
@@ -112,10 +112,9 @@ describe('DashboardUpdateNotice', () => {
     source.opens = false;
     await fireEvent.press(screen.getByText('Download (31 MB)'));
     expect(
-      screen.getByText(
-        'No browser could open the download. It is at https://downloads.example.org/lumora-1.4.2.apk',
-      ),
+      screen.getByText('No browser could open the download. Install or enable a browser and try again.'),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/downloads\.example\.org/)).toBeNull();
     // Downloading does not put the notice off.
     expect(screen.getByText(title)).toBeOnTheScreen();
   });

@@ -63,7 +63,8 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   const { formatCurrent, formatEnergy, formatPercent, formatTemperature, formatVoltage } = formats;
   const theme = useAppTheme();
   const level = useTweenedNumber(battery.stateOfCharge, animate);
-  const power = useTweenedNumber(battery.powerWatts, animate);
+  // An unknown power is idle, and idle shows no power.
+  const power = useTweenedNumber(battery.powerWatts ?? 0, animate);
 
   const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;

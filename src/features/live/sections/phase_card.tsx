@@ -31,7 +31,9 @@ export function PhaseCard({ phases, gridFrequencyHz, imbalance, precise }: Phase
   const { formatFrequency, formatPercent } = formats;
   const theme = useAppTheme();
   if (phases.length === 0) return null;
-  const largest = Math.max(...phases.map((p) => p.volts * p.amps));
+  // A loop, not Math.max(...): spreading a long list overflows the call stack.
+  let largest = 0;
+  for (const p of phases) largest = Math.max(largest, p.powerWatts ?? 0);
   // No imbalance (one phase, or too little power to tell) counts as balanced.
   const reported = imbalance !== null && imbalance > balancedUpTo ? imbalance : null;
   const balanced = reported === null;
@@ -90,8 +92,8 @@ function _PhaseRow({
   theme: AppThemeData;
 }) {
   const { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } = formats;
-  const watts = phase.volts * phase.amps;
-  const fill = largest > 0 ? Math.min(1, Math.max(0, watts / largest)) : 0;
+  const watts = phase.powerWatts;
+  const fill = watts !== null && largest > 0 ? Math.min(1, Math.max(0, watts / largest)) : 0;
   const figure = [AppFonts.tabularNumbers, { color: theme.colors.onSurface }];
   const fields = phase.fields;
   const onPress = fields.length > 0 ? () => showRawValueSheet(fields, l.phaseTitle(phase.label)) : undefined;
@@ -125,7 +127,7 @@ function _PhaseRow({
         numberOfLines={1}
         style={[figure, styles.power, { width: precise ? precisePowerWidth : powerWidth }]}
       >
-        {precise ? formatPowerPrecise(watts) : formatPower(watts)}
+        {watts === null ? '' : precise ? formatPowerPrecise(watts) : formatPower(watts)}
       </Text>
     </Pressable>
   );

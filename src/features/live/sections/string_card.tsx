@@ -29,7 +29,7 @@ export function StringCard({ string, precise, name, onRename, style }: StringCar
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
   const { label, fields } = string;
-  const watts = string.volts * string.amps;
+  const watts = string.powerWatts;
   // The label stays the title: it names the wire fields, whatever the user calls the string.
   const onPress = fields.length > 0 ? () => showRawValueSheet(fields, label) : undefined;
   return (
@@ -76,7 +76,7 @@ export function StringCard({ string, precise, name, onRename, style }: StringCar
         variant="headlineSmall"
         style={[AppFonts.weight('bold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
       >
-        {precise ? formatPowerPrecise(watts) : formatPower(watts)}
+        {watts === null ? '' : precise ? formatPowerPrecise(watts) : formatPower(watts)}
       </Text>
       <_MiniRow label={l.voltageLabel} value={formatVoltage(string.volts)} theme={theme} />
       <_MiniRow label={l.currentLabel} value={formatCurrent(string.amps)} theme={theme} />

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nodeFetch } from '../../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../../app/app_theme';
@@ -11,14 +10,10 @@ import { numberFormatsFor } from '../../../core/formatting';
 import { FakeInverterRepository } from '../../../data/fake_inverter_repository';
 import { bool, int, messageBar, renderScreen, text, toggle, type, valueOf } from '../settings_test_support';
 
-// Loopback requests go through node's own fetch; the preset's global one is a stub.
-const presetFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-});
-afterAll(() => {
-  globalThis.fetch = presetFetch;
-});
+// Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
+jest.mock('../../../data/platform_fetch', () => ({
+  platformFetch: jest.requireActual('../../../../tools/inverter-simulator/node_fetch').nodeFetch,
+}));
 
 async function closedPort(): Promise<number> {
   const server = http.createServer();
