@@ -7,7 +7,7 @@ import type { ComponentProps } from 'react';
 import type { TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { AppIconName as MaterialIconName } from './app_icon';
 
 /** Names Paper uses, and the app's own in Paper's `icon` props, that differ in the app's set. */
 const paperNames: Readonly<Record<string, MaterialIconName>> = {
