@@ -20,6 +20,12 @@ export function checkColumns(page: Page, maxWidth: number): Promise<ColumnReport
       for (const el of [column, ...Array.from(column.querySelectorAll<HTMLElement>('*'))]) {
         const r = el.getBoundingClientRect();
         if (r.width === 0) continue;
+        // Copies laid out unseen, such as those measured for fitting text, may take any width.
+        let seen = true;
+        for (let a: HTMLElement | null = el; seen && a !== null && a !== column; a = a.parentElement) {
+          if (getComputedStyle(a).opacity === '0') seen = false;
+        }
+        if (!seen) continue;
         if (r.width > max + 0.5 || r.left < c.left - 0.5 || r.right > c.right + 0.5) {
           const name = el.getAttribute('data-testid') ?? (el.textContent ?? '').slice(0, 40);
           tooWide.push(`${name} (${Math.round(r.width)} px)`);

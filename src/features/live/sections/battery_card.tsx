@@ -5,6 +5,7 @@ import { AppFonts } from '../../../app/app_fonts';
 import { AppIcon } from '../../../app/app_icon';
 import type { AppIconName } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
+import { FitText } from '../../../app/fit_text';
 import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
@@ -126,18 +127,20 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
           <Text variant="bodySmall" style={[styles.today, { color: muted }]}>
             {l.batteryToday}
           </Text>
-          <_EnergyFigure
-            icon="arrow-downward"
-            value={formatEnergy(battery.energyInTodayKwh)}
-            label={l.batteryIn}
-            theme={theme}
-          />
-          <_EnergyFigure
-            icon="arrow-upward"
-            value={formatEnergy(battery.energyOutTodayKwh)}
-            label={l.batteryOut}
-            theme={theme}
-          />
+          <View style={styles.energies}>
+            <_EnergyFigure
+              icon="arrow-downward"
+              value={formatEnergy(battery.energyInTodayKwh)}
+              label={l.batteryIn}
+              theme={theme}
+            />
+            <_EnergyFigure
+              icon="arrow-upward"
+              value={formatEnergy(battery.energyOutTodayKwh)}
+              label={l.batteryOut}
+              theme={theme}
+            />
+          </View>
         </View>
       </Pressable>
     </StaleFade>
@@ -184,19 +187,14 @@ function _ActivityLabel({
   );
 }
 
+/** A quarter of the card's width: label and figure shrink to fit it rather than be cut. */
 function _Reading({ label, value, theme }: { label: string; value: string; theme: AppThemeData }) {
   return (
     <View style={styles.reading} testID="battery-reading">
-      <Text variant="bodySmall" numberOfLines={1} style={{ color: AppLooks.mutedText(theme) }}>
-        {label}
-      </Text>
-      <Text
-        variant="bodyMedium"
-        numberOfLines={1}
-        style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
-      >
+      <FitText style={[theme.fonts.bodySmall, { color: AppLooks.mutedText(theme) }]}>{label}</FitText>
+      <FitText style={[theme.fonts.bodyMedium, AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -236,7 +234,17 @@ const styles = StyleSheet.create({
   readings: { flexDirection: 'row', marginTop: 14, gap: 8 },
   reading: { flex: 1, flexBasis: 0, gap: 2 },
   divider: { marginVertical: 12 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  today: { flex: 1 },
+  // Where the day's energies do not fit beside "Today" (large text), they move under it, at the
+  // right, and under each other if need be.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 4 },
+  today: { flexGrow: 1 },
+  energies: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 14,
+    rowGap: 4,
+    marginLeft: 'auto',
+  },
   energy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });
