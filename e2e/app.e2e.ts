@@ -433,6 +433,8 @@ describe('the dashboard at every width', () => {
     await shot(page, 'wall-tablet');
   });
 
+  // The larger text grows every size the app sets (see scaleText). A browser tells the app a font
+  // scale of 1, so what follows the platform's scale itself, the gauge figure's line box, stays.
   test('at 320 px no text is cut off, in English and German, at 100 % and 130 % text size', async () => {
     const cut: string[] = [];
     for (const language of ['en', 'de'] as Language[]) {
