@@ -448,8 +448,6 @@ describe('the dashboard at every width', () => {
           const where = `${language} at ${textScale * 100} %`;
           cut.push(...found.map((t) => `${where}: "${t.text}" ${t.why}`));
           console.log(`${where}: ${found.length} text(s) cut off`);
-          if (textScale !== 1)
-            await fullPageShot(page, join(screenshots, `dashboard-320px-${language}-130.png`));
         } finally {
           await page.close();
         }
