@@ -19,13 +19,21 @@ import { AppLooks } from '../../app/app_looks';
 import { useAppTheme } from '../../app/app_theme';
 import { Routes } from '../../app/routes';
 import type { RootStackParamList } from '../../app/routes';
+import { SectionBoundary } from '../../app/section_boundary';
+import { StartupFailure } from '../../app/startup_failure';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
-import { liveControllerProvider, settingsProvider, solarClockProvider } from '../../providers';
+import {
+  liveControllerProvider,
+  retryLiveStart,
+  settingsProvider,
+  snapshotStoreProvider,
+  solarClockProvider,
+} from '../../providers';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { dashboardColumns, DashboardLayout } from './dashboard_layout';
 import type { DashboardColumns, DashboardSection } from './dashboard_layout';
@@ -87,9 +95,15 @@ export function LiveScreen() {
  * to the old connection.
  */
 function LiveContent() {
+  const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
-  if (value.status === 'error') return <StartupFailure error={value.error} />;
+  // "Try again" opens the cache anew; the controller follows once it is open.
+  const retrying = useIsRestarting(snapshotStoreProvider);
+  const retry = useCallback(() => retryLiveStart(graph), [graph]);
+  if (value.status === 'error') {
+    return <StartupFailure error={value.error} onRetry={retry} retrying={retrying} />;
+  }
   if (value.status === 'loading' || restarting) {
     return (
       <View style={styles.centred}>
@@ -98,18 +112,6 @@ function LiveContent() {
     );
   }
   return <LiveBody state={value.value} />;
-}
-
-function StartupFailure({ error }: { error: unknown }) {
-  const l = useL10n();
-  const theme = useAppTheme();
-  return (
-    <View style={styles.centred}>
-      <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: theme.colors.onSurface }]}>
-        {l.startupFailure(String(error))}
-      </Text>
-    </View>
-  );
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
@@ -143,15 +145,19 @@ function LiveBody({ state }: { state: LiveState }) {
         canPullToRefresh() ? <RefreshControl refreshing={refreshing} onRefresh={pull} /> : undefined
       }
     >
-      <StatusBanner
-        status={state.status}
-        failure={state.failure}
-        showFailure={state.isOutage}
-        lastSuccessAt={state.lastSuccessAt}
-        nextSunrise={nextSunrise}
-        onRefresh={refresh}
-      />
-      <DashboardUpdateNotice />
+      <SectionBoundary resetKey={state}>
+        <StatusBanner
+          status={state.status}
+          failure={state.failure}
+          showFailure={state.isOutage}
+          lastSuccessAt={state.lastSuccessAt}
+          nextSunrise={nextSunrise}
+          onRefresh={refresh}
+        />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <DashboardUpdateNotice />
+      </SectionBoundary>
       {state.snapshot === null ? (
         <AwaitingFirstReading />
       ) : (
@@ -213,52 +219,56 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
 
   const sections: Record<DashboardSection, ReactNode> = {
     production: (
-      <ProductionPanel
-        renderGauge={renderGauge}
-        renderChart={renderChart}
-        footer={[
-          <StatTile
-            key="today"
-            label={l.tileToday}
-            value={formatEnergy(snapshot.yieldTodayKwh)}
-            onPress={todayTap}
-          />,
-          <StatTile
-            key="total"
-            label={l.tileTotal}
-            value={formatEnergy(snapshot.yieldTotalKwh)}
-            onPress={totalTap}
-          />,
-          <StatTile
-            key="runtime"
-            label={l.tileRuntime}
-            value={formatHours(snapshot.operatingHours)}
-            onPress={runtimeTap}
-          />,
-        ]}
-      />
+      <SectionBoundary resetKey={snapshot}>
+        <ProductionPanel
+          renderGauge={renderGauge}
+          renderChart={renderChart}
+          footer={[
+            <StatTile
+              key="today"
+              label={l.tileToday}
+              value={formatEnergy(snapshot.yieldTodayKwh)}
+              onPress={todayTap}
+            />,
+            <StatTile
+              key="total"
+              label={l.tileTotal}
+              value={formatEnergy(snapshot.yieldTotalKwh)}
+              onPress={totalTap}
+            />,
+            <StatTile
+              key="runtime"
+              label={l.tileRuntime}
+              value={formatHours(snapshot.operatingHours)}
+              onPress={runtimeTap}
+            />,
+          ]}
+        />
+      </SectionBoundary>
     ),
     flow:
       live && snapshot.dcPowerWatts !== null ? (
-        <StaleFade testID="flow-section" stale={dimmed}>
-          <EnergyFlow
-            dcWatts={snapshot.dcPowerWatts}
-            acWatts={snapshot.acPowerWatts}
-            precise={precise}
-            maxEndWidth={DashboardLayout.flowEndMaxWidth}
-          />
-        </StaleFade>
+        <SectionBoundary resetKey={snapshot}>
+          <StaleFade testID="flow-section" stale={dimmed}>
+            <EnergyFlow
+              dcWatts={snapshot.dcPowerWatts}
+              acWatts={snapshot.acPowerWatts}
+              precise={precise}
+              maxEndWidth={DashboardLayout.flowEndMaxWidth}
+            />
+          </StaleFade>
+        </SectionBoundary>
       ) : null,
     battery:
       live && state.battery !== null ? (
-        <>
+        <SectionBoundary resetKey={state.battery}>
           <SectionHeader title={l.sectionBattery} />
           <BatteryCard battery={state.battery} stale={dimmed} precise={precise} />
-        </>
+        </SectionBoundary>
       ) : null,
     strings:
       live && snapshot.strings.length > 0 ? (
-        <>
+        <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionSolarStrings} />
           <StaleFade testID="strings-section" stale={dimmed} style={styles.stack}>
             {snapshot.strings.length >= 2 ? (
@@ -275,11 +285,11 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
               onRename={(label) => void renameString(label)}
             />
           </StaleFade>
-        </>
+        </SectionBoundary>
       ) : null,
     grid:
       live && snapshot.phases.length > 0 ? (
-        <>
+        <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionGrid} />
           <StaleFade testID="grid-section" stale={dimmed}>
             <PhaseCard
@@ -289,16 +299,18 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
               precise={precise}
             />
           </StaleFade>
-        </>
+        </SectionBoundary>
       ) : null,
     details: (
-      <DetailsSection
-        snapshot={snapshot}
-        info={state.info}
-        capacityOverrideWatts={capacityOverride}
-        precise={precise}
-        readingTime={awake ? null : snapshot.receivedAt}
-      />
+      <SectionBoundary resetKey={snapshot}>
+        <DetailsSection
+          snapshot={snapshot}
+          info={state.info}
+          capacityOverrideWatts={capacityOverride}
+          precise={precise}
+          readingTime={awake ? null : snapshot.receivedAt}
+        />
+      </SectionBoundary>
     ),
   };
 
