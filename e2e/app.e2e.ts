@@ -16,6 +16,14 @@ import { launchBrowser } from './lib/browser';
 import { checkTaps, fullPageShot, openDemoDashboard } from './lib/demo_dashboard';
 import type { Language } from './lib/demo_dashboard';
 import { checkColumns } from './lib/layout_checks';
+import {
+  downloadedText,
+  openDemoHistory,
+  pollAt,
+  simulatedYieldKwh,
+  SimulatedClock,
+  storedLedgerLatest,
+} from './lib/history_days';
 import { startManifestServer } from './lib/manifest_server';
 import type { ManifestServer } from './lib/manifest_server';
 import { appearedAt, countDownloads, kilobytes, noteAppearance } from './lib/page_weight';
@@ -569,6 +577,114 @@ describe('a build that names no update manifest', () => {
     const elsewhere = requests.filter((url) => !url.startsWith(`${plain.url}/`));
     assert.deepEqual(elsewhere, []);
     assert.equal(manifest.requests.length, asked);
+  });
+});
+
+describe('history', () => {
+  const june = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute);
+  const berlin = { latitude: stored.double(52.52), longitude: stored.double(13.4) };
+
+  test('three simulated days, the middle one not opened: the month view and the CSV', async () => {
+    const clock = new SimulatedClock(june(9, 10));
+    const sim = await simulator({ now: () => clock.now });
+    const prefs = { ...configuredPrefs(sim), ...berlin };
+    // The first day, from the morning until after the inverter's production has ended.
+    const first = await start(prefs, { prepare: (p) => p.clock.install({ time: clock.now }) });
+    await first.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    for (const hour of [13, 17, 22]) await pollAt(first, clock, sim, june(9, hour));
+    // Written within a minute of the reading before it, so the last reading of the day must be in the file.
+    assert.deepEqual(await storedLedgerLatest(first), {
+      date: '2026-06-09',
+      maxTodayKwh: simulatedYieldKwh(june(9, 22)),
+    });
+    const context = first.context();
+    await first.close();
+
+    // The 10th passes without the app; on the 11th it is opened at noon.
+    clock.now = june(11, 12);
+    const third = await context.newPage();
+    third.on('pageerror', (e) => pageErrors.push(e));
+    await third.clock.install({ time: clock.now });
+    await third.goto(app.url);
+    await third.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await pollAt(third, clock, sim, june(11, 14, 30));
+
+    const wholeDay = simulatedYieldKwh(june(9, 22));
+    const soFar = simulatedYieldKwh(june(11, 14, 30));
+    const { formatEnergyTenths } = numberFormatsFor('en');
+    await third.getByLabel('History').first().click();
+    await third.getByText('Month').click();
+    await third.getByText('June 2026').waitFor();
+    await third.getByText(`Month total: ${formatEnergyTenths(2 * wholeDay + soFar)}`).waitFor();
+    for (const date of ['2026-06-09', '2026-06-10', '2026-06-11'])
+      await third.getByTestId(`history-bar-${date}`).waitFor({ state: 'attached' });
+    await third
+      .getByText(/What the last seen day produced after it was last seen is counted in them\./)
+      .waitFor();
+
+    // A finger on each day's bar in turn: the day seen until its end holds the whole day.
+    const bars = await third.getByTestId('history-bars').boundingBox();
+    assert(bars);
+    const dayX = (day: number) => bars.x + ((day - 0.5) / 30) * bars.width;
+    const y = bars.y + bars.height - 5;
+    const label = third.getByTestId('history-label');
+    await third.mouse.move(dayX(8), y);
+    await third.mouse.down();
+    const labels: string[] = [];
+    for (const day of [9, 10, 11]) {
+      for (let step = 1; step <= 4; step++)
+        await third.mouse.move(dayX(day - 1) + (step / 4) * (dayX(day) - dayX(day - 1)), y);
+      labels.push(await label.innerText());
+    }
+    await shot(third, 'history-three-days');
+    await third.mouse.up();
+    assert.deepEqual(labels, [
+      `9 Jun: ${formatEnergyTenths(wholeDay)}, partly seen`,
+      `1 day not opened: ${formatEnergyTenths(wholeDay)}`,
+      `Today: ${formatEnergyTenths(soFar)} so far`,
+    ]);
+
+    const [download] = await Promise.all([
+      third.waitForEvent('download'),
+      third.getByText('Export CSV').click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'lumora-daily-2026-06-11.csv');
+    assert.equal(
+      await downloadedText(download),
+      [
+        'date,energy_kwh,kind,days',
+        `2026-06-09,${wholeDay.toFixed(1)},partial,1`,
+        `2026-06-10,${wholeDay.toFixed(1)},unseen,1`,
+        `2026-06-11,${soFar.toFixed(1)},partial,1`,
+        '',
+      ].join('\n'),
+    );
+  });
+
+  test('demo mode: the Day, Month and Year views, light and dark', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const page = await openDemoHistory(browser, app.url, theme);
+      page.on('pageerror', (e) => pageErrors.push(e));
+      try {
+        await page.getByText('Demo mode: a made-up history.').waitFor();
+        await page.getByTestId('history-curve-line').first().waitFor({ state: 'attached' });
+        await shot(page, `history-day-${theme}`);
+        // The pointer leaves and the press's ripple fades before each picture.
+        const choose = async (view: string) => {
+          await page.getByText(view, { exact: true }).click();
+          await page.mouse.move(0, 0);
+          await page.waitForTimeout(600);
+        };
+        await choose('Month');
+        await page.getByText(/^Month total: /).waitFor();
+        await shot(page, `history-month-${theme}`);
+        await choose('Year');
+        await page.getByText(/^Year total: /).waitFor();
+        await shot(page, `history-year-${theme}`);
+      } finally {
+        await page.close();
+      }
+    }
   });
 });
 

@@ -16,12 +16,15 @@ import type { InverterRepository } from './domain/repositories/inverter_reposito
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
+import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
 import { FileSnapshotStore } from './data/file_snapshot_store';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
+import { PlatformFileExport } from './data/platform_file_export';
 import type { TextFileDirectory } from './data/text_file';
 import { FileWakeScheduleStore } from './data/file_wake_schedule_store';
+import type { FileExport } from './domain/repositories/file_export';
 import type { HistoryStore } from './domain/repositories/history_store';
 import type { WakeScheduleStore } from './domain/repositories/wake_schedule_store';
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
@@ -32,6 +35,7 @@ import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
 import { UpdateController } from './features/updates/update_controller';
+import { HistoryController } from './features/history/history_controller';
 import { ExpoBackgroundPlatform } from './data/expo_background_platform';
 import { ExpoNotifier } from './data/expo_notifier';
 import { NoticeMemory } from './domain/background_notices';
@@ -117,6 +121,20 @@ export const historyStoreProvider = futureProvider<HistoryStore>('historyStorePr
   FileHistoryStore.open(documentsFolder),
 );
 
+/** What the History page and the chart of today show: the made-up history in demo mode, else the real one. */
+export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
+  const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+  return demo
+    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
+    : ref.watchAsync(historyStoreProvider);
+});
+
+/** The share sheet on phones, downloads on the web. */
+export const fileExportProvider = valueProvider<FileExport>(
+  'fileExportProvider',
+  () => new PlatformFileExport(),
+);
+
 /** When each inverter wakes and sleeps, learned from its answers; opened once. */
 export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wakeScheduleStoreProvider', () =>
   FileWakeScheduleStore.open(documentsFolder),
@@ -144,8 +162,20 @@ export const liveControllerProvider = asyncControllerProvider(
       repository: inverterRepositoryProvider,
       settings: settingsProvider,
       store: snapshotStoreProvider,
+      history: historyStoreProvider,
       solarClock: solarClockProvider,
       lifecycle: appLifecycleProvider,
+    }),
+);
+
+/** The History page's ledger: rebuilt when the demo flag switches the history source. */
+export const historyProvider = asyncControllerProvider(
+  'historyProvider',
+  () =>
+    new HistoryController({
+      source: historySourceProvider,
+      settings: settingsProvider,
+      fileExport: fileExportProvider,
     }),
 );
 

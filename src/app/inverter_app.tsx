@@ -26,6 +26,7 @@ import {
 import { appFontAssets } from './app_fonts';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
+import { HistoryPage } from './history_page';
 import { navigationTheme } from './navigation_theme';
 import { paperSettings } from './paper_icon';
 import { Routes, webLinking } from './routes';
@@ -79,6 +80,7 @@ export function InverterApp() {
               >
                 <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
                 <Stack.Screen name={Routes.settings} component={SettingsPage} />
+                <Stack.Screen name={Routes.history} component={HistoryPage} />
               </Stack.Navigator>
             </NavigationContainer>
             <RawValueSheetHost />

@@ -125,6 +125,54 @@ export interface AppLocalizations {
   readonly chartGaps: string;
   readonly chartToday: string;
 
+  // History page
+  readonly historyTooltip: string;
+  readonly historyTitle: string;
+  readonly historyViewDay: string;
+  readonly historyViewMonth: string;
+  readonly historyViewYear: string;
+  readonly historyEarlier: string;
+  readonly historyLater: string;
+  readonly historyExportCsv: string;
+  readonly historyExportFailed: string;
+  readonly historyEmpty: string;
+  readonly historyUnavailable: string;
+  readonly historyDemoNote: string;
+  /** `month` from 1 to 12. */
+  historyMonthName(month: number): string;
+  historyMonthInitial(month: number): string;
+  historyDate(day: number, month: number, year: number): string;
+  historyShortDate(day: number, month: number): string;
+  /** Under a day's bar. */
+  historyDayOfMonth(day: number): string;
+  historyMonthTitle(month: number, year: number): string;
+  historyYearTitle(year: number): string;
+  readonly historyEnergy: string;
+  readonly historyPeak: string;
+  readonly historyDayExact: string;
+  readonly historyDayPartlySeen: string;
+  readonly historyDayRunning: string;
+  /** `days`: the whole span of days not opened that holds this day, and its energy. */
+  historyDayNotOpened(days: number, energy: string): string;
+  readonly historyDayNoFigures: string;
+  readonly historyNoCurve: string;
+  historyScrubPower(clock: string, power: string): string;
+  /** `when` is a short date or a month name. */
+  historyScrubEnergy(when: string, energy: string): string;
+  historyScrubPartlySeen(when: string, energy: string): string;
+  historyScrubToday(energy: string): string;
+  historyScrubNoFigures(when: string): string;
+  historyScrubMonthPartial(when: string, energy: string): string;
+  /** The bar of days not opened: "n days not opened: x kWh". */
+  historyUnseen(days: number, energy: string): string;
+  /** The part of a span of days not opened that lies in this month, and the whole span. */
+  historyUnseenShare(days: number, energy: string, spanDays: number, spanEnergy: string): string;
+  readonly historyUnseenNote: string;
+  readonly historyPartlySeenNote: string;
+  readonly historyPartialMonthsNote: string;
+  historyMonthTotal(energy: string): string;
+  historyYearTotal(energy: string): string;
+
   // String views
   readonly stringShareCaption: string;
   readonly voltageLabel: string;
@@ -232,6 +280,13 @@ export interface AppLocalizations {
   readonly sectionStoredData: string;
   readonly clearCache: string;
   readonly cacheCleared: string;
+  readonly clearCacheKeepsHistory: string;
+  readonly deleteHistory: string;
+  readonly deleteHistoryTitle: string;
+  readonly deleteHistoryMessage: string;
+  readonly deleteHistoryConfirm: string;
+  readonly deleteHistoryCancel: string;
+  readonly historyDeleted: string;
   readonly sectionNotifications: string;
   readonly backgroundCheckTitle: string;
   readonly backgroundCheckSubtitle: string;

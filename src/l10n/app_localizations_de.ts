@@ -1,5 +1,20 @@
 import type { AppLocalizations } from './app_localizations';
 
+const monthNames = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+];
+
 export const AppLocalizationsDe: AppLocalizations = {
   localeName: 'de',
 
@@ -119,6 +134,57 @@ export const AppLocalizationsDe: AppLocalizations = {
   chartPeak: (power) => `Spitze ${power}`,
   chartGaps: 'Lücken: App war geschlossen',
   chartToday: 'Heute',
+
+  // History page
+  historyTooltip: 'Verlauf',
+  historyTitle: 'Verlauf',
+  historyViewDay: 'Tag',
+  historyViewMonth: 'Monat',
+  historyViewYear: 'Jahr',
+  historyEarlier: 'Früher',
+  historyLater: 'Später',
+  historyExportCsv: 'CSV exportieren',
+  historyExportFailed: 'Die CSV-Datei konnte nicht exportiert werden.',
+  historyEmpty:
+    'Noch kein Verlauf. Jeder Tag, an dem die App den Wechselrichter abliest, wird hier festgehalten.',
+  historyUnavailable: 'Der Verlauf konnte auf diesem Telefon nicht gelesen werden.',
+  historyDemoNote: 'Demomodus: ein erfundener Verlauf.',
+  historyMonthName: (month) => monthNames[month - 1] ?? '',
+  historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
+  historyDate: (day, month, year) => `${day}. ${monthNames[month - 1] ?? ''} ${year}`,
+  historyShortDate: (day, month) => `${day}.${month}.`,
+  historyDayOfMonth: (day) => String(day),
+  historyMonthTitle: (month, year) => `${monthNames[month - 1] ?? ''} ${year}`,
+  historyYearTitle: (year) => String(year),
+  historyEnergy: 'Energie',
+  historyPeak: 'Spitze',
+  historyDayExact: 'Genau, aus dem Gesamtzähler des Wechselrichters.',
+  historyDayPartlySeen:
+    'Teilweise gesehen: was der Wechselrichter bei der letzten Ablesung durch die App erzeugt hatte.',
+  historyDayRunning: 'Heute bis jetzt.',
+  historyDayNotOpened: (days, energy) =>
+    days === 1
+      ? `An diesem Tag war die App nicht geöffnet. Laut Zähler des Wechselrichters hat er ${energy} erzeugt.`
+      : `An diesem Tag war die App nicht geöffnet. Die ${days} nicht geöffneten Tage haben zusammen ${energy} erzeugt.`,
+  historyDayNoFigures: 'Für diesen Tag gibt es keine Werte.',
+  historyNoCurve: 'Für diesen Tag ist keine Kurve gespeichert.',
+  historyScrubPower: (clock, power) => `${clock}: ${power}`,
+  historyScrubEnergy: (when, energy) => `${when}: ${energy}`,
+  historyScrubPartlySeen: (when, energy) => `${when}: ${energy}, teilweise gesehen`,
+  historyScrubToday: (energy) => `Heute: ${energy} bis jetzt`,
+  historyScrubNoFigures: (when) => `${when}: keine Werte`,
+  historyScrubMonthPartial: (when, energy) =>
+    `${when}: ${energy}, mit teilweise gesehenen oder nicht geöffneten Tagen`,
+  historyUnseen: (days, energy) =>
+    days === 1 ? `1 Tag nicht geöffnet: ${energy}` : `${days} Tage nicht geöffnet: ${energy}`,
+  historyUnseenShare: (days, energy, spanDays, spanEnergy) =>
+    `${days === 1 ? '1 Tag' : `${days} Tage`} nicht geöffnet: ${energy}, der Anteil an ${spanDays} Tagen mit ${spanEnergy}`,
+  historyUnseenNote:
+    'Nicht geöffnete Tage sind aus dem Gesamtzähler des Wechselrichters bekannt. Was der zuletzt gesehene Tag nach der letzten Ablesung noch erzeugt hat, zählt zu ihnen.',
+  historyPartlySeenNote: 'Hellere Balken: Tage, die die App nur teilweise gesehen hat.',
+  historyPartialMonthsNote: 'Hellere Balken: Monate mit teilweise gesehenen oder nicht geöffneten Tagen.',
+  historyMonthTotal: (energy) => `Summe des Monats: ${energy}`,
+  historyYearTotal: (energy) => `Summe des Jahres: ${energy}`,
 
   // String views
   stringShareCaption: 'Anteil an der Modulleistung',
@@ -243,6 +309,14 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionStoredData: 'Gespeicherte Daten',
   clearCache: 'Gespeicherte Messwerte löschen',
   cacheCleared: 'Gespeicherte Messwerte gelöscht.',
+  clearCacheKeepsHistory: 'Der Verlauf aller Tage bleibt erhalten.',
+  deleteHistory: 'Verlauf löschen',
+  deleteHistoryTitle: 'Verlauf löschen?',
+  deleteHistoryMessage:
+    'Die Energie aller Tage und die gespeicherten Tageskurven werden von diesem Telefon entfernt. Das lässt sich nicht rückgängig machen.',
+  deleteHistoryConfirm: 'Löschen',
+  deleteHistoryCancel: 'Abbrechen',
+  historyDeleted: 'Verlauf gelöscht.',
   sectionNotifications: 'Benachrichtigungen',
   backgroundCheckTitle: 'Im Hintergrund prüfen',
   backgroundCheckSubtitle:

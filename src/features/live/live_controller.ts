@@ -16,7 +16,9 @@ import {
   TimeoutFailure,
 } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { historyReadingOf } from '../../domain/history_reading';
 import { addSample, capSamples } from '../../domain/power_series';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { LiveState } from './live_state';
@@ -30,6 +32,7 @@ export interface LiveControllerDeps {
   readonly repository: Provider<InverterRepository>;
   readonly settings: Provider<AppSettings>;
   readonly store: Provider<AsyncValue<SnapshotStore>>;
+  readonly history: Provider<AsyncValue<HistoryStore>>;
   readonly solarClock: Provider<SolarClock>;
   readonly lifecycle: Provider<AppLifecycleSource>;
   readonly now?: () => Date;
@@ -74,6 +77,7 @@ export class LiveController extends AsyncController<LiveState> {
 
   private _repository: InverterRepository | null = null;
   private _store: SnapshotStore | null = null;
+  private _history: HistoryStore | null = null;
   private _pollInterval = 0;
   private _isConfigured = false;
   private _isDemo = false;
@@ -110,6 +114,7 @@ export class LiveController extends AsyncController<LiveState> {
     const isConfigured = ref.select(this.deps.settings, (s) => s.connection.isConfigured);
     const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
     const store = await ref.watchAsync(this.deps.store);
+    const history = await ref.watchAsync(this.deps.history);
     // A build overtaken by another one while it waited gives way; the graph drops its result.
     if (generation !== this._generation) return this._current;
 
@@ -118,6 +123,7 @@ export class LiveController extends AsyncController<LiveState> {
     this._isConfigured = isConfigured;
     this._isDemo = isDemo;
     this._store = store;
+    this._history = history;
     this._disposed = false;
     this._batteryPresence = _BatteryPresence.unknown;
     ref.onDispose(() => {
@@ -300,6 +306,7 @@ export class LiveController extends AsyncController<LiveState> {
     if (!run.isDemo) {
       // A store that never answers must not hide a good reading: the loop goes on without it.
       await this._bounded(run.store.record(snapshot), () => undefined);
+      this._recordHistory(snapshot);
     }
     if (this._gone(generation)) {
       if (repository === this._latestRepository) this._carried = { snapshot, repository };
@@ -404,6 +411,12 @@ export class LiveController extends AsyncController<LiveState> {
     }
   }
 
+  /** Not awaited: the dashboard need not wait for the history's files, whose failures it swallows. */
+  private _recordHistory(snapshot: InverterSnapshot): void {
+    const reading = historyReadingOf(snapshot);
+    if (reading !== null) void this._history?.record(reading);
+  }
+
   private _emit(state: LiveState): void {
     if (!this._disposed) this.publish(state);
   }
@@ -422,6 +435,8 @@ export class LiveController extends AsyncController<LiveState> {
         this._cancelPollTimer();
         // Not awaited: the app may be suspended any moment; the store swallows storage failures.
         if (!this._isDemo) void this.store.flush();
+        // Also in demo mode: what the last LAN readings left unwritten.
+        void this._history?.flush();
     }
   }
 

@@ -53,6 +53,7 @@ import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
+import { useYesterdayCurve } from './use_yesterday_curve';
 
 const rawKeys = {
   pac: ['pac'],
@@ -76,6 +77,13 @@ export function LiveScreen() {
     <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
+        <Tooltip title={l.historyTooltip}>
+          <Appbar.Action
+            icon="chart-bar"
+            accessibilityLabel={l.historyTooltip}
+            onPress={() => navigation.navigate(Routes.history)}
+          />
+        </Tooltip>
         <Tooltip title={l.settingsTooltip}>
           <Appbar.Action
             icon="settings"
@@ -201,6 +209,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const runtimeTap = useRawValueTap(snapshot, l.tileRuntime, rawKeys.hto);
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
+  const yesterday = useYesterdayCurve(systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -214,7 +223,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} />
+    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} />
   );
 
   const sections: Record<DashboardSection, ReactNode> = {

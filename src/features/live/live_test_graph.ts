@@ -2,15 +2,19 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../core/app_lifec
 import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { RetryPolicy } from '../../core/graph';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
+import { FileHistoryStore } from '../../data/file_history_store';
+import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import type { KeyValueStorage } from '../../data/local_storage_text_file';
 import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
 import type { InverterInfo } from '../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import type { StoredState } from '../../domain/entities/stored_state';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import {
   appLifecycleProvider,
+  historyStoreProvider,
   inverterRepositoryProvider,
   settingsProvider,
   sharedPreferencesProvider,
@@ -105,12 +109,26 @@ export interface LiveGraph {
   /** Asked for each repository the graph builds: one per connection, as the app's own entry does. */
   readonly repository: () => InverterRepository;
   readonly store: () => Promise<SnapshotStore>;
+  /** A history in memory unless given. */
+  readonly history?: () => Promise<HistoryStore>;
   readonly lifecycle?: AppLifecycleSource;
   readonly retry?: RetryPolicy;
 }
 
 /** The app's real graph with the inverter, the store, the preferences and the lifecycle faked. */
-export function liveGraph({ prefs, repository, store, lifecycle = quietLifecycle, retry }: LiveGraph) {
+/** A real history store over a folder in memory. */
+export function memoryHistory(storage: KeyValueStorage = new MemoryStorage()): () => Promise<HistoryStore> {
+  return () => FileHistoryStore.open(async () => new LocalStorageTextFileDirectory(storage, ''));
+}
+
+export function liveGraph({
+  prefs,
+  repository,
+  store,
+  history = memoryHistory(),
+  lifecycle = quietLifecycle,
+  retry,
+}: LiveGraph) {
   return new Container({
     retry,
     overrides: [
@@ -120,6 +138,7 @@ export function liveGraph({ prefs, repository, store, lifecycle = quietLifecycle
         return repository();
       }),
       overrideWithFuture(snapshotStoreProvider, store),
+      overrideWithFuture(historyStoreProvider, history),
       overrideWithValue(appLifecycleProvider, lifecycle),
     ],
   });

@@ -12,7 +12,8 @@ import { Phrases } from '../../l10n/phrases';
 export type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
   | { readonly kind: 'failure'; readonly failure: PollFailure }
-  | { readonly kind: 'cacheCleared' };
+  | { readonly kind: 'cacheCleared' }
+  | { readonly kind: 'historyDeleted' };
 
 interface ShownNotice {
   /** A new bar for every notice, so each one gets its full time on screen. */
@@ -81,5 +82,7 @@ function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice)
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':
       return l.cacheCleared;
+    case 'historyDeleted':
+      return l.historyDeleted;
   }
 }

@@ -6,11 +6,14 @@ import { StyleSheet } from 'react-native';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
+import { EnergyLedger } from '../../domain/energy_ledger';
 import type { GeoLocation } from '../../domain/entities/geo_location';
 import { emptyStoredState } from '../../domain/entities/stored_state';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import {
   demoInputsProvider,
+  historyStoreProvider,
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
@@ -40,6 +43,15 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
     flush: async () => undefined,
     clear: jest.fn(async () => undefined),
   };
+  const history: HistoryStore = {
+    load: async () => EnergyLedger.empty(),
+    ledger: () => EnergyLedger.empty(),
+    record: async () => undefined,
+    dayCurve: async () => null,
+    flush: async () => undefined,
+    clear: jest.fn(async () => undefined),
+    subscribe: () => () => undefined,
+  };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
   // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
   const openedAt = new Date();
@@ -49,6 +61,7 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(locationSourceProvider, { currentLocation }),
       overrideWithFuture(snapshotStoreProvider, async () => store),
+      overrideWithFuture(historyStoreProvider, async () => history),
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),
@@ -65,7 +78,7 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
     { graph: g, language: 'fromSettings' },
   );
   await screen.findByTestId('settings-address');
-  return { settings: () => g.read(settingsProvider), prefs, store, currentLocation, demo };
+  return { settings: () => g.read(settingsProvider), prefs, store, history, currentLocation, demo };
 }
 
 // Every file that renders the page ends each test with its graph gone.
