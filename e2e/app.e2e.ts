@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
 import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
+import { freeLoopbackPort } from '../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
 import { buildWebExport, bundleText } from './lib/app_build';
@@ -218,6 +219,41 @@ describe('Lumora in a browser', () => {
     const pacField = page.getByTestId('raw-field-pac');
     assert.match(await pacField.innerText(), new RegExp(`\\b${String(sim.lastLive?.pac)}\\b`));
     await shot(page, 'raw-sheet');
+  });
+
+  test('a new user finds the simulator from the settings, taps it, and the dashboard follows it', async () => {
+    // The preview searches this computer at the port of the settings: one that nothing else holds
+    // anywhere on the loopback /24, stored before the first start instead of the default.
+    const port = await freeLoopbackPort();
+    const host = '127.0.0.37';
+    const sim = await simulator({ host, port, time: '13:30' });
+    const page = await start({ useDeviceLocation: stored.bool(false), port: stored.int(port) });
+
+    await page.getByLabel('Settings').first().click();
+    await page
+      .getByText(
+        `In the browser the search looks only at this computer: addresses 127.0.0.1 to 127.0.0.254, port ${port}.`,
+      )
+      .waitFor();
+    await page.getByText('Find inverter', { exact: true }).click();
+    const found = page.getByTestId(`found-inverter-${host}`);
+    await found.waitFor({ timeout: 20_000 });
+    assert.match(await found.innerText(), new RegExp(`${serial}[\\s\\S]*${escape(host)}`));
+    assert.equal(await page.locator('[data-testid^="found-inverter-"]').count(), 1);
+    await page
+      .getByRole('heading', { name: 'Inverter' })
+      .evaluate((header) => header.scrollIntoView({ block: 'start' }));
+    await shot(page, 'settings-found');
+
+    await found.click();
+    await page.getByText(/^Connected\. Currently producing/).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('settings-address').inputValue(), host);
+    assert.equal(await page.getByTestId('settings-serial').inputValue(), serial);
+    await page.getByLabel('Back').first().click();
+
+    await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await expectGaugeShowsLastAnswer(page, sim);
+    assert.ok(sim.requests.some((r) => r === `/getdevdata.cgi?device=2&sn=${serial}`));
   });
 
   test('offline by day from the third failure, recovery, and asleep at night', async () => {

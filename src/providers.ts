@@ -35,6 +35,12 @@ import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
 import { UpdateController } from './features/updates/update_controller';
+import { scanForInverters } from './data/inverter_scan';
+import { NetworkPrefixSource } from './data/network_prefix_source';
+import { loopbackPrefixSource } from './features/discovery/discovery_inputs';
+import type { DiscoveryInputs, ScanPrefixSource } from './features/discovery/discovery_inputs';
+import { RelocationWatcher } from './features/discovery/relocation_watcher';
+import { ScanController } from './features/discovery/scan_controller';
 import { HistoryController } from './features/history/history_controller';
 import { ExpoBackgroundPlatform } from './data/expo_background_platform';
 import { ExpoNotifier } from './data/expo_notifier';
@@ -210,6 +216,42 @@ export const updateProvider = controllerProvider(
 export function startUpdateCheck(graph: Container): void {
   void graph.controllerOf(updateProvider).checkIfDue();
 }
+
+/** The phone's /24 from its network; in the browser preview, this computer. */
+export const scanPrefixSourceProvider = valueProvider<ScanPrefixSource>('scanPrefixSourceProvider', () =>
+  Platform.OS === 'web' ? loopbackPrefixSource : new NetworkPrefixSource(),
+);
+
+/** The network search and the clock of the discovery controllers: an entry of their own so a test can pin them. */
+export const discoveryInputsProvider = valueProvider<DiscoveryInputs>('discoveryInputsProvider', () => ({
+  scan: (options) => scanForInverters({ fetchFn: platformFetch, ...options }),
+  now: () => new Date(),
+}));
+
+/** The settings' search; watches nothing, so it is built once and a search outlives its page. */
+export const inverterScanProvider = controllerProvider(
+  'inverterScanProvider',
+  () =>
+    new ScanController({
+      settings: settingsProvider,
+      prefixSource: scanPrefixSourceProvider,
+      inputs: discoveryInputsProvider,
+    }),
+);
+
+/** Rebuilt at every published poll and connection change; looks for the inverter when it falls silent. */
+export const relocationWatcherProvider = controllerProvider(
+  'relocationWatcherProvider',
+  () =>
+    new RelocationWatcher({
+      live: liveControllerProvider,
+      settings: settingsProvider,
+      solarClock: solarClockProvider,
+      lifecycle: appLifecycleProvider,
+      prefixSource: scanPrefixSourceProvider,
+      inputs: discoveryInputsProvider,
+    }),
+);
 
 /** The texts of the language setting, for words shown outside the app (no scope of the root there). */
 function textsOutsideTheApp(ref: Ref): AppLocalizations {

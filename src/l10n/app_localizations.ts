@@ -2,6 +2,7 @@ import { AppLanguage } from '../core/settings';
 import type { KeepAwakeMode } from '../core/settings';
 import type { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterStatus } from '../domain/entities/inverter_status';
+import type { ScanUnavailableReason } from '../core/network_prefix';
 import type { InvalidAddressReason, LocationFailure } from '../domain/failures';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
@@ -327,6 +328,31 @@ export interface AppLocalizations {
   readonly updateNotChecked: string;
   /** Where no package can be offered (iOS): what to do instead of "Download". */
   readonly updateSeeReleaseNotes: string;
+
+  // Finding the inverter on the network
+  readonly findInverter: string;
+  readonly scanCancel: string;
+  scanProgress(asked: number, total: number): string;
+  /** Why the phone cannot search, in one sentence. */
+  readonly scanUnavailable: Readonly<Record<ScanUnavailableReason, string>>;
+  /** The browser preview searches the computer it runs on; addresses and `port` as plain text. */
+  scanOnThisComputer(first: string, last: string, port: string): string;
+  /** Nobody answered; the likely causes, with the port that was searched. */
+  scanFoundNothing(port: string): string;
+  scanBadPort(port: string): string;
+  readonly scanFailed: string;
+  /** One found inverter under its serial; `power` and `firmware` are null when it did not say. */
+  foundInverterSummary(address: string, power: string | null, firmware: string | null): string;
+  /** Accessible name of a found inverter's row. */
+  foundInverterUse(serial: string, address: string): string;
+  /** The action of the message bar when the inverter told its serial. */
+  useSerial(serial: string): string;
+  /** The connection test found an inverter, but no serial was entered. */
+  readonly inverterAnswersWithoutSerial: string;
+  /** Dashboard notice: the configured inverter answers at a new address. */
+  inverterMoved(address: string): string;
+  readonly inverterMovedUse: string;
+  readonly inverterMovedNotNow: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

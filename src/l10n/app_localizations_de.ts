@@ -358,4 +358,38 @@ export const AppLocalizationsDe: AppLocalizations = {
   updateCheckNow: 'Jetzt suchen',
   updateNotChecked: 'Diese Ausgabe der App sucht nicht nach neuen Versionen.',
   updateSeeReleaseNotes: 'Wo es sie gibt, steht in den Versionshinweisen.',
+
+  // Finding the inverter on the network
+  findInverter: 'Wechselrichter suchen',
+  scanCancel: 'Abbrechen',
+  scanProgress: (asked, total) => `${asked} von ${total} Adressen gefragt`,
+  scanUnavailable: {
+    mobileData:
+      'Das Telefon ist im Mobilfunknetz und kann deshalb nicht im Heimnetz nach dem Wechselrichter suchen.',
+    noWifi: 'Das Telefon ist mit keinem WLAN verbunden, es gibt also kein Heimnetz, in dem es suchen könnte.',
+    notPrivate:
+      'Die Adresse des Telefons gehört zu keinem Heimnetz, deshalb kann es dort nicht nach dem Wechselrichter suchen.',
+  },
+  scanOnThisComputer: (first, last, port) =>
+    `Im Browser sucht die App nur auf diesem Computer: Adressen ${first} bis ${last}, Port ${port}.`,
+  scanFoundNothing: (port) =>
+    `Kein Wechselrichter hat geantwortet. Vielleicht ist das Telefon in einem anderen Netzwerk als der Wechselrichter, der Wechselrichter schläft über Nacht, oder er lauscht auf einem anderen Port als ${port}.`,
+  scanBadPort: (port) =>
+    `Auf Port ${port} kann nicht gesucht werden: Ein Port ist eine Zahl von 1 bis 65535.`,
+  scanFailed: 'Die Suche wurde unerwartet abgebrochen.',
+  foundInverterSummary: (address, power, firmware) =>
+    [
+      address,
+      power === null ? null : `Nennleistung ${power}`,
+      firmware === null ? null : `Firmware ${firmware}`,
+    ]
+      .filter((part) => part !== null)
+      .join(' · '),
+  foundInverterUse: (serial, address) => `Wechselrichter ${serial} unter ${address} verwenden`,
+  useSerial: (serial) => `Seriennummer ${serial} verwenden`,
+  inverterAnswersWithoutSerial: 'An dieser Adresse antwortet ein Wechselrichter.',
+  inverterMoved: (address) =>
+    `Dein Wechselrichter ist jetzt unter ${address} erreichbar. Diese Adresse verwenden?`,
+  inverterMovedUse: 'Verwenden',
+  inverterMovedNotNow: 'Nicht jetzt',
 };

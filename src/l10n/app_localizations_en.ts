@@ -359,4 +359,31 @@ export const AppLocalizationsEn: AppLocalizations = {
   updateCheckNow: 'Check now',
   updateNotChecked: 'This build does not check for updates.',
   updateSeeReleaseNotes: 'The release notes say where to get it.',
+
+  // Finding the inverter on the network
+  findInverter: 'Find inverter',
+  scanCancel: 'Cancel',
+  scanProgress: (asked, total) => `Asked ${asked} of ${total} addresses`,
+  scanUnavailable: {
+    mobileData: 'The phone is on mobile data, so it cannot search the home network for the inverter.',
+    noWifi: 'The phone is not on a Wi-Fi network, so there is no home network to search for the inverter.',
+    notPrivate:
+      'The phone’s address does not belong to a home network, so it cannot search for the inverter there.',
+  },
+  scanOnThisComputer: (first, last, port) =>
+    `In the browser the search looks only at this computer: addresses ${first} to ${last}, port ${port}.`,
+  scanFoundNothing: (port) =>
+    `No inverter answered. The phone may be on a different network than the inverter, the inverter may be asleep for the night, or it may listen on another port than ${port}.`,
+  scanBadPort: (port) => `Cannot search on port ${port}: a port is a number from 1 to 65535.`,
+  scanFailed: 'The search stopped unexpectedly.',
+  foundInverterSummary: (address, power, firmware) =>
+    [address, power === null ? null : `rated ${power}`, firmware === null ? null : `firmware ${firmware}`]
+      .filter((part) => part !== null)
+      .join(' · '),
+  foundInverterUse: (serial, address) => `Use inverter ${serial} at ${address}`,
+  useSerial: (serial) => `Use serial ${serial}`,
+  inverterAnswersWithoutSerial: 'An inverter answers at this address.',
+  inverterMoved: (address) => `Your inverter moved to ${address}. Use it?`,
+  inverterMovedUse: 'Use',
+  inverterMovedNotNow: 'Not now',
 };

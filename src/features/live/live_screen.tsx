@@ -34,6 +34,7 @@ import {
   snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
+import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { dashboardColumns, DashboardLayout } from './dashboard_layout';
 import type { DashboardColumns, DashboardSection } from './dashboard_layout';
@@ -162,6 +163,9 @@ function LiveBody({ state }: { state: LiveState }) {
           nextSunrise={nextSunrise}
           onRefresh={refresh}
         />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <DashboardRelocationNotice />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />

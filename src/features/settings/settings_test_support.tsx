@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import type { Override } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
 import { EnergyLedger } from '../../domain/energy_ledger';
@@ -34,8 +35,15 @@ type Lookup = () => Promise<GeoLocation>;
 
 let graph: Container | null = null;
 
-/** The settings page over a real graph with stored preferences, a silent store and a scripted position. */
-export async function renderScreen(stored: Record<string, StoredValue> = {}, lookup?: Lookup) {
+/**
+ * The settings page over a real graph with stored preferences, a silent store and a scripted position;
+ * `overrides` replace further edges.
+ */
+export async function renderScreen(
+  stored: Record<string, StoredValue> = {},
+  lookup?: Lookup,
+  overrides: readonly Override[] = [],
+) {
   const prefs = new CachedPreferences(new Map(Object.entries(stored)));
   const store: SnapshotStore = {
     load: async () => emptyStoredState,
@@ -65,6 +73,7 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),
+      ...overrides,
     ],
   });
   graph = g;
@@ -78,6 +87,8 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
     { graph: g, language: 'fromSettings' },
   );
   await screen.findByTestId('settings-address');
+  // Paper's menu hides itself once when it mounts, and its zero-length animation ends on a real timer.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
   return { settings: () => g.read(settingsProvider), prefs, store, history, currentLocation, demo };
 }
 
@@ -101,7 +112,8 @@ export const text = (value: string): StoredValue => ({ type: 'string', value });
 export function messageBar() {
   const bar = screen.getByTestId('settings-message');
   return {
-    text: within(bar).getByText(/./).props.children as string,
+    // The message comes first; an action button may follow it.
+    text: within(bar).getAllByText(/./)[0]?.props.children as string,
     style: StyleSheet.flatten(bar.props.style),
   };
 }
