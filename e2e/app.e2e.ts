@@ -8,12 +8,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
+import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
 import { freeLoopbackPort } from '../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
 import { buildWebExport, bundleText } from './lib/app_build';
 import { launchBrowser } from './lib/browser';
 import { checkTaps, fullPageShot, openDemoDashboard } from './lib/demo_dashboard';
+import type { Language } from './lib/demo_dashboard';
+import { checkColumns } from './lib/layout_checks';
 import {
   downloadedText,
   openDemoHistory,
@@ -24,9 +27,12 @@ import {
 } from './lib/history_days';
 import { startManifestServer } from './lib/manifest_server';
 import type { ManifestServer } from './lib/manifest_server';
+import { appearedAt, countDownloads, kilobytes, noteAppearance } from './lib/page_weight';
+import type { Downloads } from './lib/page_weight';
 import { serveStatic } from './lib/static_server';
 import type { StaticServer } from './lib/static_server';
 import { stored } from './lib/stored';
+import { clippedTexts } from './lib/text_fit';
 
 const zone = 'Europe/Berlin';
 process.env.TZ = zone;
@@ -71,12 +77,14 @@ interface StartOptions {
   readonly server?: StaticServer;
   /** Runs before the app first loads, e.g. to install the page clock. */
   readonly prepare?: (page: Page) => Promise<void>;
+  /** A phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 /** A fresh browser profile on the app, with preferences written before the page first loads. */
 async function start(prefs: Record<string, string> = {}, options: StartOptions = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 900 },
+    viewport: options.viewport ?? { width: 412, height: 900 },
     reducedMotion: 'reduce',
     timezoneId: zone,
     locale: 'en-US',
@@ -160,7 +168,14 @@ describe('Lumora in a browser', () => {
   test('first start: no reading yet, then the configuration hint from the third poll', async () => {
     const page = await start({ useDeviceLocation: stored.bool(false) });
     await page.getByText('No reading yet').first().waitFor();
-    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 20_000 });
+    // A browser cannot pull the list down: the hint names the banner's button, and the button polls.
+    await page
+      .getByText('Use the refresh button above to retry, or check the address in Settings.')
+      .waitFor();
+    assert.equal(await page.getByText(/^Pull down/).count(), 0);
+    await page.getByLabel('Refresh now').first().click();
+    await page.getByLabel('Refresh now').first().click();
+    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 2_000 });
     await shot(page, 'first-start');
   });
 
@@ -271,8 +286,24 @@ describe('Lumora in a browser', () => {
 
   test('a reload shows the cached reading and curve before the first poll answers', async () => {
     const sim = await simulator({ time: '13:30' });
-    const page = await start(configuredPrefs(sim));
+    let downloads: Downloads | undefined;
+    const page = await start(configuredPrefs(sim), {
+      prepare: async (p) => {
+        downloads = countDownloads(p);
+        await noteAppearance(p, 'production-panel');
+      },
+    });
     await expectGaugeShowsLastAnswer(page, sim);
+    const firstDashboardMs = await appearedAt(page, 'production-panel');
+    // Everything the dashboard asks for, fonts and icons included, has arrived.
+    await page.getByTestId('battery-card').waitFor();
+    await page.waitForLoadState('networkidle');
+    const bytes = (await downloads?.byOrigin()) ?? new Map<string, number>();
+    const appBytes = bytes.get(app.url) ?? 0;
+    console.log(
+      `fresh profile: ${appBytes} bytes (${kilobytes(appBytes)}) of the app and ${bytes.get(sim.url) ?? 0} bytes ` +
+        `from the inverter; the first reading on screen after ${firstDashboardMs.toFixed(0)} ms`,
+    );
     const todayTile = page.getByRole('button').filter({ hasText: /^Today\d/ });
     const shownToday = (await todayTile.innerText()).split('\n').at(-1) ?? '';
     // The cache is written on every fifth reading.
@@ -291,6 +322,9 @@ describe('Lumora in a browser', () => {
     // A pinned simulator gives a flat curve, a line without height, so ask for it in the page only.
     await page.getByTestId('chart-line').first().waitFor({ state: 'attached', timeout: 1_000 });
     assert.equal(sim.lastLive, answered, 'the cached reading was shown before any answer');
+    console.log(
+      `after a reload: the cached dashboard after ${(await appearedAt(page, 'production-panel')).toFixed(0)} ms`,
+    );
     await shot(page, 'restored');
     sim.setScenario('day');
   });
@@ -408,6 +442,62 @@ describe('Lumora in a browser', () => {
     );
     assert.ok(latencies.length >= 40, 'most polls changed the figure');
     assert.ok(median / frameMs < 3, `median ${median} ms is 3 frames or more`);
+  });
+});
+
+describe('the dashboard at every width', () => {
+  test('one, two or three columns as the window grows; a screenshot at 320, 412, 800 and 1280 px', async () => {
+    const page = await openDemoDashboard(browser, app.url, 'light', 'en', { width: 320 });
+    page.on('pageerror', (e) => pageErrors.push(e));
+    try {
+      for (const width of [320, 412, 800, 1280]) {
+        await page.setViewportSize({ width, height: 900 });
+        await page.waitForTimeout(300);
+        const { widths } = await checkColumns(page, DashboardLayout.columnMaxWidth);
+        assert.equal(widths.length, dashboardColumns(width).length, `columns at ${width} px`);
+        await fullPageShot(page, join(screenshots, `dashboard-${width}px.png`));
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a wall tablet at 1280 × 800 shows three strings, three phases and the battery without scrolling', async () => {
+    const sim = await simulator({ time: '13:30', strings: 3 });
+    const page = await start(configuredPrefs(sim), { viewport: { width: 1280, height: 800 } });
+    for (const id of ['string-card-PV3', 'phase-row-L3', 'battery-card', 'details-section']) {
+      await page.getByTestId(id).waitFor({ timeout: 15_000 });
+    }
+    await page.waitForTimeout(500);
+    const report = await checkColumns(page, DashboardLayout.columnMaxWidth);
+    console.log(`columns at 1280 px: ${report.widths.join(', ')} px`);
+    assert.equal(report.widths.length, 3);
+    assert.deepEqual(report.tooWide, [], 'nothing wider than its column');
+    assert.equal(report.scrolls, false, 'the whole dashboard fits the window');
+    await shot(page, 'wall-tablet');
+  });
+
+  // The larger text grows every size the app sets (see scaleText). A browser tells the app a font
+  // scale of 1, so what follows the platform's scale itself, the gauge figure's line box, stays.
+  test('at 320 px no text is cut off, in English and German, at 100 % and 130 % text size', async () => {
+    const cut: string[] = [];
+    for (const language of ['en', 'de'] as Language[]) {
+      for (const textScale of [1, 1.3]) {
+        const page = await openDemoDashboard(browser, app.url, 'light', language, { width: 320, textScale });
+        page.on('pageerror', (e) => pageErrors.push(e));
+        try {
+          await page.getByTestId('details-header').click();
+          await page.waitForTimeout(300);
+          const found = await clippedTexts(page);
+          const where = `${language} at ${textScale * 100} %`;
+          cut.push(...found.map((t) => `${where}: "${t.text}" ${t.why}`));
+          console.log(`${where}: ${found.length} text(s) cut off`);
+        } finally {
+          await page.close();
+        }
+      }
+    }
+    assert.deepEqual(cut, []);
   });
 });
 

@@ -28,6 +28,7 @@ import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
 import { HistoryPage } from './history_page';
 import { navigationTheme } from './navigation_theme';
+import { paperSettings } from './paper_icon';
 import { Routes, webLinking } from './routes';
 import { SettingsPage } from './settings_page';
 import { useThemeTransition } from './theme_transition';
@@ -65,7 +66,7 @@ export function InverterApp() {
   return (
     <GestureHandlerRootView style={fullSize}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <L10nScope l10n={l10n}>
             <StatusBar style={dark ? 'light' : 'dark'} />
             <NavigationContainer

@@ -93,6 +93,8 @@ export interface AppLocalizations {
   readonly sectionFailed: string;
   readonly noReadingYet: string;
   readonly noReadingYetHint: string;
+  /** Where a list cannot be pulled (the browser): the banner's button retries. */
+  readonly noReadingYetHintButton: string;
   readonly sectionBattery: string;
   readonly sectionSolarStrings: string;
   readonly sectionGrid: string;

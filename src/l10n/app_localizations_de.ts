@@ -102,6 +102,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionFailed: 'Dieser Teil konnte nicht angezeigt werden.',
   noReadingYet: 'Noch kein Messwert',
   noReadingYetHint: 'Zum Aktualisieren nach unten ziehen oder die Adresse in den Einstellungen prüfen.',
+  noReadingYetHintButton:
+    'Mit der Aktualisieren-Schaltfläche oben erneut versuchen oder die Adresse in den Einstellungen prüfen.',
   sectionBattery: 'Batterie',
   sectionSolarStrings: 'PV-Strings',
   sectionGrid: 'Netz',

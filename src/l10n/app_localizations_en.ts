@@ -114,6 +114,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   sectionFailed: 'This part could not be shown.',
   noReadingYet: 'No reading yet',
   noReadingYetHint: 'Pull down to retry, or check the address in Settings.',
+  noReadingYetHintButton: 'Use the refresh button above to retry, or check the address in Settings.',
   sectionBattery: 'Battery',
   sectionSolarStrings: 'Solar strings',
   sectionGrid: 'Grid',

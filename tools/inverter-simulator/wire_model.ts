@@ -5,8 +5,12 @@
 
 export type WireRecord = { [key: string]: unknown };
 
+export type StringCount = 1 | 2 | 3;
+
 export interface DayShape {
   readonly phases: 1 | 3;
+  /** PV strings on the tracker inputs; two unless given. */
+  readonly strings?: StringCount;
   readonly battery: boolean;
   readonly fault: boolean;
 }
@@ -81,6 +85,20 @@ function stateOfCharge(x: number): number {
   return 70;
 }
 
+/** Per string: its voltage without sun, the rise at full sun (V) and its share of the DC power. */
+const stringLayouts: Record<StringCount, readonly { base: number; rise: number; share: number }[]> = {
+  1: [{ base: 380, rise: 60, share: 1 }],
+  2: [
+    { base: 380, rise: 60, share: 0.58 },
+    { base: 350, rise: 50, share: 0.42 },
+  ],
+  3: [
+    { base: 380, rise: 60, share: 0.42 },
+    { base: 350, rise: 50, share: 0.33 },
+    { base: 330, rise: 45, share: 0.25 },
+  ],
+};
+
 interface Moment {
   readonly x: number;
   readonly sun: number;
@@ -105,10 +123,10 @@ function momentOf(t: Date, shape: DayShape): Moment {
 export function liveRecord(t: Date, shape: DayShape): WireRecord {
   const m = momentOf(t, shape);
   const producing = m.sun > 0;
-  const u1 = producing ? 380 + 60 * m.sun : 0;
-  const u2 = producing ? 350 + 50 * m.sun : 0;
-  const i1 = u1 > 0 ? (0.58 * m.dc) / u1 : 0;
-  const i2 = u2 > 0 ? (0.42 * m.dc) / u2 : 0;
+  const strings = stringLayouts[shape.strings ?? 2].map(({ base, rise, share }) => {
+    const u = producing ? base + rise * m.sun : 0;
+    return { u, i: u > 0 ? (share * m.dc) / u : 0 };
+  });
   const baseVolts = shape.phases === 3 ? [230.4, 231.2, 229.7] : [230.8];
   const volts = baseVolts.map((v, i) => v + 0.4 * Math.sin(m.minutes / 5 + i));
   const amps = volts.map((v) => m.ac / shape.phases / v);
@@ -129,8 +147,8 @@ export function liveRecord(t: Date, shape: DayShape): WireRecord {
     err: shape.fault ? 35 : 0,
     vac: volts.map((v) => round(v * 10)),
     iac: amps.map((a) => round(a * 10)),
-    vpv: [round(u1 * 10), round(u2 * 10)],
-    ipv: [round(i1 * 100), round(i2 * 100)],
+    vpv: strings.map((s) => round(s.u * 10)),
+    ipv: strings.map((s) => round(s.i * 100)),
   };
 }
 

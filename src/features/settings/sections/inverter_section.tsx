@@ -111,7 +111,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
       />
       <Button
         mode="contained-tonal"
-        icon="lan-check"
+        icon="network-check"
         accessibilityLabel={l.testConnection}
         loading={testing}
         disabled={testing}
