@@ -130,6 +130,20 @@ export class EnergyLedger {
     return this.latest?.date ?? null;
   }
 
+  /**
+   * The lifetime counter at the start of `date` as far as the ledger knows it (kWh): the start of a
+   * seen date; for a date after the latest, the last counter seen, which it cannot be below. Null
+   * for the empty ledger and for a date before the latest that was not seen.
+   */
+  startOfDayKwh(date: string): number | null {
+    const latest = this.latest;
+    if (latest === null) return null;
+    const lead = leader(latest.groups);
+    if (date > latest.date) return lead.start + lead.maxToday;
+    if (date === latest.date) return lead.start;
+    return this.settled.days.find((d) => d.date === date)?.start ?? null;
+  }
+
   toJson(): string {
     const days = this.settled.days.map((d) => [d.date, d.start, d.maxToday]);
     const latest =
