@@ -63,6 +63,8 @@ export interface AppSettingsFields {
   readonly capacityOverrideWatts: number | null;
   readonly precisePower: boolean;
   readonly checkForUpdates: boolean;
+  /** Polling slows down while the inverter answers slowly or not at all. */
+  readonly protectInverter: boolean;
   readonly stringNames: ReadonlyMap<string, string>;
 }
 
@@ -80,6 +82,7 @@ export class AppSettings implements AppSettingsFields {
   readonly capacityOverrideWatts: number | null;
   readonly precisePower: boolean;
   readonly checkForUpdates: boolean;
+  readonly protectInverter: boolean;
   readonly stringNames: ReadonlyMap<string, string>;
 
   constructor(f: AppSettingsFields) {
@@ -94,6 +97,7 @@ export class AppSettings implements AppSettingsFields {
     this.capacityOverrideWatts = f.capacityOverrideWatts;
     this.precisePower = f.precisePower;
     this.checkForUpdates = f.checkForUpdates;
+    this.protectInverter = f.protectInverter;
     this.stringNames = f.stringNames;
   }
 
@@ -125,6 +129,7 @@ export class AppSettings implements AppSettingsFields {
       capacityOverrideWatts: this.capacityOverrideWatts,
       precisePower: this.precisePower,
       checkForUpdates: this.checkForUpdates,
+      protectInverter: this.protectInverter,
       stringNames: this.stringNames,
     };
   }
@@ -147,6 +152,7 @@ export const settingsDefaults = {
   keepScreenAwake: false,
   precisePower: false,
   checkForUpdates: true,
+  protectInverter: true,
 } as const;
 
 /** The poll intervals a user can choose, in seconds. */
@@ -167,5 +173,6 @@ export const SettingsKeys = {
   capacityWatts: 'capacityWatts',
   precisePower: 'precisePower',
   checkForUpdates: 'checkForUpdates',
+  protectInverter: 'protectInverter',
   stringNamePrefix: 'stringName/',
 } as const;

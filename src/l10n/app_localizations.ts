@@ -105,6 +105,13 @@ export interface AppLocalizations {
   noProductionAtNightSunriseAt(clock: string): string;
   readonly waitingForFirstReading: string;
   updatedAgo(age: string): string;
+  /** When the inverter is expected to wake; `clock` as `formatClockTime` writes it. */
+  expectedBackAround(clock: string): string;
+  /** `lastSeen` as `Phrases.readingTime` writes it. */
+  notStartedToday(lastSeen: string): string;
+  stoppedByDay(lastSeen: string): string;
+  /** The slowed-down poll interval, in whole seconds. */
+  pacedPolling(seconds: number): string;
 
   // Power gauge and energy flow
   gaugeNoReadingAt(clock: string): string;
@@ -132,6 +139,8 @@ export interface AppLocalizations {
   renameStringCounter(length: number, max: number): string;
   readonly renameStringCancel: string;
   readonly renameStringSave: string;
+  /** `name` is the user's name or the label; `clock` as `formatClockTime` writes it. */
+  stringFarBelowShare(name: string, clock: string): string;
 
   // Phase card
   phaseTitle(label: string): string;
@@ -171,6 +180,9 @@ export interface AppLocalizations {
   readonly detailsOperatingHours: string;
   readonly detailsInverterClock: string;
   readonly rawValuesSource: string;
+  /** Energies as `formatEnergy` writes them. */
+  rawLowerValueReceived(received: string, shown: string): string;
+  rawPreviousDayValueReceived(received: string, shown: string): string;
 
   // Settings screen
   readonly settingsTitle: string;
@@ -209,6 +221,8 @@ export interface AppLocalizations {
   pollIntervalSeconds(seconds: number): string;
   readonly keepAwakeTitle: string;
   readonly keepAwakeSubtitle: string;
+  readonly protectInverterTitle: string;
+  readonly protectInverterSubtitle: string;
   readonly sectionLocation: string;
   readonly locationExplanation: string;
   readonly useDeviceLocationTitle: string;

@@ -102,6 +102,12 @@ export const AppLocalizationsDe: AppLocalizations = {
   noProductionAtNightSunriseAt: (clock) => `Nachts keine Erzeugung. Sonnenaufgang um ${clock}.`,
   waitingForFirstReading: 'Warte auf den ersten Messwert …',
   updatedAgo: (age) => `Aktualisiert ${age}`,
+  expectedBackAround: (clock) => `Voraussichtlich wieder da gegen ${clock}`,
+  notStartedToday: (lastSeen) =>
+    `Der Wechselrichter ist heute nicht angelaufen. Zuletzt gesehen ${lastSeen}. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.`,
+  stoppedByDay: (lastSeen) =>
+    `Der Wechselrichter hat tagsüber aufgehört zu antworten. Zuletzt gesehen ${lastSeen}. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.`,
+  pacedPolling: (seconds) => `Der Wechselrichter antwortet langsam; Abfrage alle ${seconds} s`,
 
   // Power gauge and energy flow
   gaugeNoReadingAt: (clock) => `Kein Messwert um ${clock}`,
@@ -127,6 +133,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   renameStringCounter: (length, max) => `${length}/${max}`,
   renameStringCancel: 'Abbrechen',
   renameStringSave: 'Namen speichern',
+  stringFarBelowShare: (name, clock) => `${name} liegt seit ${clock} weit unter seinem üblichen Anteil`,
 
   // Phase card
   phaseTitle: (label) => `Phase ${label}`,
@@ -166,6 +173,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   detailsOperatingHours: 'Betriebsstunden',
   detailsInverterClock: 'Wechselrichter-Uhr',
   rawValuesSource: 'Wie von getdevdata.cgi gemeldet',
+  rawLowerValueReceived: (received, shown) =>
+    `Ein niedrigerer Wert kam an (${received}); das Dashboard behält den letzten guten Wert, ${shown}.`,
+  rawPreviousDayValueReceived: (received, shown) =>
+    `Der Wechselrichter meldete noch den Ertrag von gestern (${received}); der heutige Wert bleibt bei ${shown}.`,
 
   // Settings screen
   settingsTitle: 'Einstellungen',
@@ -222,6 +233,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   pollIntervalSeconds: (n) => (n === 1 ? '1 Sekunde' : `${n} Sekunden`),
   keepAwakeTitle: 'Bildschirm anlassen',
   keepAwakeSubtitle: 'Um das Dashboard auf dem Schreibtisch offen zu lassen',
+  protectInverterTitle: 'Wechselrichter schonen',
+  protectInverterSubtitle:
+    'Seltener abfragen, solange er langsam antwortet, damit sein WLAN nicht hängen bleibt',
   sectionLocation: 'Standort',
   locationExplanation:
     'Wird nur benötigt, um festzustellen, ob die Sonne aufgegangen ist. Der Wechselrichter schaltet sich nachts ab, was sonst genauso aussieht wie das falsche Netzwerk.',

@@ -40,6 +40,7 @@ describe('SettingsController', () => {
       capacityOverrideWatts: null,
       precisePower: false,
       checkForUpdates: true,
+      protectInverter: true,
     });
     expect(s.stringNames.size).toBe(0);
   });

@@ -48,6 +48,7 @@ export class SettingsController extends Controller<AppSettings> {
       capacityOverrideWatts: p.getDouble(K.capacityWatts),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
+      protectInverter: p.getBool(K.protectInverter) ?? d.protectInverter,
       stringNames,
     });
   }
@@ -111,6 +112,11 @@ export class SettingsController extends Controller<AppSettings> {
   setCheckForUpdates(checkForUpdates: boolean): Promise<void> {
     this.change({ checkForUpdates });
     return this.store.setBool(K.checkForUpdates, checkForUpdates);
+  }
+
+  setProtectInverter(protectInverter: boolean): Promise<void> {
+    this.change({ protectInverter });
+    return this.store.setBool(K.protectInverter, protectInverter);
   }
 
   /** A blank name removes the user's name, restoring the label. */

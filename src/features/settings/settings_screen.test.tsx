@@ -13,6 +13,8 @@ describe('SettingsScreen: other controls', () => {
     await toggle('Show power to the watt');
     await toggle('Keep screen awake');
     expect([settings().precisePower, settings().keepScreenAwake]).toEqual([true, true]);
+    await toggle('Protect the inverter');
+    expect(settings().protectInverter).toBe(false);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh every' }));
     await fireEvent.press(await screen.findByText('30 seconds'));
@@ -29,6 +31,7 @@ describe('SettingsScreen: other controls', () => {
       'Aktualisierung',
       'Standort',
       'Gespeicherte Daten',
+      'Wechselrichter schonen',
       'App-Version',
       '4,563 kW statt 4,56 kW, überall wo das Dashboard Leistung anzeigt',
       'Wird bei jedem App-Start vom Telefon aktualisiert',
