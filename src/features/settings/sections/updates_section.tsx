@@ -6,7 +6,7 @@ import { RefreshIntervalMenu } from './refresh_interval_menu';
 import { SettingsSection } from './settings_section';
 import { SwitchRow } from './switch_row';
 
-/** How often the dashboard asks the inverter, whether it slows down for a struggling one, and whether the screen stays on meanwhile. */
+/** How often the dashboard asks the inverter, whether it spares a struggling one, and the wake lock. */
 export function UpdatesSection() {
   const l = useL10n();
   const controller = useController(settingsProvider);
