@@ -16,8 +16,15 @@ import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
+import { FileHistoryStore } from './data/file_history_store';
 import { FileSnapshotStore } from './data/file_snapshot_store';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
+import type { TextFileDirectory } from './data/text_file';
+import { FileWakeScheduleStore } from './data/file_wake_schedule_store';
+import { FileStringHealthStore } from './data/file_string_health_store';
+import type { HistoryStore } from './domain/repositories/history_store';
+import type { WakeScheduleStore } from './domain/repositories/wake_schedule_store';
+import type { StringHealthStore } from './domain/repositories/string_health_store';
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
@@ -83,13 +90,31 @@ export function startDeviceLocationRefresh(graph: Container): void {
   void graph.controllerOf(deviceLocationProvider).refresh();
 }
 
-/** Opened once for the life of the app; the web preview keeps its file in localStorage. */
+/** The app's documents folder; the web preview keeps its files in localStorage. */
+async function documentsFolder(): Promise<TextFileDirectory> {
+  return Platform.OS === 'web'
+    ? new LocalStorageTextFileDirectory(globalThis.localStorage)
+    : ExpoTextFileDirectory.openDocuments();
+}
+
+/** Opened once for the life of the app. */
 export const snapshotStoreProvider = futureProvider<SnapshotStore>('snapshotStoreProvider', () =>
-  FileSnapshotStore.open(async () =>
-    Platform.OS === 'web'
-      ? new LocalStorageTextFileDirectory(globalThis.localStorage)
-      : ExpoTextFileDirectory.openDocuments(),
-  ),
+  FileSnapshotStore.open(documentsFolder),
+);
+
+/** The inverter's own history, next to the cache; opened once, and never fed in demo mode. */
+export const historyStoreProvider = futureProvider<HistoryStore>('historyStoreProvider', () =>
+  FileHistoryStore.open(documentsFolder),
+);
+
+/** When each inverter wakes and sleeps, learned from its answers; opened once. */
+export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wakeScheduleStoreProvider', () =>
+  FileWakeScheduleStore.open(documentsFolder),
+);
+
+/** Each inverter's strings and their usual shares; opened once. */
+export const stringHealthStoreProvider = futureProvider<StringHealthStore>('stringHealthStoreProvider', () =>
+  FileStringHealthStore.open(documentsFolder),
 );
 
 /** The app's foreground and background changes. */

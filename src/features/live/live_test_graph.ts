@@ -2,6 +2,10 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../core/app_lifec
 import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { RetryPolicy } from '../../core/graph';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
+import { FileHistoryStore } from '../../data/file_history_store';
+import { FileStringHealthStore } from '../../data/file_string_health_store';
+import { FileWakeScheduleStore } from '../../data/file_wake_schedule_store';
+import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import type { KeyValueStorage } from '../../data/local_storage_text_file';
 import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
 import type { InverterInfo } from '../../domain/entities/inverter_info';
@@ -11,10 +15,13 @@ import type { InverterRepository } from '../../domain/repositories/inverter_repo
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import {
   appLifecycleProvider,
+  historyStoreProvider,
   inverterRepositoryProvider,
   settingsProvider,
   sharedPreferencesProvider,
   snapshotStoreProvider,
+  stringHealthStoreProvider,
+  wakeScheduleStoreProvider,
 } from '../../providers';
 import { inverterInfo, reading } from '../../test_support/snapshots';
 
@@ -107,10 +114,23 @@ export interface LiveGraph {
   readonly store: () => Promise<SnapshotStore>;
   readonly lifecycle?: AppLifecycleSource;
   readonly retry?: RetryPolicy;
+  /** The documents folder of the history, the wake schedule and the strings' shares; empty unless given. */
+  readonly documents?: KeyValueStorage;
 }
 
-/** The app's real graph with the inverter, the store, the preferences and the lifecycle faked. */
-export function liveGraph({ prefs, repository, store, lifecycle = quietLifecycle, retry }: LiveGraph) {
+/**
+ * The app's real graph with the inverter, the snapshot store, the preferences and the lifecycle
+ * faked; the other stores are the real ones over a folder in memory.
+ */
+export function liveGraph({
+  prefs,
+  repository,
+  store,
+  lifecycle = quietLifecycle,
+  retry,
+  documents = new MemoryStorage(),
+}: LiveGraph) {
+  const folder = async () => new LocalStorageTextFileDirectory(documents);
   return new Container({
     retry,
     overrides: [
@@ -121,6 +141,9 @@ export function liveGraph({ prefs, repository, store, lifecycle = quietLifecycle
       }),
       overrideWithFuture(snapshotStoreProvider, store),
       overrideWithValue(appLifecycleProvider, lifecycle),
+      overrideWithFuture(historyStoreProvider, () => FileHistoryStore.open(folder)),
+      overrideWithFuture(wakeScheduleStoreProvider, () => FileWakeScheduleStore.open(folder)),
+      overrideWithFuture(stringHealthStoreProvider, () => FileStringHealthStore.open(folder)),
     ],
   });
 }

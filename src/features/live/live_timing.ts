@@ -1,5 +1,7 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { WakeVerdictKind } from '../../domain/wake_watch';
+import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
  * Every timing rule of the live loop, shared by the controller, its state and the screens. Good
@@ -27,6 +29,21 @@ export const Tuning = {
     return failuresInARow <= Tuning.failuresBeforeBackOff ? pollInterval : Tuning.backOffDelay;
   },
 } as const;
+
+/**
+ * Whether a failed poll finds the inverter asleep: it is silent, and the wake watch says it sleeps,
+ * or has no verdict (polar day or night, an inverter never seen) while the sun is down. A morning
+ * without a start and a stop by day are no sleep.
+ */
+export function sleepsThrough(
+  failure: PollFailure,
+  verdict: WakeVerdict,
+  isDaylight: () => boolean,
+): boolean {
+  if (!isSilentInverter(failure)) return false;
+  if (verdict.kind === WakeVerdictKind.asleepExpectedBack) return true;
+  return verdict.kind === WakeVerdictKind.none && !isDaylight();
+}
 
 /**
  * A switched-off inverter is silent; silence means sleep only while the sun is down. `isDaylight`
