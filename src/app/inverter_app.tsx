@@ -23,6 +23,7 @@ import { appFontAssets } from './app_fonts';
 import { AppTheme } from './app_theme';
 import { navigationTheme } from './navigation_theme';
 import { Routes, webLinking } from './routes';
+import { useThemeTransition } from './theme_transition';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
 
@@ -46,7 +47,7 @@ export function InverterApp() {
 
   const dark =
     themeMode === AppThemeMode.dark || (themeMode === AppThemeMode.system && systemScheme === 'dark');
-  const theme = dark ? AppTheme.dark() : AppTheme.light();
+  const theme = useThemeTransition(dark ? AppTheme.dark() : AppTheme.light());
 
   useWakeLock(graph);
   useStartupWork(graph);

@@ -1,21 +1,36 @@
+import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 let enabled = true;
 let reduceMotion = false;
 let watching = false;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+function setReduceMotion(on: boolean): void {
+  if (on === reduceMotion) return;
+  reduceMotion = on;
+  notify();
+}
 
 function watchReduceMotion(): void {
   if (watching) return;
   watching = true;
   try {
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (on) => (reduceMotion = on),
-      () => undefined,
-    );
-    AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => (reduceMotion = on));
+    AccessibilityInfo.isReduceMotionEnabled().then(setReduceMotion, () => undefined);
+    AccessibilityInfo.addEventListener('reduceMotionChanged', setReduceMotion);
   } catch {
     // A platform without the setting animates.
   }
+}
+
+function subscribe(listener: () => void): () => void {
+  watchReduceMotion();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /**
@@ -29,6 +44,15 @@ export const Motion = {
   },
 
   setEnabled(on: boolean): void {
+    if (on === enabled) return;
     enabled = on;
+    notify();
   },
 };
+
+const currentlyEnabled = () => Motion.enabled;
+
+/** `Motion.enabled`, redrawing the caller when the phone's reduced-motion setting changes. */
+export function useMotionEnabled(): boolean {
+  return useSyncExternalStore(subscribe, currentlyEnabled, currentlyEnabled);
+}

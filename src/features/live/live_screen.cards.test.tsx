@@ -8,6 +8,7 @@ import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
 import type { StoredState } from '../../domain/entities/stored_state';
 import { NetworkUnreachableFailure } from '../../domain/failures';
+import { iconGlyph, spokenName } from '../../test_support/accessibility';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
@@ -126,6 +127,19 @@ describe('LiveScreen cards', () => {
       'details-section',
     ]);
     expect(screen.getByText('Balanced')).toBeTruthy();
+  });
+
+  it('names every button in words, without icon glyphs, and puts no button inside another', async () => {
+    await start();
+    await fireEvent.press(screen.getByTestId('details-header'));
+    const buttons = screen.getAllByRole('button');
+    const names = buttons.map(spokenName);
+    expect(names.filter((n) => n === '' || iconGlyph.test(n))).toEqual([]);
+    const nested = buttons.filter((b) =>
+      buttons.some((outer) => outer !== b && within(outer).queryAllByRole('button').includes(b)),
+    );
+    expect(nested.map(spokenName)).toEqual([]);
+    expect(names).toEqual(expect.arrayContaining(['PV1 2.00 kW Voltage 400.0 V Current 5.00 A', 'Name PV1']));
   });
 
   it('leaves the share bar out for a single string, and the battery out without a reading', async () => {

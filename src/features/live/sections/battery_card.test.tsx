@@ -7,7 +7,8 @@ import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot'
 import { battery } from '../../../test_support/snapshots';
 import { renderWithApp } from '../../../test_support/render';
 import { _levelIcon, BatteryCard } from './battery_card';
-import { sheetKeys, useFakeFrameClock } from './test_support';
+import { useFakeFrameClock } from '../../../test_support/frame_clock';
+import { sheetKeys } from './test_support';
 
 function card(b: BatterySnapshot, { stale = false, animate = false } = {}) {
   return <BatteryCard battery={b} stale={stale} precise={false} animate={animate} />;

@@ -1,29 +1,27 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFonts } from '../../../app/app_fonts';
+import { AppIcon } from '../../../app/app_icon';
+import type { AppIconName } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { Palette } from '../../../app/palette';
+import { useTweenedNumber } from '../../../app/use_tween';
 import type { NumberFormats } from '../../../core/formatting';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
-import { useTweenedNumber } from './use_tween';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const staleOpacity = 0.55;
 const fadeMs = 300;
 
-const _barIcons: readonly IconName[] = [
+const _barIcons: readonly AppIconName[] = [
   'battery-0-bar',
   'battery-1-bar',
   'battery-2-bar',
@@ -35,7 +33,7 @@ const _barIcons: readonly IconName[] = [
 ];
 
 /** The charging battery while charging; otherwise level × 7, halves rounded up, as bars. */
-export function _levelIcon(activity: BatteryActivity, level: number): IconName {
+export function _levelIcon(activity: BatteryActivity, level: number): AppIconName {
   if (activity === BatteryActivity.charging) return 'battery-charging-full';
   const scaled = level * 7;
   const rounded = Math.sign(scaled) * Math.floor(Math.abs(scaled) + 0.5);
@@ -44,7 +42,7 @@ export function _levelIcon(activity: BatteryActivity, level: number): IconName {
 }
 
 // Downward is always energy into the battery, upward energy out of it.
-const _activityIcons: Readonly<Record<BatteryActivity, IconName>> = {
+const _activityIcons: Readonly<Record<BatteryActivity, AppIconName>> = {
   charging: 'arrow-downward',
   discharging: 'arrow-upward',
   idle: 'pause',
@@ -109,7 +107,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
         style={[AppLooks.card(theme), styles.card]}
       >
         <View style={styles.top}>
-          <MaterialIcons
+          <AppIcon
             testID="battery-level-icon"
             name={_levelIcon(battery.activity, shownLevel)}
             size={40}
@@ -188,7 +186,7 @@ function _ActivityLabel({
   return (
     <View style={styles.activity}>
       <View style={styles.activityLine}>
-        <MaterialIcons name={_activityIcons[activity]} size={16} color={Palette.battery} />
+        <AppIcon name={_activityIcons[activity]} size={16} color={Palette.battery} />
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
           {l.batteryActivities[activity]}
         </Text>
@@ -229,14 +227,14 @@ function _EnergyFigure({
   label,
   theme,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   value: string;
   label: string;
   theme: AppThemeData;
 }) {
   return (
     <View style={styles.energy}>
-      <MaterialIcons name={icon} size={14} color={Palette.battery} />
+      <AppIcon name={icon} size={14} color={Palette.battery} />
       <Text variant="bodySmall" style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}>
         {value}
       </Text>

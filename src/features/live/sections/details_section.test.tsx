@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Motion } from '../../../app/motion';
 import { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
+import { spokenName } from '../../../test_support/accessibility';
 import { renderWithApp } from '../../../test_support/render';
 import { field, rawFieldsOf, reading } from '../../../test_support/snapshots';
 import { DetailsSection } from './details_section';
@@ -100,6 +101,9 @@ describe('DetailsSection', () => {
     );
     expect(screen.getByText('41.5 °C, power factor 0.99')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^details-row-/)).toBeNull();
+    const header = screen.getByTestId('details-header');
+    expect(header).toBeCollapsed();
+    expect(spokenName(header)).toBe('Details 41.5 °C, power factor 0.99');
   });
 
   it.each([
@@ -162,9 +166,11 @@ describe('DetailsSection', () => {
     expect(sheetKeys(screen)).toEqual([]);
   });
 
-  it('closes again', async () => {
+  it('says that it is open, and closes again', async () => {
     await openDetails();
+    expect(screen.getByTestId('details-header')).toBeExpanded();
     await fireEvent.press(screen.getByTestId('details-header'));
+    expect(screen.getByTestId('details-header')).toBeCollapsed();
     expect(screen.queryByTestId(/^details-row-/)).toBeNull();
   });
 });

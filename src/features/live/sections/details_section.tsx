@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFonts } from '../../../app/app_fonts';
+import { AppIcon } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
@@ -109,7 +109,8 @@ export function DetailsSection({
       <Pressable
         testID="details-header"
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        // The aria prop reaches a web page as aria-expanded and the phones as the expanded state.
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.header}
       >
@@ -121,7 +122,7 @@ export function DetailsSection({
             {l.detailsTitle}
           </Text>
           <View style={styles.summary}>
-            {readingTime !== null && <MaterialIcons name="history" size={14} color={muted} />}
+            {readingTime !== null && <AppIcon name="history" size={14} color={muted} />}
             <Text variant="bodySmall" numberOfLines={1} style={[styles.summaryText, { color: muted }]}>
               {readingTime === null
                 ? l.detailsSummary(
@@ -132,7 +133,7 @@ export function DetailsSection({
             </Text>
           </View>
         </View>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={muted} />
+        <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={muted} />
       </Pressable>
       {open && (
         <View style={styles.rows}>

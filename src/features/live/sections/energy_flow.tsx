@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../../../app/app_fonts';
+import { AppIcon } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
+import { FitText } from '../../../app/fit_text';
 import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
@@ -23,17 +24,16 @@ function FlowEnd({ color, label, value }: FlowEndProps) {
         <Text style={[theme.fonts.labelMedium, { color: AppLooks.mutedText(theme) }]} numberOfLines={1}>
           {label}
         </Text>
-        <Text
+        <FitText
           style={[
             theme.fonts.titleLarge,
             AppFonts.weight('semiBold'),
             AppFonts.tabularNumbers,
             { color: theme.colors.onSurface },
           ]}
-          numberOfLines={1}
         >
           {value}
-        </Text>
+        </FitText>
       </View>
     </View>
   );
@@ -56,7 +56,7 @@ export const EnergyFlow = memo(function EnergyFlow({ dcWatts, acWatts, precise }
   return (
     <View style={[AppLooks.card(theme), styles.row]}>
       <FlowEnd color={Palette.production} label={l.flowPanels} value={format(dcWatts)} />
-      <MaterialIcons name="arrow-forward" size={22} color={AppLooks.mutedText(theme)} />
+      <AppIcon name="arrow-forward" size={22} color={AppLooks.mutedText(theme)} />
       <FlowEnd color={Palette.grid} label={l.flowGrid} value={format(acWatts)} />
     </View>
   );

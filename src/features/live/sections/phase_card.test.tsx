@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Motion } from '../../../app/motion';
 import type { AcPhase } from '../../../domain/entities/ac_phase';
@@ -21,9 +21,9 @@ function phases(...watts: number[]): AcPhase[] {
   );
 }
 
-function card(list: AcPhase[], imbalance: number | null, locale: 'en' | 'de' = 'en') {
+function card(list: AcPhase[], imbalance: number | null, locale: 'en' | 'de' = 'en', precise = false) {
   return renderWithApp(
-    <PhaseCard phases={list} gridFrequencyHz={50.02} imbalance={imbalance} precise={false} />,
+    <PhaseCard phases={list} gridFrequencyHz={50.02} imbalance={imbalance} precise={precise} />,
     { language: locale },
   );
 }
@@ -55,6 +55,32 @@ describe('PhaseCard', () => {
   ])('draws the bars %s', async (_why, watts, widths) => {
     await card(phases(...watts), null);
     expect(watts.map((_w, i) => barWidth(`L${i + 1}`))).toEqual(widths);
+  });
+
+  describe('line layout', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['a 320 px phone puts the bar under the figures', 254, false, 1, 'below', 60],
+      ['a 412 px phone keeps it in the line', 346, false, 1, 'inline', 60],
+      ['at 360 px the wider precise figures leave it too little room', 294, true, 1, 'below', 60],
+      ['at 360 px the plain figures leave it enough', 294, false, 1, 'inline', 60],
+      ['at 130 % text the figures grow and the bar goes under them', 346, false, 1.3, 'below', 78],
+      ['at 130 % on a 320 px phone the figures grow as far as the line allows', 254, false, 1.3, 'below', 64],
+    ])('%s', async (_why, width, precise, fontScale, place, voltageColumn) => {
+      const window = Dimensions.get('window');
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale });
+      await card(phases(1000, 1100), null, 'en', precise);
+      await fireEvent(screen.getByTestId('phase-lines'), 'layout', {
+        nativeEvent: { layout: { width, height: 80 } },
+      });
+      for (const label of ['L1', 'L2']) {
+        const track = screen.getByTestId(`phase-track-${label}`);
+        expect(track.parent?.props.testID === `phase-row-${label}` ? 'below' : 'inline').toBe(place);
+      }
+      const voltage = screen.getAllByText('230.0 V')[0]!.parent;
+      expect(StyleSheet.flatten(voltage?.props.style).width).toBe(voltageColumn);
+    });
   });
 
   it('shows a negative phase power as reported', async () => {

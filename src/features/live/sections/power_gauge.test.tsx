@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Motion } from '../../../app/motion';
 import { renderWithApp } from '../../../test_support/render';
@@ -120,6 +121,31 @@ describe('PowerGauge', () => {
     }
     await rerender(gauge());
     expect(colour()).toBe(plain);
+  });
+
+  it('keeps the figure in one line box of the same height whatever it shows', async () => {
+    const states: Partial<PowerGaugeProps>[] = [
+      {},
+      { power: null },
+      { precise: true, power: 950 },
+      { scrubTime: at1230, power: null },
+      { stale: true, power: 12_345 },
+    ];
+    const boxes: number[] = [];
+    const { rerender } = await renderWithApp(gauge());
+    for (const props of states) {
+      await rerender(gauge(props));
+      const box = StyleSheet.flatten(screen.getByTestId('gauge-figure').props.style).height as number;
+      boxes.push(box);
+      // A text inside that inherits the large line height, or brings a taller one, grows the line.
+      const unit = screen.queryByTestId('gauge-unit');
+      const lines = [screen.getByTestId('gauge-number'), ...(unit ? [unit] : [])].map(
+        (t) => StyleSheet.flatten(t.props.style).lineHeight ?? Infinity,
+      );
+      expect(Math.max(...lines)).toBeLessThanOrEqual(box);
+      if (unit) expect(lines[1]).toBeLessThan(box);
+    }
+    expect(new Set(boxes).size).toBe(1);
   });
 
   it('is one tap target only with a tap action', async () => {

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -9,11 +9,11 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { Palette, withOpacity } from '../../../app/palette';
+import { useTweenedNumber } from '../../../app/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { useTweenedNumber } from './use_tween';
 
 export const cellCount = 20;
 const cellGap = 3;
@@ -21,6 +21,8 @@ const cellCut = 3;
 const stripHeight = 20;
 /** The unit behind the large number, relative to the number's size. */
 const unitScale = 0.4;
+/** The unit's line height relative to its own size. */
+const unitLineHeight = 1.2;
 const noPower = '—';
 
 export interface StripCell {
@@ -150,6 +152,7 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
   const l = useL10n();
   const formats = useNumberFormats();
   const theme = useAppTheme();
+  const { fontScale } = useWindowDimensions();
   const capacity = p.capacity !== null && p.capacity > 0 ? p.capacity : null;
   // The number and the percentage count together; a scrubbing finger is followed without delay.
   const target = p.power ?? 0;
@@ -169,21 +172,29 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
   const dim = p.stale || p.power === null || p.scrubTime !== null;
   const big = theme.fonts.displayLarge;
   const unitSize = (big.fontSize ?? 0) * unitScale;
+  // One line box for the figure whatever it shows: the unit keeps a line height of its own size,
+  // for inherited, the large one would sit lower and make the line taller than "—" alone.
+  const lineBox = (big.lineHeight ?? big.fontSize ?? 0) * Math.max(1, fontScale);
 
   const content: ReactNode = (
     <>
-      <Text
-        testID="gauge-number"
-        style={[big, AppFonts.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
-        numberOfLines={1}
-      >
-        {number}
-        {unit === '' ? null : (
-          <Text testID="gauge-unit" style={{ fontSize: unitSize, color: muted }}>
-            {unit}
-          </Text>
-        )}
-      </Text>
+      <View testID="gauge-figure" style={{ height: lineBox }}>
+        <Text
+          testID="gauge-number"
+          style={[big, AppFonts.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
+          numberOfLines={1}
+        >
+          {number}
+          {unit === '' ? null : (
+            <Text
+              testID="gauge-unit"
+              style={{ fontSize: unitSize, lineHeight: unitSize * unitLineHeight, color: muted }}
+            >
+              {unit}
+            </Text>
+          )}
+        </Text>
+      </View>
       <Text testID="gauge-caption" style={[theme.fonts.bodyMedium, styles.caption, { color: muted }]}>
         {caption(l, formats, p, capacity, fraction)}
       </Text>

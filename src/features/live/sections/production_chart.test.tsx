@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { Motion } from '../../../app/motion';
 import { PowerSample } from '../../../domain/entities/power_sample';
 import { renderWithApp } from '../../../test_support/render';
 import type { PowerChartProps, ScrubSelection } from './production_chart';
-import { PowerChart } from './production_chart';
+import { chartTiming, PowerChart } from './production_chart';
+import { useFakeFrameClock } from '../../../test_support/frame_clock';
 
 const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const yesterday = (h: number) => new Date(2026, 5, 20, h);
@@ -182,6 +184,97 @@ describe('PowerChart', () => {
         move(xOf(at(11, 40)));
       });
       expect(onScrub.mock.calls.map(([s]) => s?.sample?.time ?? null)).toEqual([at(11), at(11, 20), null]);
+    });
+  });
+
+  describe('keeping time', () => {
+    // The theme and sheet wiring arm one-off timers of their own, gone within a second.
+    const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
+    afterEach(async () => {
+      await cleanup();
+      await settle();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.useRealTimers();
+    });
+
+    const endLabel = () => axisTexts().at(-1);
+
+    it.each<[string, Date, Date, number, string | null]>([
+      ['an outage moves the end label with the clock', at(14), at(14, 0, 30), 20 * 60_000, '14:20'],
+      ['after midnight the day’s curve gives way to the placeholder', at(22), at(23, 59, 30), 60_000, null],
+      // 02:00 to 03:00 does not exist on this day.
+      [
+        'the end follows the clock across the spring-forward hour',
+        new Date(2026, 2, 29, 1, 59),
+        new Date(2026, 2, 29, 1, 59, 30),
+        2 * 60_000,
+        '03:01',
+      ],
+    ])('%s', async (_why, lastSample, startAt, passes, expected) => {
+      jest.useFakeTimers({ now: startAt });
+      const from = new Date(lastSample.getTime() - 2 * 3600_000);
+      const onScrub = jest.fn();
+      await renderWithApp(<PowerChart samples={run(from, lastSample)} onScrub={onScrub} precise={false} />);
+      await act(() => jest.advanceTimersByTimeAsync(passes));
+      if (expected === null) {
+        expect(screen.getByText('Collecting today’s curve…')).toBeTruthy();
+        // Nothing left to keep up with: the placeholder stays until readings come.
+        await settle();
+        expect(jest.getTimerCount()).toBe(0);
+      } else {
+        expect(endLabel()).toBe(expected);
+      }
+    });
+  });
+
+  describe('moving to new data', () => {
+    beforeEach(() => useFakeFrameClock());
+    afterEach(async () => {
+      await cleanup();
+      Motion.setEnabled(true);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(jest.getTimerCount()).toBe(0);
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    });
+
+    /** x of the line's point at 11:00, which sits at the right edge until the hour after it arrives. */
+    const xAt11 = () => {
+      const xs = [...String(lines()[0]!.props.d).matchAll(/[ML]([\d.]+),/g)].map((m) => Number(m[1]));
+      return xs[60]!;
+    };
+
+    async function extendByAnHour() {
+      const first = run(at(10), at(11));
+      const view = await renderWithApp(
+        <PowerChart samples={first} onScrub={jest.fn()} precise={false} now={() => at(11)} />,
+      );
+      await fireEvent(screen.getByTestId('power-chart'), 'layout', {
+        nativeEvent: { layout: { width, height: 96 } },
+      });
+      expect(xAt11()).toBeCloseTo(width, 3);
+      await view.rerender(
+        <PowerChart samples={run(at(10), at(12))} onScrub={jest.fn()} precise={false} now={() => at(12)} />,
+      );
+    }
+
+    it('slides linearly to the new scale over 150 ms', async () => {
+      await extendByAnHour();
+      await act(() => jest.advanceTimersByTimeAsync(chartTiming.durationMs / 2));
+      // How far the end of the axis has gone from 11:00 to 12:00, from where the 11:00 point stands.
+      const moved = (width / xAt11()) * 60 - 60;
+      // Linear, a frame or so behind half way; an ease-out curve would be three quarters there.
+      expect(moved / 60).toBeGreaterThan(0.35);
+      expect(moved / 60).toBeLessThan(0.5);
+      await act(() => jest.advanceTimersByTimeAsync(chartTiming.durationMs / 2 + 20));
+      expect(xAt11()).toBeCloseTo(width / 2, 3);
+    });
+
+    it('jumps when motion is reduced', async () => {
+      Motion.setEnabled(false);
+      await extendByAnHour();
+      expect(xAt11()).toBeCloseTo(width / 2, 3);
     });
   });
 });

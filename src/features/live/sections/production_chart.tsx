@@ -1,13 +1,18 @@
 import { area, line } from 'd3-shape';
-import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useId, useRef, useState } from 'react';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import type { ComposedGesture } from 'react-native-gesture-handler';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
+import type { AppThemeData } from '../../../app/app_theme';
+import { useMotionEnabled } from '../../../app/motion';
 import { Palette } from '../../../app/palette';
+import { useTween } from '../../../app/use_tween';
+import type { TweenTiming } from '../../../app/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { PowerSample } from '../../../domain/entities/power_sample';
 import { gapThreshold, nearestSample, samplesOfDay, splitOnGaps } from '../../../domain/power_series';
@@ -18,6 +23,9 @@ export const chartHeight = 96;
 const headroom = 1.28;
 /** How far from the finger a sample may be and still be picked (ms). */
 export const scrubReach = gapThreshold / 2;
+/** New data: the curve and its scale move there linearly in this time. */
+export const chartTiming: TweenTiming = { durationMs: 150, easing: Easing.linear };
+const minuteMs = 60_000;
 
 /** The instant under the finger and the sample nearest to it, if one lies within reach. */
 export interface ScrubSelection {
@@ -40,8 +48,106 @@ interface Geometry {
   readonly width: number;
 }
 
+/** What the axes span: start and end in ms since the epoch, top in watts. */
+interface Scale {
+  readonly start: number;
+  readonly end: number;
+  readonly top: number;
+}
+
+const lerpScale = (a: Scale, b: Scale, t: number): Scale => ({
+  start: a.start + (b.start - a.start) * t,
+  end: a.end + (b.end - a.end) * t,
+  top: a.top + (b.top - a.top) * t,
+});
+const sameScale = (a: Scale, b: Scale) => a.start === b.start && a.end === b.end && a.top === b.top;
+
 const systemClock = () => new Date();
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** The clock looks this far into each minute, so that a reading landing on the minute comes first. */
+const tickGraceMs = 1000;
+
+/**
+ * Redraws the caller early in each minute in which no reading has come yet, so that the end of
+ * the time axis keeps up with the clock during an outage and the day's curve gives way after
+ * midnight; a reading redraws the chart anyway. `latestSampleMs` null: nothing to keep up (the
+ * placeholder only ever stays one). One timer, re-armed for the next minute each time.
+ */
+function useMinuteTick(now: () => Date, latestSampleMs: number | null): void {
+  const [, setMinute] = useState(0);
+  const latest = useRef(latestSampleMs);
+  useEffect(() => {
+    latest.current = latestSampleMs;
+  });
+  const ticking = latestSampleMs !== null;
+  useEffect(() => {
+    if (!ticking) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      const into = (((now().getTime() - tickGraceMs) % minuteMs) + minuteMs) % minuteMs;
+      timer = setTimeout(() => {
+        const t = now().getTime();
+        const minuteStart = t - (t % minuteMs);
+        if ((latest.current ?? -Infinity) < minuteStart) setMinute(minuteStart);
+        arm();
+      }, minuteMs - into);
+    };
+    arm();
+    return () => clearTimeout(timer);
+  }, [now, ticking]);
+}
+
+/** A horizontal drag and a long press on the chart, both scrubbing to the finger until it lifts. */
+class _ScrubGestures {
+  readonly gesture: ComposedGesture;
+  private geometry: Geometry = { day: [], start: 0, span: 0, width: 0 };
+  private report: (selection: ScrubSelection | null) => void = () => undefined;
+  // Moves of a long press count only once it has been held long enough to start.
+  private pressing = false;
+
+  constructor() {
+    const drag = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetX([-8, 8])
+      .failOffsetY([-12, 12])
+      .onStart((e) => this.scrub(e.x))
+      .onUpdate((e) => this.scrub(e.x))
+      .onEnd(() => this.report(null))
+      .withTestId('chart-drag');
+    const hold = Gesture.LongPress()
+      .runOnJS(true)
+      .minDuration(300)
+      // Once held, the finger may travel anywhere without ending the scrub.
+      .maxDistance(10_000)
+      .onStart((e) => {
+        this.pressing = true;
+        this.scrub(e.x);
+      })
+      .onTouchesMove((e) => {
+        const touch = e.changedTouches[0];
+        if (this.pressing && touch) this.scrub(touch.x);
+      })
+      .onEnd(() => this.report(null))
+      .onFinalize(() => {
+        this.pressing = false;
+      })
+      .withTestId('chart-hold');
+    this.gesture = Gesture.Race(drag, hold);
+  }
+
+  update(geometry: Geometry, report: (selection: ScrubSelection | null) => void): void {
+    this.geometry = geometry;
+    this.report = report;
+  }
+
+  private scrub(x: number): void {
+    const g = this.geometry;
+    if (g.width <= 0 || g.day.length < 2) return;
+    const time = new Date(g.start + g.span * clamp01(x / g.width));
+    this.report({ time, sample: nearestSample(g.day, time, scrubReach) });
+  }
+}
 
 /** Today's AC output curve; dragging or holding a finger on it reports the sample under the finger. */
 export const PowerChart = memo(function PowerChart({
@@ -54,7 +160,6 @@ export const PowerChart = memo(function PowerChart({
   const { formatPowerCompact, formatPowerPrecise } = useNumberFormats();
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
-  const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const [width, setWidth] = useState(0);
   const [selection, setSelection] = useState<ScrubSelection | null>(null);
 
@@ -62,58 +167,22 @@ export const PowerChart = memo(function PowerChart({
   const day = samplesOfDay(samples, current);
   const first = day[0];
   const last = day[day.length - 1];
+  useMinuteTick(now, day.length >= 2 ? (last?.time.getTime() ?? null) : null);
   const start = first?.time.getTime() ?? 0;
-  const end = Math.max(last?.time.getTime() ?? 0, current.getTime());
+  // Now to the minute, as the axis writes it: a redraw within the minute leaves the scale alone.
+  const nowMinute = current.getTime() - (current.getTime() % minuteMs);
+  const end = Math.max(last?.time.getTime() ?? 0, nowMinute);
   const span = end - start;
 
-  // The gestures read the latest geometry when they fire, so they are made once.
-  const geometry = useRef<Geometry>({ day, start, span, width });
+  // The gestures are made once and read the latest geometry and callback when they fire.
+  const [scrubbing] = useState(() => new _ScrubGestures());
   useEffect(() => {
-    geometry.current = { day, start, span, width };
-  });
-
-  const gesture = useMemo(() => {
-    const scrub = (x: number) => {
-      const g = geometry.current;
-      if (g.width <= 0 || g.day.length < 2) return;
-      const time = new Date(g.start + g.span * clamp01(x / g.width));
-      const next: ScrubSelection = { time, sample: nearestSample(g.day, time, scrubReach) };
+    scrubbing.update({ day, start, span, width }, (next) => {
       setSelection(next);
       onScrub(next);
-    };
-    const clear = () => {
-      setSelection(null);
-      onScrub(null);
-    };
-    let pressing = false;
-    const drag = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetX([-8, 8])
-      .failOffsetY([-12, 12])
-      .onStart((e) => scrub(e.x))
-      .onUpdate((e) => scrub(e.x))
-      .onEnd(clear)
-      .withTestId('chart-drag');
-    const hold = Gesture.LongPress()
-      .runOnJS(true)
-      .minDuration(300)
-      // Once held, the finger may travel anywhere without ending the scrub.
-      .maxDistance(10_000)
-      .onStart((e) => {
-        pressing = true;
-        scrub(e.x);
-      })
-      .onTouchesMove((e) => {
-        const touch = e.changedTouches[0];
-        if (pressing && touch) scrub(touch.x);
-      })
-      .onEnd(clear)
-      .onFinalize(() => {
-        pressing = false;
-      })
-      .withTestId('chart-hold');
-    return Gesture.Race(drag, hold);
-  }, [onScrub]);
+    });
+  });
+  const gesture = scrubbing.gesture;
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -127,88 +196,23 @@ export const PowerChart = memo(function PowerChart({
 
   const segments = splitOnGaps(day);
   const peak = Math.max(...day.map((s) => s.watts));
-  const top = peak > 0 ? peak * headroom : 1;
-  const x = (ms: number) => (span > 0 ? (width * (ms - start)) / span : 0);
-  const y = (watts: number) => (1 - watts / top) * chartHeight;
-  const toX = (s: PowerSample) => x(s.time.getTime());
-  const toY = (s: PowerSample) => y(s.watts);
-  const stroke = line<PowerSample>().x(toX).y(toY);
-  const fill = area<PowerSample>().x(toX).y0(chartHeight).y1(toY);
-  const drawn = segments.filter((s) => s.length >= 2);
-  const peakY = y(peak);
+  const scale: Scale = { start, end, top: peak > 0 ? peak * headroom : 1 };
   const axis = [theme.fonts.labelSmall, { color: muted }];
-
-  const marked = selection?.sample?.time.getTime() ?? selection?.time.getTime() ?? null;
-  const markerX = marked === null ? null : x(marked);
 
   return (
     <View>
       <GestureDetector gesture={gesture} touchAction="pan-y">
         <View style={styles.box} onLayout={onLayout} collapsable={false} testID="power-chart">
           {width > 0 ? (
-            <Svg width={width} height={chartHeight}>
-              <Defs>
-                <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-                  <Stop offset="0" stopColor={Palette.production} stopOpacity={0.3} />
-                  <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
-                </LinearGradient>
-              </Defs>
-              {drawn.map((segment, i) => (
-                <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
-              ))}
-              {drawn.map((segment, i) => (
-                <Path
-                  key={`l${i}`}
-                  testID="chart-line"
-                  d={stroke(segment) ?? ''}
-                  stroke={Palette.production}
-                  strokeWidth={2}
-                  fill="none"
-                />
-              ))}
-              {peak > 0 ? (
-                <Line
-                  testID="peak-line"
-                  x1={0}
-                  x2={width}
-                  y1={peakY}
-                  y2={peakY}
-                  stroke={muted}
-                  strokeOpacity={0.55}
-                  strokeWidth={1}
-                  strokeDasharray="2 4"
-                  strokeLinecap="butt"
-                />
-              ) : null}
-              {markerX === null ? null : (
-                <Line
-                  testID="scrub-line"
-                  x1={markerX}
-                  x2={markerX}
-                  y1={0}
-                  y2={chartHeight}
-                  stroke={muted}
-                  strokeWidth={1}
-                />
-              )}
-              {markerX === null || !selection?.sample ? null : (
-                <>
-                  <Circle
-                    testID="scrub-dot"
-                    cx={markerX}
-                    cy={y(selection.sample.watts)}
-                    r={6}
-                    fill={theme.colors.onSurface}
-                  />
-                  <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.production} />
-                </>
-              )}
-            </Svg>
-          ) : null}
-          {peak > 0 ? (
-            <Text style={[axis, styles.peakLabel, { bottom: chartHeight - peakY + 3 }]} numberOfLines={1}>
-              {l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak))}
-            </Text>
+            <ChartDrawing
+              segments={segments}
+              peak={peak}
+              scale={scale}
+              width={width}
+              selection={selection}
+              peakLabel={l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak))}
+              theme={theme}
+            />
           ) : null}
         </View>
       </GestureDetector>
@@ -222,6 +226,111 @@ export const PowerChart = memo(function PowerChart({
     </View>
   );
 });
+
+interface ChartDrawingProps {
+  readonly segments: readonly (readonly PowerSample[])[];
+  readonly peak: number;
+  readonly scale: Scale;
+  readonly width: number;
+  readonly selection: ScrubSelection | null;
+  readonly peakLabel: string;
+  readonly theme: AppThemeData;
+}
+
+/** Curves, peak line and marker; a new scale is reached over `chartTiming`, the first one at once. */
+function ChartDrawing({ segments, peak, scale, width, selection, peakLabel, theme }: ChartDrawingProps) {
+  const muted = AppLooks.mutedText(theme);
+  const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const shown = useTween(scale, lerpScale, sameScale, useMotionEnabled(), chartTiming);
+  const span = shown.end - shown.start;
+  const x = (ms: number) => (span > 0 ? (width * (ms - shown.start)) / span : 0);
+  const y = (watts: number) => (1 - watts / shown.top) * chartHeight;
+  const toX = (s: PowerSample) => x(s.time.getTime());
+  const toY = (s: PowerSample) => y(s.watts);
+  const stroke = line<PowerSample>().x(toX).y(toY);
+  const fill = area<PowerSample>().x(toX).y0(chartHeight).y1(toY);
+  const drawn = segments.filter((s) => s.length >= 2);
+  const peakY = y(peak);
+
+  const marked = selection?.sample?.time.getTime() ?? selection?.time.getTime() ?? null;
+  const markerX = marked === null ? null : x(marked);
+
+  return (
+    <>
+      <Svg width={width} height={chartHeight}>
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={Palette.production} stopOpacity={0.3} />
+            <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
+          </LinearGradient>
+        </Defs>
+        {drawn.map((segment, i) => (
+          <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
+        ))}
+        {drawn.map((segment, i) => (
+          <Path
+            key={`l${i}`}
+            testID="chart-line"
+            d={stroke(segment) ?? ''}
+            stroke={Palette.production}
+            strokeWidth={2}
+            fill="none"
+          />
+        ))}
+        {peak > 0 ? (
+          <Line
+            testID="peak-line"
+            x1={0}
+            x2={width}
+            y1={peakY}
+            y2={peakY}
+            stroke={muted}
+            strokeOpacity={0.55}
+            strokeWidth={1}
+            strokeDasharray="2 4"
+            strokeLinecap="butt"
+          />
+        ) : null}
+        {markerX === null ? null : (
+          <Line
+            testID="scrub-line"
+            x1={markerX}
+            x2={markerX}
+            y1={0}
+            y2={chartHeight}
+            stroke={muted}
+            strokeWidth={1}
+          />
+        )}
+        {markerX === null || !selection?.sample ? null : (
+          <>
+            <Circle
+              testID="scrub-dot"
+              cx={markerX}
+              cy={y(selection.sample.watts)}
+              r={6}
+              fill={theme.colors.onSurface}
+            />
+            <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.production} />
+          </>
+        )}
+      </Svg>
+      {peak > 0 ? (
+        <Text
+          style={[
+            theme.fonts.labelSmall,
+            { color: muted },
+            styles.peakLabel,
+            { bottom: chartHeight - peakY + 3 },
+          ]}
+          numberOfLines={1}
+        >
+          {peakLabel}
+        </Text>
+      ) : null}
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   placeholder: { height: chartHeight, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../../../app/app_fonts';
+import { FitText } from '../../../app/fit_text';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 
@@ -24,19 +25,16 @@ export const StatTile = memo(function StatTile({ label, value, onPress }: StatTi
       >
         {label}
       </Text>
-      <Text
+      <FitText
         style={[
           theme.fonts.titleMedium,
           AppFonts.weight('semiBold'),
           AppFonts.tabularNumbers,
           { color: theme.colors.onSurface },
         ]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
       >
         {value}
-      </Text>
+      </FitText>
     </>
   );
   if (onPress === null) return <View style={styles.tile}>{content}</View>;

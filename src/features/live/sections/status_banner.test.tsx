@@ -94,9 +94,9 @@ describe('StatusBanner', () => {
   });
 
   it('tells offline and invalid data apart by icon, though both are orange', async () => {
-    // The icon font draws a glyph in the style's colour.
+    // The icon font draws a glyph in the style's colour; screen readers do not see it.
     const look = () => {
-      const icon = screen.getByTestId('status-icon');
+      const icon = screen.getByTestId('status-icon', { includeHiddenElements: true });
       return {
         glyph: String(icon.props.children),
         color: Object.assign({}, ...[icon.props.style].flat(3)).color,

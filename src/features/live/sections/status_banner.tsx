@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../../app/app_fonts';
+import { AppIcon } from '../../../app/app_icon';
+import type { AppIconName } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
@@ -17,9 +17,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const looks: Record<InverterStatus, { readonly color: string; readonly icon: IconName }> = {
+const looks: Record<InverterStatus, { readonly color: string; readonly icon: AppIconName }> = {
   [InverterStatus.producing]: { color: Palette.good, icon: 'wb-sunny' },
   [InverterStatus.standby]: { color: Palette.idle, icon: 'pause-circle-outline' },
   [InverterStatus.asleep]: { color: Palette.asleep, icon: 'bedtime' },
@@ -100,7 +98,7 @@ export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps)
   const paced = props.pacedIntervalMs ?? null;
   return (
     <View style={styles.row}>
-      <MaterialIcons name={look.icon} size={28} color={look.color} testID="status-icon" />
+      <AppIcon name={look.icon} size={28} color={look.color} testID="status-icon" />
       <View style={styles.texts}>
         <Text
           style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../../app/app_fonts';
+import { AppIcon } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
@@ -35,39 +35,60 @@ export function StringCard({ string, precise, name, onRename, style, lowSince = 
   const watts = string.powerWatts;
   // The label stays the title: it names the wire fields, whatever the user calls the string.
   const onPress = fields.length > 0 ? () => showRawValueSheet(fields, label) : undefined;
+  // The card's tap and the pencil are siblings: a button may not hold another button.
   return (
-    <Pressable
-      testID={`string-card-${label}`}
-      onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole={onPress ? 'button' : undefined}
-      style={[AppLooks.card(theme), styles.card, style]}
-    >
-      <View style={styles.header}>
-        <MaterialIcons name="solar-power" size={18} color={Palette.production} />
-        <View style={styles.names}>
-          <Text
-            variant="titleSmall"
-            numberOfLines={1}
-            style={[
-              AppFonts.weight('semiBold'),
-              styles.name,
-              { color: name ? theme.colors.onSurface : muted },
-            ]}
-          >
-            {name ?? label}
-          </Text>
-          {name !== null && (
-            <Text variant="labelSmall" numberOfLines={1} style={{ color: muted }}>
-              {label}
+    <View testID={`string-cell-${label}`} style={[AppLooks.card(theme), style]}>
+      <Pressable
+        testID={`string-card-${label}`}
+        onPress={onPress}
+        disabled={onPress === undefined}
+        accessibilityRole={onPress ? 'button' : undefined}
+        style={styles.card}
+      >
+        <View style={styles.header}>
+          <AppIcon name="solar-power" size={18} color={Palette.production} />
+          <View style={styles.names}>
+            <Text
+              variant="titleSmall"
+              numberOfLines={1}
+              style={[
+                AppFonts.weight('semiBold'),
+                styles.name,
+                { color: name ? theme.colors.onSurface : muted },
+              ]}
+            >
+              {name ?? label}
             </Text>
-          )}
+            {name !== null && (
+              <Text variant="labelSmall" numberOfLines={1} style={[styles.label, { color: muted }]}>
+                {label}
+              </Text>
+            )}
+          </View>
         </View>
+        <Text
+          variant="headlineSmall"
+          style={[AppFonts.weight('bold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
+        >
+          {watts === null ? '' : precise ? formatPowerPrecise(watts) : formatPower(watts)}
+        </Text>
+        <_MiniRow label={l.voltageLabel} value={formatVoltage(string.volts)} theme={theme} />
+        <_MiniRow label={l.currentLabel} value={formatCurrent(string.amps)} theme={theme} />
+        {lowSince === null ? null : (
+          <View testID={`string-hint-${label}`} style={styles.hint}>
+            <AppIcon name="trending-down" size={16} color={Palette.warning} />
+            <Text variant="bodySmall" style={[styles.hintText, { color: theme.colors.onSurface }]}>
+              {l.stringFarBelowShare(name ?? label, formatClockTime(lowSince))}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.editPlace}>
         <Tooltip title={l.renameString(label)}>
           <IconButton
             testID={`string-rename-${label}`}
             accessibilityLabel={l.renameString(label)}
-            icon={({ color }) => <MaterialIcons name="edit" size={18} color={color} />}
+            icon={({ color }) => <AppIcon name="edit" size={18} color={color} />}
             iconColor={muted}
             size={18}
             style={styles.edit}
@@ -75,23 +96,7 @@ export function StringCard({ string, precise, name, onRename, style, lowSince = 
           />
         </Tooltip>
       </View>
-      <Text
-        variant="headlineSmall"
-        style={[AppFonts.weight('bold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
-      >
-        {watts === null ? '' : precise ? formatPowerPrecise(watts) : formatPower(watts)}
-      </Text>
-      <_MiniRow label={l.voltageLabel} value={formatVoltage(string.volts)} theme={theme} />
-      <_MiniRow label={l.currentLabel} value={formatCurrent(string.amps)} theme={theme} />
-      {lowSince === null ? null : (
-        <View testID={`string-hint-${label}`} style={styles.hint}>
-          <MaterialIcons name="trending-down" size={16} color={Palette.warning} />
-          <Text variant="bodySmall" style={[styles.hintText, { color: theme.colors.onSurface }]}>
-            {l.stringFarBelowShare(name ?? label, formatClockTime(lowSince))}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -112,12 +117,18 @@ function _MiniRow({ label, value, theme }: { label: string; value: string; theme
   );
 }
 
+const editSize = 36;
+
 const styles = StyleSheet.create({
-  card: { paddingLeft: 12, paddingRight: 4, paddingTop: 4, paddingBottom: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  card: { flexGrow: 1, paddingLeft: 12, paddingRight: 4, paddingTop: 4, paddingBottom: 12 },
+  // As tall as the pencil, and clear of it: the pencil lies over the card's top right corner.
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: editSize, paddingRight: editSize },
   names: { flex: 1, flexDirection: 'row', alignItems: 'baseline', gap: 6, minWidth: 0 },
-  name: { flexShrink: 1 },
-  edit: { width: 36, height: 36, margin: 0 },
+  // The user's name gives way first; the label beside it stays whole.
+  name: { flexShrink: 1, minWidth: 0 },
+  label: { flexShrink: 0 },
+  editPlace: { position: 'absolute', top: 4, right: 4 },
+  edit: { width: editSize, height: editSize, margin: 0 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4, paddingRight: 8 },
   rowLabel: { flexShrink: 1 },
   hint: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8, paddingRight: 8 },

@@ -34,14 +34,14 @@ function grid(
 
 /** The labels of the cards in each row, with "-" for the empty slot. */
 function rows(): string[][] {
-  const cards = screen.queryAllByTestId(/^string-card-|^string-grid-empty-slot$/);
+  const cards = screen.queryAllByTestId(/^string-cell-|^string-grid-empty-slot$/);
   const byRow = new Map<unknown, string[]>();
   for (const card of cards) {
     const row = byRow.get(card.parent) ?? [];
     row.push(
       card.props.testID === 'string-grid-empty-slot'
         ? '-'
-        : String(card.props.testID).replace('string-card-', ''),
+        : String(card.props.testID).replace('string-cell-', ''),
     );
     byRow.set(card.parent, row);
   }

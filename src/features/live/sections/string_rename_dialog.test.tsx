@@ -80,4 +80,21 @@ describe('showRenameStringDialog', () => {
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByText('Name PV1')).toBeNull();
   });
+
+  it('closes on Escape in a browser, returning nothing, and ignores other keys', async () => {
+    const page = new EventTarget();
+    const key = (name: string) =>
+      act(async () => void page.dispatchEvent(Object.assign(new Event('keyup'), { key: name })));
+    Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
+    try {
+      const { result } = await openDialog('South roof');
+      await key('Enter');
+      expect(screen.getByText('Name PV1')).toBeOnTheScreen();
+      await key('Escape');
+      await expect(result).resolves.toBeNull();
+      expect(screen.queryByText('Name PV1')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document');
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { AppFonts } from '../../../app/app_fonts';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
+import { useEscapeKey } from '../../../app/escape_key';
 import { maxStringNameLength } from '../../../core/settings';
 import { useL10n } from '../../../l10n/l10n_scope';
 
@@ -78,6 +79,7 @@ function RenameDialog({
   const look = AppLooks.dialog(theme);
   const muted = AppLooks.mutedText(theme);
   const save = () => onClose(name);
+  useEscapeKey(() => onClose(null));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(null)} style={look.style} testID="rename-dialog">

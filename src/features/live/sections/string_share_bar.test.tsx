@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { Motion } from '../../../app/motion';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { renderWithApp } from '../../../test_support/render';
+import { useFakeFrameClock } from '../../../test_support/frame_clock';
 import { mpptString } from '../../../test_support/snapshots';
-import { _SharesTween, StringShareBar } from './string_share_bar';
-import { useFakeFrameClock } from './test_support';
+import { _SharesTween, splitSegments, StringShareBar } from './string_share_bar';
 
 /** One string per share, each producing its share of 1000 W. */
 function stringsOf(shares: readonly number[]): MpptString[] {
@@ -31,11 +32,13 @@ async function layout(width: number) {
   });
 }
 
+const round = (v: number) => Math.round(v * 1000) / 1000;
+
 /** [string position, x, width] of every painted segment. */
 function segments(): [number, number, number][] {
   return screen
     .queryAllByTestId(/^share-segment-/)
-    .map((n) => [Number(String(n.props.testID).split('-')[2]), n.props.x, n.props.width]);
+    .map((n) => [Number(String(n.props.testID).split('-')[2]), round(n.props.x), round(n.props.width)]);
 }
 
 const argb = (node: { props: { fill?: { payload?: number } } }) => (node.props.fill?.payload ?? 0) >>> 0;
@@ -61,7 +64,7 @@ describe('StringShareBar', () => {
       ],
     ],
     [
-      'a tiny share still gets 4 pixels; the last absorbs the rest',
+      'a tiny first share still gets 4 pixels; the others share the rest',
       [0.001, 0.999],
       103,
       [
@@ -69,6 +72,36 @@ describe('StringShareBar', () => {
         [1, 7, 96],
       ],
     ],
+    [
+      'a tiny last share gets its 4 pixels too, rather than what the others left',
+      [0.999, 0.001],
+      103,
+      [
+        [0, 0, 96],
+        [1, 99, 4],
+      ],
+    ],
+    [
+      'a tiny middle share takes 4 pixels from its neighbours in proportion',
+      [0.5, 0.001, 0.5],
+      206,
+      [
+        [0, 0, 98],
+        [1, 101, 4],
+        [2, 108, 98],
+      ],
+    ],
+    [
+      'one strong string between two faint ones (ipv 1, 2000, 1) leaves both faint ones 4 pixels',
+      [1 / 2002, 2000 / 2002, 1 / 2002],
+      306,
+      [
+        [0, 0, 4],
+        [1, 7, 292],
+        [2, 302, 4],
+      ],
+    ],
+    ['a single string fills the bar', [1], 200, [[0, 0, 200]]],
     [
       'shares short of 1 still fill the bar',
       [0.3, 0.3],
@@ -158,6 +191,33 @@ describe('StringShareBar', () => {
         [2, 156, 50],
       ]);
     });
+  });
+});
+
+describe('splitSegments', () => {
+  const share = fc.oneof(fc.constant(0), fc.double({ min: 1e-6, max: 1, noNaN: true }));
+
+  it('fills the bar exactly, 3 pixels apart, never below 4 pixels or below 0, for any split', () => {
+    fc.assert(
+      fc.property(
+        fc.array(share, { minLength: 1, maxLength: 8 }),
+        fc.integer({ min: 0, max: 1400 }),
+        (shares, width) => {
+          const segments = splitSegments(shares, width);
+          const positive = shares.flatMap((s, i) => (s > 0 ? [i] : []));
+          expect(segments.map((s) => s.index)).toEqual(positive);
+          if (segments.length === 0) return;
+          const roomy = width >= positive.length * 4 + (positive.length - 1) * 3;
+          segments.forEach((s, i) => {
+            expect(s.width).toBeGreaterThanOrEqual(roomy ? 4 - 1e-9 : 0);
+            const next = segments[i + 1];
+            if (next) expect(next.x).toBeCloseTo(s.x + s.width + 3, 9);
+          });
+          const last = segments[segments.length - 1]!;
+          if (roomy) expect(last.x + last.width).toBeCloseTo(width, 9);
+        },
+      ),
+    );
   });
 });
 

@@ -9,9 +9,9 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
 import { StringPalette } from '../../../app/palette';
+import { useTween } from '../../../app/use_tween';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { useTween } from './use_tween';
 
 const barHeight = 20;
 const gap = 3;
@@ -45,7 +45,7 @@ const lerpShares = (begin: readonly number[], end: readonly number[], t: number)
 const sameShares = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
 
-interface Segment {
+export interface Segment {
   /** Position of the string in the list, which picks its colour. */
   readonly index: number;
   readonly x: number;
@@ -53,23 +53,45 @@ interface Segment {
 }
 
 /**
+ * Widths in proportion to `shares` that add up to `available`, none below the minimum: a share
+ * that would get less is given the minimum, and the others share what is left, again in
+ * proportion. A bar too narrow for the minimum is split evenly.
+ */
+function proportionalWidths(shares: readonly number[], available: number): number[] {
+  const n = shares.length;
+  if (available < n * minSegment) return shares.map(() => available / n);
+  const atMinimum = new Set<number>();
+  for (;;) {
+    const freeShare = shares.reduce((sum, s, i) => (atMinimum.has(i) ? sum : sum + s), 0);
+    const freeWidth = available - atMinimum.size * minSegment;
+    const below = shares.flatMap((s, i) =>
+      !atMinimum.has(i) && (freeWidth * s) / freeShare < minSegment ? [i] : [],
+    );
+    if (below.length === 0) {
+      return shares.map((s, i) => (atMinimum.has(i) ? minSegment : (freeWidth * s) / freeShare));
+    }
+    for (const i of below) atMinimum.add(i);
+  }
+}
+
+/**
  * Where each positive share sits in a bar `width` wide: 3-pixel gaps between neighbours, at
  * least 4 pixels each, and the last one ends flush at the right edge.
  */
-function splitSegments(shares: readonly number[], width: number): Segment[] {
-  const total = shares.reduce((sum, s) => sum + (s > 0 ? s : 0), 0);
-  if (total <= 0) return [];
-  const positive = shares.filter((s) => s > 0).length;
-  const available = width - (positive - 1) * gap;
-  const lastPositive = shares.reduce((last, s, i) => (s > 0 ? i : last), -1);
+export function splitSegments(shares: readonly number[], width: number): Segment[] {
+  const positive = shares.flatMap((share, index) => (share > 0 ? [{ share, index }] : []));
+  if (positive.length === 0) return [];
+  const available = Math.max(0, width - (positive.length - 1) * gap);
+  const widths = proportionalWidths(
+    positive.map((p) => p.share),
+    available,
+  );
   const segments: Segment[] = [];
   let x = 0;
-  shares.forEach((share, index) => {
-    if (share <= 0) return;
-    const w =
-      index === lastPositive
-        ? width - x
-        : Math.min(available, Math.max(minSegment, (available * share) / total));
+  positive.forEach(({ index }, i) => {
+    const last = i === positive.length - 1;
+    // The last one takes what rounding left over, so the bar ends exactly at its edge.
+    const w = last ? Math.max(0, width - x) : (widths[i] ?? 0);
     segments.push({ index, x, width: w });
     x += w + gap;
   });

@@ -2,14 +2,3 @@
 export function sheetKeys(screen: { queryAllByTestId(id: RegExp): { props: { testID?: string } }[] }) {
   return screen.queryAllByTestId(/^raw-field-/).map((n) => (n.props.testID ?? '').replace('raw-field-', ''));
 }
-
-/**
- * Fake timers with frames 16 ms apart. The test preset's frames are zero-delay timeouts, which the
- * fake clock runs 1 ms apart: a 700 ms animation would then draw 700 frames.
- */
-export function useFakeFrameClock(): void {
-  jest.useFakeTimers();
-  jest
-    .spyOn(globalThis, 'requestAnimationFrame')
-    .mockImplementation((callback) => setTimeout(() => callback(Date.now()), 16) as unknown as number);
-}

@@ -1,12 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from './motion';
 
 /** How long a changed figure on the dashboard takes to reach its new value. */
 export const valueAnimationMs = 700;
 
 export type Lerp<T> = (begin: T, end: T, t: number) => T;
+
+export interface TweenTiming {
+  readonly durationMs: number;
+  readonly easing: (t: number) => number;
+}
+
+/** Changing figures: 700 ms, ease-out cubic. */
+export const valueTiming: TweenTiming = { durationMs: valueAnimationMs, easing: Easing.out(Easing.cubic) };
 
 /** Drives one value from what is shown now towards the latest target. */
 class TweenDriver<T> {
@@ -20,6 +28,7 @@ class TweenDriver<T> {
     initial: T,
     private readonly lerp: Lerp<T>,
     private readonly same: (a: T, b: T) => boolean,
+    private readonly timing: TweenTiming,
   ) {
     this.begin = initial;
     this.end = initial;
@@ -48,8 +57,8 @@ class TweenDriver<T> {
     this.progress.setValue(0);
     Animated.timing(this.progress, {
       toValue: 1,
-      duration: valueAnimationMs,
-      easing: Easing.out(Easing.cubic),
+      duration: this.timing.durationMs,
+      easing: this.timing.easing,
       useNativeDriver: false,
     }).start();
   }
@@ -71,15 +80,17 @@ class TweenDriver<T> {
 
 /**
  * `target` as shown on screen: the first render shows it at once, every later change moves there
- * over `valueAnimationMs` with an ease-out cubic curve, or jumps when `animate` is off.
+ * with `timing` (700 ms ease-out cubic unless told), or jumps when `animate` is off.
  */
 export function useTween<T>(
   target: T,
   lerp: Lerp<T>,
   same: (a: T, b: T) => boolean,
   animate = Motion.enabled,
+  timing: TweenTiming = valueTiming,
 ): T {
-  const [driver] = useState(() => new TweenDriver(target, lerp, same));
+  // The timing is fixed for the life of the caller.
+  const [driver] = useState(() => new TweenDriver(target, lerp, same, timing));
   useEffect(() => driver.retarget(target, animate), [driver, target, animate]);
   useEffect(() => () => driver.stop(), [driver]);
   return useSyncExternalStore(driver.subscribe, driver.snapshot, driver.snapshot);

@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FitText } from './fit_text';
+
+const style = { fontSize: 16, lineHeight: 24 };
+
+async function fit(text: string, box: number, natural: number) {
+  await render(
+    <FitText style={style} testID="figure">
+      {text}
+    </FitText>,
+  );
+  const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 24, x: 0, y: 0 } } });
+  await fireEvent(screen.getByTestId('figure-box'), 'layout', layout(box));
+  // The copy is hidden from screen readers, as from the queries.
+  await fireEvent(
+    screen.getByTestId('figure-copy', { includeHiddenElements: true }),
+    'layout',
+    layout(natural),
+  );
+  return StyleSheet.flatten(screen.getByTestId('figure').props.style);
+}
+
+describe('FitText', () => {
+  it.each([
+    // The tile at 320 px: 69 px for the total yield, which takes 95 at full size.
+    ['shrinks a figure wider than its box to fit, a pixel to spare', 69, 95, 16 * (68 / 95)],
+    ['leaves a figure that fits at its size', 120, 95, 16],
+    ['never grows a narrow figure', 300, 40, 16],
+    ['stops at half size; beyond that the ellipsis cuts', 40, 400, 8],
+  ])('%s', async (_why, box, natural, fontSize) => {
+    const shown = await fit('20,488.2 kWh', box, natural);
+    expect(shown.fontSize).toBeCloseTo(fontSize, 6);
+    // The line box stays, so a shrunk figure moves nothing around it.
+    expect(shown.lineHeight).toBe(24);
+    expect(screen.getAllByText('20,488.2 kWh')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,77 @@
+// One line of text that shrinks, never grows, to the width it is given. The platform's own
+// `adjustsFontSizeToFit` does nothing in a browser, so the width the text would take is measured
+// on a hidden copy laid out without a width limit, on phones and in the browser alike. The line
+// height stays that of the style: a shrunk figure keeps its line box, so nothing around it moves.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+/** Left free at the end: measured widths are rounded, and glyphs do not scale exactly. */
+const slack = 1;
+
+export interface FitTextProps {
+  readonly children: ReactNode;
+  /** Needs a `fontSize`; its `lineHeight` is kept whatever the scale. */
+  readonly style: StyleProp<TextStyle>;
+  /** Below this share of the font size the text is cut with an ellipsis instead. */
+  readonly minimumScale?: number;
+  /** Size and place of the box whose width the text fits; it stretches across its parent unless told. */
+  readonly boxStyle?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** The font size scale that fits `natural` into `available`: 1 until either is known. */
+function fitScale(available: number, natural: number, minimumScale: number): number {
+  if (available <= 0 || natural <= 0 || natural <= available) return 1;
+  return Math.max(minimumScale, Math.max(0, available - slack) / natural);
+}
+
+export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID }: FitTextProps) {
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fontSize = StyleSheet.flatten(style).fontSize ?? 0;
+  const scale = fitScale(available, natural, minimumScale);
+  const onBox = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
+  const onCopy = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
+  return (
+    <View style={[styles.box, boxStyle]} onLayout={onBox} testID={testID && `${testID}-box`}>
+      <Text
+        testID={testID}
+        style={scale < 1 ? [style, { fontSize: fontSize * scale }] : style}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {children}
+      </Text>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID="fit-text-measure"
+      >
+        <View style={styles.unbounded}>
+          <Text style={style} numberOfLines={1} onLayout={onCopy} testID={testID && `${testID}-copy`}>
+            {children}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', minWidth: 0 },
+  // A frame of no size that clips its content: the copy is laid out but never seen or scrolled to.
+  measure: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  unbounded: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 100_000,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+});
