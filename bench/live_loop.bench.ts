@@ -10,7 +10,7 @@ import { cacheFileName, encodeCache, FileSnapshotStore } from '../src/data/file_
 import { mapLiveData } from '../src/data/mappers';
 import { NodeTextFileDirectory } from '../src/data/node_text_file';
 import { PowerSample } from '../src/domain/entities/power_sample';
-import { addThinned, capSamples, maxSamples } from '../src/domain/power_series';
+import { addSample, capSamples, maxSamples } from '../src/domain/power_series';
 import { LiveState } from '../src/features/live/live_state';
 import { report } from './frame_report';
 
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
       const snapshot = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
       await store.record(snapshot);
       const samples = [...state.samples];
-      addThinned(samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
+      addSample(samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
       capSamples(samples);
       state = state.copyWith({ snapshot, samples, clearFailure: true, consecutiveFailures: 0 });
       return performance.now() - t0;
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
 
     console.log(`At the cap of ${maxSamples} samples, on Node ${process.version}:`);
     const ok = [
-      report('one good poll (map the answer, record, addThinned, copy the samples)', pollTimes, pollLimit),
+      report('one good poll (map the answer, record, addSample, copy the samples)', pollTimes, pollLimit),
       report('one cache flush (encode and write 2400 samples, then move)', flushTimes, flushLimit),
     ].every(Boolean);
     if (!ok) process.exitCode = 1;

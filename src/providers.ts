@@ -117,6 +117,14 @@ export const stringHealthStoreProvider = futureProvider<StringHealthStore>('stri
   FileStringHealthStore.open(documentsFolder),
 );
 
+/**
+ * "Try again" after the live controller failed to start: opens the cache anew, and the controller,
+ * which waits for it, starts again once it is open.
+ */
+export function retryLiveStart(graph: Container): void {
+  graph.refresh(snapshotStoreProvider);
+}
+
 /** The app's foreground and background changes. */
 export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
   'appLifecycleProvider',

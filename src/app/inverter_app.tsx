@@ -16,13 +16,13 @@ import { AppThemeMode } from '../core/settings';
 import { useGraph, useSelect } from '../core/use_graph';
 import { LiveScreen } from '../features/live/live_screen';
 import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
-import { SettingsScreen } from '../features/settings/settings_screen';
 import { L10nScope } from '../l10n/l10n_scope';
 import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
 import { appFontAssets } from './app_fonts';
 import { AppTheme } from './app_theme';
 import { navigationTheme } from './navigation_theme';
 import { Routes, webLinking } from './routes';
+import { SettingsPage } from './settings_page';
 import { useThemeTransition } from './theme_transition';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
@@ -71,7 +71,7 @@ export function InverterApp() {
                 screenOptions={{ headerShown: false, title: appTitle }}
               >
                 <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
-                <Stack.Screen name={Routes.settings} component={SettingsScreen} />
+                <Stack.Screen name={Routes.settings} component={SettingsPage} />
               </Stack.Navigator>
             </NavigationContainer>
             <RawValueSheetHost />

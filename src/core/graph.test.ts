@@ -292,6 +292,33 @@ describe('asynchronous entries', () => {
     expect(graph.read(live)).toEqual(AsyncValue.data('live on store1'));
     expect(graph.controllerOf(live).builds).toBe(2);
   });
+  it('computes a failed entry again on request, and its watcher with it once it settles', async () => {
+    let fail = true;
+    const store = futureProvider('store', async () => {
+      if (fail) throw new Error('no documents');
+      return 'store';
+    });
+    class Live extends AsyncController<string> {
+      async build(ref: Ref) {
+        return `live on ${await ref.watchAsync(store)}`;
+      }
+    }
+    const live = asyncControllerProvider('live', () => new Live());
+    const graph = new Container({ retry: { retries: 0, delay: () => 0 } });
+    graph.listen(live, () => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(graph.read(live).status).toBe('error');
+
+    fail = false;
+    graph.refresh(store);
+    // Restarting, holding the old error, until the new outcome is there.
+    expect(graph.isRestarting(store)).toBe(true);
+    expect(graph.read(store).status).toBe('error');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(graph.isRestarting(store)).toBe(false);
+    expect(graph.read(live)).toEqual(AsyncValue.data('live on store'));
+  });
+
   it('fails both asynchronous entries of a cycle closed after an await, without retrying', async () => {
     let calls = 0;
     const a: Provider<AsyncValue<string>> = futureProvider('a', async (ref) => {

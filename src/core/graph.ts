@@ -17,6 +17,7 @@
  * - Settled only: `watchAsync` waits for a value; loading states never rebuild the watcher, nor does
  *   the value it awaited, only a value settled after that one.
  * - An entry that needs itself, through watches or reads, fails with a `GraphCycleError`.
+ * - `refresh` computes one entry again on request, as if what it watches had changed.
  */
 
 import { defaultRetry, retrying } from './retry';
@@ -575,6 +576,18 @@ export class Container {
     };
   }
 
+  /**
+   * Computes an entry again now, as a change of what it watches would: for an entry that failed and
+   * that the user asks to try again. It is restarting until its new outcome is published, and its
+   * watchers follow as they do any change.
+   */
+  refresh<T>(provider: Provider<T>): void {
+    const e = this.entry(provider);
+    e.invalidate();
+    this.pending.add(e);
+    this.flush();
+  }
+
   dispose(): void {
     for (const e of this.entries.values()) e.dispose();
   }
@@ -614,6 +627,11 @@ export class Container {
       }
     }
     for (const l of [...source.listeners]) l();
+    this.flush();
+  }
+
+  /** Rebuilds the marked entries, shallowest first; a flush already running takes new ones along. */
+  private flush(): void {
     if (this.flushing) return;
     this.flushing = true;
     try {

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { InverterSnapshot, InverterSnapshotFields } from '../domain/entities/inverter_snapshot';
+import { maxSamples } from '../domain/power_series';
 import { acPhase, field, mpptString, reading } from '../test_support/snapshots';
+import { pinnedTimeZone, setTimeZone } from '../test_support/time_zone';
 import { cacheFileName, cacheTempFileName, encodeCache, FileSnapshotStore } from './file_snapshot_store';
 import { NodeTextFileDirectory } from './node_text_file';
 import { TextFileError } from './text_file';
@@ -257,18 +259,26 @@ describe('FileSnapshotStore loading', () => {
   const file = (o: object) => writeCache(JSON.stringify(o));
   const at = (d: Date, w = 1) => ({ t: d.getTime(), w });
 
-  it('keeps only today’s samples; a file of yesterday keeps its snapshot', async () => {
-    await file({
-      lastSnapshot: { receivedAt: yesterday(20).getTime() },
-      samples: [at(yesterday(20)), at(today(9), 2)],
-    });
+  it.each([
+    [
+      'a file of yesterday loads without samples, but with its snapshot',
+      [yesterday(10), yesterday(20)],
+      now,
+      [],
+    ],
+    ['a clock two days back keeps the cached day', [today(9), today(10)], new Date(2026, 5, 19, 12), [9, 10]],
+    [
+      'samples of an earlier local date before the newest, as a change of zone leaves them, stay',
+      [yesterday(23), today(0), today(1)],
+      now,
+      [23, 0, 1],
+    ],
+  ])('ends the cached day only on a later date: %s', async (_, times, at_, hours) => {
+    await file({ lastSnapshot: { acPowerWatts: 5 }, samples: times.map((t) => at(t)) });
+    clock = at_;
     const loaded = await (await openStore()).load();
-    expect(loaded.samples).toEqual([{ time: today(9), watts: 2 }]);
-
-    await file({ lastSnapshot: { acPowerWatts: 5 }, samples: [at(yesterday(10)), at(yesterday(20))] });
-    const old = await (await openStore()).load();
-    expect(old.samples).toEqual([]);
-    expect(old.snapshot?.acPowerWatts).toBe(5);
+    expect(loaded.samples.map((x) => x.time.getHours())).toEqual(hours);
+    expect(loaded.snapshot?.acPowerWatts).toBe(5);
   });
 
   it('prunes by the clock at the time of the operation and keeps the loaded curve for the next write', async () => {
@@ -316,18 +326,33 @@ describe('FileSnapshotStore loading', () => {
         strings: [{ v: 1, a: 2 }, 'PV2', { label: null, v: 'x' }],
         phases: { label: 'L1' },
       },
-      samples: [at(today(8), 3), { t: 'today', w: 4 }, [1, 2], { t: today(9).getTime() + 0.9, w: 'x' }],
+      samples: [at(today(8), 3), [1, 2]],
     });
     const { snapshot: s, samples } = await (await openStore()).load();
     expect(s).toMatchObject({ isValid: false, acPowerWatts: 0, operatingHours: 12, errorCode: -3 });
     expect(s?.deviceTime.getTime()).toBe(0);
     expect(s?.strings).toEqual([mpptString('', 1, 2), mpptString('', 0, 0)]);
     expect(s?.phases).toEqual([]);
-    // The text time became the epoch and was pruned; the fraction of a millisecond is dropped.
+    expect(samples).toEqual([{ time: today(8), watts: 3 }]);
+  });
+
+  it('restores samples sorted, dropping any without a finite time and power', async () => {
+    const t = (d: Date) => d.getTime();
+    // JSON.stringify cannot write 1e999; a tampered or foreign file can, and JSON.parse reads Infinity.
+    await writeCache(
+      `{"lastSnapshot":{"acPowerWatts":1e999,"yieldTodayKwh":-1e999},"samples":[` +
+        `{"t":${t(today(11))},"w":3},{"t":${t(today(9))},"w":1},{"t":${t(today(10))},"w":2},` +
+        `{"t":${t(today(10, 0, 10))},"w":9},{"t":${t(today(12))},"w":1e999},{"t":"today","w":4},` +
+        `{"t":${t(today(13))},"w":"x"},{"t":9e15,"w":5},{"t":${t(today(9)) + 0.9},"w":null}]}`,
+    );
+    const { snapshot: s, samples } = await (await openStore()).load();
     expect(samples).toEqual([
-      { time: today(8), watts: 3 },
-      { time: today(9), watts: 0 },
+      { time: today(9), watts: 1 },
+      { time: today(10), watts: 2 },
+      { time: today(10, 0, 10), watts: 9 },
+      { time: today(11), watts: 3 },
     ]);
+    expect(s).toMatchObject({ acPowerWatts: 0, yieldTodayKwh: 0 });
   });
 
   it('serves a second load of the run from memory, which is never older than the file', async () => {
@@ -364,5 +389,90 @@ describe('FileSnapshotStore loading', () => {
     await store.record(minute(1));
     expect(loaded.samples).toHaveLength(1);
     expect(Object.isFrozen(loaded.samples)).toBe(true);
+  });
+});
+
+describe('FileSnapshotStore and the phone’s clock', () => {
+  /** Records one reading at each time, in turn, with the phone's clock saying that time. */
+  const recordAt = async (store: FileSnapshotStore, ...times: Date[]) => {
+    for (const t of times) {
+      clock = t;
+      await store.record(snapshot({ receivedAt: t, acPowerWatts: t.getHours() }));
+    }
+  };
+  const hoursOf = (samples: readonly { time: Date }[]) => samples.map((x) => x.time.getHours());
+
+  it.each([
+    [
+      'a reading two days back keeps the day, and the next right one adds to it',
+      [new Date(2026, 5, 19, 12), today(13)],
+      [12, 10, 11, 12, 13],
+    ],
+    [
+      'a reading two days ahead ends the day, and the right ones fill in before it',
+      [new Date(2026, 5, 23, 12), today(13)],
+      [13, 12],
+    ],
+    ['a reading just after midnight ends the day', [new Date(2026, 5, 22, 0, 0, 30)], [0]],
+  ])('%s', async (_, times, hours) => {
+    const store = await openStore();
+    await recordAt(store, today(10), today(11), today(12));
+    await recordAt(store, ...times);
+    const loaded = await store.load();
+    expect(hoursOf(loaded.samples)).toEqual(hours);
+    expect(loaded.snapshot?.receivedAt).toEqual(times.at(-1));
+    // Written as kept, and read back the same after a restart.
+    await store.flush();
+    expect(hoursOf((await (await openStore()).load()).samples)).toEqual(hours);
+  });
+
+  it('leaves a reading without a finite power off the curve, and never writes it as 0', async () => {
+    const store = await openStore();
+    await store.record(minute(1));
+    await store.record(snapshot({ receivedAt: today(12, 2), acPowerWatts: NaN }));
+    await store.flush();
+    expect((await cacheJson()).samples).toEqual([{ t: today(12, 1).getTime(), w: 1 }]);
+  });
+
+  describe('across a change of time zone at midnight', () => {
+    afterEach(() => setTimeZone(pinnedTimeZone));
+
+    it.each([
+      // Berlin is an hour ahead of London in summer; each run of readings ends just before or just
+      // after a midnight, so that the other zone puts its first hour on another date.
+      ['eastwards, into the next day', 'Europe/London', pinnedTimeZone, [21, 23, 59]],
+      ['westwards, back into the day before', pinnedTimeZone, 'Europe/London', [22, 1, 59]],
+    ])('keeps every sample of the day: %s', async (_, from, to, [date, h, m]) => {
+      setTimeZone(from);
+      // Two hours of readings a minute apart, in the first zone.
+      const end = new Date(2026, 5, date!, h, m);
+      const times = Array.from({ length: 120 }, (_, i) => new Date(end.getTime() - (119 - i) * 60_000));
+      const store = await openStore();
+      await recordAt(store, ...times);
+      setTimeZone(to);
+      await recordAt(store, new Date(end.getTime() + 60_000));
+      expect((await store.load()).samples).toHaveLength(121);
+      await store.flush();
+      expect((await (await openStore()).load()).samples).toHaveLength(121);
+    });
+  });
+
+  it.each([
+    ['the 25-hour day the clocks go back', new Date(2026, 9, 25), 25],
+    ['the 23-hour day the clocks go forward', new Date(2026, 2, 29), 23],
+  ])('keeps %s whole, and ends it at the next local midnight', async (_, day, hours) => {
+    const store = await openStore();
+    const times: Date[] = [];
+    for (let t = day.getTime(); new Date(t).getDate() === day.getDate(); t += 600_000)
+      times.push(new Date(t));
+    expect(times).toHaveLength(hours * 6);
+    await recordAt(store, ...times);
+    const kept = (await store.load()).samples;
+    expect(kept).toHaveLength(Math.min(hours * 6, maxSamples));
+    // The hour repeated in autumn stays in the order it happened.
+    expect(kept.every((x, i) => i === 0 || x.time > kept[i - 1]!.time)).toBe(true);
+    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    await recordAt(store, midnight);
+    expect((await store.load()).samples).toEqual([{ time: midnight, watts: 0 }]);
   });
 });

@@ -7,7 +7,7 @@ import { PowerSample } from '../domain/entities/power_sample';
 import { emptyStoredState } from '../domain/entities/stored_state';
 import type { StoredState } from '../domain/entities/stored_state';
 import type { SnapshotStore } from '../domain/repositories/snapshot_store';
-import { addThinned, capSamples } from '../domain/power_series';
+import { addSample, capSamples } from '../domain/power_series';
 import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
 
@@ -21,7 +21,19 @@ export const recordsPerWrite = 5;
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
-/** The last reading and today's curve, kept in a small JSON file between runs. */
+/**
+ * The last reading and the day's curve, kept in a small JSON file between runs.
+ *
+ * The curve is one day's, oldest first, whatever the phone's clock and zone do:
+ * - Every reading goes in by `addSample`: a reading older than the newest sample (a clock set
+ *   back) takes its place in time and prunes nothing.
+ * - The cached day is the local date of the newest sample. It ends only when a reading's local
+ *   date is later; at a load, the clock's date counts as that reading. Then the curve starts empty.
+ *   A change of time zone moves no sample out: what was recorded today stays, even if it now falls
+ *   on another local date.
+ * - Restored samples are sorted, and those without a finite time and power are dropped; the cap
+ *   keeps the newest `maxSamples`.
+ */
 export class FileSnapshotStore implements SnapshotStore {
   private samples: PowerSample[] = [];
   private lastSnapshot: InverterSnapshot | null = null;
@@ -54,14 +66,16 @@ export class FileSnapshotStore implements SnapshotStore {
     }
     // Within a run the file can only lag behind memory (up to four unsaved readings): a second
     // load, as a restarted live controller makes, must not trade them for the older file.
-    pruneToDay(this.samples, this.now());
+    if (dayIsOver(this.samples, this.now())) this.samples = [];
     return { snapshot: this.lastSnapshot, samples: Object.freeze([...this.samples]) };
   }
 
   async record(snapshot: InverterSnapshot): Promise<void> {
     this.lastSnapshot = snapshot;
-    addThinned(this.samples, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }));
-    pruneToDay(this.samples, this.now());
+    const sample = new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts });
+    if (dayIsOver(this.samples, sample.time)) this.samples = [];
+    addSample(this.samples, sample);
+    capSamples(this.samples);
     this.unsaved++;
     if (this.unsaved >= recordsPerWrite) await this.flush();
   }
@@ -125,18 +139,13 @@ export class FileSnapshotStore implements SnapshotStore {
   }
 }
 
-/** Keeps the samples of the local calendar date of `now`, at most `maxSamples` of them. */
-function pruneToDay(samples: PowerSample[], now: Date): void {
-  // The local day as an interval of instants: one pair of conversions, not three per sample.
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
-  let kept = 0;
-  for (const s of samples) {
-    const t = s.time.getTime();
-    if (t >= start && t < end) samples[kept++] = s;
-  }
-  samples.length = kept;
-  capSamples(samples);
+/** Whether `time` falls on a later local date than the newest sample: the cached day is over. */
+function dayIsOver(samples: readonly PowerSample[], time: Date): boolean {
+  const newest = samples[samples.length - 1];
+  if (newest === undefined) return false;
+  const d = newest.time;
+  // Midnight after the newest sample's local date, so a 23- or 25-hour day ends where it should.
+  return time.getTime() >= new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
 // Encoding: keys in this exact order; times as whole milliseconds since the epoch.
@@ -184,14 +193,16 @@ function jsonNumber(x: number): string {
   return Number.isFinite(x) ? String(x) : 'null';
 }
 
-// Decoding is lenient key by key; only a mistyped label or an impossible time fails the load.
+// Decoding is lenient key by key; only a mistyped label or an impossible time of the snapshot fails
+// the load. A figure that is not a finite number reads as missing; a sample without one is dropped.
 
 function isObject(v: Json | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function _double(v: Json | undefined): number {
-  return typeof v === 'number' ? v : 0;
+  // JSON.parse reads 1e999 as Infinity.
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 function integer(v: Json | undefined): number {
@@ -242,5 +253,17 @@ function stringOrPhase(o: JsonObject): MpptStringFields & AcPhaseFields {
 }
 
 function _decodeSamples(v: Json | undefined): PowerSample[] {
-  return _list(v).map((s) => new PowerSample({ time: _time(s['t']), watts: _double(s['w']) }));
+  const decoded: PowerSample[] = [];
+  for (const s of _list(v)) {
+    const t = s['t'];
+    const w = s['w'];
+    if (typeof t !== 'number' || typeof w !== 'number' || !Number.isFinite(w)) continue;
+    const time = new Date(Math.trunc(t));
+    // Beyond the range of dates, or read as Infinity.
+    if (Number.isNaN(time.getTime())) continue;
+    decoded.push(new PowerSample({ time, watts: w }));
+  }
+  decoded.sort((a, b) => a.time.getTime() - b.time.getTime());
+  capSamples(decoded);
+  return decoded;
 }

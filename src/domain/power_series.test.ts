@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { PowerSample } from './entities/power_sample';
 import {
+  addSample,
   addThinned,
   capSamples,
   gapThreshold,
@@ -59,6 +60,23 @@ describe('addThinned', () => {
     const fresh = at(20, 1234);
     addThinned(samples, fresh);
     expect(samples[1]).toBe(fresh);
+  });
+});
+
+describe('addSample', () => {
+  it.each([
+    ['in time order it thins as addThinned does', [0, 10], at(20), [0, 20], true],
+    ['a clock set back puts the reading in its place', [0, 60, 120], at(90), [0, 60, 90, 120], true],
+    ['before the oldest point', [100, 200], at(40), [40, 100, 200], true],
+    ['too close to the point before it, it is left out', [0, 60, 120], at(70), [0, 60, 120], false],
+    ['too close to the point after it, it is left out', [0, 60, 120], at(100), [0, 60, 120], false],
+    ['a power that is not a number adds nothing', [0], at(30, NaN), [0], false],
+    ['an infinite power adds nothing', [0], at(30, Infinity), [0], false],
+    ['an invalid time adds nothing', [0], new PowerSample({ time: new Date(NaN), watts: 1 }), [0], false],
+  ])('%s', (_what, before, sample, after, changed) => {
+    const samples = before.map((t) => at(t));
+    expect(addSample(samples, sample)).toBe(changed);
+    expect(seconds(samples)).toEqual(after);
   });
 });
 

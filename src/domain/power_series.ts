@@ -1,6 +1,6 @@
 import type { PowerSample } from './entities/power_sample';
 
-// A series is oldest first; nothing here sorts.
+// A series is oldest first. `addSample` keeps it so whatever the clock does; the rest rely on it.
 
 /** Smallest spacing of stored points, except for the moving last one (ms). */
 export const minSampleSpacing = 30_000;
@@ -26,6 +26,42 @@ export function addThinned(samples: PowerSample[], sample: PowerSample): void {
     return;
   }
   samples.push(sample);
+}
+
+/**
+ * Adds a reading to a series, keeping it oldest first and thinned whatever the phone's clock did.
+ * In time order it is `addThinned`. A reading older than the newest point (a clock set back) goes
+ * to its place in time, but only where it stands `minSampleSpacing` from both neighbours, so the
+ * older points stay as thin as `addThinned` leaves them. A time or power that is not a finite
+ * number adds nothing. Returns whether the series changed.
+ */
+export function addSample(samples: PowerSample[], sample: PowerSample): boolean {
+  const t = sample.time.getTime();
+  if (!Number.isFinite(t) || !Number.isFinite(sample.watts)) return false;
+  const last = samples[samples.length - 1];
+  if (last === undefined || t >= last.time.getTime()) {
+    addThinned(samples, sample);
+    return true;
+  }
+  const at = firstAfter(samples, t);
+  const before = samples[at - 1];
+  const after = samples[at]!;
+  if (before !== undefined && t - before.time.getTime() < minSampleSpacing) return false;
+  if (after.time.getTime() - t < minSampleSpacing) return false;
+  samples.splice(at, 0, sample);
+  return true;
+}
+
+/** The index of the first sample later than `t`, in a series that is oldest first. */
+function firstAfter(samples: readonly PowerSample[], t: number): number {
+  let lo = 0;
+  let hi = samples.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (samples[mid]!.time.getTime() <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Drops the oldest samples so that at most `maxSamples` remain. */

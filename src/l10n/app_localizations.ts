@@ -87,6 +87,8 @@ export interface AppLocalizations {
   readonly liveTitle: string;
   readonly settingsTooltip: string;
   startupFailure(error: string): string;
+  /** In place of a part of a page that failed to draw; the rest of the page stays. */
+  readonly sectionFailed: string;
   readonly noReadingYet: string;
   readonly noReadingYetHint: string;
   readonly sectionBattery: string;

@@ -84,6 +84,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   liveTitle: 'Wechselrichter',
   settingsTooltip: 'Einstellungen',
   startupFailure: (error) => `Die App konnte nicht starten: ${error}`,
+  sectionFailed: 'Dieser Teil konnte nicht angezeigt werden.',
   noReadingYet: 'Noch kein Messwert',
   noReadingYetHint: 'Zum Aktualisieren nach unten ziehen oder die Adresse in den Einstellungen prüfen.',
   sectionBattery: 'Batterie',

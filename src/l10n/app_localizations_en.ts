@@ -96,6 +96,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   liveTitle: 'Inverter',
   settingsTooltip: 'Settings',
   startupFailure: (error) => `The app could not start up: ${error}`,
+  sectionFailed: 'This part could not be shown.',
   noReadingYet: 'No reading yet',
   noReadingYetHint: 'Pull down to retry, or check the address in Settings.',
   sectionBattery: 'Battery',

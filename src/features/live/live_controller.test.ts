@@ -18,8 +18,16 @@ import {
 import { liveControllerProvider, settingsProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
 import { battery, inverterInfo as info, reading } from '../../test_support/snapshots';
-import { configured, liveGraph, ManualLifecycle, MemoryStorage, Script } from './live_test_graph';
+import {
+  configured,
+  everyMinute,
+  liveGraph,
+  ManualLifecycle,
+  MemoryStorage,
+  Script,
+} from './live_test_graph';
 import type { LiveState } from './live_state';
+import { Tuning } from './live_timing';
 
 // Berlin local times on a June day; the default location is central Germany.
 const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
@@ -37,6 +45,10 @@ function held<T>() {
   return { promise, release };
 }
 
+const never = () => new Promise<never>(() => undefined);
+
+type StoreOp = 'load' | 'record' | 'flush';
+
 let graph: Container | null = null;
 
 function start({
@@ -51,6 +63,8 @@ function start({
   const folder = new LocalStorageTextFileDirectory(storage, '');
   if (cache !== undefined) storage.setItem(cacheFileName, cache);
   const spies = { load: 0, record: 0, flush: 0 };
+  /** Operations of the store that never settle, as on a storage that hangs. */
+  const stuck = new Set<StoreOp>();
   const g = liveGraph({
     prefs: storedPrefs(prefs),
     repository: () => script.repository(),
@@ -60,7 +74,7 @@ function start({
         const real = store[op].bind(store) as (...a: unknown[]) => Promise<never>;
         store[op] = (...a: unknown[]) => {
           spies[op]++;
-          return real(...a);
+          return stuck.has(op) ? never() : real(...a);
         };
       }
       return store;
@@ -78,6 +92,7 @@ function start({
     lifecycle,
     storage,
     spies,
+    stuck,
     states,
     state: () => states.at(-1)!,
     live: () => g.controllerOf(liveControllerProvider),
@@ -135,6 +150,14 @@ describe('LiveController schedule', () => {
       () => new DeviceNotFoundFailure(),
       InverterStatus.offline,
       [5, 5, 30],
+    ],
+    [
+      'unreachable by day at a 60 s interval: backing off never polls sooner than the interval',
+      everyMinute,
+      noon,
+      () => new NetworkUnreachableFailure(),
+      InverterStatus.offline,
+      [60, 60, 60],
     ],
     [
       'an address that cannot form a request keeps the loop going',
@@ -195,12 +218,14 @@ describe('LiveController schedule', () => {
     h.script.snapshot = () => answer.promise;
     await h.tick(0);
     await h.live().refresh();
-    await h.tick(5000); // the timer's poll finds it in flight too
+    await h.tick(Tuning.stepLimit - 1);
     expect(h.script.calls.snapshot).toBe(1);
+    // Only the watchdog's deadline is pending; the poll's end arms the next one.
     expect(jest.getTimerCount()).toBe(1);
     answer.release(reading());
     await h.tick(0);
     expect(h.state().snapshot).not.toBeNull();
+    expect(jest.getTimerCount()).toBe(1);
 
     // An idle refresh polls at once and ends with the poll.
     h.script.snapshot = async () => reading({ acPowerWatts: 42 });
@@ -233,6 +258,74 @@ describe('LiveController schedule', () => {
     expect(h.script.calls.snapshot).toBe(3);
     await h.tick(5000);
     expect(h.script.calls.snapshot).toBe(4);
+  });
+
+  describe('a step that never settles is given up at its limit, and the loop goes on', () => {
+    type Harness = ReturnType<typeof start>;
+    const showsReading = (h: Harness) =>
+      expect(h.state()).toMatchObject({ status: InverterStatus.producing, consecutiveFailures: 0 });
+
+    it.each([
+      [
+        'the reading: a timeout, counted',
+        (h: Harness) => (h.script.snapshot = never),
+        (h: Harness) =>
+          expect(h.state()).toMatchObject({
+            status: InverterStatus.offline,
+            consecutiveFailures: 1,
+            failure: expect.any(TimeoutFailure),
+          }),
+      ],
+      [
+        'the store’s record: the reading is shown all the same',
+        (h: Harness) => h.stuck.add('record'),
+        showsReading,
+      ],
+      ['the device information', (h: Harness) => (h.script.info = never), showsReading],
+      ['the battery', (h: Harness) => (h.script.battery = never), showsReading],
+    ])('%s', async (_, hang, check) => {
+      const h = start();
+      hang(h);
+      await h.tick(0);
+      await h.tick(Tuning.stepLimit - 1);
+      expect(jest.getTimerCount()).toBe(1);
+      await h.tick(1);
+      check(h);
+      // The next poll one interval after the given-up step, with never more than one timer.
+      expect(jest.getTimerCount()).toBe(1);
+      await h.tick(4999);
+      expect(h.script.calls.snapshot).toBe(1);
+      await h.tick(1);
+      expect(h.script.calls.snapshot).toBe(2);
+      expect(jest.getTimerCount()).toBe(1);
+    });
+
+    it('gives up a stuck information request, and asks again after the next reading', async () => {
+      const h = start();
+      h.script.info = never;
+      await h.tick(0);
+      await h.tick(Tuning.stepLimit + 5000);
+      expect(h.script.calls.info).toBe(2);
+      h.script.info = async () => info;
+      await h.tick(Tuning.stepLimit + 5000);
+      expect(h.state().info).toBe(info);
+    });
+
+    it('keeps the deadline of a wait across a rebuild to the same repository', async () => {
+      const h = start();
+      h.script.snapshot = never;
+      await h.tick(1000);
+      await h.settings().setPollInterval(10_000);
+      await h.tick(Tuning.stepLimit - 1001);
+      expect(h.script.calls.snapshot).toBe(1);
+      // The old poll ends at its limit and hands over to the new build at once (fake timers fire a
+      // zero-delay timer armed inside a tick one millisecond later).
+      await h.tick(1);
+      expect(h.script.calls.snapshot).toBe(1);
+      await h.tick(1);
+      expect(h.script.calls.snapshot).toBe(2);
+      expect(jest.getTimerCount()).toBe(1);
+    });
   });
 
   it('passes an error outside the failure family to the caller and arms no timer', async () => {
@@ -332,7 +425,7 @@ describe('LiveController readings', () => {
 describe('LiveController and the store', () => {
   const cached = reading({ receivedAt: at(11, 50), acPowerWatts: 777 });
   const cache = encodeCache(cached, [
-    new PowerSample({ time: new Date(2026, 5, 20, 14), watts: 1 }),
+    new PowerSample({ time: at(11, 30), watts: 1 }),
     new PowerSample({ time: at(11, 40), watts: 2 }),
     new PowerSample({ time: at(11, 50), watts: 777 }),
   ]);
@@ -353,7 +446,7 @@ describe('LiveController and the store', () => {
       lastSuccessAt: at(11, 50),
     });
     expect(first!.snapshot?.acPowerWatts).toBe(777);
-    expect(first!.samples.map((x) => x.watts)).toEqual([2, 777]);
+    expect(first!.samples.map((x) => x.watts)).toEqual([1, 2, 777]);
   });
 
   it('records every reading before it is published', async () => {
@@ -429,22 +522,64 @@ describe('LiveController in the graph', () => {
     expect(h.lifecycle.listeners.size).toBe(0);
   });
 
-  it('drops a poll that outlives its build', async () => {
+  it('publishes the reading that arrives while a new poll interval restarts it, then asks again at once', async () => {
     const h = start();
+    await h.tick(0);
+    const answer = held<InverterSnapshot>();
+    h.script.snapshot = () => answer.promise;
+    await h.tick(5000);
+    expect(h.script.calls.snapshot).toBe(2);
+    await h.settings().setPollInterval(60_000);
+    await h.tick(0);
+    const restarted = h.state();
+    expect(restarted).toMatchObject({ status: InverterStatus.offline, info: null });
+
+    h.script.snapshot = async () => reading({ acPowerWatts: 1500 });
+    answer.release(reading({ acPowerWatts: 999 }));
+    await h.tick(0);
+    const shown = h.states.slice(h.states.indexOf(restarted) + 1);
+    expect(shown[0]).toMatchObject({ status: InverterStatus.producing, failure: null });
+    expect(shown[0]!.snapshot?.acPowerWatts).toBe(999);
+    expect(shown[0]!.samples.at(-1)?.watts).toBe(999);
+    expect(h.spies.record).toBe(3);
+    // No offline wait of a whole new interval: the next request went out at the same moment.
+    expect(h.script.calls.snapshot).toBe(3);
+    expect(h.state().snapshot?.acPowerWatts).toBe(1500);
+    await h.tick(59_999);
+    expect(h.script.calls.snapshot).toBe(3);
+    await h.tick(1);
+    expect(h.script.calls.snapshot).toBe(4);
+  });
+
+  it.each([
+    [
+      'a new connection',
+      (h: ReturnType<typeof start>) =>
+        h.settings().setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false)),
+    ],
+    [
+      'demo mode left during a demo fetch',
+      (h: ReturnType<typeof start>) =>
+        h.settings().setConnection(new ConnectionSettings('192.168.1.50', 8484, 'SN1', false)),
+    ],
+  ])('drops a reading of the repository it left (%s) and polls the new one at once', async (what, change) => {
+    const h = start({ prefs: what.startsWith('demo') ? { ...configured, ...demo } : configured });
     const answer = held<InverterSnapshot>();
     h.script.snapshot = () => answer.promise;
     await h.tick(0);
-    await h.settings().setPollInterval(10_000);
+    h.script.snapshot = async () => reading({ acPowerWatts: 1500 });
+    await change(h);
     await h.tick(0);
-    const count = h.states.length;
+    expect(h.script.calls.snapshot).toBe(2);
+    expect(h.state().snapshot?.acPowerWatts).toBe(1500);
+
     answer.release(reading({ acPowerWatts: 999 }));
     await h.tick(0);
-    expect(h.states).toHaveLength(count);
-    expect(h.spies.record).toBe(0);
-    // The new build's first poll found the old one in flight and waits one interval.
-    h.script.snapshot = async () => reading({ acPowerWatts: 1500 });
-    await h.tick(10_000);
-    expect(h.state().snapshot?.acPowerWatts).toBe(1500);
+    expect(h.states.some((s) => s.snapshot?.acPowerWatts === 999)).toBe(false);
+    h.lifecycle.emit(AppLifecycleState.paused);
+    await h.tick(0);
+    const file = JSON.parse(h.storage.items.get(cacheFileName)!);
+    expect(file.samples.map((x: { w: number }) => x.w)).toEqual([1500]);
   });
 
   it('fails to build when the store cannot be opened, and polls nothing', async () => {

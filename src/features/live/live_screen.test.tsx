@@ -145,10 +145,22 @@ describe('LiveScreen', () => {
       expect(screen.getByText('Inverter')).toBeTruthy();
     });
 
-    it('shows why it could not start, and keeps the settings button', async () => {
-      await start({ store: () => Promise.reject(new Error('documents folder missing')) });
+    it('shows why it could not start, keeps the settings button, and starts on "Try again"', async () => {
+      let opened = 0;
+      const memory = new MemoryStore();
+      await start({
+        store: async () => {
+          if (opened++ === 0) throw new Error('documents folder missing');
+          return memory;
+        },
+      });
       expect(screen.getByText('The app could not start up: Error: documents folder missing')).toBeTruthy();
       expect(screen.getByLabelText('Settings')).toBeTruthy();
+
+      await fireEvent.press(screen.getByText('Try again'));
+      await advance(0);
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+      expect(screen.queryByTestId('startup-failure')).toBeNull();
     });
 
     it('gives way to the spinner while a new poll interval restarts the controller', async () => {

@@ -10,6 +10,8 @@ import { AppLooks } from '../../app/app_looks';
 import { useAppTheme } from '../../app/app_theme';
 import { Routes } from '../../app/routes';
 import type { RootStackParamList } from '../../app/routes';
+import { SectionBoundary } from '../../app/section_boundary';
+import { StartupFailure } from '../../app/startup_failure';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
@@ -20,7 +22,13 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
-import { liveControllerProvider, settingsProvider, solarClockProvider } from '../../providers';
+import {
+  liveControllerProvider,
+  retryLiveStart,
+  settingsProvider,
+  snapshotStoreProvider,
+  solarClockProvider,
+} from '../../providers';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import type { LiveState } from './live_state';
 import { BatteryCard } from './sections/battery_card';
@@ -79,9 +87,15 @@ export function LiveScreen() {
  * to the old connection.
  */
 function LiveContent() {
+  const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
-  if (value.status === 'error') return <StartupFailure error={value.error} />;
+  // "Try again" opens the cache anew; the controller follows once it is open.
+  const retrying = useIsRestarting(snapshotStoreProvider);
+  const retry = useCallback(() => retryLiveStart(graph), [graph]);
+  if (value.status === 'error') {
+    return <StartupFailure error={value.error} onRetry={retry} retrying={retrying} />;
+  }
   if (value.status === 'loading' || restarting) {
     return (
       <View style={styles.centred}>
@@ -90,18 +104,6 @@ function LiveContent() {
     );
   }
   return <LiveBody state={value.value} />;
-}
-
-function StartupFailure({ error }: { error: unknown }) {
-  const l = useL10n();
-  const theme = useAppTheme();
-  return (
-    <View style={styles.centred}>
-      <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: theme.colors.onSurface }]}>
-        {l.startupFailure(String(error))}
-      </Text>
-    </View>
-  );
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
@@ -134,17 +136,21 @@ function LiveBody({ state }: { state: LiveState }) {
       contentContainerStyle={styles.column}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
     >
-      <StatusBanner
-        status={state.status}
-        failure={state.failure}
-        showFailure={showFailure}
-        lastSuccessAt={state.lastSuccessAt}
-        nextSunrise={nextSunrise}
-        onRefresh={refresh}
-        wakeWatch={wakeWatch}
-        pacedIntervalMs={state.pace?.intervalMs ?? null}
-      />
-      <DashboardUpdateNotice />
+      <SectionBoundary resetKey={state}>
+        <StatusBanner
+          status={state.status}
+          failure={state.failure}
+          showFailure={showFailure}
+          lastSuccessAt={state.lastSuccessAt}
+          nextSunrise={nextSunrise}
+          onRefresh={refresh}
+          wakeWatch={wakeWatch}
+          pacedIntervalMs={state.pace?.intervalMs ?? null}
+        />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <DashboardUpdateNotice />
+      </SectionBoundary>
       {state.snapshot === null ? (
         <AwaitingFirstReading />
       ) : (
@@ -201,41 +207,45 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
 
   return (
     <>
-      <ProductionPanel
-        renderGauge={renderGauge}
-        renderChart={renderChart}
-        footer={[
-          <StatTile
-            key="today"
-            label={l.tileToday}
-            value={formatEnergy(todayKwh)}
-            onPress={todayTap}
-          />,
-          <StatTile
-            key="total"
-            label={l.tileTotal}
-            value={formatEnergy(totalKwh)}
-            onPress={totalTap}
-          />,
-          <StatTile
-            key="runtime"
-            label={l.tileRuntime}
-            value={formatHours(snapshot.operatingHours)}
-            onPress={runtimeTap}
-          />,
-        ]}
-      />
+      <SectionBoundary resetKey={snapshot}>
+        <ProductionPanel
+          renderGauge={renderGauge}
+          renderChart={renderChart}
+          footer={[
+            <StatTile
+              key="today"
+              label={l.tileToday}
+              value={formatEnergy(todayKwh)}
+              onPress={todayTap}
+            />,
+            <StatTile
+              key="total"
+              label={l.tileTotal}
+              value={formatEnergy(totalKwh)}
+              onPress={totalTap}
+            />,
+            <StatTile
+              key="runtime"
+              label={l.tileRuntime}
+              value={formatHours(snapshot.operatingHours)}
+              onPress={runtimeTap}
+            />,
+          ]}
+        />
+      </SectionBoundary>
       {awake && snapshot.dcPowerWatts !== null ? (
-        <EnergyFlow dcWatts={snapshot.dcPowerWatts} acWatts={snapshot.acPowerWatts} precise={precise} />
+        <SectionBoundary resetKey={snapshot}>
+          <EnergyFlow dcWatts={snapshot.dcPowerWatts} acWatts={snapshot.acPowerWatts} precise={precise} />
+        </SectionBoundary>
       ) : null}
       {awake && state.battery !== null ? (
-        <>
+        <SectionBoundary resetKey={state.battery}>
           <SectionHeader title={l.sectionBattery} />
           <BatteryCard battery={state.battery} stale={stale} precise={precise} />
-        </>
+        </SectionBoundary>
       ) : null}
       {awake && snapshot.strings.length > 0 ? (
-        <>
+        <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionSolarStrings} />
           {snapshot.strings.length >= 2 ? (
             <StringShareBar
@@ -251,10 +261,10 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
             onRename={(label) => void renameString(label)}
             hints={state.stringHints}
           />
-        </>
+        </SectionBoundary>
       ) : null}
       {awake && snapshot.phases.length > 0 ? (
-        <>
+        <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionGrid} />
           <PhaseCard
             phases={snapshot.phases}
@@ -262,15 +272,17 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
             imbalance={snapshot.phaseImbalance}
             precise={precise}
           />
-        </>
+        </SectionBoundary>
       ) : null}
-      <DetailsSection
-        snapshot={snapshot}
-        info={state.info}
-        capacityOverrideWatts={capacityOverride}
-        precise={precise}
-        readingTime={awake ? null : snapshot.receivedAt}
-      />
+      <SectionBoundary resetKey={snapshot}>
+        <DetailsSection
+          snapshot={snapshot}
+          info={state.info}
+          capacityOverrideWatts={capacityOverride}
+          precise={precise}
+          readingTime={awake ? null : snapshot.receivedAt}
+        />
+      </SectionBoundary>
       {renameDialog}
     </>
   );

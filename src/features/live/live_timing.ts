@@ -1,5 +1,6 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import { WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
@@ -11,10 +12,15 @@ import type { WakeVerdict } from '../../domain/wake_watch';
 export const Tuning = {
   /** Failures in a row that are still retried at the poll interval. */
   failuresBeforeBackOff: 2,
-  /** Wait once more failures than that came in a row (ms). */
+  /** The shortest wait once more failures than that came in a row (ms). */
   backOffDelay: 30_000,
   /** Wait after a poll that found the inverter asleep (ms). */
   asleepRetryDelay: 600_000,
+  /**
+   * The longest any one wait inside a poll may hold the loop (ms): the request's own limit, plus
+   * room for a client that honours it late. A step still pending then is given up.
+   */
+  stepLimit: inverterRequestTimeout + 1000,
   /** The stale limit for poll intervals up to this long; longer ones get twice their interval (ms). */
   staleFloor: 20_000,
 
@@ -23,10 +29,14 @@ export const Tuning = {
     return pollInterval > Tuning.staleFloor ? 2 * pollInterval : Tuning.staleFloor;
   },
 
-  /** The wait after a failed poll, `failuresInARow` counting that one (ms). */
+  /**
+   * The wait after a failed poll, `failuresInARow` counting that one (ms). Backing off never polls
+   * sooner than the interval would.
+   */
   retryDelay(failuresInARow: number, pollInterval: number, asleep: boolean): number {
     if (asleep) return Tuning.asleepRetryDelay;
-    return failuresInARow <= Tuning.failuresBeforeBackOff ? pollInterval : Tuning.backOffDelay;
+    if (failuresInARow <= Tuning.failuresBeforeBackOff) return pollInterval;
+    return Math.max(Tuning.backOffDelay, pollInterval);
   },
 } as const;
 

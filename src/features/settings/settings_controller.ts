@@ -45,7 +45,7 @@ export class SettingsController extends Controller<AppSettings> {
       language: memberOf(AppLanguage, p.getString(K.language)) ?? AppLanguage.system,
       pollInterval: (storedPollSeconds(p) ?? d.pollSeconds) * 1000,
       keepScreenAwake: p.getBool(K.keepAwake) ?? d.keepScreenAwake,
-      capacityOverrideWatts: p.getDouble(K.capacityWatts),
+      capacityOverrideWatts: storedCapacity(p),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
       protectInverter: p.getBool(K.protectInverter) ?? d.protectInverter,
@@ -148,6 +148,12 @@ export class SettingsController extends Controller<AppSettings> {
 function storedPollSeconds(p: PreferencesStore): number | null {
   const s = p.getInt(K.pollSeconds);
   return s !== null && (pollSecondsChoices as readonly number[]).includes(s) ? s : null;
+}
+
+/** The screen never saves a capacity that is not above zero; such a value is unusable, so absent. */
+function storedCapacity(p: PreferencesStore): number | null {
+  const watts = p.getDouble(K.capacityWatts);
+  return watts !== null && watts > 0 ? watts : null;
 }
 
 /** Starts all writes together and completes when all are done; the first failure is reported. */

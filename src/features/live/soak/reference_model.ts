@@ -8,9 +8,9 @@ import type { InverterSnapshot } from '../../../domain/entities/inverter_snapsho
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import { PowerSample } from '../../../domain/entities/power_sample';
 import type { StoredState } from '../../../domain/entities/stored_state';
-import { isSilentInverter } from '../../../domain/failures';
+import { isSilentInverter, TimeoutFailure } from '../../../domain/failures';
 import type { PollFailure } from '../../../domain/failures';
-import { maxSamples, minSampleSpacing } from '../../../domain/power_series';
+import { addSample, capSamples, maxSamples, minSampleSpacing } from '../../../domain/power_series';
 import type { LiveState } from '../live_state';
 import { looksAsleep, Tuning } from '../live_timing';
 import type { RequestKind } from './simulated_inverter';
@@ -34,6 +34,12 @@ interface PollInProgress {
   ended: boolean;
 }
 
+/** A write asked of the store: its reading and the curve it wrote. */
+interface Write {
+  readonly snapshot: InverterSnapshot;
+  readonly curve: readonly PowerSample[];
+}
+
 const stateFields = [
   'snapshot',
   'info',
@@ -55,18 +61,59 @@ function statusOfRecord(r: LiveDataDto): InverterStatus {
 }
 
 /**
- * The next curve keeps the old one: appended to, its last point replaced, or, at the cap, its
- * first point dropped.
+ * The next curve is the old one with the reading's sample put in: at its place in time, or over
+ * the last point, or left out (unchanged, the same list); at the cap the oldest point goes.
  */
-function extendsCurve(old: readonly PowerSample[], next: readonly PowerSample[]): boolean {
-  const kept = next.slice(0, -1);
-  const from = (offset: number) => kept.every((x, i) => x === old[i + offset]);
-  if ((kept.length === old.length || kept.length === old.length - 1) && from(0)) return true;
-  return old.length === maxSamples && kept.length === maxSamples - 1 && from(1);
+function takesReading(old: readonly PowerSample[], next: readonly PowerSample[], reading: InverterSnapshot) {
+  if (next === old) return true;
+  const before = new Set(old);
+  const fresh = next.filter((x) => !before.has(x));
+  if (fresh.length !== 1) return false;
+  const [sample] = fresh;
+  if (sample!.time !== reading.receivedAt || sample!.watts !== reading.acPowerWatts) return false;
+  const kept = next.filter((x) => before.has(x));
+  const lost = old.filter((x) => !kept.includes(x));
+  const allowed = (x: PowerSample) =>
+    (x === old.at(-1) && next.at(-1) === sample) || (x === old[0] && old.length === maxSamples);
+  return lost.length <= 2 && lost.every(allowed);
 }
 
-export const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const samePoints = (a: readonly PowerSample[], b: readonly PowerSample[]) =>
+  a.length === b.length &&
+  a.every((x, i) => x.time.getTime() === b[i]!.time.getTime() && x.watts === b[i]!.watts);
+
+/**
+ * The store's curve as its rules make it, kept beside the real one: a reading goes in at its place
+ * in time; the day ends only when a reading, or the clock at a load, is on a later local date than
+ * the newest sample. The thinning itself is the series' own rule.
+ */
+class StoreCurve {
+  samples: PowerSample[] = [];
+
+  private dayIsOver(t: Date): boolean {
+    const newest = this.samples.at(-1)?.time;
+    if (newest === undefined) return false;
+    return t >= new Date(newest.getFullYear(), newest.getMonth(), newest.getDate() + 1);
+  }
+
+  load(now: Date): void {
+    if (this.dayIsOver(now)) this.samples = [];
+  }
+
+  record(reading: InverterSnapshot): void {
+    if (this.dayIsOver(reading.receivedAt)) this.samples = [];
+    addSample(this.samples, new PowerSample({ time: reading.receivedAt, watts: reading.acPowerWatts }));
+    capSamples(this.samples);
+  }
+
+  /** What a load at `now` hands out from a file that holds `samples`. */
+  static restored(samples: readonly PowerSample[], now: Date): PowerSample[] {
+    const c = new StoreCurve();
+    c.samples = [...samples];
+    c.load(now);
+    return c.samples;
+  }
+}
 
 /** The same reading as far as the cache file can tell: times to the millisecond, no provenance. */
 function sameReading(a: InverterSnapshot, b: InverterSnapshot): boolean {
@@ -110,11 +157,14 @@ export class ReferenceModel {
   presence: 'unknown' | 'present' | 'absent' = 'unknown';
   poll: PollInProgress | null = null;
   expectFetch: ExpectedFetch | null = null;
+  /** A reading an old build's poll brought, which the next poll of a newer build must show first. */
+  carried: InverterSnapshot | null = null;
 
-  /** The store's last reading, its unsaved count and the writes asked of it, in order. */
+  /** The store's last reading, its curve, its unsaved count and the writes asked of it, in order. */
   private storeLast: InverterSnapshot | null = null;
+  private readonly curve = new StoreCurve();
   private unsaved = 0;
-  private readonly writes: InverterSnapshot[] = [];
+  private readonly writes: Write[] = [];
 
   constructor(
     /** The poll interval of the current build (ms). */
@@ -122,10 +172,11 @@ export class ReferenceModel {
     private readonly judge: Judge,
   ) {}
 
-  /** The cache file as a previous run left it, holding `reading` as its one write. */
-  cached(reading: InverterSnapshot): void {
+  /** The cache file as a previous run left it, holding `reading` and `samples` as its one write. */
+  cached(reading: InverterSnapshot, samples: readonly PowerSample[]): void {
     this.storeLast = reading;
-    this.writes.push(reading);
+    this.curve.samples = [...samples];
+    this.writes.push({ snapshot: reading, curve: [...samples] });
   }
 
   // ---- the published states
@@ -175,10 +226,11 @@ export class ReferenceModel {
       () => `${what}: first state does not show the store’s last reading`,
     );
     this.judge.check(s.lastSuccessAt === (s.snapshot?.receivedAt ?? null), () => `${what}: lastSuccessAt`);
-    const today = new Date();
+    this.curve.load(new Date());
     this.judge.check(
-      s.samples.every((x) => sameDay(x.time, today)),
-      () => `${what}: the store handed out samples of another day`,
+      samePoints(s.samples, this.curve.samples),
+      () =>
+        `${what}: the store handed out ${s.samples.length} samples, its rules keep ${this.curve.samples.length}`,
     );
   }
 
@@ -242,19 +294,39 @@ export class ReferenceModel {
     this.expectFetch = this.paused ? null : { at: now + delay, why };
   }
 
-  /** A failed poll counts, and is sleep only when silent at night; returns the wait before the next. */
+  /**
+   * A poll that outlived its build has ended: the new build's first poll follows at once, first
+   * showing `reading` when it brought one. `late` is 1 when the watchdog ended it: fake timers fire
+   * a zero-delay timer armed inside a tick one millisecond later.
+   */
+  handOver(now: number, reading: InverterSnapshot | null, late: number): void {
+    this.poll!.ended = true;
+    if (reading !== null) this.carried = reading;
+    this.expectFetch = this.paused ? null : { at: now + late, why: 'the hand-over from an old build’s poll' };
+  }
+
+  /** The clock jumped by `delta` ms; timers keep their distance, so the schedule moves with it. */
+  clockJumped(delta: number): void {
+    if (this.expectFetch !== null)
+      this.expectFetch = { ...this.expectFetch, at: this.expectFetch.at + delta };
+  }
+
+  /**
+   * A failed poll counts, and is sleep only when silent at night; returns the wait before the next.
+   * `failure` is the repository's, or null for a request the watchdog gave up: a timeout of its own.
+   */
   checkFailedPoll(
     prev: LiveState,
     s: LiveState,
-    failure: PollFailure,
+    failure: PollFailure | null,
     isDaylight: () => boolean,
   ): { failures: number; asleep: boolean; delay: number } {
     const n = this.failures + 1;
-    const asleep = looksAsleep(failure, isDaylight);
     this.judge.check(
-      s.failure === failure,
-      () => `published failure ${String(s.failure)}, not ${failure.name}`,
+      failure === null ? s.failure instanceof TimeoutFailure : s.failure === failure,
+      () => `published failure ${String(s.failure)}, not ${failure?.name ?? 'a timeout of the watchdog'}`,
     );
+    const asleep = looksAsleep(s.failure!, isDaylight);
     this.judge.check(
       s.consecutiveFailures === n,
       () => `${s.consecutiveFailures} failures in a row, expected ${n}`,
@@ -262,14 +334,24 @@ export class ReferenceModel {
     const status = asleep ? InverterStatus.asleep : InverterStatus.offline;
     this.judge.check(
       s.status === status,
-      () => `status ${s.status} after ${failure.name}, expected ${status}`,
+      () => `status ${s.status} after ${s.failure!.name}, expected ${status}`,
     );
     this.checkKept(prev, s, ['failure', 'consecutiveFailures', 'status'], 'a failed poll');
     this.failures = n;
     return { failures: n, asleep, delay: Tuning.retryDelay(n, this.interval, asleep) };
   }
 
-  /** A good poll publishes its reading, clears the failure and extends the curve; the store records it. */
+  /** The store was given `reading` to record: its curve takes it, and every fifth asks for a write. */
+  recorded(reading: InverterSnapshot): void {
+    this.storeLast = reading;
+    this.curve.record(reading);
+    if (++this.unsaved >= recordsPerWrite) this.requestWrite();
+  }
+
+  /**
+   * A good poll publishes its reading, clears the failure and puts the reading on the curve; so does
+   * the first poll of a newer build with the reading an old poll brought.
+   */
   checkReading(
     prev: LiveState,
     s: LiveState,
@@ -293,18 +375,16 @@ export class ReferenceModel {
       ['snapshot', 'samples', 'status', 'failure', 'consecutiveFailures', 'lastSuccessAt'],
       'a good poll',
     );
-    const newest = s.samples.at(-1);
+    // A first state read from the store holds the reading on its curve already.
+    const onCurve =
+      prev.snapshot === snapshot
+        ? s.samples === prev.samples
+        : takesReading(prev.samples, s.samples, snapshot);
     this.judge.check(
-      newest?.time === snapshot.receivedAt && newest.watts === snapshot.acPowerWatts,
-      () => 'the curve does not end with the reading',
-    );
-    this.judge.check(
-      extendsCurve(prev.samples, s.samples),
-      () => `the curve of ${prev.samples.length} samples was rewritten, not extended (${s.samples.length})`,
+      onCurve,
+      () => `the curve of ${prev.samples.length} samples did not take the reading (${s.samples.length})`,
     );
     this.failures = 0;
-    this.storeLast = snapshot;
-    if (++this.unsaved >= recordsPerWrite) this.requestWrite();
   }
 
   checkInfo(prev: LiveState, s: LiveState, info: InverterInfo): void {
@@ -348,13 +428,11 @@ export class ReferenceModel {
   }
 
   /**
-   * When a poll asked for now must fetch: at once when idle; while the poll of this build is out,
-   * that poll's end decides; an old build's poll makes it wait one interval, ending without arming.
+   * When a poll asked for now must fetch: at once when idle; while a poll is out, that poll's end
+   * decides: its own build's arms the next, an old build's hands over.
    */
   private pollNow(why: string, now: number, pendingGen: number | null): ExpectedFetch | null {
-    if (pendingGen === null) return { at: now, why };
-    if (pendingGen === this.gen) return null;
-    return { at: now + this.interval, why: `${why} during an old build's poll` };
+    return pendingGen === null ? { at: now, why } : null;
   }
 
   /** A new poll interval rebuilds the controller: it forgets the inverter and starts over. */
@@ -364,13 +442,8 @@ export class ReferenceModel {
     this.failures = 0;
     this.info = null;
     this.presence = 'unknown';
-    // A poll still out makes the new build's first poll wait one interval.
-    this.expectFetch = this.paused
-      ? null
-      : {
-          at: now + (inFlight ? interval : 0),
-          why: inFlight ? 'a rebuild during a poll' : 'a rebuild',
-        };
+    // A poll still out hands over when it ends.
+    this.expectFetch = this.paused || inFlight ? null : { at: now, why: 'a rebuild' };
   }
 
   checkRebuilt(first: LiveState): void {
@@ -385,7 +458,8 @@ export class ReferenceModel {
 
   private requestWrite(): void {
     this.unsaved = 0;
-    if (this.storeLast !== null) this.writes.push(this.storeLast);
+    if (this.storeLast !== null)
+      this.writes.push({ snapshot: this.storeLast, curve: [...this.curve.samples] });
   }
 
   /**
@@ -402,39 +476,29 @@ export class ReferenceModel {
     }
     const expected = this.writes[landed];
     this.judge.check(expected !== undefined, () => `write ${landed} was never asked for`);
+    const { snapshot, curve } = expected!;
     this.judge.check(
-      raw.lastSnapshot?.receivedAt === expected!.receivedAt.getTime(),
+      raw.lastSnapshot?.receivedAt === snapshot.receivedAt.getTime(),
       () => `the file holds the reading of ${String(raw.lastSnapshot?.receivedAt)}, not of the last write`,
     );
     this.judge.check(
-      loaded.snapshot !== null && sameReading(loaded.snapshot, expected!),
+      loaded.snapshot !== null && sameReading(loaded.snapshot, snapshot),
       () => 'a fresh store does not read back the last written reading',
     );
     this.judge.check(loaded.snapshot!.rawFields.size === 0, () => 'a restored reading claims provenance');
-    this.checkCurve(loaded.samples, 'the file’s curve');
-    // Written whole from the store's curve: thinned, capped and of one day, the day of the write.
     const written = (raw.samples ?? []).map((x) => {
       const { t, w } = x as { t: number; w: number };
       return new PowerSample({ time: new Date(t), watts: w });
     });
-    this.checkCurve(written, 'the curve in the file');
-    const writtenOn = written.at(-1)?.time;
     this.judge.check(
-      writtenOn === undefined || written.every((x) => sameDay(x.time, writtenOn)),
-      () => 'the file holds samples of more than one day',
+      samePoints(written, curve),
+      () => `the file holds ${written.length} samples, the store's curve had ${curve.length} when it wrote`,
     );
-    const today = new Date();
-    const todays = written.filter((x) => sameDay(x.time, today));
+    this.checkCurve(loaded.samples, 'the restored curve');
+    const restored = StoreCurve.restored(curve, new Date());
     this.judge.check(
-      loaded.samples.length === todays.length && loaded.samples.every((x) => sameDay(x.time, today)),
-      () => `a fresh store restored ${loaded.samples.length} samples, the file has ${todays.length} of today`,
+      samePoints(loaded.samples, restored),
+      () => `a fresh store restored ${loaded.samples.length} samples, its rules keep ${restored.length}`,
     );
-    const newest = loaded.samples.at(-1);
-    if (sameDay(expected!.receivedAt, today)) {
-      this.judge.check(
-        newest !== undefined && newest.time.getTime() === expected!.receivedAt.getTime(),
-        () => 'the file’s curve does not end with its reading',
-      );
-    }
   }
 }

@@ -26,9 +26,11 @@ type Regime = 'healthy' | 'flaky' | 'down';
 /** A request whose outcome is decided; the answer waits until the driver hands it over. */
 export interface HeldRequest {
   readonly kind: RequestKind;
-  /** When the answer arrives, on the fake clock (ms). */
+  /** When the answer arrives, on the fake clock (ms); never, for a request that hangs. */
   readonly due: number;
   readonly fault: Fault | null;
+  /** The request never settles, as behind a client that lost its own time limit. */
+  readonly hangs: boolean;
   /** Settles the request's promise; returns what the controller was given. */
   readonly deliver: () => unknown;
 }
@@ -88,6 +90,10 @@ export class SimulatedInverter {
   /** Decides the request's outcome and latency now; its answer is drawn when it is delivered. */
   hold(kind: RequestKind): { promise: Promise<unknown>; request: HeldRequest } {
     const r = this.rng;
+    if (r.chance(kind === 'snapshot' ? 0.004 : 0.01)) {
+      const request = { kind, due: Infinity, fault: null, hangs: true, deliver: () => undefined };
+      return { promise: new Promise(() => undefined), request };
+    }
     let fault: Fault | null;
     if (kind === 'snapshot') fault = this.snapshotFault();
     else if (kind === 'info')
@@ -118,7 +124,7 @@ export class SimulatedInverter {
         resolve(answer.value);
         return answer.value;
       };
-      request = { kind, due: Date.now() + latency, fault, deliver };
+      request = { kind, due: Date.now() + latency, fault, hangs: false, deliver };
     });
     return { promise, request };
   }

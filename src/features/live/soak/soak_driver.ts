@@ -10,14 +10,16 @@ import type { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import { PowerSample } from '../../../domain/entities/power_sample';
-import { InverterFailure } from '../../../domain/failures';
+import { InverterFailure, TimeoutFailure } from '../../../domain/failures';
 import type { InverterRepository } from '../../../domain/repositories/inverter_repository';
 import { liveControllerProvider, settingsProvider } from '../../../providers';
 import { storedPrefs } from '../../../test_support/preferences';
+import { setTimeZone } from '../../../test_support/time_zone';
 import type { LiveState } from '../live_state';
 import { Tuning } from '../live_timing';
 import { configured, liveGraph, ManualLifecycle } from '../live_test_graph';
 import { FlakyStorage } from './flaky_storage';
+import { HangingStore } from './hanging_store';
 import { RandomSource } from './random_source';
 import { ReferenceModel } from './reference_model';
 import type { Judge } from './reference_model';
@@ -33,21 +35,34 @@ export interface SoakConfig {
   readonly firstDay: Date;
 }
 
-/** A request out with the inverter, and the build that asked. */
-type Pending = HeldRequest & { readonly gen: number };
+/**
+ * What the poll in flight waits for, and the build that asked: a request out with the inverter, or
+ * a record that the store never acknowledges (with the reading it was given).
+ */
+type Pending = Omit<HeldRequest, 'kind'> & {
+  readonly kind: RequestKind | 'record';
+  readonly gen: number;
+  readonly reading?: InverterSnapshot;
+};
+
+/** Zones the phone travels through; Berlin first, where the run starts. */
+const zones = ['Europe/Berlin', 'Europe/London', 'America/New_York', 'Asia/Tokyo'] as const;
 
 /**
  * Drives the real live controller, on the app's graph with fake timers, through random steps: an
- * answer arrives, time passes, the app goes to the background and back, a refresh, a rebuild with
- * a new poll interval. Every answer is held until the fake clock reaches its arrival, so each state
- * the controller publishes, and the moment it polls next, can be held against the reference model.
- * Any broken rule throws, with the seed, the step and the last events.
+ * answer arrives (or never does), time passes, the app goes to the background and back, a refresh,
+ * a rebuild with a new poll interval, the phone's clock jumping by days or into another time zone.
+ * Every answer is held until the fake clock reaches its arrival, so each state the controller
+ * publishes, and the moment it polls next, can be held against the reference model. A request or a
+ * record that never settles is held until the watchdog's limit. Any broken rule throws, with the
+ * seed, the step and the last events.
  */
 export class SoakDriver implements Judge {
   readonly rng: RandomSource;
   readonly inverter: SimulatedInverter;
   readonly storage: FlakyStorage;
   readonly folder: SlowFolder;
+  store: HangingStore | null = null;
   readonly lifecycle = new ManualLifecycle();
   readonly graph: Container;
   readonly clock: SolarClock;
@@ -63,6 +78,8 @@ export class SoakDriver implements Judge {
 
   private published: LiveState[] = [];
   private last: LiveState | null = null;
+  /** The wire record of the reading the model holds as carried. */
+  private carriedWire: Record<string, unknown> = {};
   readonly errors: unknown[] = [];
 
   readonly stats = {
@@ -85,6 +102,13 @@ export class SoakDriver implements Judge {
     lifecycle: {} as Record<string, number>,
     refreshes: 0,
     rebuilds: 0,
+    /** Waits that never settled, given up by the watchdog, by what was waited for. */
+    hangs: {} as Record<string, number>,
+    /** Old builds' polls that ended, and those whose reading the new build showed. */
+    handOvers: 0,
+    carried: 0,
+    clockJumps: 0,
+    zoneChanges: 0,
     freshLoads: 0,
     days: new Set<string>(),
     steps: 0,
@@ -111,7 +135,11 @@ export class SoakDriver implements Judge {
     this.graph = liveGraph({
       prefs: storedPrefs(prefs),
       repository: () => repository,
-      store: () => FileSnapshotStore.open(async () => this.folder),
+      store: async () => {
+        const file = await FileSnapshotStore.open(async () => this.folder);
+        this.store = new HangingStore(file, this.rng, (r, hangs) => this.onRecord(r, hangs));
+        return this.store;
+      },
       lifecycle: this.lifecycle,
     });
     const settings = this.graph.read(settingsProvider);
@@ -125,7 +153,7 @@ export class SoakDriver implements Judge {
       new PowerSample({ time: cached.receivedAt, watts: 1200 }),
     ];
     this.storage.items.set(cacheFileName, encodeCache(cached, samples));
-    this.model.cached(cached);
+    this.model.cached(cached, samples);
     this.storage.attempt = this.storage.landed = 0;
   }
 
@@ -137,10 +165,8 @@ export class SoakDriver implements Judge {
     await this.settle();
     const [first] = this.take(1, 'the first build');
     this.model.firstBuild(first!);
-    this.check(
-      first!.samples.length === 2 && first!.samples.every((x) => x.watts >= 1000),
-      () => 'the first build did not show this morning’s curve from the file',
-    );
+    // The day of the file is today's, so its point of yesterday (as a change of zone leaves one) stays.
+    this.check(first!.samples.length === 3, () => 'the first build did not show the file’s curve');
   }
 
   async run(): Promise<void> {
@@ -150,12 +176,12 @@ export class SoakDriver implements Judge {
       if (r < 0.004) await this.lifecycleChange();
       else if (r < 0.006) this.refresh();
       else if (r < 0.0066) await this.rebuild();
+      else if (r < 0.0069) this.jumpClock();
+      else if (r < 0.0071) this.changeZone();
       else if (r < 0.03) {
-        // Let some time pass mid-wait, so the next action lands inside a poll or a back-off.
-        const ms = this.pending
-          ? this.rng.int(0, Math.max(0, this.pending.due - Date.now()))
-          : this.rng.int(0, 30_000);
-        await jest.advanceTimersByTimeAsync(ms);
+        // Let some time pass mid-wait, so the next action lands inside a poll or a back-off; but
+        // not up to the limit of a wait, where the watchdog would answer inside the tick.
+        await jest.advanceTimersByTimeAsync(this.rng.int(0, this.quietFor()));
         this.take(0, 'a while');
       } else if (this.pending !== null) {
         await this.deliver();
@@ -174,6 +200,14 @@ export class SoakDriver implements Judge {
       if (this.step % 400 === 0) await this.checkFile();
     }
     this.stats.steps = this.step;
+  }
+
+  /** How long nothing can happen on its own: short of the limit of a wait, out now or next due. */
+  private quietFor(): number {
+    const now = Date.now();
+    if (this.pending !== null) return Math.max(0, this.pending.due - now - (this.pending.hangs ? 1 : 0));
+    const next = this.model.expectFetch?.at;
+    return next === undefined ? 30_000 : Math.min(30_000, Math.max(0, next - now) + Tuning.stepLimit - 1);
   }
 
   /** A new store over the same folder, as after a restart, must read what the last write left. */
@@ -224,18 +258,25 @@ export class SoakDriver implements Judge {
   private take(count: number, what: string): LiveState[] {
     const got = this.published;
     this.published = [];
-    this.check(got.length === count, () => `${what}: ${got.length} states published, expected ${count}`);
+    this.check(
+      got.length === count,
+      () =>
+        `${what}: ${got.length} states published, expected ${count}: ` +
+        JSON.stringify(got.map((x) => [x.status, x.failure?.name ?? null, x.consecutiveFailures])) +
+        ` (waiting for ${this.pending?.kind ?? 'nothing'})`,
+    );
     this.last = got.at(-1) ?? this.last;
     return got;
   }
 
   // ---- the repository
 
-  /** Every request is held until the fake clock reaches the arrival of its answer. */
+  /** Every request is held until the fake clock reaches the arrival of its answer, or its limit. */
   private request(kind: RequestKind): Promise<unknown> {
     this.checkTimers(`at a ${kind} request`);
     if (kind === 'snapshot') {
       this.check(this.pending === null, () => `a second request while ${this.pending!.kind} is out`);
+      this.showCarried();
       if (this.model.pollStarts(Date.now())) this.stats.onSchedule++;
       this.stats.polls++;
       this.stats.days.add(new Date().toDateString());
@@ -243,8 +284,39 @@ export class SoakDriver implements Judge {
       this.model.checkSideRequest(kind);
     }
     const { promise, request } = this.inverter.hold(kind);
-    this.pending = { ...request, gen: this.model.poll!.gen };
+    const due = request.hangs ? Date.now() + Tuning.stepLimit : request.due;
+    this.pending = { ...request, due, gen: this.model.poll!.gen };
     return promise;
+  }
+
+  /** A poll of a newer build first shows the reading an old build's poll brought. */
+  private showCarried(): void {
+    const carried = this.model.carried;
+    if (carried === null) return;
+    this.model.carried = null;
+    const prev = this.last!;
+    const [s] = this.take(1, 'the reading an old build’s poll brought');
+    this.model.checkReading(prev, s!, carried, this.carriedWire);
+    this.stats.carried++;
+  }
+
+  /** The store was given a reading; when it will never acknowledge it, the poll waits for its limit. */
+  private onRecord(reading: InverterSnapshot, hangs: boolean): void {
+    this.model.recorded(reading);
+    const gen = this.model.poll!.gen;
+    if (hangs) {
+      const due = Date.now() + Tuning.stepLimit;
+      this.pending = { kind: 'record', due, fault: null, hangs, deliver: () => undefined, gen, reading };
+    } else if (gen !== this.model.gen) {
+      // Nothing more to wait for: the old poll ends, and the new build shows its reading.
+      this.handOver(reading, 0);
+    }
+  }
+
+  private handOver(reading: InverterSnapshot | null, late: number): void {
+    this.stats.handOvers++;
+    if (reading !== null) this.carriedWire = this.inverter.lastWire;
+    this.model.handOver(Date.now(), reading, late);
   }
 
   // ---- driving
@@ -260,33 +332,56 @@ export class SoakDriver implements Judge {
     this.check(jest.getTimerCount() === 1, () => `no timer armed after ${why}`);
   }
 
-  /** The answer arrives: the state the controller publishes must follow from it and the model. */
+  /**
+   * The answer arrives, or the watchdog gives the wait up: the state the controller publishes must
+   * follow from it and the model.
+   */
   private async deliver(): Promise<void> {
     const p = this.pending!;
-    await jest.advanceTimersByTimeAsync(Math.max(0, p.due - Date.now()));
-    this.take(0, 'waiting for an answer');
-    this.pending = null;
+    const wait = Math.max(0, p.due - Date.now());
+    // A wait that never settles ends inside the tick that reaches its limit: stop just before it.
+    await jest.advanceTimersByTimeAsync(p.hangs ? Math.max(0, wait - 1) : wait);
+    this.take(0, `waiting for ${p.kind}`);
     // Leaving the app as a reading arrives: its write may overlap the one that recording starts.
-    if (p.kind === 'snapshot' && !this.model.paused && this.rng.chance(0.03)) {
+    if (p.kind === 'snapshot' && !p.hangs && !this.model.paused && this.rng.chance(0.03)) {
       this.changeLifecycle(this.rng.pick([AppLifecycleState.hidden, AppLifecycleState.paused]));
     }
+    this.pending = null;
     const prev = this.last!;
-    const stale = this.model.answerArrives(p.kind, p.gen, p.fault !== null);
-    const value = p.deliver();
+    const stale = p.gen !== this.model.gen;
+    const failed = p.fault !== null || p.hangs;
+    // A record that never settled was the store's; the reading itself was good.
+    if (p.kind !== 'record') this.model.answerArrives(p.kind, p.gen, failed);
+    // An old build's poll ends with this, unless a good reading still goes to the store.
+    const handsOver = stale && (failed || p.kind !== 'snapshot');
+    let value: unknown;
+    if (p.hangs) {
+      this.stats.hangs[p.kind] = (this.stats.hangs[p.kind] ?? 0) + 1;
+      await jest.advanceTimersByTimeAsync(Math.min(1, wait));
+      // Given up inside that tick: the hand-over's zero-delay timer fires a millisecond later.
+      if (handsOver) this.handOver(p.kind === 'record' ? p.reading! : null, 1);
+      value = p.kind === 'record' ? p.reading : new TimeoutFailure();
+    } else {
+      if (handsOver) this.handOver(null, 0);
+      value = p.deliver();
+    }
     await this.settle();
     const failure = value instanceof InverterFailure ? value : null;
-    this.note(`${p.kind} ${stale ? '(old build) ' : ''}${failure ? failure.name : 'answered'}`);
+    this.note(
+      `${p.kind} ${stale ? '(old build) ' : ''}${p.hangs ? 'given up' : failure ? failure.name : 'answered'}`,
+    );
     if (failure === null && value instanceof Error) this.fail(`repository handed out ${String(value)}`);
     if (this.model.paused) this.stats.backgroundAnswers++;
-    if (stale) {
-      this.take(0, `an answer to an old build's ${p.kind} request`);
-      this.stats.staleAnswers++;
+    if (stale || this.out?.kind === 'record') {
+      // An old build's poll publishes nothing; a record still out holds the reading back.
+      this.take(0, `an answer to ${stale ? 'an old build’s' : 'a'} ${p.kind} request`);
+      if (stale) this.stats.staleAnswers++;
       return;
     }
 
     if (p.kind === 'snapshot' && failure !== null) {
       const [s] = this.take(1, `a failed poll (${failure.name})`);
-      const { failures, asleep, delay } = this.model.checkFailedPoll(prev, s!, failure, () =>
+      const { failures, asleep, delay } = this.model.checkFailedPoll(prev, s!, p.hangs ? null : failure, () =>
         this.isDaylight(),
       );
       this.stats.faults[failure.name] = (this.stats.faults[failure.name] ?? 0) + 1;
@@ -297,7 +392,7 @@ export class SoakDriver implements Judge {
       return;
     }
 
-    if (p.kind === 'snapshot') {
+    if (p.kind === 'snapshot' || p.kind === 'record') {
       const [s] = this.take(1, 'a good poll');
       if (this.model.failures > 0 && prev.status === InverterStatus.asleep) this.stats.wokeUp++;
       this.model.checkReading(prev, s!, value as InverterSnapshot, this.inverter.lastWire);
@@ -327,6 +422,25 @@ export class SoakDriver implements Judge {
     else this.check(this.out?.kind === next, () => `no ${next} request followed`);
   }
 
+  /** The phone's clock is set days back or ahead; the fake timers keep their distance. */
+  private jumpClock(): void {
+    const days = this.rng.pick([-3, -2, -1, 1, 2]);
+    const delta = days * 86_400_000 + this.rng.int(-6, 6) * 3_600_000;
+    this.note(`clock ${delta > 0 ? '+' : ''}${delta / 3_600_000} h`);
+    this.stats.clockJumps++;
+    jest.setSystemTime(Date.now() + delta);
+    this.model.clockJumped(delta);
+    if (this.pending !== null) this.pending = { ...this.pending, due: this.pending.due + delta };
+  }
+
+  /** The phone travels into another time zone: every local date from now on is that zone's. */
+  private changeZone(): void {
+    const zone = this.rng.pick(zones);
+    this.note(`time zone ${zone}`);
+    this.stats.zoneChanges++;
+    setTimeZone(zone);
+  }
+
   private async lifecycleChange(): Promise<void> {
     const others = [
       AppLifecycleState.resumed,
@@ -350,7 +464,9 @@ export class SoakDriver implements Judge {
     this.model.lifecycle(state, Date.now(), this.pending?.gen ?? null);
     this.lifecycle.emit(state);
     if (this.model.paused && state !== AppLifecycleState.inactive) {
-      this.check(jest.getTimerCount() === 0, () => `a timer survived ${state}`);
+      // Only the deadline of a wait still out may stay.
+      const allowed = this.pending !== null ? 1 : 0;
+      this.check(jest.getTimerCount() === allowed, () => `a timer survived ${state}`);
     }
   }
 
