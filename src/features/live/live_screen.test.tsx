@@ -201,7 +201,12 @@ describe('LiveScreen', () => {
         new PowerSample({ time: at(12, 1), watts: 3100 }),
       ],
     });
-    const withStrings = () => reading({ strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)] });
+    const withStrings = (time = new Date()) =>
+      reading({
+        receivedAt: time,
+        deviceTime: time,
+        strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)],
+      });
 
     it('shows everything while the inverter is awake', async () => {
       await start({ script: Object.assign(new Script(), { snapshot: async () => withStrings() }) });
@@ -220,7 +225,7 @@ describe('LiveScreen', () => {
         'asleep at night',
         night,
         'Asleep, no production',
-        /^No production at night\. Sunrise at \d\d:\d\d\.$/,
+        /^Expected back around \d\d:\d\d$/,
       ],
       ['offline by day', noon, 'No signal', /^Updated /],
     ])(
@@ -228,7 +233,7 @@ describe('LiveScreen', () => {
       async (_why, now, emptyText, subtitle) => {
         const script = new Script();
         script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
-        const cached = withStrings();
+        const cached = withStrings(now);
         await start({ now, script, store: async () => new MemoryStore([async () => stored(cached)]) });
 
         expect(gaugeNumber()).toBe('—');

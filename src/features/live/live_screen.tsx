@@ -212,18 +212,8 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
           renderGauge={renderGauge}
           renderChart={renderChart}
           footer={[
-            <StatTile
-              key="today"
-              label={l.tileToday}
-              value={formatEnergy(todayKwh)}
-              onPress={todayTap}
-            />,
-            <StatTile
-              key="total"
-              label={l.tileTotal}
-              value={formatEnergy(totalKwh)}
-              onPress={totalTap}
-            />,
+            <StatTile key="today" label={l.tileToday} value={formatEnergy(todayKwh)} onPress={todayTap} />,
+            <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
             <StatTile
               key="runtime"
               label={l.tileRuntime}
