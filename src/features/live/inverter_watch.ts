@@ -14,6 +14,7 @@ import { TotalsGuard } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { watchWake, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
+import { looksAsleep, sleepsThrough } from './live_timing';
 import { nothingLearned } from './live_state';
 import type { LearnedWake, LiveState, LiveStateChanges } from './live_state';
 
@@ -33,15 +34,16 @@ export interface InverterWatchStores {
  *
  * Rules:
  * - Only answers and silences (unreachable, timeout) go into the wake schedule; other failures say
- *   nothing about sleep. Only answer times and timeouts go into the pacer.
- * - The totals guard starts from the stored reading, so a glitch right after a restart is caught;
+ *   nothing about sleep. Only answer times and timeouts go into the pacer, and no timeout of an
+ *   inverter the loop waits for to wake: it sleeps, it does not struggle.
+ * - The totals guard starts from the stored reading (`seed`), so a glitch right after a restart is caught;
  *   a new day's figures are bounded by the ledger's start of that day.
  * - Stores are saved without waiting: they swallow their own failures and decide when to write.
  */
 export class InverterWatch {
   private schedule: WakeSchedule;
   private health: StringHealth;
-  private totals = TotalsGuard.empty;
+  private figures = TotalsGuard.empty;
   private pacer: PollPacer;
 
   private constructor(
@@ -55,23 +57,26 @@ export class InverterWatch {
     this.pacer = PollPacer.start(pacer);
   }
 
-  static async open(
-    stores: InverterWatchStores | null,
-    pacer: PollPacerSettings,
-    stored: InverterSnapshot | null,
-  ): Promise<InverterWatch> {
+  static async open(stores: InverterWatchStores | null, pacer: PollPacerSettings): Promise<InverterWatch> {
     const [schedule, health] =
       stores === null
         ? [WakeSchedule.empty, StringHealth.empty]
         : await Promise.all([stores.wakeSchedules.load(), stores.stringHealth.load(stores.serial)]);
-    const watch = new InverterWatch(stores, schedule, health, pacer);
-    if (stored !== null) watch.guard(stored);
-    return watch;
+    return new InverterWatch(stores, schedule, health, pacer);
+  }
+
+  /** The reading a previous run left, unless a poll came first. */
+  seed(stored: InverterSnapshot | null): void {
+    if (stored !== null && this.figures === TotalsGuard.empty) this.guard(stored);
   }
 
   /** The wait after a good poll (ms): the user's interval, or longer while the inverter struggles. */
   get intervalMs(): number {
     return this.pacer.intervalMs;
+  }
+
+  get totals(): TotalsGuard {
+    return this.figures;
   }
 
   get learnedWake(): LearnedWake {
@@ -116,32 +121,49 @@ export class InverterWatch {
         void stores.stringHealth.save(stores.serial, health);
       }
     }
-    return { ...this.paceAndWake(current), totals: this.totals, stringHints: this.health.hints };
+    const hints = this.health.hints;
+    const sameHints =
+      hints.length === current.stringHints.length &&
+      hints.every((h, i) => {
+        const before = current.stringHints[i]!;
+        return h.index === before.index && h.since.getTime() === before.since.getTime();
+      });
+    return {
+      ...this.paceAndWake(current),
+      totals: this.figures,
+      stringHints: sameHints ? current.stringHints : hints,
+    };
   }
 
   /**
-   * What a failed poll changes, and what the silence means: the verdict of the wake watch for a
-   * silent inverter, none for any other failure.
+   * What a failed poll changes, whether the inverter sleeps through it (for the status) and whether
+   * the loop waits for it to wake (night, or sleep): a wait the pacer must not take for a struggle.
    */
   failed(
     failure: PollFailure,
     at: Date,
-    sun: SunTimes,
+    sun: SunTimes & { isDaylight(t: Date): boolean },
     current: LiveState,
-  ): { readonly changes: LiveStateChanges; readonly verdict: WakeVerdict } {
-    if (failure instanceof TimeoutFailure) this.pacer = this.pacer.timedOut();
-    if (!isSilentInverter(failure)) return { changes: this.paceAndWake(current), verdict: noVerdict };
-    this.learnFrom(at, PollOutcome.silent, sun);
-    const learned = this.learnedWake;
-    const verdict = watchWake({
-      now: at,
-      sun,
-      lastSeen: current.lastSuccessAt,
-      wasProducing: current.snapshot?.status === InverterStatus.producing,
-      wakeOffsetMs: learned.wakeOffsetMs,
-      sleepOffsetMs: learned.sleepOffsetMs,
-    });
-    return { changes: this.paceAndWake(current), verdict };
+  ): { readonly changes: LiveStateChanges; readonly asleep: boolean; readonly rests: boolean } {
+    const isDaylight = () => sun.isDaylight(at);
+    let verdict = noVerdict;
+    if (isSilentInverter(failure)) {
+      this.learnFrom(at, PollOutcome.silent, sun);
+      const learned = this.learnedWake;
+      verdict = watchWake({
+        now: at,
+        sun,
+        lastSeen: current.lastSuccessAt,
+        wasProducing: current.snapshot?.status === InverterStatus.producing,
+        wakeOffsetMs: learned.wakeOffsetMs,
+        sleepOffsetMs: learned.sleepOffsetMs,
+      });
+    }
+    const asleep = sleepsThrough(failure, verdict, isDaylight);
+    // A silent night is waited out also when the morning it follows counts as missed.
+    const rests = asleep || looksAsleep(failure, isDaylight);
+    if (failure instanceof TimeoutFailure && !rests) this.pacer = this.pacer.timedOut();
+    return { changes: this.paceAndWake(current), asleep, rests };
   }
 
   /** Not awaited: the app may be suspended any moment. */
@@ -155,7 +177,7 @@ export class InverterWatch {
     const reading = historyReadingOf(snapshot);
     if (reading === null) return;
     const start = this.stores?.ledger()?.startOfDayKwh(reading.date) ?? null;
-    this.totals = this.totals.accept(reading, start);
+    this.figures = this.figures.accept(reading, start);
   }
 
   private learnFrom(at: Date, outcome: PollOutcome, sun: SunTimes): void {

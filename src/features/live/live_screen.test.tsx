@@ -307,8 +307,9 @@ describe('LiveScreen', () => {
 
     it('redraws per poll only the sections whose inputs changed', async () => {
       const script = new Script();
-      let next = reading();
-      script.snapshot = async () => next;
+      // Taken on the test's clock, which starts with `start`.
+      let next: InverterSnapshot | undefined;
+      script.snapshot = async () => (next ??= reading());
       await start({ script });
 
       // Only the output changes (and, with the poll, the age and the curve).
