@@ -181,6 +181,8 @@ export class LiveController extends AsyncController<LiveState> {
       ref.readAsync(this.deps.stringHealth),
       ref.readAsync(this.deps.history),
     ]);
+    // The ledger bounds a new day's figures; the store reads its file once.
+    await history.load();
     const stores = {
       serial: settings.connection.serial,
       wakeSchedules,
