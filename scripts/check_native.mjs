@@ -17,6 +17,12 @@ const check = (ok, what) => {
 /** Prebuild lines on stderr known to be harmless, as { line: /pattern/, why: "reason" }. None so far. */
 const harmless = [];
 
+/** The strings of the array under `key` in a property list's text; empty when there is none. */
+function plistStrings(plist, key) {
+  const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '';
+  return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
 /** A version from gradle.properties, else from React Native's version catalog that the build falls back to. */
 function androidSdk(gradleProps, catalog, property, catalogName) {
   const set = new RegExp(`^android\\.${property}=(\\d+)`, 'm').exec(gradleProps);
@@ -63,6 +69,11 @@ try {
     'Android does not ask for background location',
   );
 
+  // The background check and its notices: posting them, and the scheduler's restart after a reboot.
+  for (const permission of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) {
+    check(granted.includes(`android.permission.${permission}`), `Android declares ${permission}`);
+  }
+
   const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
   check(
     /name="expo_system_ui_user_interface_style"[^>]*>automatic</.test(strings),
@@ -96,6 +107,22 @@ try {
     new RegExp(`<key>CFBundleVersion</key>\\s*<string>${buildNumber}</string>`).test(plist),
     `iOS CFBundleVersion is the build number ${buildNumber}`,
   );
+  const backgroundModes = plistStrings(plist, 'UIBackgroundModes');
+  check(
+    backgroundModes.includes('processing'),
+    'iOS may run the background check (background mode "processing")',
+  );
+  check(
+    plistStrings(plist, 'BGTaskSchedulerPermittedIdentifiers').includes(
+      'com.expo.modules.backgroundtask.processing',
+    ),
+    'iOS permits the background task scheduler identifier',
+  );
+  check(!backgroundModes.includes('remote-notification'), 'iOS has no remote-notification background mode');
+  const entitlementsFile = join(iosDir, 'Lumora.entitlements');
+  const entitlements = existsSync(entitlementsFile) ? readFileSync(entitlementsFile, 'utf8') : '';
+  check(!/aps-environment/.test(entitlements), 'iOS has no push entitlement: the notices are local');
+
   for (const lang of ['en', 'de']) {
     const stringsFile = join(iosDir, `Supporting/${lang}.lproj/InfoPlist.strings`);
     const strings = existsSync(stringsFile) ? readFileSync(stringsFile, 'utf8') : '';

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { Startup } from './app/startup';
 import { Container, overrideWithValue } from './core/graph';
 import { openAsyncStoragePreferences } from './data/async_storage_preferences';
+import { serveBackgroundChecks } from './features/background/background_task';
 import { sharedPreferencesProvider } from './providers';
 
 /** The one graph, over the preferences once they are open. */
@@ -13,10 +14,23 @@ async function openGraph(): Promise<Container> {
 }
 
 /**
- * Starts the user interface, which opens the preferences, creates the one graph with them and shows
- * the app; when they cannot be opened, it says why and opens them again on request. The root is
- * registered at once, as the platform asks for it synchronously.
+ * Starts the user interface, which shows the app once the graph is open; when the preferences cannot
+ * be opened, it says why and opens them again on request. The first attempt starts at once, without
+ * waiting for a screen: a background check the system starts in this run uses the same graph. The
+ * root is registered at once, as the platform asks for it synchronously.
  */
 export async function main(): Promise<void> {
-  registerRootComponent(() => createElement(Startup, { open: openGraph }));
+  // A pending or open graph is shared; only a failed attempt is made again.
+  let current: Promise<Container> | null = null;
+  const open = (): Promise<Container> => {
+    const attempt = current ?? openGraph();
+    current = attempt;
+    attempt.catch(() => {
+      if (current === attempt) current = null;
+    });
+    serveBackgroundChecks(attempt);
+    return attempt;
+  };
+  void open();
+  registerRootComponent(() => createElement(Startup, { open }));
 }

@@ -1,9 +1,10 @@
-import { Platform } from 'react-native';
+import { getLocales } from 'expo-localization';
+import { AppState, Platform } from 'react-native';
 
 import { appStateLifecycle } from './core/app_state_lifecycle';
 import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
-import type { Container } from './core/graph';
+import type { Container, Ref } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
@@ -33,6 +34,17 @@ import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
 import { UpdateController } from './features/updates/update_controller';
+import { ExpoBackgroundPlatform } from './data/expo_background_platform';
+import { ExpoNotifier } from './data/expo_notifier';
+import { NoticeMemory } from './domain/background_notices';
+import type { BackgroundPlatform } from './domain/repositories/background_platform';
+import type { Notifier } from './domain/repositories/notifier';
+import { noticeMemoryKey } from './features/background/background_check';
+import type { BackgroundCheckDeps } from './features/background/background_check';
+import { BackgroundCheckController } from './features/background/background_check_controller';
+import { lookupAppLocalizations, resolveLocale } from './l10n/app_localizations';
+import type { AppLocalizations } from './l10n/app_localizations';
+import { Phrases } from './l10n/phrases';
 
 /** Supplied by start-up once the store is open. */
 export const sharedPreferencesProvider = valueProvider<PreferencesStore>('sharedPreferencesProvider', () => {
@@ -177,4 +189,64 @@ export const updateProvider = controllerProvider(
 /** At start and on every return to the foreground; never holds up the caller. */
 export function startUpdateCheck(graph: Container): void {
   void graph.controllerOf(updateProvider).checkIfDue();
+}
+
+/** The texts of the language setting, for words shown outside the app (no scope of the root there). */
+function textsOutsideTheApp(ref: Ref): AppLocalizations {
+  const language = ref.read(settingsProvider).language;
+  return lookupAppLocalizations(
+    resolveLocale(
+      language,
+      getLocales().map((l) => l.languageCode),
+    ),
+  );
+}
+
+/** The system's scheduler and permission for the background check. */
+export const backgroundPlatformProvider = valueProvider<BackgroundPlatform>(
+  'backgroundPlatformProvider',
+  (ref) => new ExpoBackgroundPlatform(() => textsOutsideTheApp(ref).noticeChannelName),
+);
+
+/** Local notifications, worded when posted. */
+export const notifierProvider = valueProvider<Notifier>(
+  'notifierProvider',
+  (ref) =>
+    new ExpoNotifier(
+      (notice) => Phrases.notice(textsOutsideTheApp(ref), notice, new Date()),
+      () => textsOutsideTheApp(ref).noticeChannelName,
+    ),
+);
+
+/** Watches nothing, so it is built once per run. */
+export const backgroundCheckProvider = controllerProvider(
+  'backgroundCheckProvider',
+  () => new BackgroundCheckController({ settings: settingsProvider, platform: backgroundPlatformProvider }),
+);
+
+/** Once per start: the system's schedule follows the stored setting; never holds up the caller. */
+export function startBackgroundCheckSync(graph: Container): void {
+  void graph.controllerOf(backgroundCheckProvider).start();
+}
+
+/** What one background check needs, from the graph of the process the system started or woke. */
+export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
+  const prefs = graph.read(sharedPreferencesProvider);
+  return {
+    settings: () => graph.read(settingsProvider),
+    appInFront: () => AppState.currentState === 'active',
+    repository: () => graph.read(inverterRepositoryProvider),
+    stores: async () => ({
+      snapshots: await graph.readAsync(snapshotStoreProvider),
+      history: await graph.readAsync(historyStoreProvider),
+      schedule: await graph.readAsync(wakeScheduleStoreProvider),
+      notices: {
+        load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
+        save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
+      },
+    }),
+    sun: () => graph.read(solarClockProvider),
+    now: () => new Date(),
+    notifier: graph.read(notifierProvider),
+  };
 }

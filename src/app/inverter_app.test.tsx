@@ -8,6 +8,7 @@ import { Container, overrideWithValue } from '../core/graph';
 import { CachedPreferences } from '../core/preferences';
 import type { StoredValue } from '../core/preferences';
 import { GraphScope } from '../core/use_graph';
+import { BackgroundCheckController } from '../features/background/background_check_controller';
 import { DeviceLocationController } from '../features/settings/device_location_controller';
 import { UpdateController } from '../features/updates/update_controller';
 import { useL10n, useNumberFormats } from '../l10n/l10n_scope';
@@ -45,6 +46,7 @@ function MockProbeScreen() {
 
 const refresh = jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
 const checkIfDue = jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
+const syncBackground = jest.spyOn(BackgroundCheckController.prototype, 'start').mockResolvedValue();
 
 async function renderApp(stored: Record<string, StoredValue> = {}) {
   const prefs = new CachedPreferences(new Map(Object.entries(stored)));
@@ -102,7 +104,7 @@ describe('InverterApp', () => {
     const before = renders();
 
     await change(() => settings.setPrecisePower(true));
-    await change(() => settings.setKeepScreenAwake(true));
+    await change(() => settings.setKeepScreenAwake('always'));
     await change(() => settings.setPollInterval(10_000));
     expect(renders()).toBe(before);
 
@@ -115,10 +117,10 @@ describe('InverterApp', () => {
     const { settings, change } = await renderApp({ keepAwake: { type: 'bool', value: true } });
     expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
 
-    await change(() => settings.setKeepScreenAwake(false));
+    await change(() => settings.setKeepScreenAwake('never'));
     expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
 
-    await change(() => settings.setKeepScreenAwake(true));
+    await change(() => settings.setKeepScreenAwake('always'));
     expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(2);
 
     // Another setting does not ask again.
@@ -127,10 +129,11 @@ describe('InverterApp', () => {
     expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
   });
 
-  it('refreshes the position once and checks for updates at start and on every return', async () => {
+  it('refreshes the position and the background schedule once, and checks for updates at start and on every return', async () => {
     await renderApp();
     await waitFor(() => expect(checkIfDue).toHaveBeenCalledTimes(1));
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(syncBackground).toHaveBeenCalledTimes(1);
 
     const onChange = jest
       .mocked(AppState.addEventListener)
@@ -145,5 +148,6 @@ describe('InverterApp', () => {
     });
     expect(checkIfDue).toHaveBeenCalledTimes(3);
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(syncBackground).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,8 +17,14 @@ import { useGraph, useSelect } from '../core/use_graph';
 import { LiveScreen } from '../features/live/live_screen';
 import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
 import { L10nScope } from '../l10n/l10n_scope';
-import { settingsProvider, startDeviceLocationRefresh, startUpdateCheck } from '../providers';
+import {
+  settingsProvider,
+  startBackgroundCheckSync,
+  startDeviceLocationRefresh,
+  startUpdateCheck,
+} from '../providers';
 import { appFontAssets } from './app_fonts';
+import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
 import { navigationTheme } from './navigation_theme';
 import { Routes, webLinking } from './routes';
@@ -96,29 +102,17 @@ function ignore(): void {}
 
 /** The wake lock follows `keepScreenAwake` from the first frame on, without redrawing the app. */
 function useWakeLock(graph: Container): void {
-  useEffect(() => {
-    let applied = graph.read(settingsProvider).keepScreenAwake;
-    applyWakelock(applied);
-    const stop = graph.listen(settingsProvider, () => {
-      const next = graph.read(settingsProvider).keepScreenAwake;
-      if (next === applied) return;
-      applied = next;
-      applyWakelock(next);
-    });
-    return () => {
-      stop();
-      if (applied) applyWakelock(false);
-    };
-  }, [graph]);
+  useEffect(() => followKeepAwake(graph, applyWakelock), [graph]);
 }
 
-/** Position refresh and update check once set up; the update check again on every return to the foreground. */
+/** Position refresh, update check and the background schedule once set up; the update check again on every return to the foreground. */
 function useStartupWork(graph: Container): void {
   useEffect(() => {
     // After the current start-up code, and only if the root is still there.
     const queued = setTimeout(() => {
       startDeviceLocationRefresh(graph);
       startUpdateCheck(graph);
+      startBackgroundCheckSync(graph);
     }, 0);
     let last: AppStateStatus = AppState.currentState;
     const lifecycle = AppState.addEventListener('change', (next) => {

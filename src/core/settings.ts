@@ -7,6 +7,10 @@ export type AppThemeMode = (typeof AppThemeMode)[keyof typeof AppThemeMode];
 export const AppLanguage = { system: 'system', german: 'german', english: 'english' } as const;
 export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
 
+/** When the screen is kept on while the app is in front; `byDay` is from sunrise to sunset. */
+export const KeepAwakeMode = { always: 'always', byDay: 'byDay', never: 'never' } as const;
+export type KeepAwakeMode = (typeof KeepAwakeMode)[keyof typeof KeepAwakeMode];
+
 /** The member of a string enumeration spelled exactly `value`; null for anything else, stored or typed. */
 export function memberOf<T extends string>(members: Record<string, T>, value: string | null): T | null {
   if (value === null) return null;
@@ -59,12 +63,14 @@ export interface AppSettingsFields {
   readonly language: AppLanguage;
   /** Milliseconds. */
   readonly pollInterval: number;
-  readonly keepScreenAwake: boolean;
+  readonly keepScreenAwake: KeepAwakeMode;
   readonly capacityOverrideWatts: number | null;
   readonly precisePower: boolean;
   readonly checkForUpdates: boolean;
   /** Polling slows down while the inverter answers slowly or not at all. */
   readonly protectInverter: boolean;
+  /** The inverter is read now and then while the app is closed, to post notices. */
+  readonly backgroundCheck: boolean;
   readonly stringNames: ReadonlyMap<string, string>;
 }
 
@@ -78,11 +84,12 @@ export class AppSettings implements AppSettingsFields {
   readonly themeMode: AppThemeMode;
   readonly language: AppLanguage;
   readonly pollInterval: number;
-  readonly keepScreenAwake: boolean;
+  readonly keepScreenAwake: KeepAwakeMode;
   readonly capacityOverrideWatts: number | null;
   readonly precisePower: boolean;
   readonly checkForUpdates: boolean;
   readonly protectInverter: boolean;
+  readonly backgroundCheck: boolean;
   readonly stringNames: ReadonlyMap<string, string>;
 
   constructor(f: AppSettingsFields) {
@@ -98,6 +105,7 @@ export class AppSettings implements AppSettingsFields {
     this.precisePower = f.precisePower;
     this.checkForUpdates = f.checkForUpdates;
     this.protectInverter = f.protectInverter;
+    this.backgroundCheck = f.backgroundCheck;
     this.stringNames = f.stringNames;
   }
 
@@ -130,6 +138,7 @@ export class AppSettings implements AppSettingsFields {
       precisePower: this.precisePower,
       checkForUpdates: this.checkForUpdates,
       protectInverter: this.protectInverter,
+      backgroundCheck: this.backgroundCheck,
       stringNames: this.stringNames,
     };
   }
@@ -149,10 +158,11 @@ export const settingsDefaults = {
   longitude: 10.4515,
   useDeviceLocation: true,
   pollSeconds: 5,
-  keepScreenAwake: false,
+  keepScreenAwake: KeepAwakeMode.never,
   precisePower: false,
   checkForUpdates: true,
   protectInverter: true,
+  backgroundCheck: false,
 } as const;
 
 /** The poll intervals a user can choose, in seconds. */
@@ -169,10 +179,12 @@ export const SettingsKeys = {
   themeMode: 'themeMode',
   language: 'language',
   pollSeconds: 'pollSeconds',
+  /** A member name of `KeepAwakeMode`; older versions stored true or false. */
   keepAwake: 'keepAwake',
   capacityWatts: 'capacityWatts',
   precisePower: 'precisePower',
   checkForUpdates: 'checkForUpdates',
   protectInverter: 'protectInverter',
+  backgroundCheck: 'backgroundCheck',
   stringNamePrefix: 'stringName/',
 } as const;

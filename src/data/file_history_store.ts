@@ -32,6 +32,7 @@ import {
   todayCurveFileName,
   writeWhole,
 } from './history_files';
+import { FileQueue } from './file_queue';
 import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
 
@@ -51,7 +52,7 @@ export class FileHistoryStore implements HistoryStore {
   private lastWriteAt: number | null = null;
   private loading: Promise<void> | null = null;
   private generation = 0;
-  private queueTail: Promise<unknown> = Promise.resolve();
+  private readonly files = new FileQueue();
   private readonly listeners = new Set<() => void>();
 
   private constructor(
@@ -96,7 +97,7 @@ export class FileHistoryStore implements HistoryStore {
     await this.load();
     if (this.today?.date === date) return this.today.isEmpty ? null : this.today.curve();
     const generation = this.generation;
-    return this.queue(async () => {
+    return this.files.run(async () => {
       if (generation !== this.generation) return null;
       return (await this.monthDays(monthOf(date)))?.get(date) ?? null;
     });
@@ -111,7 +112,7 @@ export class FileHistoryStore implements HistoryStore {
     this.curveDirty = false;
     if (ledgerText === null && curveText === null) return Promise.resolve();
     const generation = this.generation;
-    return this.queue(async () => {
+    return this.files.run(async () => {
       if (generation !== this.generation) return;
       if (ledgerText !== null && !(await attempt(() => writeWhole(this.folder, ledgerFileName, ledgerText))))
         this.ledgerDirty = true;
@@ -137,7 +138,7 @@ export class FileHistoryStore implements HistoryStore {
     // Nothing is left to load: what the files hold is about to go.
     this.loading = Promise.resolve();
     this.notify();
-    return this.queue(async () => {
+    return this.files.run(async () => {
       // The index as written may know months a load that has not run yet never saw.
       const index = await tryRead(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
       if (index !== refused && index !== null) for (const m of index) known.add(m);
@@ -162,7 +163,7 @@ export class FileHistoryStore implements HistoryStore {
 
   private readAll(): Promise<void> {
     const generation = this.generation;
-    return this.queue(async () => {
+    return this.files.run(async () => {
       const ledger = await tryRead(() =>
         readWhole(this.folder, ledgerFileName, (text) => {
           const l = EnergyLedger.fromJson(text);
@@ -198,7 +199,7 @@ export class FileHistoryStore implements HistoryStore {
   /** Files `curve` into its month and drops the months that `newest` leaves behind. */
   private archive(curve: DayCurve, newest: string): Promise<void> {
     const generation = this.generation;
-    return this.queue(async () => {
+    return this.files.run(async () => {
       if (generation !== this.generation) return;
       const month = monthOf(curve.date);
       const days = isMonthKept(month, newest) ? await this.monthDays(month) : null;
@@ -242,12 +243,6 @@ export class FileHistoryStore implements HistoryStore {
       this.monthCache.delete(m);
     }
     return days;
-  }
-
-  private queue<T>(run: () => Promise<T>): Promise<T> {
-    const next = this.queueTail.then(run);
-    this.queueTail = next.catch(() => undefined);
-    return next;
   }
 }
 

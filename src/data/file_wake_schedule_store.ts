@@ -10,6 +10,7 @@
  */
 import { WakeSchedule } from '../domain/wake_schedule';
 import type { WakeScheduleStore } from '../domain/repositories/wake_schedule_store';
+import { FileQueue } from './file_queue';
 import { readWhole, writeWhole } from './history_files';
 import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
@@ -22,7 +23,7 @@ export class FileWakeScheduleStore implements WakeScheduleStore {
   private loading: Promise<void> | null = null;
   private dirty = false;
   private lastWriteAt: number | null = null;
-  private queueTail: Promise<unknown> = Promise.resolve();
+  private readonly files = new FileQueue();
 
   private constructor(
     private readonly folder: TextFileDirectory,
@@ -38,7 +39,7 @@ export class FileWakeScheduleStore implements WakeScheduleStore {
   }
 
   async load(): Promise<WakeSchedule> {
-    this.loading ??= this.queue(async () => {
+    this.loading ??= this.files.run(async () => {
       const read = await refusedAsNull(() => readWhole(this.folder, wakeScheduleFileName, decode));
       if (read !== null) this.current = read;
     });
@@ -57,7 +58,7 @@ export class FileWakeScheduleStore implements WakeScheduleStore {
   }
 
   flush(): Promise<void> {
-    return this.queue(async () => {
+    return this.files.run(async () => {
       if (!this.dirty) return;
       this.dirty = false;
       this.lastWriteAt = this.now().getTime();
@@ -68,12 +69,6 @@ export class FileWakeScheduleStore implements WakeScheduleStore {
       });
       if (written === null) this.dirty = true;
     });
-  }
-
-  private queue(run: () => Promise<void>): Promise<void> {
-    const next = this.queueTail.then(run);
-    this.queueTail = next.catch(() => undefined);
-    return next;
   }
 }
 

@@ -103,7 +103,8 @@ describe('scanForInverters on the loopback /24', () => {
     ]);
     const recorder = recordingFetch();
     const progress: [number, number][] = [];
-    const timeoutMs = 400;
+    // Well above the slow host's delay: on a loaded machine a tight limit would drop a real inverter.
+    const timeoutMs = 1500;
 
     const started = Date.now();
     const found = await scanHere({

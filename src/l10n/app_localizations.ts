@@ -1,4 +1,5 @@
 import { AppLanguage } from '../core/settings';
+import type { KeepAwakeMode } from '../core/settings';
 import type { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterStatus } from '../domain/entities/inverter_status';
 import type { InvalidAddressReason, LocationFailure } from '../domain/failures';
@@ -225,6 +226,9 @@ export interface AppLocalizations {
   readonly keepAwakeSubtitle: string;
   readonly protectInverterTitle: string;
   readonly protectInverterSubtitle: string;
+  /** The subtitle while `byDay` is chosen. */
+  readonly keepAwakeByDaySubtitle: string;
+  readonly keepAwakeModes: Readonly<Record<KeepAwakeMode, string>>;
   readonly sectionLocation: string;
   readonly locationExplanation: string;
   readonly useDeviceLocationTitle: string;
@@ -240,9 +244,30 @@ export interface AppLocalizations {
   readonly sectionStoredData: string;
   readonly clearCache: string;
   readonly cacheCleared: string;
+  readonly sectionNotifications: string;
+  readonly backgroundCheckTitle: string;
+  readonly backgroundCheckSubtitle: string;
+  /** One sentence on how often the phone's system lets the check run. */
+  readonly backgroundCheckLimitAndroid: string;
+  readonly backgroundCheckLimitIos: string;
+  readonly backgroundCheckUnavailableWeb: string;
+  readonly backgroundCheckRestricted: string;
+  readonly backgroundCheckDenied: string;
   readonly sectionAppVersion: string;
   readonly checkForUpdatesTitle: string;
   checkForUpdatesSubtitle(host: string): string;
+
+  // Notifications of the background check
+  readonly noticeChannelName: string;
+  readonly noticeFaultTitle: string;
+  noticeFaultBody(code: string): string;
+  readonly noticeMissedWakeTitle: string;
+  /** `lastSeen` as `Phrases.readingTime` gives it ("yesterday at 19:42"). */
+  noticeMissedWakeBody(lastSeen: string): string;
+  readonly noticeStoppedTitle: string;
+  noticeStoppedBody(clock: string): string;
+  readonly noticeProducingAgainTitle: string;
+  noticeProducingAgainBody(power: string, clock: string): string;
 
   // Update notice
   /** Title of the dashboard notice and status line of the installed-version row. */

@@ -237,6 +237,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   protectInverterTitle: 'Wechselrichter schonen',
   protectInverterSubtitle:
     'Seltener abfragen, solange er langsam antwortet, damit sein WLAN nicht hängen bleibt',
+  keepAwakeByDaySubtitle: 'Von Sonnenaufgang bis Sonnenuntergang am Standort, für ein Dashboard an der Wand',
+  keepAwakeModes: { always: 'Immer', byDay: 'Tagsüber', never: 'Nie' },
   sectionLocation: 'Standort',
   locationExplanation:
     'Wird nur benötigt, um festzustellen, ob die Sonne aufgegangen ist. Der Wechselrichter schaltet sich nachts ab, was sonst genauso aussieht wie das falsche Netzwerk.',
@@ -253,9 +255,34 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionStoredData: 'Gespeicherte Daten',
   clearCache: 'Gespeicherte Messwerte löschen',
   cacheCleared: 'Gespeicherte Messwerte gelöscht.',
+  sectionNotifications: 'Benachrichtigungen',
+  backgroundCheckTitle: 'Im Hintergrund prüfen',
+  backgroundCheckSubtitle:
+    'Liest den Wechselrichter ab und zu bei geschlossener App und meldet eine Störung, einen Morgen ohne Start und wenn er wieder produziert. Nichts verlässt dein Heimnetz.',
+  backgroundCheckLimitAndroid: 'Android führt die Prüfung bestenfalls etwa alle 15 Minuten aus.',
+  backgroundCheckLimitIos:
+    'iOS führt die Prüfung nur aus, wenn das System es erlaubt, unter Umständen selten.',
+  backgroundCheckUnavailableWeb:
+    'In der Web-Vorschau nicht verfügbar: Eine Browserseite kann nicht im Hintergrund prüfen.',
+  backgroundCheckRestricted: 'Dieses Telefon lässt die App nicht im Hintergrund arbeiten.',
+  backgroundCheckDenied:
+    'Benachrichtigungen sind für Lumora nicht erlaubt. Erlaube sie in den Telefoneinstellungen, um die Prüfung zu nutzen.',
   sectionAppVersion: 'App-Version',
   checkForUpdatesTitle: 'Nach neuen Versionen suchen',
   checkForUpdatesSubtitle: (host) => `Fragt einmal am Tag bei ${host} nach, ob es eine neuere Version gibt.`,
+
+  // Notifications of the background check
+  noticeChannelName: 'Meldungen des Wechselrichters',
+  noticeFaultTitle: 'Störung am Wechselrichter',
+  noticeFaultBody: (code) => `Der Wechselrichter meldet den Fehlercode ${code}.`,
+  noticeMissedWakeTitle: 'Der Wechselrichter ist heute nicht angelaufen',
+  noticeMissedWakeBody: (lastSeen) =>
+    `Zuletzt gesehen ${lastSeen}. Prüfe Sicherung, DC-Trennschalter und das WLAN des Wechselrichters.`,
+  noticeStoppedTitle: 'Der Wechselrichter antwortet nicht mehr',
+  noticeStoppedBody: (clock) =>
+    `Er hat bis ${clock} produziert und schweigt seitdem. Prüfe Sicherung, DC-Trennschalter und das WLAN des Wechselrichters.`,
+  noticeProducingAgainTitle: 'Der Wechselrichter produziert wieder',
+  noticeProducingAgainBody: (power, clock) => `${power} um ${clock}.`,
 
   // Update notice
   updateAvailable: (version) => `Version ${version} ist verfügbar`,

@@ -243,6 +243,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   keepAwakeSubtitle: 'For leaving the dashboard open on a desk',
   protectInverterTitle: 'Protect the inverter',
   protectInverterSubtitle: 'Poll less often while it answers slowly, so that its Wi-Fi does not lock up',
+  keepAwakeByDaySubtitle: 'From sunrise to sunset at your location, for a dashboard left on a wall',
+  keepAwakeModes: { always: 'Always', byDay: 'By day', never: 'Never' },
   sectionLocation: 'Location',
   locationExplanation:
     'Used only to work out whether the sun is up. The inverter switches off overnight, which otherwise looks identical to being on the wrong network.',
@@ -259,9 +261,33 @@ export const AppLocalizationsEn: AppLocalizations = {
   sectionStoredData: 'Stored data',
   clearCache: 'Clear cached readings',
   cacheCleared: 'Cached readings cleared.',
+  sectionNotifications: 'Notifications',
+  backgroundCheckTitle: 'Check in the background',
+  backgroundCheckSubtitle:
+    'Reads the inverter now and then while the app is closed, and tells you of a fault, of a morning it did not start, and when it produces again. Nothing leaves your home network.',
+  backgroundCheckLimitAndroid: 'Android runs the check about every 15 minutes at best.',
+  backgroundCheckLimitIos: 'iOS runs the check only when the system allows, which may be seldom.',
+  backgroundCheckUnavailableWeb:
+    'Not available in the web preview: a browser page cannot check in the background.',
+  backgroundCheckRestricted: 'This phone does not let the app work in the background.',
+  backgroundCheckDenied:
+    'Notifications are not allowed for Lumora. Allow them in the phone’s settings to use the check.',
   sectionAppVersion: 'App version',
   checkForUpdatesTitle: 'Check for new versions',
   checkForUpdatesSubtitle: (host) => `Asks ${host} once a day whether a newer version is out.`,
+
+  // Notifications of the background check
+  noticeChannelName: 'Inverter notices',
+  noticeFaultTitle: 'Inverter fault',
+  noticeFaultBody: (code) => `The inverter reports error code ${code}.`,
+  noticeMissedWakeTitle: 'The inverter has not started today',
+  noticeMissedWakeBody: (lastSeen) =>
+    `Last seen ${lastSeen}. Check the breaker, the DC isolator and the inverter’s Wi-Fi.`,
+  noticeStoppedTitle: 'The inverter stopped answering',
+  noticeStoppedBody: (clock) =>
+    `It was producing until ${clock} and has been silent since. Check the breaker, the DC isolator and the inverter’s Wi-Fi.`,
+  noticeProducingAgainTitle: 'The inverter is producing again',
+  noticeProducingAgainBody: (power, clock) => `${power} at ${clock}.`,
 
   // Update notice
   updateAvailable: (version) => `Version ${version} is available`,

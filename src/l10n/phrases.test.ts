@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { AppLanguage } from '../core/settings';
+import { BackgroundNoticeKind } from '../domain/background_notices';
+import type { BackgroundNotice } from '../domain/background_notices';
 import { InverterStatus } from '../domain/entities/inverter_status';
 import { TelemetryField } from '../domain/entities/telemetry_field';
 import {
@@ -200,5 +202,39 @@ describe('locales', () => {
     [AppLanguage.english, ['de-DE'], 'en', 'the setting beats the phone'],
   ])('%s with phone %j resolves to %s (%s)', (language, phone, expected) => {
     expect(resolveLocale(language, phone)).toBe(expected);
+  });
+});
+
+describe('Phrases.notice', () => {
+  const now = new Date(2024, 5, 20, 6, 40);
+  const lastEvening = new Date(2024, 5, 19, 21, 2);
+  const noon = new Date(2024, 5, 20, 12, 5);
+  it.each<[BackgroundNotice, string, string]>([
+    [
+      { kind: BackgroundNoticeKind.fault, code: 301, at: now },
+      'Inverter fault: The inverter reports error code 301.',
+      'Störung am Wechselrichter: Der Wechselrichter meldet den Fehlercode 301.',
+    ],
+    [
+      { kind: BackgroundNoticeKind.missedWakeUp, lastSeen: lastEvening },
+      'The inverter has not started today: Last seen yesterday at 21:02. Check the breaker, the DC isolator and the inverter’s Wi-Fi.',
+      'Der Wechselrichter ist heute nicht angelaufen: Zuletzt gesehen gestern um 21:02. Prüfe Sicherung, DC-Trennschalter und das WLAN des Wechselrichters.',
+    ],
+    [
+      { kind: BackgroundNoticeKind.stoppedByDay, lastSeen: noon },
+      'The inverter stopped answering: It was producing until 12:05 and has been silent since. Check the breaker, the DC isolator and the inverter’s Wi-Fi.',
+      'Der Wechselrichter antwortet nicht mehr: Er hat bis 12:05 produziert und schweigt seitdem. Prüfe Sicherung, DC-Trennschalter und das WLAN des Wechselrichters.',
+    ],
+    [
+      { kind: BackgroundNoticeKind.producingAgain, at: noon, watts: 1640 },
+      'The inverter is producing again: 1.64 kW at 12:05.',
+      'Der Wechselrichter produziert wieder: 1,64 kW um 12:05.',
+    ],
+  ])('%o', (notice, english, german) => {
+    const line = (l: typeof en) => {
+      const { title, body } = Phrases.notice(l, notice, now);
+      return `${title}: ${body}`;
+    };
+    expect([line(en), line(de)]).toEqual([english, german]);
   });
 });

@@ -1,4 +1,6 @@
-import { formatClockTime } from '../core/formatting';
+import { formatClockTime, numberFormatsFor } from '../core/formatting';
+import { BackgroundNoticeKind } from '../domain/background_notices';
+import type { BackgroundNotice } from '../domain/background_notices';
 import type { InverterStatus } from '../domain/entities/inverter_status';
 import type { TelemetryField } from '../domain/entities/telemetry_field';
 import {
@@ -78,6 +80,29 @@ export const Phrases = {
     if (days === 1) return l.readingYesterdayAt(clock);
     const month = time.getMonth() + 1;
     return l.readingOnDate(time.getDate(), `m${month}`, month, clock);
+  },
+
+  /** The title and body of a notice posted outside the app, as read at `now`. */
+  notice(l: AppLocalizations, notice: BackgroundNotice, now: Date): { title: string; body: string } {
+    switch (notice.kind) {
+      case BackgroundNoticeKind.fault:
+        return { title: l.noticeFaultTitle, body: l.noticeFaultBody(String(notice.code)) };
+      case BackgroundNoticeKind.missedWakeUp:
+        return {
+          title: l.noticeMissedWakeTitle,
+          body: l.noticeMissedWakeBody(Phrases.readingTime(l, notice.lastSeen, now)),
+        };
+      case BackgroundNoticeKind.stoppedByDay:
+        return { title: l.noticeStoppedTitle, body: l.noticeStoppedBody(formatClockTime(notice.lastSeen)) };
+      case BackgroundNoticeKind.producingAgain:
+        return {
+          title: l.noticeProducingAgainTitle,
+          body: l.noticeProducingAgainBody(
+            numberFormatsFor(l.localeName).formatPower(notice.watts),
+            formatClockTime(notice.at),
+          ),
+        };
+    }
   },
 
   /** What a raw field means, or the empty text for a key without a description. */

@@ -504,7 +504,7 @@ describe('LiveController in the graph', () => {
     await settings.setThemeMode(AppThemeMode.dark);
     await settings.setLanguage(AppLanguage.german);
     await settings.setLocation(48.1, 11.6);
-    await settings.setKeepScreenAwake(true);
+    await settings.setKeepScreenAwake('always');
     await settings.setConnection(new ConnectionSettings('192.168.1.50', 8484, 'SN1', false));
     await h.tick(4999);
     expect(h.spies.load).toBe(before);

@@ -2,7 +2,7 @@
 import { Container, overrideWithValue, valueProvider } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
-import { AppLanguage, AppThemeMode, ConnectionSettings } from '../../core/settings';
+import { AppLanguage, AppThemeMode, ConnectionSettings, KeepAwakeMode } from '../../core/settings';
 import { settingsProvider, sharedPreferencesProvider, solarClockProvider } from '../../providers';
 
 function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false) {
@@ -36,11 +36,12 @@ describe('SettingsController', () => {
       themeMode: AppThemeMode.system,
       language: AppLanguage.system,
       pollInterval: 5000,
-      keepScreenAwake: false,
+      keepScreenAwake: KeepAwakeMode.never,
       capacityOverrideWatts: null,
       precisePower: false,
       checkForUpdates: true,
       protectInverter: true,
+      backgroundCheck: false,
     });
     expect(s.stringNames.size).toBe(0);
   });
@@ -52,6 +53,26 @@ describe('SettingsController', () => {
     ['a text is the wrong type', text('10'), 5000],
   ])('loads pollSeconds: %s', (_why, stored, expected) => {
     expect(graphWith({ pollSeconds: stored }).settings().pollInterval).toBe(expected);
+  });
+
+  const bool = (value: boolean): StoredValue => ({ type: 'bool', value });
+
+  it.each([
+    ['the old switch on', bool(true), KeepAwakeMode.always],
+    ['the old switch off', bool(false), KeepAwakeMode.never],
+    ['a member name', text('byDay'), KeepAwakeMode.byDay],
+    ['a name in another case', text('ByDay'), KeepAwakeMode.never],
+    ['a number', int(1), KeepAwakeMode.never],
+  ])('loads keepAwake: %s', (_why, stored, expected) => {
+    expect(graphWith({ keepAwake: stored }).settings().keepScreenAwake).toBe(expected);
+  });
+
+  it('stores the keep-awake choice as its name in place of an old boolean', async () => {
+    const { controller, prefs, writes } = graphWith({ keepAwake: bool(true) });
+    await controller.setKeepScreenAwake(KeepAwakeMode.byDay);
+    await controller.setBackgroundCheck(true);
+    expect(writes).toEqual(['keepAwake=byDay', 'backgroundCheck=true']);
+    expect([prefs.getBool('keepAwake'), prefs.getString('keepAwake')]).toEqual([null, 'byDay']);
   });
 
   it('reads enum names exactly and string names by prefix, skipping other types', () => {

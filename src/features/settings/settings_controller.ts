@@ -6,6 +6,7 @@ import {
   AppSettings,
   AppThemeMode,
   ConnectionSettings,
+  KeepAwakeMode,
   maxStringNameLength,
   memberOf,
   pollSecondsChoices,
@@ -44,11 +45,12 @@ export class SettingsController extends Controller<AppSettings> {
       themeMode: memberOf(AppThemeMode, p.getString(K.themeMode)) ?? AppThemeMode.system,
       language: memberOf(AppLanguage, p.getString(K.language)) ?? AppLanguage.system,
       pollInterval: (storedPollSeconds(p) ?? d.pollSeconds) * 1000,
-      keepScreenAwake: p.getBool(K.keepAwake) ?? d.keepScreenAwake,
+      keepScreenAwake: storedKeepAwake(p) ?? d.keepScreenAwake,
       capacityOverrideWatts: storedCapacity(p),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
       protectInverter: p.getBool(K.protectInverter) ?? d.protectInverter,
+      backgroundCheck: p.getBool(K.backgroundCheck) ?? d.backgroundCheck,
       stringNames,
     });
   }
@@ -90,9 +92,9 @@ export class SettingsController extends Controller<AppSettings> {
     return this.store.setString(K.language, language);
   }
 
-  setKeepScreenAwake(keepScreenAwake: boolean): Promise<void> {
+  setKeepScreenAwake(keepScreenAwake: KeepAwakeMode): Promise<void> {
     this.change({ keepScreenAwake });
-    return this.store.setBool(K.keepAwake, keepScreenAwake);
+    return this.store.setString(K.keepAwake, keepScreenAwake);
   }
 
   setCapacityOverride(watts: number | null): Promise<void> {
@@ -117,6 +119,11 @@ export class SettingsController extends Controller<AppSettings> {
   setProtectInverter(protectInverter: boolean): Promise<void> {
     this.change({ protectInverter });
     return this.store.setBool(K.protectInverter, protectInverter);
+  }
+
+  setBackgroundCheck(backgroundCheck: boolean): Promise<void> {
+    this.change({ backgroundCheck });
+    return this.store.setBool(K.backgroundCheck, backgroundCheck);
   }
 
   /** A blank name removes the user's name, restoring the label. */
@@ -154,6 +161,13 @@ function storedPollSeconds(p: PreferencesStore): number | null {
 function storedCapacity(p: PreferencesStore): number | null {
   const watts = p.getDouble(K.capacityWatts);
   return watts !== null && watts > 0 ? watts : null;
+}
+
+/** The old switch stored a boolean: on was `always`, off `never`. */
+function storedKeepAwake(p: PreferencesStore): KeepAwakeMode | null {
+  const old = p.getBool(K.keepAwake);
+  if (old !== null) return old ? KeepAwakeMode.always : KeepAwakeMode.never;
+  return memberOf(KeepAwakeMode, p.getString(K.keepAwake));
 }
 
 /** Starts all writes together and completes when all are done; the first failure is reported. */

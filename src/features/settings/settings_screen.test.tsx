@@ -11,8 +11,10 @@ describe('SettingsScreen: other controls', () => {
     expect(settings().themeMode).toBe('dark');
 
     await toggle('Show power to the watt');
-    await toggle('Keep screen awake');
-    expect([settings().precisePower, settings().keepScreenAwake]).toEqual([true, true]);
+    expect(screen.getByText('For leaving the dashboard open on a desk')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'By day' }));
+    expect([settings().precisePower, settings().keepScreenAwake]).toEqual([true, 'byDay']);
+    expect(screen.getByText(/^From sunrise to sunset at your location/)).toBeTruthy();
     await toggle('Protect the inverter');
     expect(settings().protectInverter).toBe(false);
 
@@ -33,6 +35,8 @@ describe('SettingsScreen: other controls', () => {
       'Gespeicherte Daten',
       'Wechselrichter schonen',
       'App-Version',
+      'Tagsüber',
+      'Von Sonnenaufgang bis Sonnenuntergang am Standort, für ein Dashboard an der Wand',
       '4,563 kW statt 4,56 kW, überall wo das Dashboard Leistung anzeigt',
       'Wird bei jedem App-Start vom Telefon aktualisiert',
       'Leer lassen, um die Nennleistung des Wechselrichters zu verwenden',

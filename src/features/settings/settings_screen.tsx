@@ -12,6 +12,7 @@ import { DemoModeSection } from './sections/demo_mode_section';
 import { InverterSection } from './sections/inverter_section';
 import { LanguageSection } from './sections/language_section';
 import { LocationSection } from './sections/location_section';
+import { NotificationsSection } from './sections/notifications_section';
 import { StoredDataSection } from './sections/stored_data_section';
 import { SystemSizeSection } from './sections/system_size_section';
 import { UpdatesSection } from './sections/updates_section';
@@ -36,6 +37,7 @@ export function SettingsScreen() {
         <SystemSizeSection />
         <DemoModeSection />
         <UpdatesSection />
+        <NotificationsSection />
         <LocationSection />
         <StoredDataSection onNotice={notices.show} />
         <AppVersionSection />

@@ -10,8 +10,6 @@ const never = () => new Promise<never>(() => undefined);
  * answers; the loop only ever waits for `record`.
  */
 export class HangingStore implements SnapshotStore {
-  hangs = 0;
-
   constructor(
     private readonly inner: SnapshotStore,
     private readonly rng: RandomSource,
@@ -27,9 +25,7 @@ export class HangingStore implements SnapshotStore {
     const done = this.inner.record(snapshot);
     const hangs = this.rng.chance(0.005);
     this.onRecord(snapshot, hangs);
-    if (!hangs) return done;
-    this.hangs++;
-    return never();
+    return hangs ? never() : done;
   }
 
   flush(): Promise<void> {

@@ -71,7 +71,6 @@ it(`keeps the loop, its schedule and the cache file sound through ${polls} rando
         ...s,
         days: undefined,
         storageFaults: soak.storage.faults,
-        recordHangs: soak.store?.hangs,
       }),
   );
   if (polls >= defaultPolls) {

@@ -62,7 +62,6 @@ export class SoakDriver implements Judge {
   readonly inverter: SimulatedInverter;
   readonly storage: FlakyStorage;
   readonly folder: SlowFolder;
-  store: HangingStore | null = null;
   readonly lifecycle = new ManualLifecycle();
   readonly graph: Container;
   readonly clock: SolarClock;
@@ -137,8 +136,7 @@ export class SoakDriver implements Judge {
       repository: () => repository,
       store: async () => {
         const file = await FileSnapshotStore.open(async () => this.folder);
-        this.store = new HangingStore(file, this.rng, (r, hangs) => this.onRecord(r, hangs));
-        return this.store;
+        return new HangingStore(file, this.rng, (r, hangs) => this.onRecord(r, hangs));
       },
       lifecycle: this.lifecycle,
     });

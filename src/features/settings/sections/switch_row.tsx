@@ -4,16 +4,18 @@ import { Switch, Text } from 'react-native-paper';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 
-/** A switch with its title and subtitle; the whole row toggles it. */
+/** A switch with its title and subtitle; the whole row toggles it, unless disabled. */
 export function SwitchRow({
   title,
   subtitle,
   value,
+  disabled = false,
   onValueChange,
 }: {
   title: string;
   subtitle: string;
   value: boolean;
+  disabled?: boolean;
   onValueChange: (value: boolean) => void;
 }) {
   const theme = useAppTheme();
@@ -22,7 +24,8 @@ export function SwitchRow({
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={styles.row}
     >
@@ -34,7 +37,7 @@ export function SwitchRow({
           {subtitle}
         </Text>
       </View>
-      <Switch value={value} onValueChange={onValueChange} />
+      <Switch value={value} disabled={disabled} onValueChange={onValueChange} />
     </Pressable>
   );
 }

@@ -1,14 +1,21 @@
-import { pollSecondsChoices } from '../../../core/settings';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
+import { KeepAwakeMode, pollSecondsChoices } from '../../../core/settings';
 import { useController, useSelect } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { settingsProvider } from '../../../providers';
 import { RefreshIntervalMenu } from './refresh_interval_menu';
+import { SegmentedChoice } from './segmented_choice';
 import { SettingsSection } from './settings_section';
 import { SwitchRow } from './switch_row';
 
-/** How often the dashboard asks the inverter, whether it spares a struggling one, and the wake lock. */
+/** How often the dashboard asks the inverter, how it spares a struggling one, when the screen stays on. */
 export function UpdatesSection() {
   const l = useL10n();
+  const theme = useAppTheme();
   const controller = useController(settingsProvider);
   const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
   const keepScreenAwake = useSelect(settingsProvider, (s) => s.keepScreenAwake);
@@ -26,12 +33,27 @@ export function UpdatesSection() {
         value={protectInverter}
         onValueChange={(on) => void controller.setProtectInverter(on)}
       />
-      <SwitchRow
-        title={l.keepAwakeTitle}
-        subtitle={l.keepAwakeSubtitle}
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+          {l.keepAwakeTitle}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: AppLooks.mutedText(theme) }}>
+          {keepScreenAwake === KeepAwakeMode.byDay ? l.keepAwakeByDaySubtitle : l.keepAwakeSubtitle}
+        </Text>
+      </View>
+      <SegmentedChoice
+        members={KeepAwakeMode}
         value={keepScreenAwake}
-        onValueChange={(on) => void controller.setKeepScreenAwake(on)}
+        onSelect={(mode) => void controller.setKeepScreenAwake(mode)}
+        choices={[KeepAwakeMode.always, KeepAwakeMode.byDay, KeepAwakeMode.never].map((mode) => ({
+          value: mode,
+          label: l.keepAwakeModes[mode],
+        }))}
       />
     </SettingsSection>
   );
 }
+
+const styles = StyleSheet.create({
+  texts: { gap: 2, paddingTop: 6 },
+});
