@@ -9,6 +9,7 @@
  * - Storage failures are swallowed (memory keeps working and the next write tries again); a torn or
  *   foreign file reads as `empty`, after the complete temporary file left by an unfinished move.
  */
+import { FileQueue } from './file_queue';
 import { readWhole, writeWhole } from './history_files';
 import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
@@ -28,7 +29,7 @@ export class ThrottledDocument<T> {
   private loading: Promise<void> | null = null;
   private dirty = false;
   private lastWriteAt: number | null = null;
-  private queueTail: Promise<unknown> = Promise.resolve();
+  private readonly files = new FileQueue();
 
   constructor(
     private readonly folder: TextFileDirectory,
@@ -39,7 +40,7 @@ export class ThrottledDocument<T> {
   }
 
   async load(): Promise<T> {
-    this.loading ??= this.queue(async () => {
+    this.loading ??= this.files.run(async () => {
       const read = await refusedAsNull(() =>
         readWhole(this.folder, this.format.fileName, this.format.decode),
       );
@@ -60,7 +61,7 @@ export class ThrottledDocument<T> {
   }
 
   flush(): Promise<void> {
-    return this.queue(async () => {
+    return this.files.run(async () => {
       if (!this.dirty) return;
       this.dirty = false;
       this.lastWriteAt = this.now().getTime();
@@ -71,12 +72,6 @@ export class ThrottledDocument<T> {
       });
       if (written === null) this.dirty = true;
     });
-  }
-
-  private queue(run: () => Promise<void>): Promise<void> {
-    const next = this.queueTail.then(run);
-    this.queueTail = next.catch(() => undefined);
-    return next;
   }
 }
 
