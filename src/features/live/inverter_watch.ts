@@ -14,7 +14,7 @@ import { TotalsGuard } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { watchWake, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
-import { looksAsleep, sleepsThrough } from './live_timing';
+import { looksAsleep, sleepsThrough, untilMorningMissed } from './live_timing';
 import { nothingLearned } from './live_state';
 import type { LearnedWake, LiveState, LiveStateChanges } from './live_state';
 
@@ -136,15 +136,21 @@ export class InverterWatch {
   }
 
   /**
-   * What a failed poll changes, whether the inverter sleeps through it (for the status) and whether
-   * the loop waits for it to wake (night, or sleep): a wait the pacer must not take for a struggle.
+   * What a failed poll changes, whether the inverter sleeps through it (for the status), whether the
+   * loop waits for it to wake (night, or sleep: a wait the pacer must not take for a struggle), and
+   * the longest that wait may be: until a sleeping morning counts as missed.
    */
   failed(
     failure: PollFailure,
     at: Date,
     sun: SunTimes & { isDaylight(t: Date): boolean },
     current: LiveState,
-  ): { readonly changes: LiveStateChanges; readonly asleep: boolean; readonly rests: boolean } {
+  ): {
+    readonly changes: LiveStateChanges;
+    readonly asleep: boolean;
+    readonly rests: boolean;
+    readonly restAtMostMs: number | null;
+  } {
     const isDaylight = () => sun.isDaylight(at);
     let verdict = noVerdict;
     if (isSilentInverter(failure)) {
@@ -163,7 +169,8 @@ export class InverterWatch {
     // A silent night is waited out also when the morning it follows counts as missed.
     const rests = asleep || looksAsleep(failure, isDaylight);
     if (failure instanceof TimeoutFailure && !rests) this.pacer = this.pacer.timedOut();
-    return { changes: this.paceAndWake(current), asleep, rests };
+    const restAtMostMs = asleep ? untilMorningMissed(at, sun, this.learnedWake.wakeOffsetMs) : null;
+    return { changes: this.paceAndWake(current), asleep, rests, restAtMostMs };
   }
 
   /** Not awaited: the app may be suspended any moment. */

@@ -400,7 +400,7 @@ export class LiveController extends AsyncController<LiveState> {
     const current = this._current;
     const n = current.consecutiveFailures + 1;
     const clock = this.ref.read(this.deps.solarClock);
-    const { changes, asleep, rests } = this.watch.failed(failure, this.now(), clock, current);
+    const { changes, asleep, rests, restAtMostMs } = this.watch.failed(failure, this.now(), clock, current);
     this._emit(
       current.copyWith({
         ...changes,
@@ -409,7 +409,9 @@ export class LiveController extends AsyncController<LiveState> {
         status: asleep ? InverterStatus.asleep : InverterStatus.offline,
       }),
     );
-    return Tuning.retryDelay(n, this.watch.intervalMs, rests);
+    const delay = Tuning.retryDelay(n, this.watch.intervalMs, rests);
+    // Asked again as the morning turns missed, so that the status follows the banner then.
+    return restAtMostMs === null ? delay : Math.min(delay, restAtMostMs);
   }
 
   private async _fetchMetadataOnce(generation: number): Promise<void> {

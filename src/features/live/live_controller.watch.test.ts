@@ -116,21 +116,24 @@ describe('the live loop and the learned wake times', () => {
   const rise = sunriseOn(21);
   const bound = missedWakeBound(rise, offset);
 
-  it.each<[string, Date, InverterStatus, number]>([
-    ['before dawn it sleeps', new Date(rise.getTime() - 60 * minute), InverterStatus.asleep, 600],
+  const { asleep, offline } = InverterStatus;
+  it.each<[string, Date, InverterStatus, number, InverterStatus]>([
+    ['before dawn it sleeps ten minutes', new Date(rise.getTime() - 60 * minute), asleep, 600_000, asleep],
     [
-      'after sunrise, until the bound, it still sleeps',
+      'after sunrise it sleeps until just past the bound, and is asked then',
       new Date(bound.getTime() - minute),
-      InverterStatus.asleep,
-      600,
+      asleep,
+      minute + 1,
+      offline,
     ],
     [
       'one minute past the bound the morning is missed',
       new Date(bound.getTime() + minute),
-      InverterStatus.offline,
-      5,
+      offline,
+      5000,
+      offline,
     ],
-  ])('%s', async (_why, now, status, nextSeconds) => {
+  ])('%s', async (_why, now, status, nextMs, after) => {
     const script = scripted(silent);
     const evening = day(20, 20);
     const h = await start({
@@ -142,10 +145,11 @@ describe('the live loop and the learned wake times', () => {
     expect(h.state()).toMatchObject({ status, consecutiveFailures: 1 });
     expect(h.state().learnedWake.wakeOffsetMs).toBe(offset);
     const polls = script.calls.snapshot;
-    await h.tick(nextSeconds * 1000 - 1);
+    await h.tick(nextMs - 1);
     expect(script.calls.snapshot).toBe(polls);
     await h.tick(1);
     expect(script.calls.snapshot).toBe(polls + 1);
+    expect(h.state().status).toBe(after);
   });
 
   it('learns three mornings from its own polls, and keeps them for the next start', async () => {

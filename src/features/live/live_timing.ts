@@ -1,7 +1,8 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
-import { WakeVerdictKind } from '../../domain/wake_watch';
+import type { SunTimes } from '../../domain/sun_times';
+import { missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
@@ -53,6 +54,18 @@ export function sleepsThrough(
   if (!isSilentInverter(failure)) return false;
   if (verdict.kind === WakeVerdictKind.asleepExpectedBack) return true;
   return verdict.kind === WakeVerdictKind.none && !isDaylight();
+}
+
+/**
+ * For an inverter asleep in the morning: the time until its morning counts as missed, plus 1 ms
+ * (the bound itself is still sleep), so that it is asked again then; null when no bound is ahead
+ * today (evening, polar day or night).
+ */
+export function untilMorningMissed(now: Date, sun: SunTimes, wakeOffsetMs: number | null): number | null {
+  const sunrise = sun.sunrise(now);
+  if (sunrise === null) return null;
+  const left = missedWakeBound(sunrise, wakeOffsetMs).getTime() - now.getTime();
+  return left >= 0 ? left + 1 : null;
 }
 
 /**

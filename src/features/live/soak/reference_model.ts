@@ -15,7 +15,7 @@ import { maxPacedInterval } from '../../../domain/poll_pacer';
 import type { SunTimes } from '../../../domain/sun_times';
 import { watchWake } from '../../../domain/wake_watch';
 import type { LiveState, PollPace } from '../live_state';
-import { looksAsleep, sleepsThrough, Tuning } from '../live_timing';
+import { looksAsleep, sleepsThrough, Tuning, untilMorningMissed } from '../live_timing';
 import type { RequestKind } from './simulated_inverter';
 
 /** How the model reports a broken rule; the driver adds the seed, the step and the last events. */
@@ -368,7 +368,9 @@ export class ReferenceModel {
     this.checkKept(prev, s, ['failure', 'consecutiveFailures', 'status'], 'a failed poll');
     this.failures = n;
     this.pace = s.pace;
-    return { failures: n, asleep, delay: Tuning.retryDelay(n, this.goodPollDelay(), rests) };
+    const delay = Tuning.retryDelay(n, this.goodPollDelay(), rests);
+    const atMost = asleep ? untilMorningMissed(now, sun, s.learnedWake.wakeOffsetMs) : null;
+    return { failures: n, asleep, delay: atMost === null ? delay : Math.min(delay, atMost) };
   }
 
   /** The store was given `reading` to record: its curve takes it, and every fifth asks for a write. */
