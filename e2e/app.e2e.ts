@@ -11,16 +11,31 @@ import { SolarClock } from '../src/core/solar_clock';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
 import { missedWakeBound } from '../src/domain/wake_watch';
 import { reading } from '../src/test_support/snapshots';
+import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
+import { freeLoopbackPort } from '../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
 import { buildWebExport, bundleText } from './lib/app_build';
 import { launchBrowser } from './lib/browser';
 import { checkTaps, fullPageShot, openDemoDashboard } from './lib/demo_dashboard';
+import type { Language } from './lib/demo_dashboard';
+import { checkColumns } from './lib/layout_checks';
+import {
+  downloadedText,
+  openDemoHistory,
+  pollAt,
+  simulatedYieldKwh,
+  SimulatedClock,
+  storedLedgerLatest,
+} from './lib/history_days';
 import { startManifestServer } from './lib/manifest_server';
 import type { ManifestServer } from './lib/manifest_server';
+import { appearedAt, countDownloads, kilobytes, noteAppearance } from './lib/page_weight';
+import type { Downloads } from './lib/page_weight';
 import { serveStatic } from './lib/static_server';
 import type { StaticServer } from './lib/static_server';
 import { stored } from './lib/stored';
+import { clippedTexts } from './lib/text_fit';
 
 const zone = 'Europe/Berlin';
 process.env.TZ = zone;
@@ -73,12 +88,14 @@ interface StartOptions {
   readonly server?: StaticServer;
   /** Runs before the app first loads, e.g. to install the page clock. */
   readonly prepare?: (page: Page) => Promise<void>;
+  /** A phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 /** A fresh browser profile on the app, with preferences written before the page first loads. */
 async function start(prefs: Record<string, string> = {}, options: StartOptions = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 900 },
+    viewport: options.viewport ?? { width: 412, height: 900 },
     reducedMotion: 'reduce',
     timezoneId: zone,
     locale: 'en-US',
@@ -162,7 +179,14 @@ describe('Lumora in a browser', () => {
   test('first start: no reading yet, then the configuration hint from the third poll', async () => {
     const page = await start({ useDeviceLocation: stored.bool(false) });
     await page.getByText('No reading yet').first().waitFor();
-    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 20_000 });
+    // A browser cannot pull the list down: the hint names the banner's button, and the button polls.
+    await page
+      .getByText('Use the refresh button above to retry, or check the address in Settings.')
+      .waitFor();
+    assert.equal(await page.getByText(/^Pull down/).count(), 0);
+    await page.getByLabel('Refresh now').first().click();
+    await page.getByLabel('Refresh now').first().click();
+    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 2_000 });
     await shot(page, 'first-start');
   });
 
@@ -206,6 +230,41 @@ describe('Lumora in a browser', () => {
     const pacField = page.getByTestId('raw-field-pac');
     assert.match(await pacField.innerText(), new RegExp(`\\b${String(sim.lastLive?.pac)}\\b`));
     await shot(page, 'raw-sheet');
+  });
+
+  test('a new user finds the simulator from the settings, taps it, and the dashboard follows it', async () => {
+    // The preview searches this computer at the port of the settings: one that nothing else holds
+    // anywhere on the loopback /24, stored before the first start instead of the default.
+    const port = await freeLoopbackPort();
+    const host = '127.0.0.37';
+    const sim = await simulator({ host, port, time: '13:30' });
+    const page = await start({ useDeviceLocation: stored.bool(false), port: stored.int(port) });
+
+    await page.getByLabel('Settings').first().click();
+    await page
+      .getByText(
+        `In the browser the search looks only at this computer: addresses 127.0.0.1 to 127.0.0.254, port ${port}.`,
+      )
+      .waitFor();
+    await page.getByText('Find inverter', { exact: true }).click();
+    const found = page.getByTestId(`found-inverter-${host}`);
+    await found.waitFor({ timeout: 20_000 });
+    assert.match(await found.innerText(), new RegExp(`${serial}[\\s\\S]*${escape(host)}`));
+    assert.equal(await page.locator('[data-testid^="found-inverter-"]').count(), 1);
+    await page
+      .getByRole('heading', { name: 'Inverter' })
+      .evaluate((header) => header.scrollIntoView({ block: 'start' }));
+    await shot(page, 'settings-found');
+
+    await found.click();
+    await page.getByText(/^Connected\. Currently producing/).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('settings-address').inputValue(), host);
+    assert.equal(await page.getByTestId('settings-serial').inputValue(), serial);
+    await page.getByLabel('Back').first().click();
+
+    await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await expectGaugeShowsLastAnswer(page, sim);
+    assert.ok(sim.requests.some((r) => r === `/getdevdata.cgi?device=2&sn=${serial}`));
   });
 
   test('offline by day from the third failure, recovery, and asleep at night', async () => {
@@ -275,8 +334,24 @@ describe('Lumora in a browser', () => {
 
   test('a reload shows the cached reading and curve before the first poll answers', async () => {
     const sim = await simulator({ time: '13:30' });
-    const page = await start(configuredPrefs(sim));
+    let downloads: Downloads | undefined;
+    const page = await start(configuredPrefs(sim), {
+      prepare: async (p) => {
+        downloads = countDownloads(p);
+        await noteAppearance(p, 'production-panel');
+      },
+    });
     await expectGaugeShowsLastAnswer(page, sim);
+    const firstDashboardMs = await appearedAt(page, 'production-panel');
+    // Everything the dashboard asks for, fonts and icons included, has arrived.
+    await page.getByTestId('battery-card').waitFor();
+    await page.waitForLoadState('networkidle');
+    const bytes = (await downloads?.byOrigin()) ?? new Map<string, number>();
+    const appBytes = bytes.get(app.url) ?? 0;
+    console.log(
+      `fresh profile: ${appBytes} bytes (${kilobytes(appBytes)}) of the app and ${bytes.get(sim.url) ?? 0} bytes ` +
+        `from the inverter; the first reading on screen after ${firstDashboardMs.toFixed(0)} ms`,
+    );
     const todayTile = page.getByRole('button').filter({ hasText: /^Today\d/ });
     const shownToday = (await todayTile.innerText()).split('\n').at(-1) ?? '';
     // The cache is written on every fifth reading.
@@ -295,6 +370,9 @@ describe('Lumora in a browser', () => {
     // A pinned simulator gives a flat curve, a line without height, so ask for it in the page only.
     await page.getByTestId('chart-line').first().waitFor({ state: 'attached', timeout: 1_000 });
     assert.equal(sim.lastLive, answered, 'the cached reading was shown before any answer');
+    console.log(
+      `after a reload: the cached dashboard after ${(await appearedAt(page, 'production-panel')).toFixed(0)} ms`,
+    );
     await shot(page, 'restored');
     sim.setScenario('day');
   });
@@ -415,6 +493,62 @@ describe('Lumora in a browser', () => {
   });
 });
 
+describe('the dashboard at every width', () => {
+  test('one, two or three columns as the window grows; a screenshot at 320, 412, 800 and 1280 px', async () => {
+    const page = await openDemoDashboard(browser, app.url, 'light', 'en', { width: 320 });
+    page.on('pageerror', (e) => pageErrors.push(e));
+    try {
+      for (const width of [320, 412, 800, 1280]) {
+        await page.setViewportSize({ width, height: 900 });
+        await page.waitForTimeout(300);
+        const { widths } = await checkColumns(page, DashboardLayout.columnMaxWidth);
+        assert.equal(widths.length, dashboardColumns(width).length, `columns at ${width} px`);
+        await fullPageShot(page, join(screenshots, `dashboard-${width}px.png`));
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a wall tablet at 1280 × 800 shows three strings, three phases and the battery without scrolling', async () => {
+    const sim = await simulator({ time: '13:30', strings: 3 });
+    const page = await start(configuredPrefs(sim), { viewport: { width: 1280, height: 800 } });
+    for (const id of ['string-card-PV3', 'phase-row-L3', 'battery-card', 'details-section']) {
+      await page.getByTestId(id).waitFor({ timeout: 15_000 });
+    }
+    await page.waitForTimeout(500);
+    const report = await checkColumns(page, DashboardLayout.columnMaxWidth);
+    console.log(`columns at 1280 px: ${report.widths.join(', ')} px`);
+    assert.equal(report.widths.length, 3);
+    assert.deepEqual(report.tooWide, [], 'nothing wider than its column');
+    assert.equal(report.scrolls, false, 'the whole dashboard fits the window');
+    await shot(page, 'wall-tablet');
+  });
+
+  // The larger text grows every size the app sets (see scaleText). A browser tells the app a font
+  // scale of 1, so what follows the platform's scale itself, the gauge figure's line box, stays.
+  test('at 320 px no text is cut off, in English and German, at 100 % and 130 % text size', async () => {
+    const cut: string[] = [];
+    for (const language of ['en', 'de'] as Language[]) {
+      for (const textScale of [1, 1.3]) {
+        const page = await openDemoDashboard(browser, app.url, 'light', language, { width: 320, textScale });
+        page.on('pageerror', (e) => pageErrors.push(e));
+        try {
+          await page.getByTestId('details-header').click();
+          await page.waitForTimeout(300);
+          const found = await clippedTexts(page);
+          const where = `${language} at ${textScale * 100} %`;
+          cut.push(...found.map((t) => `${where}: "${t.text}" ${t.why}`));
+          console.log(`${where}: ${found.length} text(s) cut off`);
+        } finally {
+          await page.close();
+        }
+      }
+    }
+    assert.deepEqual(cut, []);
+  });
+});
+
 describe('the web preview behaves like a browser page', () => {
   const onSettings = (page: Page) => page.getByTestId('settings-address');
 
@@ -527,6 +661,114 @@ describe('a build that names no update manifest', () => {
     const elsewhere = requests.filter((url) => !url.startsWith(`${plain.url}/`));
     assert.deepEqual(elsewhere, []);
     assert.equal(manifest.requests.length, asked);
+  });
+});
+
+describe('history', () => {
+  const june = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute);
+  const berlin = { latitude: stored.double(52.52), longitude: stored.double(13.4) };
+
+  test('three simulated days, the middle one not opened: the month view and the CSV', async () => {
+    const clock = new SimulatedClock(june(9, 10));
+    const sim = await simulator({ now: () => clock.now });
+    const prefs = { ...configuredPrefs(sim), ...berlin };
+    // The first day, from the morning until after the inverter's production has ended.
+    const first = await start(prefs, { prepare: (p) => p.clock.install({ time: clock.now }) });
+    await first.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    for (const hour of [13, 17, 22]) await pollAt(first, clock, sim, june(9, hour));
+    // Written within a minute of the reading before it, so the last reading of the day must be in the file.
+    assert.deepEqual(await storedLedgerLatest(first), {
+      date: '2026-06-09',
+      maxTodayKwh: simulatedYieldKwh(june(9, 22)),
+    });
+    const context = first.context();
+    await first.close();
+
+    // The 10th passes without the app; on the 11th it is opened at noon.
+    clock.now = june(11, 12);
+    const third = await context.newPage();
+    third.on('pageerror', (e) => pageErrors.push(e));
+    await third.clock.install({ time: clock.now });
+    await third.goto(app.url);
+    await third.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await pollAt(third, clock, sim, june(11, 14, 30));
+
+    const wholeDay = simulatedYieldKwh(june(9, 22));
+    const soFar = simulatedYieldKwh(june(11, 14, 30));
+    const { formatEnergyTenths } = numberFormatsFor('en');
+    await third.getByLabel('History').first().click();
+    await third.getByText('Month').click();
+    await third.getByText('June 2026').waitFor();
+    await third.getByText(`Month total: ${formatEnergyTenths(2 * wholeDay + soFar)}`).waitFor();
+    for (const date of ['2026-06-09', '2026-06-10', '2026-06-11'])
+      await third.getByTestId(`history-bar-${date}`).waitFor({ state: 'attached' });
+    await third
+      .getByText(/What the last seen day produced after it was last seen is counted in them\./)
+      .waitFor();
+
+    // A finger on each day's bar in turn: the day seen until its end holds the whole day.
+    const bars = await third.getByTestId('history-bars').boundingBox();
+    assert(bars);
+    const dayX = (day: number) => bars.x + ((day - 0.5) / 30) * bars.width;
+    const y = bars.y + bars.height - 5;
+    const label = third.getByTestId('history-label');
+    await third.mouse.move(dayX(8), y);
+    await third.mouse.down();
+    const labels: string[] = [];
+    for (const day of [9, 10, 11]) {
+      for (let step = 1; step <= 4; step++)
+        await third.mouse.move(dayX(day - 1) + (step / 4) * (dayX(day) - dayX(day - 1)), y);
+      labels.push(await label.innerText());
+    }
+    await shot(third, 'history-three-days');
+    await third.mouse.up();
+    assert.deepEqual(labels, [
+      `9 Jun: ${formatEnergyTenths(wholeDay)}, partly seen`,
+      `1 day not opened: ${formatEnergyTenths(wholeDay)}`,
+      `Today: ${formatEnergyTenths(soFar)} so far`,
+    ]);
+
+    const [download] = await Promise.all([
+      third.waitForEvent('download'),
+      third.getByText('Export CSV').click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'lumora-daily-2026-06-11.csv');
+    assert.equal(
+      await downloadedText(download),
+      [
+        'date,energy_kwh,kind,days',
+        `2026-06-09,${wholeDay.toFixed(1)},partial,1`,
+        `2026-06-10,${wholeDay.toFixed(1)},unseen,1`,
+        `2026-06-11,${soFar.toFixed(1)},partial,1`,
+        '',
+      ].join('\n'),
+    );
+  });
+
+  test('demo mode: the Day, Month and Year views, light and dark', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const page = await openDemoHistory(browser, app.url, theme);
+      page.on('pageerror', (e) => pageErrors.push(e));
+      try {
+        await page.getByText('Demo mode: a made-up history.').waitFor();
+        await page.getByTestId('history-curve-line').first().waitFor({ state: 'attached' });
+        await shot(page, `history-day-${theme}`);
+        // The pointer leaves and the press's ripple fades before each picture.
+        const choose = async (view: string) => {
+          await page.getByText(view, { exact: true }).click();
+          await page.mouse.move(0, 0);
+          await page.waitForTimeout(600);
+        };
+        await choose('Month');
+        await page.getByText(/^Month total: /).waitFor();
+        await shot(page, `history-month-${theme}`);
+        await choose('Year');
+        await page.getByText(/^Year total: /).waitFor();
+        await shot(page, `history-year-${theme}`);
+      } finally {
+        await page.close();
+      }
+    }
   });
 });
 

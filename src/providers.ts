@@ -16,13 +16,16 @@ import type { InverterRepository } from './domain/repositories/inverter_reposito
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
+import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
 import { FileSnapshotStore } from './data/file_snapshot_store';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
+import { PlatformFileExport } from './data/platform_file_export';
 import type { TextFileDirectory } from './data/text_file';
 import { FileWakeScheduleStore } from './data/file_wake_schedule_store';
 import { FileStringHealthStore } from './data/file_string_health_store';
+import type { FileExport } from './domain/repositories/file_export';
 import type { HistoryStore } from './domain/repositories/history_store';
 import type { WakeScheduleStore } from './domain/repositories/wake_schedule_store';
 import type { StringHealthStore } from './domain/repositories/string_health_store';
@@ -34,6 +37,13 @@ import { openInBrowser, readInstalledPackage } from './data/update_platform';
 import { WebsiteUpdateRepository } from './data/website_update_repository';
 import type { UpdateRepository } from './domain/repositories/update_repository';
 import { UpdateController } from './features/updates/update_controller';
+import { scanForInverters } from './data/inverter_scan';
+import { NetworkPrefixSource } from './data/network_prefix_source';
+import { loopbackPrefixSource } from './features/discovery/discovery_inputs';
+import type { DiscoveryInputs, ScanPrefixSource } from './features/discovery/discovery_inputs';
+import { RelocationWatcher } from './features/discovery/relocation_watcher';
+import { ScanController } from './features/discovery/scan_controller';
+import { HistoryController } from './features/history/history_controller';
 import { ExpoBackgroundPlatform } from './data/expo_background_platform';
 import { ExpoNotifier } from './data/expo_notifier';
 import { NoticeMemory } from './domain/background_notices';
@@ -119,6 +129,20 @@ export const historyStoreProvider = futureProvider<HistoryStore>('historyStorePr
   FileHistoryStore.open(documentsFolder),
 );
 
+/** What the History page and the chart of today show: the made-up history in demo mode, else the real one. */
+export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
+  const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+  return demo
+    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
+    : ref.watchAsync(historyStoreProvider);
+});
+
+/** The share sheet on phones, downloads on the web. */
+export const fileExportProvider = valueProvider<FileExport>(
+  'fileExportProvider',
+  () => new PlatformFileExport(),
+);
+
 /** When each inverter wakes and sleeps, learned from its answers; opened once. */
 export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wakeScheduleStoreProvider', () =>
   FileWakeScheduleStore.open(documentsFolder),
@@ -159,6 +183,17 @@ export const liveControllerProvider = asyncControllerProvider(
     }),
 );
 
+/** The History page's ledger: rebuilt when the demo flag switches the history source. */
+export const historyProvider = asyncControllerProvider(
+  'historyProvider',
+  () =>
+    new HistoryController({
+      source: historySourceProvider,
+      settings: settingsProvider,
+      fileExport: fileExportProvider,
+    }),
+);
+
 /** What this build does about updates: its manifest address, if any, and whether it offers packages. */
 export const updateCheckProvider = valueProvider<UpdateCheckConfig>('updateCheckProvider', () => UpdateCheck);
 
@@ -190,6 +225,42 @@ export const updateProvider = controllerProvider(
 export function startUpdateCheck(graph: Container): void {
   void graph.controllerOf(updateProvider).checkIfDue();
 }
+
+/** The phone's /24 from its network; in the browser preview, this computer. */
+export const scanPrefixSourceProvider = valueProvider<ScanPrefixSource>('scanPrefixSourceProvider', () =>
+  Platform.OS === 'web' ? loopbackPrefixSource : new NetworkPrefixSource(),
+);
+
+/** The network search and the clock of the discovery controllers: an entry of their own so a test can pin them. */
+export const discoveryInputsProvider = valueProvider<DiscoveryInputs>('discoveryInputsProvider', () => ({
+  scan: (options) => scanForInverters({ fetchFn: platformFetch, ...options }),
+  now: () => new Date(),
+}));
+
+/** The settings' search; watches nothing, so it is built once and a search outlives its page. */
+export const inverterScanProvider = controllerProvider(
+  'inverterScanProvider',
+  () =>
+    new ScanController({
+      settings: settingsProvider,
+      prefixSource: scanPrefixSourceProvider,
+      inputs: discoveryInputsProvider,
+    }),
+);
+
+/** Rebuilt at every published poll and connection change; looks for the inverter when it falls silent. */
+export const relocationWatcherProvider = controllerProvider(
+  'relocationWatcherProvider',
+  () =>
+    new RelocationWatcher({
+      live: liveControllerProvider,
+      settings: settingsProvider,
+      solarClock: solarClockProvider,
+      lifecycle: appLifecycleProvider,
+      prefixSource: scanPrefixSourceProvider,
+      inputs: discoveryInputsProvider,
+    }),
+);
 
 /** The texts of the language setting, for words shown outside the app (no scope of the root there). */
 function textsOutsideTheApp(ref: Ref): AppLocalizations {

@@ -1,27 +1,42 @@
 // The demo dashboard with a morning's curve, drawn whole, and the raw-value sheet of each kind of figure.
 import type { Browser, Page } from 'playwright-core';
 
+import { scaleText } from './text_fit';
+
 const morning = new Date('2026-06-21T09:30:00+02:00');
 const minute = 60_000;
-const width = 412;
+const phoneWidth = 412;
+const height = 900;
 
 export type Theme = 'light' | 'dark';
 export type Language = 'en' | 'de';
+
+export interface DemoOptions {
+  /** The window's width in px; a phone's by default. */
+  readonly width?: number;
+  /** The text size as a factor of the normal one. */
+  readonly textScale?: number;
+}
 
 export async function openDemoDashboard(
   browser: Browser,
   url: string,
   theme: Theme,
   language: Language,
+  { width = phoneWidth, textScale = 1 }: DemoOptions = {},
 ): Promise<Page> {
-  const page = await browser.newPage({
-    viewport: { width, height: 900 },
+  const context = await browser.newContext({
+    viewport: { width, height },
     deviceScaleFactor: 1,
     timezoneId: 'Europe/Berlin',
     locale: language === 'de' ? 'de-DE' : 'en-GB',
     // The dashboard then skips its value animations, which would cost frames while time runs fast.
     reducedMotion: 'reduce',
   });
+  await scaleText(context, textScale);
+  const page = await context.newPage();
+  // The page owns its context: closing the page ends both.
+  page.on('close', () => void context.close());
   await page.clock.install({ time: morning });
   // No helper functions inside: the script is sent as text, without the bundler's name helpers.
   await page.addInitScript(
@@ -40,25 +55,25 @@ export async function openDemoDashboard(
     .getByText(/Producing|Produziert/)
     .first()
     .waitFor({ timeout: 20_000 });
-  // A morning's curve, ten minutes at a time, with a pause for the page to draw in between.
-  for (let t = 0; t < 210; t += 10) {
-    await page.clock.runFor(10 * minute);
-    await page.waitForTimeout(50);
-  }
+  // A morning's curve, one poll a minute. A jump fires each due timer once: the banner's one-second
+  // tick is drawn once per jump rather than sixty times a minute, and half-minute jumps leave every
+  // poll, re-armed when the one before has finished, its turn.
+  for (let t = 0; t < 210; t += 0.5) await page.clock.fastForward(minute / 2);
   await page.waitForTimeout(500);
   return page;
 }
 
 /** Grows the window to the dashboard's whole height, so one screenshot shows every section. */
 export async function fullPageShot(page: Page, path: string): Promise<void> {
+  const { width } = page.viewportSize() ?? { width: phoneWidth };
   const extra = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="live-dashboard"]');
     return list ? list.scrollHeight - list.clientHeight : 0;
   });
-  await page.setViewportSize({ width, height: 900 + Math.max(0, extra) });
+  await page.setViewportSize({ width, height: height + Math.max(0, extra) });
   await page.waitForTimeout(300);
   await page.screenshot({ path });
-  await page.setViewportSize({ width, height: 900 });
+  await page.setViewportSize({ width, height });
   console.log(`saved ${path}`);
 }
 
@@ -88,7 +103,7 @@ const byEscape = async (page: Page) => {
 };
 
 const byTapOutside = async (page: Page) => {
-  await page.mouse.click(width / 2, 20);
+  await page.mouse.click((page.viewportSize()?.width ?? phoneWidth) / 2, 20);
 };
 
 const bySwipeDown = async (page: Page) => {

@@ -1,6 +1,6 @@
 // The app's icons, all through here. The rounded Material style is not among the sets the app
 // bundles, so the regular Material Icons stand in; a rounded font would replace the set in this
-// one file.
+// file and in paper_icon.tsx, which draws Paper's own icons from the same set.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 

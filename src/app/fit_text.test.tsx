@@ -27,6 +27,13 @@ describe('FitText', () => {
     // The tile at 320 px: 69 px for the total yield, which takes 95 at full size.
     ['shrinks a figure wider than its box to fit, a pixel to spare', 69, 95, 16 * (68 / 95)],
     ['leaves a figure that fits at its size', 120, 95, 16],
+    // A phase's power at 320 px and 130 %: 62.28 px in a 62 px box, both measured as 62.
+    [
+      'shrinks a figure as wide as its box to the pixel, which may be a fraction wider',
+      62,
+      62,
+      16 * (61 / 62),
+    ],
     ['never grows a narrow figure', 300, 40, 16],
     ['stops at half size; beyond that the ellipsis cuts', 40, 400, 8],
   ])('%s', async (_why, box, natural, fontSize) => {

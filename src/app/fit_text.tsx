@@ -23,7 +23,8 @@ export interface FitTextProps {
 
 /** The font size scale that fits `natural` into `available`: 1 until either is known. */
 function fitScale(available: number, natural: number, minimumScale: number): number {
-  if (available <= 0 || natural <= 0 || natural <= available) return 1;
+  // Both widths come rounded to whole pixels: one that rounds to the box's own may be wider still.
+  if (available <= 0 || natural <= 0 || natural < available) return 1;
   return Math.max(minimumScale, Math.max(0, available - slack) / natural);
 }
 

@@ -26,7 +26,9 @@ import {
 import { appFontAssets } from './app_fonts';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from './app_theme';
+import { HistoryPage } from './history_page';
 import { navigationTheme } from './navigation_theme';
+import { paperSettings } from './paper_icon';
 import { Routes, webLinking } from './routes';
 import { SettingsPage } from './settings_page';
 import { useThemeTransition } from './theme_transition';
@@ -64,7 +66,7 @@ export function InverterApp() {
   return (
     <GestureHandlerRootView style={fullSize}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <L10nScope l10n={l10n}>
             <StatusBar style={dark ? 'light' : 'dark'} />
             <NavigationContainer
@@ -78,6 +80,7 @@ export function InverterApp() {
               >
                 <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
                 <Stack.Screen name={Routes.settings} component={SettingsPage} />
+                <Stack.Screen name={Routes.history} component={HistoryPage} />
               </Stack.Navigator>
             </NavigationContainer>
             <RawValueSheetHost />

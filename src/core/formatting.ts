@@ -16,6 +16,8 @@ export interface NumberFormats {
   formatReactivePower(vars: number): string;
   /** Always kWh, even for lifetime totals; one decimal from 1000 kWh on. */
   formatEnergy(kilowattHours: number): string;
+  /** Energy as the history counts it, to a tenth of a kWh at any size. */
+  formatEnergyTenths(kilowattHours: number): string;
   formatVoltage(volts: number): string;
   formatCurrent(amperes: number): string;
   formatTemperature(celsius: number): string;
@@ -85,6 +87,7 @@ function makeNumberFormats(locale: string): NumberFormats {
     formatReactivePower: (vars: number) => `${format(integer(), vars)} VAr`,
     formatEnergy: (kilowattHours: number) =>
       `${format(Math.abs(kilowattHours) >= 1000 ? oneDecimal() : twoDecimals(), kilowattHours)} kWh`,
+    formatEnergyTenths: (kilowattHours: number) => `${format(oneDecimal(), kilowattHours)} kWh`,
     formatVoltage: (volts: number) => `${format(oneDecimal(), volts)} V`,
     formatCurrent: (amperes: number) => `${format(twoDecimals(), amperes)} A`,
     formatTemperature: (celsius: number) => `${format(oneDecimal(), celsius)} °C`,

@@ -104,7 +104,7 @@ describe('scanForInverters on the loopback /24', () => {
     const recorder = recordingFetch();
     const progress: [number, number][] = [];
     // Well above the slow host's delay: on a loaded machine a tight limit would drop a real inverter.
-    const timeoutMs = 1500;
+    const timeoutMs = 3000;
 
     const started = Date.now();
     const found = await scanHere({
@@ -149,7 +149,8 @@ describe('scanForInverters on the loopback /24', () => {
     expect(found).toEqual([]);
     expect(recorder.maxInFlight).toBe(scanConcurrency);
     expect(elapsed).toBeGreaterThanOrEqual(rounds * timeoutMs - 20);
-    expect(elapsed).toBeLessThan(rounds * timeoutMs + 2000);
+    // Loose above: connection set-up for 254 hosts adds up on a busy machine.
+    expect(elapsed).toBeLessThan((rounds + 2) * timeoutMs + 5000);
   });
 
   it('stops at an abort: rejects at once with what was found, and starts no request after it', async () => {

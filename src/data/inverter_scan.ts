@@ -16,6 +16,7 @@ import { isScanPrefix } from '../core/network_prefix';
 import { InvalidAddressFailure, InverterFailure } from '../domain/failures';
 import { InverterInfoDto } from './dto/inverter_info_dto';
 import { InverterHttpClient } from './inverter_http_client';
+import type { FetchLike } from './http_response';
 
 /** Hosts 1 to 254 of the /24; 0 and 255 are the network and broadcast addresses. */
 export const scanHostCount = 254;
@@ -62,7 +63,7 @@ function foundOf(host: string, port: number, info: InverterInfoDto): FoundInvert
 export async function scanForInverters(options: {
   readonly prefix: string; // the first three octets, e.g. '192.168.1'
   readonly port: number;
-  readonly fetchFn?: typeof fetch; // injectable like the LAN client's
+  readonly fetchFn?: FetchLike; // injectable like the LAN client's; `fetch` itself fits
   readonly timeoutMs?: number; // per host, default 1500
   readonly concurrency?: number; // default 32
   readonly signal?: AbortSignal;

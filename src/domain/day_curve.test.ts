@@ -1,4 +1,11 @@
-import { CurveAccumulator, isMonthKept, keptMonths, thinCurve } from './day_curve';
+import {
+  CurveAccumulator,
+  curveSegments,
+  isMonthKept,
+  keptMonths,
+  samplesAtClockTimesOf,
+  thinCurve,
+} from './day_curve';
 import { PowerSample } from './entities/power_sample';
 
 type Ymd = readonly [number, number, number];
@@ -82,5 +89,26 @@ describe('the kept window', () => {
       '2026-05',
       '2026-06',
     ]);
+  });
+});
+
+describe('drawing an archived curve', () => {
+  it('keeps one empty slot inside a line and cuts at two', () => {
+    const curve = thinCurve('2026-06-21', [
+      sample(at(10, 0), 1),
+      sample(at(10, 10), 2), // one empty slot between
+      sample(at(10, 25), 3), // two empty slots between
+      sample(at(10, 30), 4),
+    ]);
+    expect(curveSegments(curve).map((s) => s.map((p) => p.watts))).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+  });
+
+  it('moves yesterday onto today by clock time, also onto the day the clocks go forward', () => {
+    const yesterday = thinCurve('2026-03-28', [sample(at(9, 5, 0, [2026, 2, 28]), 700)]);
+    const moved = samplesAtClockTimesOf(yesterday.samples, '2026-03-29');
+    expect(moved.map((s) => [s.time, s.watts])).toEqual([[at(9, 5, 0, [2026, 2, 29]), 700]]);
   });
 });

@@ -3,8 +3,9 @@
  * (stamped at the slot's start) plus the day's true peak, archived per month and kept for the
  * last `curveKeptDays` days; a month whose last day is older than that is dropped whole.
  */
-import { addDays, daysInMonth, localDate, parseMonth } from './calendar_date';
+import { addDays, daysInMonth, localDate, parseMonth, startOfLocalDate } from './calendar_date';
 import { PowerSample } from './entities/power_sample';
+import { splitOnGaps } from './power_series';
 
 export const curveSlotMs = 300_000;
 export const curveKeptDays = 400;
@@ -118,4 +119,22 @@ export function keptMonths(today: string): string[] {
     if (months[months.length - 1] !== month) months.push(month);
   }
   return months;
+}
+
+/** The stretches of an archived curve that are drawn as one line each. */
+export function curveSegments(curve: DayCurve): PowerSample[][] {
+  return splitOnGaps(curve.samples, curveGapThreshold);
+}
+
+/**
+ * The samples at the same local clock times on `date`, e.g. yesterday's curve behind today's. By
+ * clock time, not by a fixed 24 hours, so a daylight-saving day does not shift it.
+ */
+export function samplesAtClockTimesOf(samples: readonly PowerSample[], date: string): PowerSample[] {
+  const day = startOfLocalDate(date);
+  return samples.map((s) => {
+    const t = s.time;
+    const time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.getHours(), t.getMinutes());
+    return new PowerSample({ time, watts: s.watts });
+  });
 }

@@ -131,17 +131,24 @@ export class EnergyLedger {
   }
 
   /**
-   * The lifetime counter at the start of `date` as far as the ledger knows it (kWh): the start of a
-   * seen date; for a date after the latest, the last counter seen, which it cannot be below. Null
-   * for the empty ledger and for a date before the latest that was not seen.
+   * The highest lifetime counter seen on a date before `date` (kWh): the start and best today of the
+   * last such date, which the counter at the start of `date` cannot be below. Readings of `date`
+   * itself do not count, so it does not matter whether the day's first one was recorded yet. Null
+   * when no earlier date was seen.
    */
-  startOfDayKwh(date: string): number | null {
+  lastCounterBeforeKwh(date: string): number | null {
     const latest = this.latest;
     if (latest === null) return null;
-    const lead = leader(latest.groups);
-    if (date > latest.date) return lead.start + lead.maxToday;
-    if (date === latest.date) return lead.start;
-    return this.settled.days.find((d) => d.date === date)?.start ?? null;
+    if (latest.date < date) {
+      const lead = leader(latest.groups);
+      return lead.start + lead.maxToday;
+    }
+    const days = this.settled.days;
+    for (let i = days.length - 1; i >= 0; i--) {
+      const d = days[i]!;
+      if (d.date < date) return d.start + d.maxToday;
+    }
+    return null;
   }
 
   toJson(): string {

@@ -131,3 +131,11 @@ export class UpdateCheckError extends Error {
     this.name = 'UpdateCheckError';
   }
 }
+
+/** A file could not be handed to the user: no share sheet, or the cache folder refused it. */
+export class FileExportError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`file export: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'FileExportError';
+  }
+}

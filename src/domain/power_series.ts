@@ -70,13 +70,13 @@ export function capSamples(samples: PowerSample[]): void {
   if (excess > 0) samples.splice(0, excess);
 }
 
-/** Continuous segments, cut where neighbours are more than `gapThreshold` apart. */
-export function splitOnGaps(samples: readonly PowerSample[]): PowerSample[][] {
+/** Continuous segments, cut where neighbours are more than `threshold` apart. */
+export function splitOnGaps(samples: readonly PowerSample[], threshold = gapThreshold): PowerSample[][] {
   const segments: PowerSample[][] = [];
   let current: PowerSample[] = [];
   let previous: PowerSample | undefined;
   for (const sample of samples) {
-    if (previous !== undefined && sample.time.getTime() - previous.time.getTime() > gapThreshold) {
+    if (previous !== undefined && sample.time.getTime() - previous.time.getTime() > threshold) {
       segments.push(current);
       current = [];
     }

@@ -2,6 +2,7 @@ import { AppLanguage } from '../core/settings';
 import type { KeepAwakeMode } from '../core/settings';
 import type { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterStatus } from '../domain/entities/inverter_status';
+import type { ScanUnavailableReason } from '../core/network_prefix';
 import type { InvalidAddressReason, LocationFailure } from '../domain/failures';
 import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
@@ -92,6 +93,8 @@ export interface AppLocalizations {
   readonly sectionFailed: string;
   readonly noReadingYet: string;
   readonly noReadingYetHint: string;
+  /** Where a list cannot be pulled (the browser): the banner's button retries. */
+  readonly noReadingYetHintButton: string;
   readonly sectionBattery: string;
   readonly sectionSolarStrings: string;
   readonly sectionGrid: string;
@@ -129,6 +132,54 @@ export interface AppLocalizations {
   chartPeak(power: string): string;
   readonly chartGaps: string;
   readonly chartToday: string;
+
+  // History page
+  readonly historyTooltip: string;
+  readonly historyTitle: string;
+  readonly historyViewDay: string;
+  readonly historyViewMonth: string;
+  readonly historyViewYear: string;
+  readonly historyEarlier: string;
+  readonly historyLater: string;
+  readonly historyExportCsv: string;
+  readonly historyExportFailed: string;
+  readonly historyEmpty: string;
+  readonly historyUnavailable: string;
+  readonly historyDemoNote: string;
+  /** `month` from 1 to 12. */
+  historyMonthName(month: number): string;
+  historyMonthInitial(month: number): string;
+  historyDate(day: number, month: number, year: number): string;
+  historyShortDate(day: number, month: number): string;
+  /** Under a day's bar. */
+  historyDayOfMonth(day: number): string;
+  historyMonthTitle(month: number, year: number): string;
+  historyYearTitle(year: number): string;
+  readonly historyEnergy: string;
+  readonly historyPeak: string;
+  readonly historyDayExact: string;
+  readonly historyDayPartlySeen: string;
+  readonly historyDayRunning: string;
+  /** `days`: the whole span of days not opened that holds this day, and its energy. */
+  historyDayNotOpened(days: number, energy: string): string;
+  readonly historyDayNoFigures: string;
+  readonly historyNoCurve: string;
+  historyScrubPower(clock: string, power: string): string;
+  /** `when` is a short date or a month name. */
+  historyScrubEnergy(when: string, energy: string): string;
+  historyScrubPartlySeen(when: string, energy: string): string;
+  historyScrubToday(energy: string): string;
+  historyScrubNoFigures(when: string): string;
+  historyScrubMonthPartial(when: string, energy: string): string;
+  /** The bar of days not opened: "n days not opened: x kWh". */
+  historyUnseen(days: number, energy: string): string;
+  /** The part of a span of days not opened that lies in this month, and the whole span. */
+  historyUnseenShare(days: number, energy: string, spanDays: number, spanEnergy: string): string;
+  readonly historyUnseenNote: string;
+  readonly historyPartlySeenNote: string;
+  readonly historyPartialMonthsNote: string;
+  historyMonthTotal(energy: string): string;
+  historyYearTotal(energy: string): string;
 
   // String views
   readonly stringShareCaption: string;
@@ -244,6 +295,13 @@ export interface AppLocalizations {
   readonly sectionStoredData: string;
   readonly clearCache: string;
   readonly cacheCleared: string;
+  readonly clearCacheKeepsHistory: string;
+  readonly deleteHistory: string;
+  readonly deleteHistoryTitle: string;
+  readonly deleteHistoryMessage: string;
+  readonly deleteHistoryConfirm: string;
+  readonly deleteHistoryCancel: string;
+  readonly historyDeleted: string;
   readonly sectionNotifications: string;
   readonly backgroundCheckTitle: string;
   readonly backgroundCheckSubtitle: string;
@@ -284,6 +342,31 @@ export interface AppLocalizations {
   readonly updateNotChecked: string;
   /** Where no package can be offered (iOS): what to do instead of "Download". */
   readonly updateSeeReleaseNotes: string;
+
+  // Finding the inverter on the network
+  readonly findInverter: string;
+  readonly scanCancel: string;
+  scanProgress(asked: number, total: number): string;
+  /** Why the phone cannot search, in one sentence. */
+  readonly scanUnavailable: Readonly<Record<ScanUnavailableReason, string>>;
+  /** The browser preview searches the computer it runs on; addresses and `port` as plain text. */
+  scanOnThisComputer(first: string, last: string, port: string): string;
+  /** Nobody answered; the likely causes, with the port that was searched. */
+  scanFoundNothing(port: string): string;
+  scanBadPort(port: string): string;
+  readonly scanFailed: string;
+  /** One found inverter under its serial; `power` and `firmware` are null when it did not say. */
+  foundInverterSummary(address: string, power: string | null, firmware: string | null): string;
+  /** Accessible name of a found inverter's row. */
+  foundInverterUse(serial: string, address: string): string;
+  /** The action of the message bar when the inverter told its serial. */
+  useSerial(serial: string): string;
+  /** The connection test found an inverter, but no serial was entered. */
+  readonly inverterAnswersWithoutSerial: string;
+  /** Dashboard notice: the configured inverter answers at a new address. */
+  inverterMoved(address: string): string;
+  readonly inverterMovedUse: string;
+  readonly inverterMovedNotNow: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

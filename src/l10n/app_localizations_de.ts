@@ -1,5 +1,20 @@
 import type { AppLocalizations } from './app_localizations';
 
+const monthNames = [
+  'Januar',
+  'Februar',
+  'März',
+  'April',
+  'Mai',
+  'Juni',
+  'Juli',
+  'August',
+  'September',
+  'Oktober',
+  'November',
+  'Dezember',
+];
+
 export const AppLocalizationsDe: AppLocalizations = {
   localeName: 'de',
 
@@ -87,6 +102,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionFailed: 'Dieser Teil konnte nicht angezeigt werden.',
   noReadingYet: 'Noch kein Messwert',
   noReadingYetHint: 'Zum Aktualisieren nach unten ziehen oder die Adresse in den Einstellungen prüfen.',
+  noReadingYetHintButton:
+    'Mit der Aktualisieren-Schaltfläche oben erneut versuchen oder die Adresse in den Einstellungen prüfen.',
   sectionBattery: 'Batterie',
   sectionSolarStrings: 'PV-Strings',
   sectionGrid: 'Netz',
@@ -123,6 +140,57 @@ export const AppLocalizationsDe: AppLocalizations = {
   chartPeak: (power) => `Spitze ${power}`,
   chartGaps: 'Lücken: App war geschlossen',
   chartToday: 'Heute',
+
+  // History page
+  historyTooltip: 'Verlauf',
+  historyTitle: 'Verlauf',
+  historyViewDay: 'Tag',
+  historyViewMonth: 'Monat',
+  historyViewYear: 'Jahr',
+  historyEarlier: 'Früher',
+  historyLater: 'Später',
+  historyExportCsv: 'CSV exportieren',
+  historyExportFailed: 'Die CSV-Datei konnte nicht exportiert werden.',
+  historyEmpty:
+    'Noch kein Verlauf. Jeder Tag, an dem die App den Wechselrichter abliest, wird hier festgehalten.',
+  historyUnavailable: 'Der Verlauf konnte auf diesem Telefon nicht gelesen werden.',
+  historyDemoNote: 'Demomodus: ein erfundener Verlauf.',
+  historyMonthName: (month) => monthNames[month - 1] ?? '',
+  historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
+  historyDate: (day, month, year) => `${day}. ${monthNames[month - 1] ?? ''} ${year}`,
+  historyShortDate: (day, month) => `${day}.${month}.`,
+  historyDayOfMonth: (day) => String(day),
+  historyMonthTitle: (month, year) => `${monthNames[month - 1] ?? ''} ${year}`,
+  historyYearTitle: (year) => String(year),
+  historyEnergy: 'Energie',
+  historyPeak: 'Spitze',
+  historyDayExact: 'Genau, aus dem Gesamtzähler des Wechselrichters.',
+  historyDayPartlySeen:
+    'Teilweise gesehen: was der Wechselrichter bei der letzten Ablesung durch die App erzeugt hatte.',
+  historyDayRunning: 'Heute bis jetzt.',
+  historyDayNotOpened: (days, energy) =>
+    days === 1
+      ? `An diesem Tag war die App nicht geöffnet. Laut Zähler des Wechselrichters hat er ${energy} erzeugt.`
+      : `An diesem Tag war die App nicht geöffnet. Die ${days} nicht geöffneten Tage haben zusammen ${energy} erzeugt.`,
+  historyDayNoFigures: 'Für diesen Tag gibt es keine Werte.',
+  historyNoCurve: 'Für diesen Tag ist keine Kurve gespeichert.',
+  historyScrubPower: (clock, power) => `${clock}: ${power}`,
+  historyScrubEnergy: (when, energy) => `${when}: ${energy}`,
+  historyScrubPartlySeen: (when, energy) => `${when}: ${energy}, teilweise gesehen`,
+  historyScrubToday: (energy) => `Heute: ${energy} bis jetzt`,
+  historyScrubNoFigures: (when) => `${when}: keine Werte`,
+  historyScrubMonthPartial: (when, energy) =>
+    `${when}: ${energy}, mit teilweise gesehenen oder nicht geöffneten Tagen`,
+  historyUnseen: (days, energy) =>
+    days === 1 ? `1 Tag nicht geöffnet: ${energy}` : `${days} Tage nicht geöffnet: ${energy}`,
+  historyUnseenShare: (days, energy, spanDays, spanEnergy) =>
+    `${days === 1 ? '1 Tag' : `${days} Tage`} nicht geöffnet: ${energy}, der Anteil an ${spanDays} Tagen mit ${spanEnergy}`,
+  historyUnseenNote:
+    'Nicht geöffnete Tage sind aus dem Gesamtzähler des Wechselrichters bekannt. Was der zuletzt gesehene Tag nach der letzten Ablesung noch erzeugt hat, zählt zu ihnen.',
+  historyPartlySeenNote: 'Hellere Balken: Tage, die die App nur teilweise gesehen hat.',
+  historyPartialMonthsNote: 'Hellere Balken: Monate mit teilweise gesehenen oder nicht geöffneten Tagen.',
+  historyMonthTotal: (energy) => `Summe des Monats: ${energy}`,
+  historyYearTotal: (energy) => `Summe des Jahres: ${energy}`,
 
   // String views
   stringShareCaption: 'Anteil an der Modulleistung',
@@ -255,6 +323,14 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionStoredData: 'Gespeicherte Daten',
   clearCache: 'Gespeicherte Messwerte löschen',
   cacheCleared: 'Gespeicherte Messwerte gelöscht.',
+  clearCacheKeepsHistory: 'Der Verlauf aller Tage bleibt erhalten.',
+  deleteHistory: 'Verlauf löschen',
+  deleteHistoryTitle: 'Verlauf löschen?',
+  deleteHistoryMessage:
+    'Die Energie aller Tage und die gespeicherten Tageskurven werden von diesem Telefon entfernt. Das lässt sich nicht rückgängig machen.',
+  deleteHistoryConfirm: 'Löschen',
+  deleteHistoryCancel: 'Abbrechen',
+  historyDeleted: 'Verlauf gelöscht.',
   sectionNotifications: 'Benachrichtigungen',
   backgroundCheckTitle: 'Im Hintergrund prüfen',
   backgroundCheckSubtitle:
@@ -296,4 +372,38 @@ export const AppLocalizationsDe: AppLocalizations = {
   updateCheckNow: 'Jetzt suchen',
   updateNotChecked: 'Diese Ausgabe der App sucht nicht nach neuen Versionen.',
   updateSeeReleaseNotes: 'Wo es sie gibt, steht in den Versionshinweisen.',
+
+  // Finding the inverter on the network
+  findInverter: 'Wechselrichter suchen',
+  scanCancel: 'Abbrechen',
+  scanProgress: (asked, total) => `${asked} von ${total} Adressen gefragt`,
+  scanUnavailable: {
+    mobileData:
+      'Das Telefon ist im Mobilfunknetz und kann deshalb nicht im Heimnetz nach dem Wechselrichter suchen.',
+    noWifi: 'Das Telefon ist mit keinem WLAN verbunden, es gibt also kein Heimnetz, in dem es suchen könnte.',
+    notPrivate:
+      'Die Adresse des Telefons gehört zu keinem Heimnetz, deshalb kann es dort nicht nach dem Wechselrichter suchen.',
+  },
+  scanOnThisComputer: (first, last, port) =>
+    `Im Browser sucht die App nur auf diesem Computer: Adressen ${first} bis ${last}, Port ${port}.`,
+  scanFoundNothing: (port) =>
+    `Kein Wechselrichter hat geantwortet. Vielleicht ist das Telefon in einem anderen Netzwerk als der Wechselrichter, der Wechselrichter schläft über Nacht, oder er lauscht auf einem anderen Port als ${port}.`,
+  scanBadPort: (port) =>
+    `Auf Port ${port} kann nicht gesucht werden: Ein Port ist eine Zahl von 1 bis 65535.`,
+  scanFailed: 'Die Suche wurde unerwartet abgebrochen.',
+  foundInverterSummary: (address, power, firmware) =>
+    [
+      address,
+      power === null ? null : `Nennleistung ${power}`,
+      firmware === null ? null : `Firmware ${firmware}`,
+    ]
+      .filter((part) => part !== null)
+      .join(' · '),
+  foundInverterUse: (serial, address) => `Wechselrichter ${serial} unter ${address} verwenden`,
+  useSerial: (serial) => `Seriennummer ${serial} verwenden`,
+  inverterAnswersWithoutSerial: 'An dieser Adresse antwortet ein Wechselrichter.',
+  inverterMoved: (address) =>
+    `Dein Wechselrichter ist jetzt unter ${address} erreichbar. Diese Adresse verwenden?`,
+  inverterMovedUse: 'Verwenden',
+  inverterMovedNotNow: 'Nicht jetzt',
 };

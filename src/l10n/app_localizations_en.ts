@@ -1,5 +1,20 @@
 import type { AppLocalizations } from './app_localizations';
 
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 const monthAbbreviations: Readonly<Record<string, string>> = {
   m1: 'Jan',
   m2: 'Feb',
@@ -99,6 +114,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   sectionFailed: 'This part could not be shown.',
   noReadingYet: 'No reading yet',
   noReadingYetHint: 'Pull down to retry, or check the address in Settings.',
+  noReadingYetHintButton: 'Use the refresh button above to retry, or check the address in Settings.',
   sectionBattery: 'Battery',
   sectionSolarStrings: 'Solar strings',
   sectionGrid: 'Grid',
@@ -135,6 +151,54 @@ export const AppLocalizationsEn: AppLocalizations = {
   chartPeak: (power) => `Peak ${power}`,
   chartGaps: 'Gaps: app was closed',
   chartToday: 'Today',
+
+  // History page
+  historyTooltip: 'History',
+  historyTitle: 'History',
+  historyViewDay: 'Day',
+  historyViewMonth: 'Month',
+  historyViewYear: 'Year',
+  historyEarlier: 'Earlier',
+  historyLater: 'Later',
+  historyExportCsv: 'Export CSV',
+  historyExportFailed: 'The CSV file could not be exported.',
+  historyEmpty: 'No history yet. Every day on which the app reads the inverter is kept here.',
+  historyUnavailable: 'The history could not be read on this phone.',
+  historyDemoNote: 'Demo mode: a made-up history.',
+  historyMonthName: (month) => monthNames[month - 1] ?? '',
+  historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
+  historyDate: (day, month, year) => `${day} ${monthNames[month - 1] ?? ''} ${year}`,
+  historyShortDate: (day, month) => `${day} ${(monthNames[month - 1] ?? '').slice(0, 3)}`,
+  historyDayOfMonth: (day) => String(day),
+  historyMonthTitle: (month, year) => `${monthNames[month - 1] ?? ''} ${year}`,
+  historyYearTitle: (year) => String(year),
+  historyEnergy: 'Energy',
+  historyPeak: 'Peak',
+  historyDayExact: 'Exact, from the inverter’s lifetime counter.',
+  historyDayPartlySeen: 'Partly seen: what the inverter had produced when the app last read it.',
+  historyDayRunning: 'Today so far.',
+  historyDayNotOpened: (days, energy) =>
+    days === 1
+      ? `The app was not opened on this day. The inverter’s counter says it produced ${energy}.`
+      : `The app was not opened on this day. The ${days} days not opened produced ${energy} together.`,
+  historyDayNoFigures: 'No figures for this day.',
+  historyNoCurve: 'No curve kept for this day.',
+  historyScrubPower: (clock, power) => `${clock}: ${power}`,
+  historyScrubEnergy: (when, energy) => `${when}: ${energy}`,
+  historyScrubPartlySeen: (when, energy) => `${when}: ${energy}, partly seen`,
+  historyScrubToday: (energy) => `Today: ${energy} so far`,
+  historyScrubNoFigures: (when) => `${when}: no figures`,
+  historyScrubMonthPartial: (when, energy) => `${when}: ${energy}, with days partly seen or not opened`,
+  historyUnseen: (days, energy) =>
+    days === 1 ? `1 day not opened: ${energy}` : `${days} days not opened: ${energy}`,
+  historyUnseenShare: (days, energy, spanDays, spanEnergy) =>
+    `${days === 1 ? '1 day' : `${days} days`} not opened: ${energy}, the share of ${spanDays} days with ${spanEnergy}`,
+  historyUnseenNote:
+    'Days not opened are known from the inverter’s lifetime counter. What the last seen day produced after it was last seen is counted in them.',
+  historyPartlySeenNote: 'Lighter bars: days the app saw only part way.',
+  historyPartialMonthsNote: 'Lighter bars: months with days partly seen or not opened.',
+  historyMonthTotal: (energy) => `Month total: ${energy}`,
+  historyYearTotal: (energy) => `Year total: ${energy}`,
 
   // String views
   stringShareCaption: 'Share of the panel output',
@@ -261,6 +325,14 @@ export const AppLocalizationsEn: AppLocalizations = {
   sectionStoredData: 'Stored data',
   clearCache: 'Clear cached readings',
   cacheCleared: 'Cached readings cleared.',
+  clearCacheKeepsHistory: 'The history of every day stays.',
+  deleteHistory: 'Delete history',
+  deleteHistoryTitle: 'Delete the history?',
+  deleteHistoryMessage:
+    'Every day’s energy and the kept day curves are removed from this phone. This cannot be undone.',
+  deleteHistoryConfirm: 'Delete',
+  deleteHistoryCancel: 'Cancel',
+  historyDeleted: 'History deleted.',
   sectionNotifications: 'Notifications',
   backgroundCheckTitle: 'Check in the background',
   backgroundCheckSubtitle:
@@ -300,4 +372,31 @@ export const AppLocalizationsEn: AppLocalizations = {
   updateCheckNow: 'Check now',
   updateNotChecked: 'This build does not check for updates.',
   updateSeeReleaseNotes: 'The release notes say where to get it.',
+
+  // Finding the inverter on the network
+  findInverter: 'Find inverter',
+  scanCancel: 'Cancel',
+  scanProgress: (asked, total) => `Asked ${asked} of ${total} addresses`,
+  scanUnavailable: {
+    mobileData: 'The phone is on mobile data, so it cannot search the home network for the inverter.',
+    noWifi: 'The phone is not on a Wi-Fi network, so there is no home network to search for the inverter.',
+    notPrivate:
+      'The phone’s address does not belong to a home network, so it cannot search for the inverter there.',
+  },
+  scanOnThisComputer: (first, last, port) =>
+    `In the browser the search looks only at this computer: addresses ${first} to ${last}, port ${port}.`,
+  scanFoundNothing: (port) =>
+    `No inverter answered. The phone may be on a different network than the inverter, the inverter may be asleep for the night, or it may listen on another port than ${port}.`,
+  scanBadPort: (port) => `Cannot search on port ${port}: a port is a number from 1 to 65535.`,
+  scanFailed: 'The search stopped unexpectedly.',
+  foundInverterSummary: (address, power, firmware) =>
+    [address, power === null ? null : `rated ${power}`, firmware === null ? null : `firmware ${firmware}`]
+      .filter((part) => part !== null)
+      .join(' · '),
+  foundInverterUse: (serial, address) => `Use inverter ${serial} at ${address}`,
+  useSerial: (serial) => `Use serial ${serial}`,
+  inverterAnswersWithoutSerial: 'An inverter answers at this address.',
+  inverterMoved: (address) => `Your inverter moved to ${address}. Use it?`,
+  inverterMovedUse: 'Use',
+  inverterMovedNotNow: 'Not now',
 };

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../app/app_theme';
 import type { AppThemeData } from '../app/app_theme';
 import type { Brightness } from '../app/color_scheme';
+import { paperSettings } from '../app/paper_icon';
 import { useAppL10n } from '../app/use_app_l10n';
 import type { Container } from '../core/graph';
 import { GraphScope } from '../core/use_graph';
@@ -59,7 +60,11 @@ export async function renderWithApp(ui: ReactElement, options: AppRenderOptions 
       ) : (
         <L10nScope l10n={lookupAppLocalizations(language)}>{content}</L10nScope>
       );
-    const themed = <PaperProvider theme={themes[themeMode]}>{localized}</PaperProvider>;
+    const themed = (
+      <PaperProvider theme={themes[themeMode]} settings={paperSettings}>
+        {localized}
+      </PaperProvider>
+    );
     return graph ? <GraphScope container={graph}>{themed}</GraphScope> : themed;
   };
   const result = await render(wired(ui));

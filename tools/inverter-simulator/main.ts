@@ -3,6 +3,7 @@ import os from 'node:os';
 
 import { isScenario, scenarios, startSimulator } from './simulator';
 import type { SimulatorOptions } from './simulator';
+import type { StringCount } from './wire_model';
 
 const usage = `Usage: npm run simulator -- [options]
   --port N          TCP port (default 8484; 0 picks a free one)
@@ -10,9 +11,15 @@ const usage = `Usage: npm run simulator -- [options]
                     0.0.0.0 listens on every interface, for a phone on the network
   --serial SN       the serial number it answers to (default SIM0000000001)
   --scenario NAME   ${scenarios.join(' | ')} (default day)
+  --strings N       PV strings, 1 to 3 (default 2)
   --time HH:MM      pin the time of day
   --delay MS        how long "slow" waits before answering (default 6000)
   --quiet           no line per request`;
+
+function stringCount(n: number): StringCount {
+  if (n === 1 || n === 2 || n === 3) return n;
+  throw new Error(`--strings must be 1, 2 or 3, got ${n}`);
+}
 
 function parseArgs(argv: readonly string[]): SimulatorOptions {
   const values = new Map<string, string>();
@@ -36,7 +43,7 @@ function parseArgs(argv: readonly string[]): SimulatorOptions {
     process.exit(0);
   }
   for (const key of values.keys()) {
-    if (!['port', 'host', 'serial', 'scenario', 'time', 'delay'].includes(key))
+    if (!['port', 'host', 'serial', 'scenario', 'strings', 'time', 'delay'].includes(key))
       throw new Error(`unknown option --${key}`);
   }
   const number = (key: string): number | undefined => {
@@ -54,6 +61,7 @@ function parseArgs(argv: readonly string[]): SimulatorOptions {
     host: values.get('host') ?? '127.0.0.1',
     serial: values.get('serial') ?? 'SIM0000000001',
     scenario,
+    strings: stringCount(number('strings') ?? 2),
     time: values.get('time') ?? null,
     delayMs: number('delay'),
     log: !flags.has('quiet'),

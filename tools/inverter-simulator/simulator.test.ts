@@ -44,6 +44,25 @@ describe('inverter simulator', () => {
     }
   });
 
+  it.each([1, 2, 3] as const)(
+    'sends %i strings whose powers add up to the panels’ output',
+    async (strings) => {
+      const sim = await startSimulator({ port: 0, time: '16:00', strings });
+      try {
+        await nodeFetch(`${sim.url}/getdevdata.cgi?device=2&sn=${sim.serial}`, {
+          signal: new AbortController().signal,
+        });
+        const { vpv, ipv, pac } = sim.lastLive as { vpv: number[]; ipv: number[]; pac: number };
+        expect([vpv.length, ipv.length]).toEqual([strings, strings]);
+        const dc = vpv.reduce((sum, v, i) => sum + (v / 10) * ((ipv[i] ?? 0) / 100), 0);
+        // At 13:30 the battery is full: all of the panels' power goes through the inverter.
+        expect(pac / dc).toBeCloseTo(0.96, 2);
+      } finally {
+        await sim.close();
+      }
+    },
+  );
+
   it('listens on another loopback address, and only there', async () => {
     const sim = await startSimulator({ host: '127.0.0.23', port: await freeLoopbackPort() });
     try {

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { parseIpv4 } from '../../src/core/network_prefix';
 import { batteryRecord, clockText, infoRecord, liveRecord } from './wire_model';
-import type { DayShape, WireRecord } from './wire_model';
+import type { DayShape, StringCount, WireRecord } from './wire_model';
 
 export const scenarios = [
   'day',
@@ -32,6 +32,8 @@ export interface SimulatorOptions {
   readonly host?: string;
   readonly serial?: string;
   readonly scenario?: Scenario;
+  /** PV strings on the tracker inputs. Default 2. */
+  readonly strings?: StringCount;
   /** "HH:MM" pins the time of day (seconds 0); null follows the clock. */
   readonly time?: string | null;
   /** How long the slow scenario waits before it answers, in ms. Default 6000, beyond the app's 4 s. */
@@ -82,9 +84,10 @@ function parseTime(time: string): { hour: number; minute: number } {
   return { hour, minute };
 }
 
-function shapeOf(scenario: Scenario): DayShape {
+function shapeOf(scenario: Scenario, strings: StringCount): DayShape {
   return {
     phases: scenario === 'single-phase' ? 1 : 3,
+    strings,
     battery: scenario !== 'no-battery',
     fault: scenario === 'fault',
   };
@@ -147,7 +150,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const body = garbageBodies[garbageIndex++ % garbageBodies.length] ?? '[]';
       return { status: 200, type: 'application/json', body, note: 'garbage' };
     }
-    const shape = shapeOf(scenario);
+    const shape = shapeOf(scenario, options.strings ?? 2);
     const t = simulatedNow();
     if (url.pathname === '/getdev.cgi') {
       if (device !== '2') return text(200, 'device not found\r\n', `no device ${device ?? '-'}`);

@@ -5,8 +5,12 @@
 
 export type WireRecord = { [key: string]: unknown };
 
+export type StringCount = 1 | 2 | 3;
+
 export interface DayShape {
   readonly phases: 1 | 3;
+  /** PV strings on the tracker inputs; two unless given. */
+  readonly strings?: StringCount;
   readonly battery: boolean;
   readonly fault: boolean;
 }
@@ -35,6 +39,33 @@ function dayFraction(t: Date): number {
   return (minutes - dayStartMinute) / dayLengthMinutes;
 }
 
+/** The lifetime counter at the start of 2024-01-01, in 0.1 kWh. */
+const lifetimeBaseTenths = 187654;
+const firstCountedDay = Date.UTC(2024, 0, 1);
+
+/** Whole local calendar days from 2024-01-01 to `t`'s date, the same on a daylight-saving day. */
+function daysCounted(t: Date): number {
+  return Math.round((Date.UTC(t.getFullYear(), t.getMonth(), t.getDate()) - firstCountedDay) / 86_400_000);
+}
+
+/** The yield of `t`'s day up to `t`, in kWh: half a sine wave of AC output from 06:00 to 21:00. */
+function yieldUntil(t: Date, shape: DayShape): number {
+  const xDone = Math.min(1, Math.max(0, dayFraction(t)));
+  const peakAcKw = (ratedWatts(shape) * 1.05 * efficiency) / 1000;
+  return ((peakAcKw * (dayLengthMinutes / 60)) / Math.PI) * (1 - Math.cos(Math.PI * xDone));
+}
+
+/**
+ * The counters as the wire sends them, in 0.1 kWh. Every day is a whole day's yield (a fault
+ * stops the AC output but not this count), so the lifetime counter at the start of a day grows by
+ * exactly one day's yield from one day to the next.
+ */
+export function counters(t: Date, shape: DayShape): { readonly etd: number; readonly eto: number } {
+  const etd = round(yieldUntil(t, shape) * 10);
+  const wholeDay = round(yieldUntil(new Date(t.getFullYear(), t.getMonth(), t.getDate(), 23), shape) * 10);
+  return { etd, eto: lifetimeBaseTenths + daysCounted(t) * wholeDay + etd };
+}
+
 function sunOf(x: number): number {
   return x > 0 && x < 1 ? Math.sin(Math.PI * x) : 0;
 }
@@ -53,6 +84,20 @@ function stateOfCharge(x: number): number {
   if (x < 1) return 100 - (30 * (x - 0.8)) / 0.2;
   return 70;
 }
+
+/** Per string: its voltage without sun, the rise at full sun (V) and its share of the DC power. */
+const stringLayouts: Record<StringCount, readonly { base: number; rise: number; share: number }[]> = {
+  1: [{ base: 380, rise: 60, share: 1 }],
+  2: [
+    { base: 380, rise: 60, share: 0.58 },
+    { base: 350, rise: 50, share: 0.42 },
+  ],
+  3: [
+    { base: 380, rise: 60, share: 0.42 },
+    { base: 350, rise: 50, share: 0.33 },
+    { base: 330, rise: 45, share: 0.25 },
+  ],
+};
 
 interface Moment {
   readonly x: number;
@@ -78,16 +123,14 @@ function momentOf(t: Date, shape: DayShape): Moment {
 export function liveRecord(t: Date, shape: DayShape): WireRecord {
   const m = momentOf(t, shape);
   const producing = m.sun > 0;
-  const u1 = producing ? 380 + 60 * m.sun : 0;
-  const u2 = producing ? 350 + 50 * m.sun : 0;
-  const i1 = u1 > 0 ? (0.58 * m.dc) / u1 : 0;
-  const i2 = u2 > 0 ? (0.42 * m.dc) / u2 : 0;
+  const strings = stringLayouts[shape.strings ?? 2].map(({ base, rise, share }) => {
+    const u = producing ? base + rise * m.sun : 0;
+    return { u, i: u > 0 ? (share * m.dc) / u : 0 };
+  });
   const baseVolts = shape.phases === 3 ? [230.4, 231.2, 229.7] : [230.8];
   const volts = baseVolts.map((v, i) => v + 0.4 * Math.sin(m.minutes / 5 + i));
   const amps = volts.map((v) => m.ac / shape.phases / v);
-  const xDone = Math.min(1, Math.max(0, m.x));
-  const peakAcKw = (ratedWatts(shape) * 1.05 * efficiency) / 1000;
-  const yieldTodayKwh = ((peakAcKw * (dayLengthMinutes / 60)) / Math.PI) * (1 - Math.cos(Math.PI * xDone));
+  const { etd, eto } = counters(t, shape);
   return {
     flg: 1,
     tim: clockText(t),
@@ -96,16 +139,16 @@ export function liveRecord(t: Date, shape: DayShape): WireRecord {
     pac: round(m.ac),
     sac: round(m.ac * 1.002),
     qac: producing ? 12 : 0,
-    etd: round(yieldTodayKwh * 10),
-    eto: round(187654 + yieldTodayKwh * 10),
+    etd,
+    eto,
     hto: 10234 + Math.floor(Math.max(0, Math.min(15, (m.minutes - dayStartMinute) / 60))),
     pf: producing ? 99 : 0,
     wan: 0,
     err: shape.fault ? 35 : 0,
     vac: volts.map((v) => round(v * 10)),
     iac: amps.map((a) => round(a * 10)),
-    vpv: [round(u1 * 10), round(u2 * 10)],
-    ipv: [round(i1 * 100), round(i2 * 100)],
+    vpv: strings.map((s) => round(s.u * 10)),
+    ipv: strings.map((s) => round(s.i * 100)),
   };
 }
 

@@ -37,7 +37,7 @@ export interface InverterWatchStores {
  *   nothing about sleep. Only answer times and timeouts go into the pacer, and no timeout of an
  *   inverter the loop waits for to wake: it sleeps, it does not struggle.
  * - The totals guard starts from the stored reading (`seed`), so a glitch right after a restart is caught;
- *   a new day's figures are bounded by the ledger's start of that day.
+ *   a new day's figures are bounded by the last counter the ledger saw before that day.
  * - Stores are saved without waiting: they swallow their own failures and decide when to write.
  */
 export class InverterWatch {
@@ -183,7 +183,7 @@ export class InverterWatch {
   private guard(snapshot: InverterSnapshot): void {
     const reading = historyReadingOf(snapshot);
     if (reading === null) return;
-    const start = this.stores?.ledger()?.startOfDayKwh(reading.date) ?? null;
+    const start = this.stores?.ledger()?.lastCounterBeforeKwh(reading.date) ?? null;
     this.figures = this.figures.accept(reading, start);
   }
 

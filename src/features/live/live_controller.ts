@@ -16,6 +16,7 @@ import {
   TimeoutFailure,
 } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { historyReadingOf } from '../../domain/history_reading';
 import { addSample, capSamples } from '../../domain/power_series';
 import type { HistoryStore } from '../../domain/repositories/history_store';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
@@ -84,6 +85,7 @@ export class LiveController extends AsyncController<LiveState> {
   private _store: SnapshotStore | null = null;
   /** What this build learns beside the readings; it also paces the polls. */
   private _watch: InverterWatch | null = null;
+  private _history: HistoryStore | null = null;
   private _pollInterval = 0;
   private _isConfigured = false;
   private _isDemo = false;
@@ -120,7 +122,8 @@ export class LiveController extends AsyncController<LiveState> {
     const isConfigured = ref.select(this.deps.settings, (s) => s.connection.isConfigured);
     const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
     const store = await ref.watchAsync(this.deps.store);
-    const watch = await this._openWatch(ref, pollInterval, isDemo);
+    const history = await ref.watchAsync(this.deps.history);
+    const watch = await this._openWatch(ref, pollInterval, isDemo, history);
     // A build overtaken by another one while it waited gives way; the graph drops its result.
     if (generation !== this._generation) return this._current;
 
@@ -130,6 +133,7 @@ export class LiveController extends AsyncController<LiveState> {
     this._isDemo = isDemo;
     this._store = store;
     this._watch = watch;
+    this._history = history;
     this._disposed = false;
     this._batteryPresence = _BatteryPresence.unknown;
     ref.onDispose(() => {
@@ -168,7 +172,12 @@ export class LiveController extends AsyncController<LiveState> {
   }
 
   /** Demo mode learns nothing and keeps nothing. */
-  private async _openWatch(ref: Ref, pollInterval: number, isDemo: boolean): Promise<InverterWatch> {
+  private async _openWatch(
+    ref: Ref,
+    pollInterval: number,
+    isDemo: boolean,
+    history: HistoryStore,
+  ): Promise<InverterWatch> {
     const settings = ref.read(this.deps.settings);
     const pacer = {
       userIntervalMs: pollInterval,
@@ -176,10 +185,9 @@ export class LiveController extends AsyncController<LiveState> {
       enabled: settings.protectInverter,
     };
     if (isDemo) return InverterWatch.open(null, pacer);
-    const [wakeSchedules, stringHealth, history] = await Promise.all([
+    const [wakeSchedules, stringHealth] = await Promise.all([
       ref.readAsync(this.deps.wakeSchedules),
       ref.readAsync(this.deps.stringHealth),
-      ref.readAsync(this.deps.history),
     ]);
     // The ledger bounds a new day's figures; the store reads its file once.
     await history.load();
@@ -344,6 +352,7 @@ export class LiveController extends AsyncController<LiveState> {
     if (!run.isDemo) {
       // A store that never answers must not hide a good reading: the loop goes on without it.
       await this._bounded(run.store.record(snapshot), () => undefined);
+      this._recordHistory(snapshot);
     }
     if (this._gone(generation)) {
       if (repository === this._latestRepository) this._carried = { snapshot, repository };
@@ -456,6 +465,12 @@ export class LiveController extends AsyncController<LiveState> {
     }
   }
 
+  /** Not awaited: the dashboard need not wait for the history's files, whose failures it swallows. */
+  private _recordHistory(snapshot: InverterSnapshot): void {
+    const reading = historyReadingOf(snapshot);
+    if (reading !== null) void this._history?.record(reading);
+  }
+
   private _emit(state: LiveState): void {
     if (!this._disposed) this.publish(state);
   }
@@ -475,6 +490,8 @@ export class LiveController extends AsyncController<LiveState> {
         // Not awaited: the app may be suspended any moment; the store swallows storage failures.
         if (!this._isDemo) void this.store.flush();
         this._watch?.flush();
+        // Also in demo mode: what the last LAN readings left unwritten.
+        void this._history?.flush();
     }
   }
 

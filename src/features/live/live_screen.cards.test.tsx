@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
@@ -13,6 +14,7 @@ import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
+import { Tuning } from './live_timing';
 import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
 
 jest.mock('expo-localization', () => {
@@ -94,6 +96,25 @@ function sectionOrder(): string[] {
   return found;
 }
 
+const columnCards = new Set(['production-panel', 'flow-section', ...cards]);
+
+/** The cards of each dashboard column, left to right, each top to bottom. */
+function columns(): string[][] {
+  const found: string[][] = [];
+  const walk = (node: JsonNode | string | null, column: string[] | null): void => {
+    if (node === null || typeof node === 'string') return;
+    let inside = column;
+    if (node.props.testID === 'dashboard-column') found.push((inside = []));
+    else if (inside && node.props.testID !== undefined && columnCards.has(node.props.testID)) {
+      inside.push(node.props.testID);
+    }
+    node.children?.forEach((child) => walk(child, inside));
+  };
+  const root = screen.toJSON() as JsonNode | JsonNode[] | null;
+  (Array.isArray(root) ? root : [root]).forEach((node) => walk(node, null));
+  return found;
+}
+
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));
 beforeEach(() => {
@@ -129,6 +150,35 @@ describe('LiveScreen cards', () => {
     expect(screen.getByText('Balanced')).toBeTruthy();
   });
 
+  describe('columns', () => {
+    const phone = Dimensions.get('window');
+    afterEach(() => Dimensions.set({ window: phone, screen: phone }));
+
+    it.each([
+      [412, [['production-panel', 'flow-section', ...cards]]],
+      [
+        800,
+        [
+          ['production-panel', 'flow-section'],
+          ['battery-card', 'share-bar', 'string-card-PV1', 'phase-row-L1', 'details-section'],
+        ],
+      ],
+      [
+        1280,
+        [
+          ['production-panel', 'flow-section'],
+          ['battery-card', 'phase-row-L1'],
+          ['share-bar', 'string-card-PV1', 'details-section'],
+        ],
+      ],
+    ])('at %i px', async (width, expected) => {
+      const window = { ...phone, width, height: 800 };
+      Dimensions.set({ window, screen: window });
+      await start();
+      expect(columns()).toEqual(expected);
+    });
+  });
+
   it('names every button in words, without icon glyphs, and puts no button inside another', async () => {
     await start();
     await fireEvent.press(screen.getByTestId('details-header'));
@@ -153,12 +203,14 @@ describe('LiveScreen cards', () => {
     expect(screen.queryByTestId('battery-card')).toBeNull();
   });
 
-  it('keeps only the details, with the time of the last reading, while offline', async () => {
+  it('keeps only the details, with the time of the last reading, during an outage', async () => {
     const cached = dashboard({ receivedAt: new Date(2026, 5, 21, 11, 15), rawFields: new Map() });
     await start({
       next: () => Promise.reject(new NetworkUnreachableFailure()),
       cached: { snapshot: cached, samples: [] },
     });
+    // The first poll failed at start; once a minute after it the others.
+    await act(() => jest.advanceTimersByTimeAsync((Tuning.failuresForOutage - 1) * 60_000));
     expect(sectionOrder()).toEqual(['details-section']);
     expect(screen.getByText('Last reading at 11:15')).toBeTruthy();
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createElement, memo, Profiler } from 'react';
 import type { ComponentType, MemoExoticComponent } from 'react';
+import { StyleSheet } from 'react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { InverterApp } from '../../app/inverter_app';
@@ -24,10 +25,12 @@ import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
 import { settingsProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
-import { field, mpptString, reading } from '../../test_support/snapshots';
+import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
+import { Tuning } from './live_timing';
 import { configured, everyMinute, liveGraph, MemoryStorage, MemoryStore, Script } from './live_test_graph';
+import { staleOpacity } from './sections/stale_fade';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -228,6 +231,8 @@ describe('LiveScreen', () => {
         deviceTime: time,
         strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)],
       });
+    const withGrid = () =>
+      reading({ strings: [mpptString('PV1', 400, 5)], phases: [acPhase('L1', 230, 15)] });
 
     it('shows everything while the inverter is awake', async () => {
       await start({ script: Object.assign(new Script(), { snapshot: async () => withStrings() }) });
@@ -241,27 +246,48 @@ describe('LiveScreen', () => {
       expect(screen.getByText('16,082 h')).toBeTruthy();
     });
 
-    it.each([
-      ['asleep at night', night, 'Asleep, no production', /^Expected back around \d\d:\d\d$/],
-      ['offline by day', noon, 'No signal', /^Updated /],
-    ])(
-      'keeps the last reading but hides the live sections while %s',
-      async (_why, now, emptyText, subtitle) => {
-        const script = new Script();
-        script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
-        const cached = withStrings(now);
-        await start({ now, script, store: async () => new MemoryStore([async () => stored(cached)]) });
+    const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+    const liveSections = ['flow-section', 'strings-section', 'grid-section', 'battery-card'];
 
-        expect(gaugeNumber()).toBe('—');
-        expect(gaugeCaption()).toBe(emptyText);
-        expect(screen.getByText(subtitle)).toBeTruthy();
-        expect(screen.getByTestId('production-panel')).toBeTruthy();
-        expect(screen.queryByText('Panels')).toBeNull();
-        expect(screen.queryByText('Solar strings')).toBeNull();
-        // The cached reading's figures are still there.
-        expect(screen.getByText('34.20 kWh')).toBeTruthy();
-      },
-    );
+    it('keeps the live sections of the last reading, dimmed, until the failures count as an outage', async () => {
+      const script = new Script();
+      let failing = false;
+      script.snapshot = () =>
+        failing ? Promise.reject(new NetworkUnreachableFailure()) : Promise.resolve(withGrid());
+      script.battery = async () => battery();
+      await start({ script });
+      expect(liveSections.map(opacityOf)).toEqual([1, 1, 1, 1]);
+
+      failing = true;
+      for (let n = 1; n < Tuning.failuresForOutage; n++) {
+        await advance(60_000);
+        expect(screen.getByText('Offline')).toBeTruthy();
+        expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => staleOpacity));
+        expect(gaugeNumber()).toBe('3.44 kW');
+        expect(screen.getByText(/^Updated /)).toBeTruthy();
+      }
+
+      await advance(60_000);
+      expect(screen.getByText('Cannot reach the inverter. Are you on the home Wi-Fi or VPN?')).toBeTruthy();
+      expect([gaugeNumber(), gaugeCaption()]).toEqual(['—', 'No signal']);
+      for (const id of liveSections) expect(screen.queryByTestId(id)).toBeNull();
+      // The reading's totals and details stay.
+      expect(screen.getByText('34.20 kWh')).toBeTruthy();
+      expect(screen.getByTestId('details-section')).toBeTruthy();
+    });
+
+    it('lets go of the live sections at once when the inverter falls asleep', async () => {
+      const script = new Script();
+      script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
+      const cached = withStrings(night);
+      await start({ now: night, script, store: async () => new MemoryStore([async () => stored(cached)]) });
+
+      expect([gaugeNumber(), gaugeCaption()]).toEqual(['—', 'Asleep, no production']);
+      expect(screen.getByText(/^Expected back around \d\d:\d\d$/)).toBeTruthy();
+      expect(screen.queryByText('Panels')).toBeNull();
+      expect(screen.queryByText('Solar strings')).toBeNull();
+      expect(screen.getByText('34.20 kWh')).toBeTruthy();
+    });
   });
 
   describe('raw values', () => {

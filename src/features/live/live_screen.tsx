@@ -1,8 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../app/app_fonts';
@@ -29,7 +38,10 @@ import {
   snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
+import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
+import { dashboardColumns, DashboardLayout } from './dashboard_layout';
+import type { DashboardColumns, DashboardSection } from './dashboard_layout';
 import type { LiveState } from './live_state';
 import { BatteryCard } from './sections/battery_card';
 import { DetailsSection } from './sections/details_section';
@@ -40,14 +52,13 @@ import { PowerChart } from './sections/production_chart';
 import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
 import { showRawValueSheet } from './sections/raw_value_sheet';
+import { StaleFade } from './sections/stale_fade';
 import { StatTile } from './sections/stat_tile';
 import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
-
-/** One or two failed polls keep the age text; the banner names the failure from the third in a row on. */
-const failuresShown = 3;
+import { useYesterdayCurve } from './use_yesterday_curve';
 
 const rawKeys = {
   pac: ['pac'],
@@ -57,6 +68,9 @@ const rawKeys = {
 } as const satisfies Record<string, readonly string[]>;
 
 const systemClock = () => new Date();
+
+/** A browser has no pull gesture for a list; there the banner's refresh button is the way. */
+const canPullToRefresh = () => Platform.OS !== 'web';
 
 /** The home screen: the title bar and the dashboard of the live controller's state. */
 export function LiveScreen() {
@@ -68,9 +82,16 @@ export function LiveScreen() {
     <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
+        <Tooltip title={l.historyTooltip}>
+          <Appbar.Action
+            icon="chart-bar"
+            accessibilityLabel={l.historyTooltip}
+            onPress={() => navigation.navigate(Routes.history)}
+          />
+        </Tooltip>
         <Tooltip title={l.settingsTooltip}>
           <Appbar.Action
-            icon="cog"
+            icon="settings"
             accessibilityLabel={l.settingsTooltip}
             onPress={() => navigation.navigate(Routes.settings)}
           />
@@ -111,6 +132,7 @@ function LiveBody({ state }: { state: LiveState }) {
   const controller = useController(liveControllerProvider);
   const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
   const solarClock = useWatch(solarClockProvider);
+  const { width } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = useCallback(() => void controller.refresh(), [controller]);
@@ -127,20 +149,21 @@ function LiveBody({ state }: { state: LiveState }) {
   const sunriseMs = asleep ? (solarClock.nextSunrise(systemClock())?.getTime() ?? null) : null;
   // The same instant stays the same object, so the banner does not redraw for it.
   const nextSunrise = useMemo(() => (sunriseMs === null ? null : new Date(sunriseMs)), [sunriseMs]);
-  const showFailure = state.failure !== null && state.consecutiveFailures >= failuresShown;
   const wakeWatch = useWakeWatch(state);
 
   return (
     <ScrollView
       testID="live-dashboard"
-      contentContainerStyle={styles.column}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
+      contentContainerStyle={styles.page}
+      refreshControl={
+        canPullToRefresh() ? <RefreshControl refreshing={refreshing} onRefresh={pull} /> : undefined
+      }
     >
       <SectionBoundary resetKey={state}>
         <StatusBanner
           status={state.status}
           failure={state.failure}
-          showFailure={showFailure}
+          showFailure={state.isOutage}
           lastSuccessAt={state.lastSuccessAt}
           nextSunrise={nextSunrise}
           onRefresh={refresh}
@@ -149,12 +172,20 @@ function LiveBody({ state }: { state: LiveState }) {
         />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
+        <DashboardRelocationNotice />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />
       </SectionBoundary>
       {state.snapshot === null ? (
         <AwaitingFirstReading />
       ) : (
-        <ReadingSections state={state} snapshot={state.snapshot} stale={state.isStale(pollInterval)} />
+        <ReadingSections
+          state={state}
+          snapshot={state.snapshot}
+          stale={state.isStale(pollInterval)}
+          columns={dashboardColumns(width)}
+        />
       )}
     </ScrollView>
   );
@@ -164,10 +195,11 @@ interface ReadingSectionsProps {
   readonly state: LiveState;
   readonly snapshot: InverterSnapshot;
   readonly stale: boolean;
+  readonly columns: DashboardColumns;
 }
 
-/** Everything below the banner once there is a reading. */
-function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
+/** Everything below the banner once there is a reading, in the columns the width allows. */
+function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsProps) {
   const l = useL10n();
   const { formatEnergy, formatHours } = useNumberFormats();
   const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
@@ -176,6 +208,10 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
   const status = state.status;
   const asleep = status === InverterStatus.asleep;
   const awake = !asleep && status !== InverterStatus.offline;
+  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale,
+  // until the failures count as an outage. Sleep lets go of them at once.
+  const live = !asleep && !state.isOutage;
+  const dimmed = stale || (live && !awake);
   const capacity = capacityOverride ?? state.info?.ratedPowerWatts ?? null;
 
   const powerTap = useRawValueTap(snapshot, l.acPowerTitle, rawKeys.pac);
@@ -189,24 +225,25 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
   const runtimeTap = useRawValueTap(snapshot, l.tileRuntime, rawKeys.hto);
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
+  const yesterday = useYesterdayCurve(systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
-      power={selection === null ? (awake ? snapshot.acPowerWatts : null) : (selection.sample?.watts ?? null)}
+      power={selection === null ? (live ? snapshot.acPowerWatts : null) : (selection.sample?.watts ?? null)}
       emptyText={asleep ? l.gaugeAsleep : l.gaugeNoSignal}
       capacity={capacity}
-      stale={stale}
+      stale={dimmed}
       precise={precise}
       scrubTime={selection?.time ?? null}
       onPress={selection === null ? powerTap : null}
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} />
+    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} />
   );
 
-  return (
-    <>
+  const sections: Record<DashboardSection, ReactNode> = {
+    production: (
       <SectionBoundary resetKey={snapshot}>
         <ProductionPanel
           renderGauge={renderGauge}
@@ -223,47 +260,64 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
           ]}
         />
       </SectionBoundary>
-      {awake && snapshot.dcPowerWatts !== null ? (
+    ),
+    flow:
+      live && snapshot.dcPowerWatts !== null ? (
         <SectionBoundary resetKey={snapshot}>
-          <EnergyFlow dcWatts={snapshot.dcPowerWatts} acWatts={snapshot.acPowerWatts} precise={precise} />
+          <StaleFade testID="flow-section" stale={dimmed}>
+            <EnergyFlow
+              dcWatts={snapshot.dcPowerWatts}
+              acWatts={snapshot.acPowerWatts}
+              precise={precise}
+              maxEndWidth={DashboardLayout.flowEndMaxWidth}
+            />
+          </StaleFade>
         </SectionBoundary>
-      ) : null}
-      {awake && state.battery !== null ? (
+      ) : null,
+    battery:
+      live && state.battery !== null ? (
         <SectionBoundary resetKey={state.battery}>
           <SectionHeader title={l.sectionBattery} />
-          <BatteryCard battery={state.battery} stale={stale} precise={precise} />
+          <BatteryCard battery={state.battery} stale={dimmed} precise={precise} />
         </SectionBoundary>
-      ) : null}
-      {awake && snapshot.strings.length > 0 ? (
+      ) : null,
+    strings:
+      live && snapshot.strings.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionSolarStrings} />
-          {snapshot.strings.length >= 2 ? (
-            <StringShareBar
+          <StaleFade testID="strings-section" stale={dimmed} style={styles.stack}>
+            {snapshot.strings.length >= 2 ? (
+              <StringShareBar
+                strings={snapshot.strings}
+                shareOf={(s) => snapshot.dcShareOf(s)}
+                nameOf={(label) => names.stringName(label)}
+              />
+            ) : null}
+            <StringGrid
               strings={snapshot.strings}
-              shareOf={(s) => snapshot.dcShareOf(s)}
+              precise={precise}
               nameOf={(label) => names.stringName(label)}
+              onRename={(label) => void renameString(label)}
+              hints={state.stringHints}
             />
-          ) : null}
-          <StringGrid
-            strings={snapshot.strings}
-            precise={precise}
-            nameOf={(label) => names.stringName(label)}
-            onRename={(label) => void renameString(label)}
-            hints={state.stringHints}
-          />
+          </StaleFade>
         </SectionBoundary>
-      ) : null}
-      {awake && snapshot.phases.length > 0 ? (
+      ) : null,
+    grid:
+      live && snapshot.phases.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionGrid} />
-          <PhaseCard
-            phases={snapshot.phases}
-            gridFrequencyHz={snapshot.gridFrequencyHz}
-            imbalance={snapshot.phaseImbalance}
-            precise={precise}
-          />
+          <StaleFade testID="grid-section" stale={dimmed}>
+            <PhaseCard
+              phases={snapshot.phases}
+              gridFrequencyHz={snapshot.gridFrequencyHz}
+              imbalance={snapshot.phaseImbalance}
+              precise={precise}
+            />
+          </StaleFade>
         </SectionBoundary>
-      ) : null}
+      ) : null,
+    details: (
       <SectionBoundary resetKey={snapshot}>
         <DetailsSection
           snapshot={snapshot}
@@ -273,6 +327,21 @@ function ReadingSections({ state, snapshot, stale }: ReadingSectionsProps) {
           readingTime={awake ? null : snapshot.receivedAt}
         />
       </SectionBoundary>
+    ),
+  };
+
+  return (
+    <>
+      <View style={styles.columns}>
+        {columns.map((ids) => (
+          // Keyed by content, so a column that stays through a change of width stays mounted.
+          <View key={ids.join()} testID="dashboard-column" style={styles.column}>
+            {ids.map((id) => (
+              <Fragment key={id}>{sections[id]}</Fragment>
+            ))}
+          </View>
+        ))}
+      </View>
       {renameDialog}
     </>
   );
@@ -396,7 +465,9 @@ function AwaitingFirstReading() {
       <Text style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}>
         {l.noReadingYet}
       </Text>
-      <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: muted }]}>{l.noReadingYetHint}</Text>
+      <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: muted }]}>
+        {canPullToRefresh() ? l.noReadingYetHint : l.noReadingYetHintButton}
+      </Text>
     </View>
   );
 }
@@ -405,7 +476,10 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   // flexGrow: a short dashboard still fills the screen, so it can always be pulled.
-  column: { flexGrow: 1, padding: 16, gap: 12 },
+  page: { flexGrow: 1, padding: 16, gap: 12 },
+  columns: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', gap: 16 },
+  column: { flex: 1, flexBasis: 0, maxWidth: DashboardLayout.columnMaxWidth, gap: 12 },
+  stack: { gap: 12 },
   header: { marginTop: 12 },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

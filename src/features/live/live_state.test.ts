@@ -25,6 +25,14 @@ describe('LiveState', () => {
     expect(Tuning.staleAfter(5000)).toBe(20_000);
   });
 
+  it.each([
+    [Tuning.failuresForOutage - 1, false, 'a flaky link'],
+    [Tuning.failuresForOutage, true, 'the third failure in a row'],
+  ])('after %i failures in a row is an outage: %s (%s)', (n, outage) => {
+    const state = LiveState.empty.copyWith({ consecutiveFailures: n, failure: new TimeoutFailure() });
+    expect(state.isOutage).toBe(outage);
+  });
+
   it('keeps omitted fields and empties only the failure, on request', () => {
     const failed = LiveState.empty.copyWith({ failure: new TimeoutFailure(), consecutiveFailures: 2 });
     const kept = failed.copyWith({ status: InverterStatus.asleep });

@@ -112,6 +112,11 @@ export class LiveState implements LiveStateFields {
     });
   }
 
+  /** The last polls failed often enough in a row to count as an outage, not as a flaky link. */
+  get isOutage(): boolean {
+    return this.failure !== null && this.consecutiveFailures >= Tuning.failuresForOutage;
+  }
+
   /** `pollInterval` in ms; `now` defaults to the phone's clock. */
   isStale(pollInterval: number, now: Date = new Date()): boolean {
     if (this.lastSuccessAt === null) return false;

@@ -11,6 +11,7 @@ import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
 import type { InverterInfo } from '../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import type { StoredState } from '../../domain/entities/stored_state';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import {
@@ -112,10 +113,17 @@ export interface LiveGraph {
   /** Asked for each repository the graph builds: one per connection, as the app's own entry does. */
   readonly repository: () => InverterRepository;
   readonly store: () => Promise<SnapshotStore>;
+  /** A history in memory unless given: the one in `documents`. */
+  readonly history?: () => Promise<HistoryStore>;
   readonly lifecycle?: AppLifecycleSource;
   readonly retry?: RetryPolicy;
   /** The documents folder of the history, the wake schedule and the strings' shares; empty unless given. */
   readonly documents?: KeyValueStorage;
+}
+
+/** A real history store over a folder in memory. */
+export function memoryHistory(storage: KeyValueStorage = new MemoryStorage()): () => Promise<HistoryStore> {
+  return () => FileHistoryStore.open(async () => new LocalStorageTextFileDirectory(storage, ''));
 }
 
 /**
@@ -126,6 +134,7 @@ export function liveGraph({
   prefs,
   repository,
   store,
+  history,
   lifecycle = quietLifecycle,
   retry,
   documents = new MemoryStorage(),
@@ -140,8 +149,8 @@ export function liveGraph({
         return repository();
       }),
       overrideWithFuture(snapshotStoreProvider, store),
+      overrideWithFuture(historyStoreProvider, history ?? (() => FileHistoryStore.open(folder))),
       overrideWithValue(appLifecycleProvider, lifecycle),
-      overrideWithFuture(historyStoreProvider, () => FileHistoryStore.open(folder)),
       overrideWithFuture(wakeScheduleStoreProvider, () => FileWakeScheduleStore.open(folder)),
       overrideWithFuture(stringHealthStoreProvider, () => FileStringHealthStore.open(folder)),
     ],

@@ -15,6 +15,11 @@ export const Tuning = {
   failuresBeforeBackOff: 2,
   /** The shortest wait once more failures than that came in a row (ms). */
   backOffDelay: 30_000,
+  /**
+   * From this many failures in a row on, the inverter is out: the banner names the failure and the
+   * dashboard lets go of the last reading's live sections. Fewer are a flaky link.
+   */
+  failuresForOutage: 3,
   /** Wait after a poll that found the inverter asleep (ms). */
   asleepRetryDelay: 600_000,
   /**

@@ -12,7 +12,15 @@ import { Phrases } from '../../l10n/phrases';
 export type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
   | { readonly kind: 'failure'; readonly failure: PollFailure }
-  | { readonly kind: 'cacheCleared' };
+  | { readonly kind: 'cacheCleared' }
+  | { readonly kind: 'historyDeleted' }
+  /** The inverter told its serial; `failure` is null when none was entered. */
+  | {
+      readonly kind: 'serialFound';
+      readonly failure: PollFailure | null;
+      readonly serial: string;
+      readonly onUse: () => void;
+    };
 
 interface ShownNotice {
   /** A new bar for every notice, so each one gets its full time on screen. */
@@ -54,20 +62,31 @@ export function NoticeBar({ notices }: { notices: Notices }) {
   const theme = useAppTheme();
   const { shown, hide } = notices;
   if (shown === null) return null;
-  const isError = shown.notice.kind === 'failure';
+  const { notice } = shown;
+  const isError = notice.kind === 'failure' || (notice.kind === 'serialFound' && notice.failure !== null);
+  const action =
+    notice.kind === 'serialFound'
+      ? {
+          label: l.useSerial(notice.serial),
+          onPress: notice.onUse,
+          // Paper's own action colour is meant for the default background.
+          textColor: isError ? theme.colors.onError : undefined,
+        }
+      : undefined;
   return (
     <Snackbar
       key={shown.id}
       testID="settings-message"
       visible={shown.visible}
       onDismiss={() => hide(shown.id)}
+      action={action}
       style={isError ? { backgroundColor: theme.colors.error } : undefined}
     >
       <Text
         variant="bodyMedium"
         style={{ color: isError ? theme.colors.onError : theme.colors.inverseOnSurface }}
       >
-        {noticeText(l, formats, shown.notice)}
+        {noticeText(l, formats, notice)}
       </Text>
     </Snackbar>
   );
@@ -81,5 +100,11 @@ function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice)
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':
       return l.cacheCleared;
+    case 'historyDeleted':
+      return l.historyDeleted;
+    case 'serialFound':
+      return notice.failure === null
+        ? l.inverterAnswersWithoutSerial
+        : Phrases.failureMessage(l, notice.failure);
   }
 }

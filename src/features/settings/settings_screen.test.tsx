@@ -52,11 +52,28 @@ describe('SettingsScreen: other controls', () => {
     expect(await screen.findByLabelText('Menü schließen', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('clears the cached readings and says so', async () => {
-    const { store } = await renderScreen();
+  it('clears the cached readings and says so, leaving the history alone', async () => {
+    const { store, history } = await renderScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Clear cached readings' }));
     await waitFor(() => expect(messageBar().text).toBe('Cached readings cleared.'));
     expect(store.clear).toHaveBeenCalledTimes(1);
+    expect(history.clear).not.toHaveBeenCalled();
+  });
+
+  it('deletes the history only once the dialog is confirmed', async () => {
+    const { store, history } = await renderScreen();
+    const deleteHistory = () => fireEvent.press(screen.getByRole('button', { name: 'Delete history' }));
+    await deleteHistory();
+    expect(screen.getByText('Delete the history?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('delete-history-dialog')).toBeNull();
+    expect(history.clear).not.toHaveBeenCalled();
+
+    await deleteHistory();
+    await fireEvent.press(screen.getByText('Delete'));
+    await waitFor(() => expect(messageBar().text).toBe('History deleted.'));
+    expect(history.clear).toHaveBeenCalledTimes(1);
+    expect(store.clear).not.toHaveBeenCalled();
   });
 
   it('starts one update check when the check is switched back on, none when switched off', async () => {

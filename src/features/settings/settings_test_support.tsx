@@ -1,16 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import type { Override } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
+import { EnergyLedger } from '../../domain/energy_ledger';
 import type { GeoLocation } from '../../domain/entities/geo_location';
 import { emptyStoredState } from '../../domain/entities/stored_state';
+import type { HistoryStore } from '../../domain/repositories/history_store';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import {
   demoInputsProvider,
+  historyStoreProvider,
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
@@ -31,14 +35,30 @@ type Lookup = () => Promise<GeoLocation>;
 
 let graph: Container | null = null;
 
-/** The settings page over a real graph with stored preferences, a silent store and a scripted position. */
-export async function renderScreen(stored: Record<string, StoredValue> = {}, lookup?: Lookup) {
+/**
+ * The settings page over a real graph with stored preferences, a silent store and a scripted position;
+ * `overrides` replace further edges.
+ */
+export async function renderScreen(
+  stored: Record<string, StoredValue> = {},
+  lookup?: Lookup,
+  overrides: readonly Override[] = [],
+) {
   const prefs = new CachedPreferences(new Map(Object.entries(stored)));
   const store: SnapshotStore = {
     load: async () => emptyStoredState,
     record: async () => undefined,
     flush: async () => undefined,
     clear: jest.fn(async () => undefined),
+  };
+  const history: HistoryStore = {
+    load: async () => EnergyLedger.empty(),
+    ledger: () => EnergyLedger.empty(),
+    record: async () => undefined,
+    dayCurve: async () => null,
+    flush: async () => undefined,
+    clear: jest.fn(async () => undefined),
+    subscribe: () => () => undefined,
   };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
   // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
@@ -49,9 +69,11 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(locationSourceProvider, { currentLocation }),
       overrideWithFuture(snapshotStoreProvider, async () => store),
+      overrideWithFuture(historyStoreProvider, async () => history),
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),
+      ...overrides,
     ],
   });
   graph = g;
@@ -65,7 +87,9 @@ export async function renderScreen(stored: Record<string, StoredValue> = {}, loo
     { graph: g, language: 'fromSettings' },
   );
   await screen.findByTestId('settings-address');
-  return { settings: () => g.read(settingsProvider), prefs, store, currentLocation, demo };
+  // Paper's menu hides itself once when it mounts, and its zero-length animation ends on a real timer.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  return { settings: () => g.read(settingsProvider), prefs, store, history, currentLocation, demo };
 }
 
 // Every file that renders the page ends each test with its graph gone.
@@ -88,7 +112,8 @@ export const text = (value: string): StoredValue => ({ type: 'string', value });
 export function messageBar() {
   const bar = screen.getByTestId('settings-message');
   return {
-    text: within(bar).getByText(/./).props.children as string,
+    // The message comes first; an action button may follow it.
+    text: within(bar).getAllByText(/./)[0]?.props.children as string,
     style: StyleSheet.flatten(bar.props.style),
   };
 }

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFonts } from '../../../app/app_fonts';
 import { AppIcon } from '../../../app/app_icon';
 import type { AppIconName } from '../../../app/app_icon';
 import { AppLooks } from '../../../app/app_looks';
+import { FitText } from '../../../app/fit_text';
 import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Motion } from '../../../app/motion';
@@ -17,9 +17,7 @@ import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot'
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
-
-const staleOpacity = 0.55;
-const fadeMs = 300;
+import { StaleFade } from './stale_fade';
 
 const _barIcons: readonly AppIconName[] = [
   'battery-0-bar',
@@ -66,23 +64,6 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   const level = useTweenedNumber(battery.stateOfCharge, animate);
   // An unknown power is idle, and idle shows no power.
   const power = useTweenedNumber(battery.powerWatts ?? 0, animate);
-  const [opacity] = useState(() => new Animated.Value(stale ? staleOpacity : 1));
-  useEffect(() => {
-    const target = stale ? staleOpacity : 1;
-    if (!animate) {
-      opacity.setValue(target);
-      return;
-    }
-    const fade = Animated.timing(opacity, {
-      toValue: target,
-      duration: fadeMs,
-      easing: Easing.out(Easing.cubic),
-      // Driven in JS like the figures, so all three follow one clock.
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, stale, animate]);
 
   const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
@@ -98,7 +79,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   if (battery.stateOfHealth !== null) readings.push([l.batteryHealth, formatPercent(battery.stateOfHealth)]);
 
   return (
-    <Animated.View testID="battery-card" style={{ opacity }}>
+    <StaleFade testID="battery-card" stale={stale} animate={animate}>
       <Pressable
         testID="battery-card-press"
         onPress={onPress}
@@ -146,21 +127,23 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
           <Text variant="bodySmall" style={[styles.today, { color: muted }]}>
             {l.batteryToday}
           </Text>
-          <_EnergyFigure
-            icon="arrow-downward"
-            value={formatEnergy(battery.energyInTodayKwh)}
-            label={l.batteryIn}
-            theme={theme}
-          />
-          <_EnergyFigure
-            icon="arrow-upward"
-            value={formatEnergy(battery.energyOutTodayKwh)}
-            label={l.batteryOut}
-            theme={theme}
-          />
+          <View style={styles.energies}>
+            <_EnergyFigure
+              icon="arrow-downward"
+              value={formatEnergy(battery.energyInTodayKwh)}
+              label={l.batteryIn}
+              theme={theme}
+            />
+            <_EnergyFigure
+              icon="arrow-upward"
+              value={formatEnergy(battery.energyOutTodayKwh)}
+              label={l.batteryOut}
+              theme={theme}
+            />
+          </View>
         </View>
       </Pressable>
-    </Animated.View>
+    </StaleFade>
   );
 }
 
@@ -204,19 +187,14 @@ function _ActivityLabel({
   );
 }
 
+/** A quarter of the card's width: label and figure shrink to fit it rather than be cut. */
 function _Reading({ label, value, theme }: { label: string; value: string; theme: AppThemeData }) {
   return (
     <View style={styles.reading} testID="battery-reading">
-      <Text variant="bodySmall" numberOfLines={1} style={{ color: AppLooks.mutedText(theme) }}>
-        {label}
-      </Text>
-      <Text
-        variant="bodyMedium"
-        numberOfLines={1}
-        style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
-      >
+      <FitText style={[theme.fonts.bodySmall, { color: AppLooks.mutedText(theme) }]}>{label}</FitText>
+      <FitText style={[theme.fonts.bodyMedium, AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -256,7 +234,17 @@ const styles = StyleSheet.create({
   readings: { flexDirection: 'row', marginTop: 14, gap: 8 },
   reading: { flex: 1, flexBasis: 0, gap: 2 },
   divider: { marginVertical: 12 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  today: { flex: 1 },
+  // Where the day's energies do not fit beside "Today" (large text), they move under it, at the
+  // right, and under each other if need be.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 14, rowGap: 4 },
+  today: { flexGrow: 1 },
+  energies: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 14,
+    rowGap: 4,
+    marginLeft: 'auto',
+  },
   energy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

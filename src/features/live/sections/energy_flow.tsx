@@ -13,12 +13,13 @@ interface FlowEndProps {
   readonly color: string;
   readonly label: string;
   readonly value: string;
+  readonly maxWidth: number | undefined;
 }
 
-function FlowEnd({ color, label, value }: FlowEndProps) {
+function FlowEnd({ color, label, value, maxWidth }: FlowEndProps) {
   const theme = useAppTheme();
   return (
-    <View style={styles.end}>
+    <View style={[styles.end, { maxWidth }]}>
       <View style={[styles.marker, { backgroundColor: color }]} />
       <View style={styles.texts}>
         <Text style={[theme.fonts.labelMedium, { color: AppLooks.mutedText(theme) }]} numberOfLines={1}>
@@ -45,25 +46,37 @@ export interface EnergyFlowProps {
   /** Watts fed to the grid. */
   readonly acWatts: number;
   readonly precise: boolean;
+  /** In a wide card each end stops growing here and the pair is centred, arrow between them (px). */
+  readonly maxEndWidth?: number;
 }
 
 /** DC power from the panels beside the AC power going to the grid. */
-export const EnergyFlow = memo(function EnergyFlow({ dcWatts, acWatts, precise }: EnergyFlowProps) {
+export const EnergyFlow = memo(function EnergyFlow({
+  dcWatts,
+  acWatts,
+  precise,
+  maxEndWidth,
+}: EnergyFlowProps) {
   const l = useL10n();
   const { formatPower, formatPowerPrecise } = useNumberFormats();
   const theme = useAppTheme();
   const format = precise ? formatPowerPrecise : formatPower;
   return (
     <View style={[AppLooks.card(theme), styles.row]}>
-      <FlowEnd color={Palette.production} label={l.flowPanels} value={format(dcWatts)} />
+      <FlowEnd
+        color={Palette.production}
+        label={l.flowPanels}
+        value={format(dcWatts)}
+        maxWidth={maxEndWidth}
+      />
       <AppIcon name="arrow-forward" size={22} color={AppLooks.mutedText(theme)} />
-      <FlowEnd color={Palette.grid} label={l.flowGrid} value={format(acWatts)} />
+      <FlowEnd color={Palette.grid} label={l.flowGrid} value={format(acWatts)} maxWidth={maxEndWidth} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 14, gap: 12 },
   end: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   marker: { width: 4, height: 40, borderRadius: 1 },
   texts: { flex: 1 },

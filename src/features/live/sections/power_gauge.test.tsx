@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Motion } from '../../../app/motion';
 import { renderWithApp } from '../../../test_support/render';
+import { useFakeFrameClock } from '../../../test_support/frame_clock';
 import type { PowerGaugeProps } from './power_gauge';
 import { PowerGauge, stripCells } from './power_gauge';
 
@@ -161,7 +162,7 @@ describe('PowerGauge', () => {
   describe('with animations on', () => {
     beforeEach(() => {
       Motion.setEnabled(true);
-      jest.useFakeTimers();
+      useFakeFrameClock();
     });
     afterEach(async () => {
       // Whatever was running has ended by then, and nothing re-arms.
@@ -169,6 +170,7 @@ describe('PowerGauge', () => {
       const left = jest.getTimerCount();
       Motion.setEnabled(false);
       jest.useRealTimers();
+      jest.restoreAllMocks();
       expect(left).toBe(0);
     });
 

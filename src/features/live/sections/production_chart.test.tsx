@@ -109,6 +109,29 @@ describe('PowerChart', () => {
     expect(screen.getByText('Peak 4.912 kW')).toBeTruthy();
   });
 
+  it('draws yesterday faintly first, within today’s span, and scales to the higher of the two', async () => {
+    const behind = [run(at(6), at(20), 10, () => 6000)];
+    await chart(
+      run(at(10), at(12), 1, () => 3000),
+      { behind },
+      at(12),
+    );
+    const paths = screen.container.queryAll(
+      (n) => typeof n.props.d === 'string' && n.props.testID !== undefined,
+    );
+    expect(paths[0]?.props.testID).toBe('chart-behind');
+    // 09:50 to 12:00 of yesterday's ten-minute samples: one beyond the left edge, none beyond the right.
+    const xs = [...String(paths[0]!.props.d).matchAll(/[ML](-?[\d.]+),([\d.]+)/g)].map((m) => Number(m[1]));
+    expect(xs).toHaveLength(14);
+    expect(xs[0]).toBeLessThan(0);
+    expect(xs.at(-1)).toBeCloseTo(width, 0);
+    // Today's 3 kW sits below yesterday's 6 kW, both under the top.
+    const yOf = (testID: string) =>
+      Number(/[ML][\d.-]+,([\d.]+)/.exec(String(screen.getByTestId(testID).props.d))?.[1]);
+    expect(yOf('chart-line')).toBeCloseTo(96 * (1 - 3000 / (6000 * 1.28)), 1);
+    expect(yOf('chart-behind')).toBeGreaterThan(0);
+  });
+
   it('draws no peak line for a day at 0 W', async () => {
     await chart(run(at(10), at(11), 1, () => 0));
     expect(lines()).toHaveLength(1);

@@ -39,6 +39,8 @@ export interface PowerChartProps {
   readonly onScrub: (selection: ScrubSelection | null) => void;
   readonly precise: boolean;
   readonly now?: () => Date;
+  /** Drawn faintly behind today's curve, one line per stretch: yesterday's, at today's clock times. */
+  readonly behind?: readonly (readonly PowerSample[])[];
 }
 
 interface Geometry {
@@ -63,6 +65,7 @@ const lerpScale = (a: Scale, b: Scale, t: number): Scale => ({
 const sameScale = (a: Scale, b: Scale) => a.start === b.start && a.end === b.end && a.top === b.top;
 
 const systemClock = () => new Date();
+const noSegments: readonly (readonly PowerSample[])[] = [];
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** The clock looks this far into each minute, so that a reading landing on the minute comes first. */
@@ -155,6 +158,7 @@ export const PowerChart = memo(function PowerChart({
   onScrub,
   precise,
   now = systemClock,
+  behind = noSegments,
 }: PowerChartProps) {
   const l = useL10n();
   const { formatPowerCompact, formatPowerPrecise } = useNumberFormats();
@@ -196,7 +200,10 @@ export const PowerChart = memo(function PowerChart({
 
   const segments = splitOnGaps(day);
   const peak = Math.max(...day.map((s) => s.watts));
-  const scale: Scale = { start, end, top: peak > 0 ? peak * headroom : 1 };
+  const shownBehind = behind.map((s) => withinSpan(s, start, end)).filter((s) => s.length >= 2);
+  // A better yesterday must not reach over the top.
+  const scalePeak = Math.max(peak, ...shownBehind.flat().map((s) => s.watts));
+  const scale: Scale = { start, end, top: scalePeak > 0 ? scalePeak * headroom : 1 };
   const axis = [theme.fonts.labelSmall, { color: muted }];
 
   return (
@@ -206,6 +213,7 @@ export const PowerChart = memo(function PowerChart({
           {width > 0 ? (
             <ChartDrawing
               segments={segments}
+              behind={shownBehind}
               peak={peak}
               scale={scale}
               width={width}
@@ -229,6 +237,7 @@ export const PowerChart = memo(function PowerChart({
 
 interface ChartDrawingProps {
   readonly segments: readonly (readonly PowerSample[])[];
+  readonly behind: readonly (readonly PowerSample[])[];
   readonly peak: number;
   readonly scale: Scale;
   readonly width: number;
@@ -238,7 +247,16 @@ interface ChartDrawingProps {
 }
 
 /** Curves, peak line and marker; a new scale is reached over `chartTiming`, the first one at once. */
-function ChartDrawing({ segments, peak, scale, width, selection, peakLabel, theme }: ChartDrawingProps) {
+function ChartDrawing({
+  segments,
+  behind,
+  peak,
+  scale,
+  width,
+  selection,
+  peakLabel,
+  theme,
+}: ChartDrawingProps) {
   const muted = AppLooks.mutedText(theme);
   const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const shown = useTween(scale, lerpScale, sameScale, useMotionEnabled(), chartTiming);
@@ -264,6 +282,17 @@ function ChartDrawing({ segments, peak, scale, width, selection, peakLabel, them
             <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
           </LinearGradient>
         </Defs>
+        {behind.map((segment, i) => (
+          <Path
+            key={`b${i}`}
+            testID="chart-behind"
+            d={stroke(segment) ?? ''}
+            stroke={Palette.production}
+            strokeOpacity={0.35}
+            strokeWidth={1.5}
+            fill="none"
+          />
+        ))}
         {drawn.map((segment, i) => (
           <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
         ))}
@@ -330,6 +359,15 @@ function ChartDrawing({ segments, peak, scale, width, selection, peakLabel, them
       ) : null}
     </>
   );
+}
+
+/** The samples from `start` to `end`, with one neighbour beyond each end so the line reaches the edge. */
+function withinSpan(samples: readonly PowerSample[], start: number, end: number): readonly PowerSample[] {
+  const first = samples.findIndex((s) => s.time.getTime() >= start);
+  if (first < 0) return [];
+  let last = first;
+  while (last + 1 < samples.length && samples[last]!.time.getTime() < end) last++;
+  return samples.slice(Math.max(0, first - 1), last + 1);
 }
 
 const styles = StyleSheet.create({

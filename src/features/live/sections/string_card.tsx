@@ -110,7 +110,10 @@ function _MiniRow({ label, value, theme }: { label: string; value: string; theme
       >
         {label}
       </Text>
-      <Text variant="bodySmall" style={[AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}>
+      <Text
+        variant="bodySmall"
+        style={[AppFonts.tabularNumbers, styles.rowValue, { color: theme.colors.onSurface }]}
+      >
         {value}
       </Text>
     </View>
@@ -129,8 +132,11 @@ const styles = StyleSheet.create({
   label: { flexShrink: 0 },
   editPlace: { position: 'absolute', top: 4, right: 4 },
   edit: { width: editSize, height: editSize, margin: 0 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginTop: 4, paddingRight: 8 },
+  // Where label and value do not fit side by side (a long label, large text), the value moves
+  // under the label, still at the right, rather than either being cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4, paddingRight: 8 },
   rowLabel: { flexShrink: 1 },
   hint: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8, paddingRight: 8 },
   hintText: { flex: 1 },
+  rowValue: { marginLeft: 'auto' },
 });

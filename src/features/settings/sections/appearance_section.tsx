@@ -24,8 +24,8 @@ export function AppearanceSection() {
         onSelect={(mode) => void controller.setThemeMode(mode)}
         choices={[
           { value: AppThemeMode.system, label: l.themeSystem, icon: 'brightness-auto' },
-          { value: AppThemeMode.light, label: l.themeLight, icon: 'white-balance-sunny' },
-          { value: AppThemeMode.dark, label: l.themeDark, icon: 'weather-night' },
+          { value: AppThemeMode.light, label: l.themeLight, icon: 'light-mode' },
+          { value: AppThemeMode.dark, label: l.themeDark, icon: 'dark-mode' },
         ]}
       />
       <SwitchRow

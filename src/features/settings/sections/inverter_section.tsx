@@ -7,9 +7,10 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
 import { useController, useGraph } from '../../../core/use_graph';
-import { isPollFailure } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { inverterRepositoryProvider, settingsProvider } from '../../../providers';
+import { FindInverter } from '../../discovery/find_inverter';
+import { testConnection } from '../connection_test';
 import type { Notice } from '../notice_bar';
 import { SettingsSection } from './settings_section';
 
@@ -34,22 +35,26 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
   };
 
   // State set after the page closed changes nothing, and the message bar drops a late notice.
-  const _testConnection = async () => {
-    _saveConnection(addressText, portText, serialText);
+  const _testConnection = async (address = addressText, port = portText, serial = serialText) => {
+    _saveConnection(address, port, serial);
     setTesting(true);
-    let notice: Notice;
-    try {
-      const snapshot = await graph.read(inverterRepositoryProvider).fetchSnapshot();
-      notice = { kind: 'connected', watts: snapshot.acPowerWatts };
-    } catch (e) {
-      if (!isPollFailure(e)) {
-        setTesting(false);
-        throw e;
-      }
-      notice = { kind: 'failure', failure: e };
-    }
-    setTesting(false);
-    onNotice(notice);
+    const outcome = await testConnection(
+      graph.read(inverterRepositoryProvider),
+      graph.read(settingsProvider).connection,
+    ).finally(() => setTesting(false));
+    onNotice(
+      outcome.kind === 'serialFound'
+        ? { ...outcome, onUse: () => _fill(address, port, outcome.serial) }
+        : outcome,
+    );
+  };
+
+  // What the inverter itself told goes into the fields and is tested at once.
+  const _fill = (address: string, port: string, serial: string) => {
+    setAddressText(address);
+    setPortText(port);
+    setSerialText(serial);
+    void _testConnection(address, port, serial);
   };
 
   return (
@@ -89,7 +94,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
       />
       <Button
         mode="contained-tonal"
-        icon="lan-check"
+        icon="network-check"
         accessibilityLabel={l.testConnection}
         loading={testing}
         disabled={testing}
@@ -98,6 +103,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
       >
         {l.testConnection}
       </Button>
+      <FindInverter onPick={(found) => _fill(found.host, String(found.port), found.serial)} />
     </SettingsSection>
   );
 }

@@ -69,7 +69,7 @@ export function LocationSection() {
       {useDevice && deviceLocation.failure !== null ? (
         <Button
           mode="text"
-          icon="crosshairs-gps"
+          icon="my-location"
           accessibilityLabel={l.tryAgain}
           onPress={() => void graph.controllerOf(deviceLocationProvider).refresh()}
           style={styles.leading}

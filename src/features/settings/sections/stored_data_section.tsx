@@ -1,21 +1,36 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppLooks } from '../../../app/app_looks';
+import { useAppTheme } from '../../../app/app_theme';
 import { useGraph } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';
-import { snapshotStoreProvider } from '../../../providers';
+import { historyStoreProvider, snapshotStoreProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
+import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
 
-/** Clears the cached readings and says so on the message bar. */
+/**
+ * Clears the cached readings, which leaves the history alone, and deletes the history after a
+ * confirmation; each says so on the message bar.
+ */
 export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
   const l = useL10n();
   const graph = useGraph();
+  const [confirming, setConfirming] = useState(false);
 
   const _clearCache = async () => {
     const store = await graph.readAsync(snapshotStoreProvider);
     await store.clear();
     onNotice({ kind: 'cacheCleared' });
+  };
+
+  const _deleteHistory = async () => {
+    setConfirming(false);
+    const history = await graph.readAsync(historyStoreProvider);
+    await history.clear();
+    onNotice({ kind: 'historyDeleted' });
   };
 
   return (
@@ -29,7 +44,44 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
       >
         {l.clearCache}
       </Button>
+      <SettingsParagraph>{l.clearCacheKeepsHistory}</SettingsParagraph>
+      <Button
+        mode="outlined"
+        icon="delete-forever-outline"
+        accessibilityLabel={l.deleteHistory}
+        onPress={() => setConfirming(true)}
+        style={styles.leading}
+      >
+        {l.deleteHistory}
+      </Button>
+      {confirming ? (
+        <DeleteHistoryDialog onCancel={() => setConfirming(false)} onConfirm={() => void _deleteHistory()} />
+      ) : null}
     </SettingsSection>
+  );
+}
+
+function DeleteHistoryDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const look = AppLooks.dialog(theme);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={look.style} testID="delete-history-dialog">
+        <Dialog.Title style={look.titleStyle}>{l.deleteHistoryTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+            {l.deleteHistoryMessage}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>{l.deleteHistoryCancel}</Button>
+          <Button onPress={onConfirm} textColor={theme.colors.error}>
+            {l.deleteHistoryConfirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 

@@ -1,0 +1,64 @@
+// Paper draws its own icons (the back arrow, a selected segment's tick, a snackbar's close button)
+// from a second, 1.3 MB icon font. Here they come from the set the app already uses: through
+// Paper's icon setting, and, for the components that skip it, by standing in for that font's
+// module (the bundler and Jest resolve it here), so the font is never built into the app.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import type { TextStyle } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+import type { AppIconName as MaterialIconName } from './app_icon';
+
+/** Names Paper uses, and the app's own in Paper's `icon` props, that differ in the app's set. */
+const paperNames: Readonly<Record<string, MaterialIconName>> = {
+  // The app's set has an "arrow-left" too: a small triangle, not the back arrow.
+  'arrow-left': 'arrow-back',
+  'arrow-right': 'arrow-forward',
+  'arrow-up': 'arrow-upward',
+  'arrow-down': 'arrow-downward',
+  'chevron-up': 'expand-less',
+  'chevron-down': 'expand-more',
+  'menu-up': 'arrow-drop-up',
+  'menu-down': 'arrow-drop-down',
+  magnify: 'search',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
+  'checkbox-marked': 'check-box',
+  'checkbox-blank-outline': 'check-box-outline-blank',
+  'minus-box': 'indeterminate-check-box',
+  'radiobox-marked': 'radio-button-checked',
+  'radiobox-blank': 'radio-button-unchecked',
+};
+
+/** The glyph of the app's set for a name Paper was given or uses; the app's own names pass. */
+export function materialIconFor(name: string): MaterialIconName {
+  return paperNames[name] ?? (name as MaterialIconName);
+}
+
+type StandInProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
+  readonly name: string;
+  /** Paper's icon setting passes the text direction; an arrow points the other way right to left. */
+  readonly direction?: 'rtl' | 'ltr';
+};
+
+const mirrored: TextStyle = { transform: [{ scaleX: -1 }] };
+
+/**
+ * Paper's icon in the app's set. The glyph is decoration: the control around it carries the words,
+ * so screen readers skip the glyph's character.
+ */
+export default function PaperIcon({ name, direction, style, ...rest }: StandInProps) {
+  return (
+    <MaterialIcons
+      {...rest}
+      name={materialIconFor(name)}
+      style={direction === 'rtl' ? [style, mirrored] : style}
+      aria-hidden
+    />
+  );
+}
+
+/** For PaperProvider's `settings`. */
+export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: (props) => <PaperIcon {...props} />,
+};

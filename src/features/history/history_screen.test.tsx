@@ -1,0 +1,304 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { Palette } from '../../app/palette';
+import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import type { StoredValue } from '../../core/preferences';
+import { FileHistoryStore } from '../../data/file_history_store';
+import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
+import { FileExportError } from '../../domain/failures';
+import type { LocaleName } from '../../l10n/app_localizations';
+import {
+  demoInputsProvider,
+  fileExportProvider,
+  historyStoreProvider,
+  sharedPreferencesProvider,
+} from '../../providers';
+import { storedPrefs } from '../../test_support/preferences';
+import { renderWithApp } from '../../test_support/render';
+import { MemoryStorage } from '../live/live_test_graph';
+import { HistoryScreen } from './history_screen';
+
+const Stack = createNativeStackNavigator();
+
+const today = new Date(2026, 5, 6, 10, 12);
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute);
+
+/**
+ * Five days of June: the 1st seen once and exact through the 2nd; the 2nd seen to 8 kWh and then the
+ * app not opened on the 3rd and 4th; the 5th seen once, exact through today, the 6th, still running.
+ */
+const readings: readonly [Date, number, number, number][] = [
+  // time, today kWh, total kWh, W
+  [at(1, 9), 5, 1005, 2000],
+  [at(2, 10), 3, 1033, 2500],
+  [at(2, 13), 8, 1038, 4100],
+  [at(5, 12), 20, 1120, 5000],
+  [at(6, 10), 6, 1131, 3200],
+  [at(6, 10, 5), 6.4, 1131.4, 3400],
+  [at(6, 10, 10), 12.3, 1137.3, 3600],
+];
+
+const expectedCsv = [
+  'date,energy_kwh,kind,days',
+  '2026-06-01,30.0,exact,1',
+  '2026-06-02,8.0,partial,1',
+  '2026-06-03,62.0,unseen,2',
+  '2026-06-05,25.0,exact,1',
+  '2026-06-06,12.3,partial,1',
+  '',
+].join('\n');
+
+async function filledStore(): Promise<FileHistoryStore> {
+  const store = await FileHistoryStore.open(
+    async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+  );
+  for (const [time, todayKwh, totalKwh, watts] of readings) {
+    const date = `2026-06-0${time.getDate()}`;
+    await store.record({ date, todayKwh, totalKwh, time, watts });
+  }
+  return store;
+}
+
+let graph: Container | null = null;
+
+afterEach(() => {
+  graph?.dispose();
+  graph = null;
+});
+
+async function open({
+  store,
+  prefs = {},
+  language = 'en',
+  exportText = jest.fn<Promise<void>, [string, string, string]>(async () => undefined),
+}: {
+  store?: FileHistoryStore;
+  prefs?: Record<string, StoredValue>;
+  language?: LocaleName;
+  exportText?: jest.Mock<Promise<void>, [string, string, string]>;
+} = {}) {
+  const history = store ?? (await filledStore());
+  graph = new Container({
+    overrides: [
+      overrideWithValue(sharedPreferencesProvider, storedPrefs(prefs)),
+      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithValue(fileExportProvider, { exportText }),
+      overrideWithValue(demoInputsProvider, { random: () => 0.5, now: () => today }),
+    ],
+  });
+  await renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="History">{() => <HistoryScreen now={() => today} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { graph, language },
+  );
+  await screen.findByTestId(store?.ledger().entries().length === 0 ? 'history-empty' : 'history-page');
+  return { history, exportText };
+}
+
+const label = () => screen.getByTestId('history-label').props.children as string;
+
+/** Lays the chart out `width` wide and puts a finger down at `x`, without lifting it. */
+async function layout(testID: string, width: number) {
+  await fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width, height: 140 } } });
+}
+async function fingerAt(gesture: string, x: number) {
+  const { handlers } = getByGestureTestId(`${gesture}-drag`);
+  await act(async () => handlers.onUpdate?.({ x } as never));
+}
+
+describe('History page', () => {
+  describe('month', () => {
+    // June has 30 days: at 300 px each day is 10 px wide.
+    const dayX = (day: number) => (day - 1) * 10 + 5;
+
+    beforeEach(async () => {
+      await open();
+      await fireEvent.press(screen.getByText('Month'));
+      await layout('history-bars', 300);
+    });
+
+    it('draws exact days full, partly seen days lighter and the days not opened as one faint wide bar', () => {
+      const bar = (date: string) => screen.getByTestId(`history-bar-${date}`).props;
+      expect(screen.getByTestId('history-period').props.children).toBe('June 2026');
+      // The drawn fill, as 0xAARRGGBB: the production colour at full strength or lighter.
+      const fill = (date: string) => (bar(date).fill as { payload: number }).payload;
+      const production = Number.parseInt(`FF${Palette.production.slice(1)}`, 16);
+      const alpha = (date: string) => Math.round(((fill(date) >>> 24) / 255) * 100) / 100;
+      expect([fill('2026-06-01'), fill('2026-06-05')]).toEqual([production, production]);
+      expect([alpha('2026-06-02'), alpha('2026-06-06')]).toEqual([0.42, 0.42]);
+      expect(fill('2026-06-02') & 0xffffff).toBe(production & 0xffffff);
+      expect(alpha('2026-06-03')).toBeLessThan(0.42);
+      expect(bar('2026-06-03').strokeDasharray).toEqual(['3', '3']);
+      expect(Number(bar('2026-06-03').width)).toBeGreaterThan(15);
+      expect(screen.queryByTestId('history-bar-2026-06-04')).toBeNull();
+      // The 2 days not opened hold 31 kWh a day, more than the 25 kWh of the 5th.
+      expect(Number(bar('2026-06-03').height)).toBeGreaterThan(Number(bar('2026-06-05').height));
+    });
+
+    it('says the month’s total, and what it counts for days not opened', () => {
+      expect(label()).toBe('Month total: 137.3 kWh');
+      expect(screen.getByText('Lighter bars: days the app saw only part way.')).toBeTruthy();
+      expect(screen.getByTestId('history-unseen-note').props.children).toMatch(
+        /What the last seen day produced after it was last seen is counted in them\.$/,
+      );
+    });
+
+    it.each([
+      [1, '1 Jun: 30.0 kWh'],
+      [2, '2 Jun: 8.0 kWh, partly seen'],
+      [3, '2 days not opened: 62.0 kWh'],
+      [4, '2 days not opened: 62.0 kWh'],
+      [6, 'Today: 12.3 kWh so far'],
+      [20, '20 Jun: no figures'],
+    ])('scrubbing day %i says “%s”, and letting go the total again', async (day, text) => {
+      await fingerAt('bars', dayX(day));
+      expect(label()).toBe(text);
+      expect(screen.getByTestId('history-cursor').props.x1).toBe(dayX(day));
+      await act(async () => {
+        fireGestureHandler(getByGestureTestId('bars-drag'), [
+          { state: State.BEGAN, x: dayX(day) },
+          { state: State.ACTIVE, x: dayX(day) },
+          { state: State.END, x: dayX(day) },
+        ]);
+      });
+      expect(label()).toBe('Month total: 137.3 kWh');
+      expect(screen.queryByTestId('history-cursor')).toBeNull();
+    });
+
+    it('stays within the months of the history', () => {
+      expect(screen.getByLabelText('Earlier')).toBeDisabled();
+      expect(screen.getByLabelText('Later')).toBeDisabled();
+    });
+  });
+
+  it('steps to the month before and shares a span of days not opened between the two', async () => {
+    const store = await FileHistoryStore.open(
+      async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+    );
+    await store.record({
+      date: '2026-05-30',
+      todayKwh: 10,
+      totalKwh: 910,
+      time: new Date(2026, 4, 30, 12),
+      watts: 1,
+    });
+    await store.record({ date: '2026-06-02', todayKwh: 4, totalKwh: 1004, time: at(2, 9), watts: 1 });
+    await open({ store });
+    await fireEvent.press(screen.getByText('Month'));
+    await layout('history-bars', 300);
+    // 100 kWh from the 30th to the 2nd, 10 of them seen on the 30th: 90 over the 31st and the 1st.
+    await fingerAt('bars', 5);
+    expect(label()).toBe('1 day not opened: 45.0 kWh, the share of 2 days with 90.0 kWh');
+    await fireEvent.press(screen.getByLabelText('Earlier'));
+    expect(screen.getByTestId('history-period').props.children).toBe('May 2026');
+    expect(label()).toBe('Month total: 55.0 kWh');
+    expect(screen.getByLabelText('Earlier')).toBeDisabled();
+    await fireEvent.press(screen.getByLabelText('Later'));
+    expect(screen.getByTestId('history-period').props.children).toBe('June 2026');
+  });
+
+  describe('day', () => {
+    it('shows today’s curve with its energy and peak, and scrubs it', async () => {
+      await open();
+      expect(screen.getByTestId('history-period').props.children).toBe('6 June 2026');
+      expect(screen.getByText('12.3 kWh')).toBeTruthy();
+      expect(screen.getByText('3.6 kW')).toBeTruthy();
+      expect(screen.getByTestId('history-day-status').props.children).toBe('Today so far.');
+      expect(label()).toBe('Today: 12.3 kWh so far');
+      expect(screen.getByLabelText('Later')).toBeDisabled();
+      // 10:00 to 10:10 over 200 px.
+      await layout('history-curve', 200);
+      await fingerAt('curve', 95);
+      expect(label()).toBe('10:05: 3.4 kW');
+    });
+
+    it('steps back through a day not opened to the first day, and no further', async () => {
+      await open();
+      const earlier = () => fireEvent.press(screen.getByLabelText('Earlier'));
+      const status = () => screen.getByTestId('history-day-status').props.children as string;
+      await earlier();
+      expect(status()).toBe('Exact, from the inverter’s lifetime counter.');
+      await earlier();
+      expect(screen.getByTestId('history-period').props.children).toBe('4 June 2026');
+      expect(status()).toBe(
+        'The app was not opened on this day. The 2 days not opened produced 62.0 kWh together.',
+      );
+      expect(screen.getByText('No curve kept for this day.')).toBeTruthy();
+      expect(screen.queryByText('Energy')).toBeNull();
+      await earlier();
+      await earlier();
+      expect(status()).toBe('Partly seen: what the inverter had produced when the app last read it.');
+      expect(await screen.findByText('4.1 kW')).toBeTruthy();
+      await earlier();
+      expect(screen.getByTestId('history-period').props.children).toBe('1 June 2026');
+      expect(screen.getByLabelText('Earlier')).toBeDisabled();
+    });
+  });
+
+  it('sums the year by month, with the same honesty', async () => {
+    await open();
+    await fireEvent.press(screen.getByText('Year'));
+    await layout('history-bars', 240);
+    expect(screen.getByTestId('history-period').props.children).toBe('2026');
+    expect(label()).toBe('Year total: 137.3 kWh');
+    expect(screen.getByText('Lighter bars: months with days partly seen or not opened.')).toBeTruthy();
+    expect(screen.getByTestId('history-unseen-note')).toBeTruthy();
+    // Twelve months over 240 px: June is 100 to 120.
+    await fingerAt('bars', 110);
+    expect(label()).toBe('June: 137.3 kWh, with days partly seen or not opened');
+    await fingerAt('bars', 50);
+    expect(label()).toBe('March: no figures');
+  });
+
+  it('speaks German with decimal commas', async () => {
+    await open({ language: 'de' });
+    await fireEvent.press(screen.getByText('Monat'));
+    await layout('history-bars', 300);
+    expect(label()).toBe('Summe des Monats: 137,3 kWh');
+    await fingerAt('bars', 25);
+    expect(label()).toBe('2 Tage nicht geöffnet: 62,0 kWh');
+  });
+
+  describe('export', () => {
+    it('hands the daily totals to the file export, named by today', async () => {
+      const { exportText } = await open();
+      await fireEvent.press(screen.getByText('Export CSV'));
+      expect(exportText).toHaveBeenCalledWith('lumora-daily-2026-06-06.csv', expectedCsv, 'text/csv');
+    });
+
+    it('says so when the file could not be handed over', async () => {
+      const exportText = jest.fn<Promise<void>, [string, string, string]>(async () => {
+        throw new FileExportError(new Error('no share sheet'));
+      });
+      await open({ exportText });
+      await fireEvent.press(screen.getByText('Export CSV'));
+      expect(await screen.findByText('The CSV file could not be exported.')).toBeTruthy();
+    });
+  });
+
+  it('shows the made-up history in demo mode and leaves the real one alone', async () => {
+    const { history } = await open({ prefs: { demoMode: { type: 'bool', value: true } } });
+    expect(screen.getByText('Demo mode: a made-up history.')).toBeTruthy();
+    // The demo's 6 June so far, on the page's own clock.
+    expect(screen.getByTestId('history-day-status').props.children).toBe('Today so far.');
+    await fireEvent.press(screen.getByText('Month'));
+    expect(label()).toMatch(/^Month total: [\d,]+\.\d kWh$/);
+    expect(label()).not.toBe('Month total: 137.3 kWh');
+    expect(history.ledger().entries()).toHaveLength(5);
+  });
+
+  it('says how the history fills when there is none yet', async () => {
+    const empty = await FileHistoryStore.open(
+      async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+    );
+    await open({ store: empty });
+    expect(screen.getByText(/^No history yet\./)).toBeTruthy();
+  });
+});

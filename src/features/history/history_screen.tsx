@@ -1,0 +1,254 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, SegmentedButtons, Snackbar } from 'react-native-paper';
+
+import { AppFonts } from '../../app/app_fonts';
+import { AppLooks } from '../../app/app_looks';
+import { useAppTheme } from '../../app/app_theme';
+import { useController, useSelect, useWatch } from '../../core/use_graph';
+import { addDays, localDate, monthOf, monthText, parseMonth } from '../../domain/calendar_date';
+import type { DayCurve } from '../../domain/day_curve';
+import type { LedgerEntry } from '../../domain/energy_ledger';
+import { FileExportError } from '../../domain/failures';
+import { entryOn, historyMonths, historyYears, monthView, yearView } from '../../domain/history_views';
+import { useL10n } from '../../l10n/l10n_scope';
+import { historyProvider, settingsProvider } from '../../providers';
+import type { HistoryState } from './history_controller';
+import { DayView } from './sections/day_view';
+import { MonthView } from './sections/month_view';
+import { YearView } from './sections/year_view';
+
+const Period = { day: 'day', month: 'month', year: 'year' } as const;
+type Period = (typeof Period)[keyof typeof Period];
+
+const systemClock = () => new Date();
+
+/** Every day's energy kept on this phone, by day, month or year, and the daily totals as a file. */
+export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const bar = AppLooks.appBar(theme);
+  const value = useWatch(historyProvider);
+
+  return (
+    <View style={AppLooks.page(theme)}>
+      <Appbar.Header style={bar.style} elevated={false}>
+        <Appbar.BackAction accessibilityLabel={l.back} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={l.historyTitle} titleStyle={bar.titleStyle} />
+      </Appbar.Header>
+      {value.status === 'data' ? (
+        <HistoryBody state={value.value} now={now} />
+      ) : (
+        <View style={styles.centred}>
+          {value.status === 'loading' ? (
+            <ActivityIndicator testID="history-loading" />
+          ) : (
+            <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: theme.colors.onSurface }]}>
+              {l.historyUnavailable}
+            </Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface HistoryBodyProps {
+  readonly state: HistoryState;
+  readonly now: () => Date;
+}
+
+function HistoryBody({ state, now }: HistoryBodyProps) {
+  const today = localDate(now());
+  const l = useL10n();
+  const theme = useAppTheme();
+  const [period, setPeriod] = useState<Period>(Period.day);
+  const [date, setDate] = useState(today);
+  const [month, setMonth] = useState(monthOf(today));
+  const [year, setYear] = useState(Number(today.slice(0, 4)));
+  const entries = state.entries;
+  const exporting = useCsvExport(now);
+
+  if (entries.length === 0) {
+    return (
+      <View style={styles.centred} testID="history-empty">
+        <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: AppLooks.mutedText(theme) }]}>
+          {l.historyEmpty}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.column} testID="history-page">
+        <SegmentedButtons
+          value={period}
+          onValueChange={(v) => setPeriod(Object.values(Period).find((p) => p === v) ?? Period.day)}
+          buttons={[
+            { value: Period.day, label: l.historyViewDay },
+            { value: Period.month, label: l.historyViewMonth },
+            { value: Period.year, label: l.historyViewYear },
+          ].map((b) => ({
+            ...b,
+            accessibilityLabel: b.label,
+            showSelectedCheck: false,
+            labelStyle: styles.segment,
+          }))}
+        />
+        {state.demo ? (
+          <Text style={[theme.fonts.bodySmall, { color: AppLooks.mutedText(theme) }]}>
+            {l.historyDemoNote}
+          </Text>
+        ) : null}
+        <View style={[AppLooks.card(theme), styles.card]}>
+          {period === Period.day ? (
+            <DayHistory state={state} date={date} today={today} onDate={setDate} />
+          ) : period === Period.month ? (
+            <MonthHistory entries={entries} month={month} today={today} onMonth={setMonth} />
+          ) : (
+            <YearHistory entries={entries} year={year} today={today} onYear={setYear} />
+          )}
+        </View>
+        <Button mode="outlined" icon="file-delimited-outline" onPress={exporting.start} style={styles.export}>
+          {l.historyExportCsv}
+        </Button>
+      </ScrollView>
+      <Snackbar
+        visible={exporting.failed}
+        onDismiss={exporting.dismiss}
+        style={{ backgroundColor: theme.colors.error }}
+        testID="history-message"
+      >
+        <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onError }]}>{l.historyExportFailed}</Text>
+      </Snackbar>
+    </>
+  );
+}
+
+/** Starts an export; a failed one is said in the message bar, nothing else is caught. */
+function useCsvExport(now: () => Date) {
+  const controller = useController(historyProvider);
+  const [failed, setFailed] = useState(false);
+  const start = () => {
+    setFailed(false);
+    void controller.exportCsv(now()).catch((e: unknown) => {
+      if (!(e instanceof FileExportError)) throw e;
+      setFailed(true);
+    });
+  };
+  return { start, failed, dismiss: () => setFailed(false) };
+}
+
+/** The first date of any entry. */
+function firstDate(entries: readonly LedgerEntry[]): string | null {
+  const first = entries[0];
+  return first === undefined ? null : first.kind === 'day' ? first.date : first.from;
+}
+
+interface DayHistoryProps {
+  readonly state: HistoryState;
+  readonly date: string;
+  readonly today: string;
+  readonly onDate: (date: string) => void;
+}
+
+/** The Day view with its curve, fetched again whenever the ledger changes, as today's grows. */
+function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
+  const controller = useController(historyProvider);
+  const precise = useSelect(settingsProvider, (s) => s.precisePower);
+  const [loaded, setLoaded] = useState<{ readonly date: string; readonly curve: DayCurve | null } | null>(
+    null,
+  );
+  const ledger = state.ledger;
+  useEffect(() => {
+    let current = true;
+    void controller.dayCurve(date).then((curve) => {
+      if (current) setLoaded({ date, curve });
+    });
+    return () => {
+      current = false;
+    };
+  }, [controller, date, ledger]);
+
+  const earliest = minText(firstDate(state.entries) ?? today, today);
+  return (
+    <DayView
+      date={date}
+      today={today}
+      entry={entryOn(state.entries, date)}
+      curve={loaded?.date === date ? loaded.curve : null}
+      precise={precise}
+      onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
+      onLater={date < today ? () => onDate(addDays(date, 1)) : null}
+    />
+  );
+}
+
+interface MonthHistoryProps {
+  readonly entries: readonly LedgerEntry[];
+  readonly month: string;
+  readonly today: string;
+  readonly onMonth: (month: string) => void;
+}
+
+function MonthHistory({ entries, month, today, onMonth }: MonthHistoryProps) {
+  const view = useMemo(() => monthView(entries, month), [entries, month]);
+  const current = monthOf(today);
+  const earliest = minText(historyMonths(entries)[0] ?? current, current);
+  return (
+    <MonthView
+      view={view}
+      today={today}
+      onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
+      onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
+    />
+  );
+}
+
+interface YearHistoryProps {
+  readonly entries: readonly LedgerEntry[];
+  readonly year: number;
+  readonly today: string;
+  readonly onYear: (year: number) => void;
+}
+
+function YearHistory({ entries, year, today, onYear }: YearHistoryProps) {
+  const view = useMemo(() => yearView(entries, year), [entries, year]);
+  const hasUnseen = useMemo(
+    () => entries.some((e) => e.kind === 'unseen' && e.from <= `${year}-12-31` && e.to >= `${year}-01-01`),
+    [entries, year],
+  );
+  const current = Number(today.slice(0, 4));
+  const earliest = Math.min(historyYears(entries)[0] ?? current, current);
+  return (
+    <YearView
+      view={view}
+      hasUnseen={hasUnseen}
+      onEarlier={year > earliest ? () => onYear(year - 1) : null}
+      onLater={year < current ? () => onYear(year + 1) : null}
+    />
+  );
+}
+
+function minText(a: string, b: string): string {
+  return a < b ? a : b;
+}
+
+/** 'YYYY-MM' moved by `months`. */
+function addMonths(month: string, months: number): string {
+  const m = parseMonth(month)!;
+  const index = m.year * 12 + m.month - 1 + months;
+  return monthText(Math.floor(index / 12), (index % 12) + 1);
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  column: { flexGrow: 1, padding: 16, gap: 12 },
+  card: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 16 },
+  segment: AppFonts.weight('medium'),
+  export: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,74 @@
+import { useMemo } from 'react';
+import { View } from 'react-native';
+
+import type { NumberFormats } from '../../../core/formatting';
+import type { MonthView as MonthFigures } from '../../../domain/history_views';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
+import { HistoryBarChart } from './history_bar_chart';
+import type { ChartBar } from './history_bar_chart';
+import { dayLabel, monthTitle, shortDate, unseenLabel } from './history_labels';
+import { HistoryNote } from './history_note';
+import { PeriodHeader } from './period_header';
+
+export interface MonthViewProps {
+  readonly view: MonthFigures;
+  readonly today: string;
+  readonly onEarlier: (() => void) | null;
+  readonly onLater: (() => void) | null;
+}
+
+/** Under the bars: the first day and every seventh after it. */
+const axisDays = [1, 8, 15, 22, 29];
+
+/** One bar per day, one wide bar per span of days not opened, and the month's total. */
+export function MonthView({ view, today, onEarlier, onLater }: MonthViewProps) {
+  const l = useL10n();
+  const formats = useNumberFormats();
+  const bars = useMemo(() => monthBars(l, formats, view, today), [l, formats, view, today]);
+  const partlySeen = view.bars.some((b) => b.kind === 'day' && !b.exact);
+  const unseen = view.bars.some((b) => b.kind === 'unseen');
+
+  return (
+    <View>
+      <PeriodHeader title={monthTitle(l, view.month)} onEarlier={onEarlier} onLater={onLater} />
+      <HistoryBarChart
+        key={view.month}
+        slotCount={view.daysInMonth}
+        bars={bars}
+        axis={axisDays
+          .filter((d) => d <= view.daysInMonth)
+          .map((d) => ({ slot: d - 1, text: l.historyDayOfMonth(d) }))}
+        idleLabel={l.historyMonthTotal(formats.formatEnergyTenths(view.totalKwh))}
+        emptyLabel={(slot) =>
+          l.historyScrubNoFigures(shortDate(l, `${view.month}-${String(slot + 1).padStart(2, '0')}`))
+        }
+      />
+      {partlySeen ? <HistoryNote text={l.historyPartlySeenNote} /> : null}
+      {unseen ? <HistoryNote testID="history-unseen-note" text={l.historyUnseenNote} /> : null}
+    </View>
+  );
+}
+
+function monthBars(l: AppLocalizations, f: NumberFormats, view: MonthFigures, today: string): ChartBar[] {
+  return view.bars.map((b): ChartBar => {
+    if (b.kind === 'day') {
+      return {
+        key: b.date,
+        slot: b.dayOfMonth - 1,
+        slots: 1,
+        heightKwh: b.energyKwh,
+        look: b.exact ? 'exact' : 'partial',
+        label: dayLabel(l, f, b, today),
+      };
+    }
+    return {
+      key: b.from,
+      slot: b.firstDayOfMonth - 1,
+      slots: b.days,
+      heightKwh: b.energyKwh / b.days,
+      look: 'unseen',
+      label: unseenLabel(l, f, b),
+    };
+  });
+}

@@ -1,0 +1,59 @@
+import { useMemo } from 'react';
+import { View } from 'react-native';
+
+import type { YearView as YearFigures } from '../../../domain/history_views';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
+import { HistoryBarChart } from './history_bar_chart';
+import type { ChartBar } from './history_bar_chart';
+import { HistoryNote } from './history_note';
+import { PeriodHeader } from './period_header';
+
+export interface YearViewProps {
+  readonly view: YearFigures;
+  /** Some of the year's energy comes from days not opened. */
+  readonly hasUnseen: boolean;
+  readonly onEarlier: (() => void) | null;
+  readonly onLater: (() => void) | null;
+}
+
+const months = Array.from({ length: 12 }, (_, i) => i + 1);
+
+/** One bar per month, lighter where days were partly seen or not opened, and the year's total. */
+export function YearView({ view, hasUnseen, onEarlier, onLater }: YearViewProps) {
+  const l = useL10n();
+  const { formatEnergyTenths } = useNumberFormats();
+  const bars = useMemo(
+    () =>
+      view.bars
+        .filter((b) => b.hasData)
+        .map((b): ChartBar => {
+          const name = l.historyMonthName(b.monthNumber);
+          const energy = formatEnergyTenths(b.energyKwh);
+          return {
+            key: b.month,
+            slot: b.monthNumber - 1,
+            slots: 1,
+            heightKwh: b.energyKwh,
+            look: b.partial ? 'partial' : 'exact',
+            label: b.partial ? l.historyScrubMonthPartial(name, energy) : l.historyScrubEnergy(name, energy),
+          };
+        }),
+    [l, formatEnergyTenths, view],
+  );
+
+  return (
+    <View>
+      <PeriodHeader title={l.historyYearTitle(view.year)} onEarlier={onEarlier} onLater={onLater} />
+      <HistoryBarChart
+        key={view.year}
+        slotCount={12}
+        bars={bars}
+        axis={months.map((m) => ({ slot: m - 1, text: l.historyMonthInitial(m) }))}
+        idleLabel={l.historyYearTotal(formatEnergyTenths(view.totalKwh))}
+        emptyLabel={(slot) => l.historyScrubNoFigures(l.historyMonthName(slot + 1))}
+      />
+      {view.partial ? <HistoryNote text={l.historyPartialMonthsNote} /> : null}
+      {hasUnseen ? <HistoryNote testID="history-unseen-note" text={l.historyUnseenNote} /> : null}
+    </View>
+  );
+}
