@@ -1,7 +1,7 @@
 /**
- * The main loop's own cost at the sample cap, outside the network: one good poll and one cache
- * flush, each as a median over many runs and as a share of a 60 Hz frame. Plain Node:
- * `npm run bench`.
+ * The main loop's own cost at the sample cap, outside the network: one good poll, what the watch
+ * beside the loop adds to it (with two weeks learned), and one cache flush, each as a median over
+ * many runs and as a share of a 60 Hz frame. Plain Node: `npm run bench`.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -11,10 +11,19 @@ import { mapLiveData } from '../src/data/mappers';
 import { NodeTextFileDirectory } from '../src/data/node_text_file';
 import { PowerSample } from '../src/domain/entities/power_sample';
 import { addSample, capSamples, maxSamples } from '../src/domain/power_series';
+import { SolarClock } from '../src/core/solar_clock';
+import { FileStringHealthStore } from '../src/data/file_string_health_store';
+import { FileWakeScheduleStore } from '../src/data/file_wake_schedule_store';
+import { EnergyLedger } from '../src/domain/energy_ledger';
+import { inverterRequestTimeout } from '../src/domain/repositories/inverter_repository';
+import { StringHealth } from '../src/domain/string_health';
+import { PollOutcome, WakeSchedule } from '../src/domain/wake_schedule';
+import { InverterWatch } from '../src/features/live/inverter_watch';
 import { LiveState } from '../src/features/live/live_state';
 import { report } from './frame_report';
 
 const pollLimit = 0.02;
+const watchLimit = 0.02;
 const flushLimit = 0.25;
 
 /** A typical live-data answer of a three-phase inverter with two strings, as text off the wire. */
@@ -76,6 +85,8 @@ async function main(): Promise<void> {
     if (state.samples.length !== maxSamples)
       throw new Error(`expected ${maxSamples} samples, got ${state.samples.length}`);
 
+    const watchTimes = await watchCosts(folder);
+
     const flushTimes: number[] = [];
     for (let i = 0; i < 320; i++) {
       const t0 = performance.now();
@@ -89,12 +100,58 @@ async function main(): Promise<void> {
     console.log(`At the cap of ${maxSamples} samples, on Node ${process.version}:`);
     const ok = [
       report('one good poll (map the answer, record, addSample, copy the samples)', pollTimes, pollLimit),
+      report('the watch on a good poll (pace, wake times, totals, string shares)', watchTimes, watchLimit),
       report('one cache flush (encode and write 2400 samples, then move)', flushTimes, flushLimit),
     ].every(Boolean);
     if (!ok) process.exitCode = 1;
   } finally {
     await folder.remove();
   }
+}
+
+/**
+ * The watch's part of good polls by day, with two weeks of mornings and string shares learned, so
+ * that every reading is judged against a full history. The stores write at most once a minute.
+ */
+async function watchCosts(folder: NodeTextFileDirectory): Promise<number[]> {
+  const sun = new SolarClock(51.1657, 10.4515);
+  const serial = 'SN1';
+  const first = new Date(2026, 5, 7, 12).getTime();
+  const dayMs = 86_400_000;
+  let schedule = WakeSchedule.empty;
+  let health = StringHealth.empty;
+  for (let d = 0; d < 14; d++) {
+    const rise = sun.sunrise(new Date(first + d * dayMs))!.getTime();
+    schedule = schedule.record(serial, new Date(rise + 10 * 60_000), PollOutcome.silent, sun);
+    schedule = schedule.record(serial, new Date(rise + 20 * 60_000), PollOutcome.answered, sun);
+    for (let t = first + d * dayMs - 3 * 3_600_000; t < first + d * dayMs + 3 * 3_600_000; t += 60_000) {
+      health = health.record({ at: new Date(t), stringWatts: [2460, 2102] }, 8000, sun);
+    }
+  }
+  let clock = new Date(first + 14 * dayMs - 2 * 3_600_000);
+  const now = () => clock;
+  const wakeSchedules = await FileWakeScheduleStore.open(async () => folder, now);
+  const stringHealth = await FileStringHealthStore.open(async () => folder, now);
+  await wakeSchedules.save(schedule);
+  await stringHealth.save(serial, health);
+  const ledger = EnergyLedger.empty().record({ date: '2026-06-20', todayKwh: 20, totalKwh: 9856.5 });
+  const watch = await InverterWatch.open(
+    { serial, wakeSchedules, stringHealth, ledger: () => ledger },
+    { userIntervalMs: 5000, requestTimeoutMs: inverterRequestTimeout, enabled: true },
+  );
+  let state = LiveState.empty;
+  const times: number[] = [];
+  for (let i = 0; i < 1700; i++) {
+    clock = new Date(clock.getTime() + 5000);
+    const snapshot = mapLiveData(LiveDataDto.fromJson(JSON.parse(answer)), clock);
+    const t0 = performance.now();
+    watch.answerTook(120);
+    state = state.copyWith(watch.answered(snapshot, 8000, sun, state));
+    const spent = performance.now() - t0;
+    if (i >= 200) times.push(spent);
+  }
+  if (state.totals.todayKwh === null) throw new Error('the totals guard took no reading');
+  return times;
 }
 
 void main();

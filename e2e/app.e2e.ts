@@ -8,6 +8,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
+import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
+import { missedWakeBound } from '../src/domain/wake_watch';
+import { reading } from '../src/test_support/snapshots';
 import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
 import { freeLoopbackPort } from '../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
@@ -48,15 +51,23 @@ let dist: string;
 let app: StaticServer;
 let browser: Browser;
 
-/** A place where the sun is up now, or down now, so day and night scenarios run at any hour. */
+/**
+ * A place where the sun is up now, or down now, so day and night scenarios run at any hour. By day
+ * it is well into the day: past the morning in which a silent inverter may still be asleep, and
+ * before the evening in which it may already be.
+ */
 function placeWhere(daylight: boolean): { latitude: number; longitude: number } {
   const now = new Date();
+  const hour = 3_600_000;
   for (let longitude = -165; longitude <= 180; longitude += 15) {
     const clock = new SolarClock(20, longitude);
-    if (clock.sunrise(now) === null) continue;
-    const margin = 40 * 60_000;
-    const steady =
-      clock.isDaylight(now) === daylight && clock.isDaylight(new Date(now.getTime() + margin)) === daylight;
+    const rise = clock.sunrise(now);
+    const set = clock.sunset(now);
+    if (rise === null || set === null) continue;
+    const t = now.getTime();
+    const steady = daylight
+      ? t > rise.getTime() + 2.5 * hour && t + 40 * 60_000 < set.getTime() - 2 * hour
+      : !clock.isDaylight(now) && !clock.isDaylight(new Date(t + 40 * 60_000));
     if (steady) return { latitude: 20, longitude };
   }
   throw new Error(`no longitude with daylight=${String(daylight)} found`);
@@ -282,6 +293,43 @@ describe('Lumora in a browser', () => {
       .waitFor();
     await shot(asleep, 'asleep');
     sim.setScenario('day');
+  });
+
+  test('a morning it does not wake: expected back at sunrise, then the missed wake-up right after the bound', async () => {
+    const sim = await simulator({ scenario: 'night' });
+    const place = { latitude: 51.1657, longitude: 10.4515 };
+    const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 21, 12));
+    assert(rise);
+    // Nothing learned yet: expected back at sunrise, and missed from the floor after it on.
+    const bound = missedWakeBound(rise, null);
+    const lastSeen = new Date(2026, 5, 20, 21, 40);
+    const cache = encodeCache(reading({ receivedAt: lastSeen, deviceTime: lastSeen }), []);
+    const page = await start(
+      { ...configuredPrefs(sim, place), [`lumora.file/${cacheFileName}`]: cache },
+      { prepare: (p) => p.clock.install({ time: new Date(bound.getTime() - 2 * 60_000) }) },
+    );
+    await page.getByText(`Expected back around ${formatClockTime(rise)}`).waitFor({ timeout: 20_000 });
+    await page.getByText('Inverter asleep').first().waitFor();
+    const missed =
+      'The inverter has not started today. Last seen yesterday at 21:40. Check the circuit breaker, the DC isolator and the Wi-Fi.';
+    await page.clock.runFor(60_000);
+    assert.equal(await page.getByText(missed).count(), 0, 'not missed before the bound');
+    await page.clock.runFor(2 * 60_000);
+    await page.getByText(missed).waitFor({ timeout: 5_000 });
+    await page.getByText('Offline').first().waitFor();
+    await shot(page, 'missed-wake-up');
+  });
+
+  test('a slow inverter: the banner says that polling slowed down, and the readings come back', async () => {
+    const sim = await simulator({ scenario: 'slow', time: '13:30' });
+    const page = await start(configuredPrefs(sim));
+    // Two timeouts at the five-second interval double it.
+    await page.getByText('The inverter answers slowly; polling every 10 s').waitFor({ timeout: 30_000 });
+    await shot(page, 'slow-inverter');
+    sim.setScenario('day');
+    await page.getByText('Producing').first().waitFor({ timeout: 30_000 });
+    // Spared until ten quick answers in a row.
+    assert.equal(await page.getByText('The inverter answers slowly; polling every 10 s').count(), 1);
   });
 
   test('a reload shows the cached reading and curve before the first poll answers', async () => {

@@ -24,9 +24,11 @@ import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
 import { PlatformFileExport } from './data/platform_file_export';
 import type { TextFileDirectory } from './data/text_file';
 import { FileWakeScheduleStore } from './data/file_wake_schedule_store';
+import { FileStringHealthStore } from './data/file_string_health_store';
 import type { FileExport } from './domain/repositories/file_export';
 import type { HistoryStore } from './domain/repositories/history_store';
 import type { WakeScheduleStore } from './domain/repositories/wake_schedule_store';
+import type { StringHealthStore } from './domain/repositories/string_health_store';
 import type { SnapshotStore } from './domain/repositories/snapshot_store';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
@@ -146,6 +148,11 @@ export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wake
   FileWakeScheduleStore.open(documentsFolder),
 );
 
+/** Each inverter's strings and their usual shares; opened once. */
+export const stringHealthStoreProvider = futureProvider<StringHealthStore>('stringHealthStoreProvider', () =>
+  FileStringHealthStore.open(documentsFolder),
+);
+
 /**
  * "Try again" after the live controller failed to start: opens the cache anew, and the controller,
  * which waits for it, starts again once it is open.
@@ -169,6 +176,8 @@ export const liveControllerProvider = asyncControllerProvider(
       settings: settingsProvider,
       store: snapshotStoreProvider,
       history: historyStoreProvider,
+      wakeSchedules: wakeScheduleStoreProvider,
+      stringHealth: stringHealthStoreProvider,
       solarClock: solarClockProvider,
       lifecycle: appLifecycleProvider,
     }),

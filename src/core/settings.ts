@@ -67,6 +67,8 @@ export interface AppSettingsFields {
   readonly capacityOverrideWatts: number | null;
   readonly precisePower: boolean;
   readonly checkForUpdates: boolean;
+  /** Polling slows down while the inverter answers slowly or not at all. */
+  readonly protectInverter: boolean;
   /** The inverter is read now and then while the app is closed, to post notices. */
   readonly backgroundCheck: boolean;
   readonly stringNames: ReadonlyMap<string, string>;
@@ -86,6 +88,7 @@ export class AppSettings implements AppSettingsFields {
   readonly capacityOverrideWatts: number | null;
   readonly precisePower: boolean;
   readonly checkForUpdates: boolean;
+  readonly protectInverter: boolean;
   readonly backgroundCheck: boolean;
   readonly stringNames: ReadonlyMap<string, string>;
 
@@ -101,6 +104,7 @@ export class AppSettings implements AppSettingsFields {
     this.capacityOverrideWatts = f.capacityOverrideWatts;
     this.precisePower = f.precisePower;
     this.checkForUpdates = f.checkForUpdates;
+    this.protectInverter = f.protectInverter;
     this.backgroundCheck = f.backgroundCheck;
     this.stringNames = f.stringNames;
   }
@@ -133,6 +137,7 @@ export class AppSettings implements AppSettingsFields {
       capacityOverrideWatts: this.capacityOverrideWatts,
       precisePower: this.precisePower,
       checkForUpdates: this.checkForUpdates,
+      protectInverter: this.protectInverter,
       backgroundCheck: this.backgroundCheck,
       stringNames: this.stringNames,
     };
@@ -156,6 +161,7 @@ export const settingsDefaults = {
   keepScreenAwake: KeepAwakeMode.never,
   precisePower: false,
   checkForUpdates: true,
+  protectInverter: true,
   backgroundCheck: false,
 } as const;
 
@@ -194,6 +200,7 @@ export const SettingsKeys = {
   capacityWatts: 'capacityWatts',
   precisePower: 'precisePower',
   checkForUpdates: 'checkForUpdates',
+  protectInverter: 'protectInverter',
   backgroundCheck: 'backgroundCheck',
   stringNamePrefix: 'stringName/',
 } as const;

@@ -156,6 +156,23 @@ describe('EnergyLedger day rules', () => {
     ]);
     expect(base.record(r('2026-06-01', 0, 1))).toBe(base);
   });
+
+  it('lastCounterBeforeKwh: the end of the last date seen before, whether or not the date itself was', () => {
+    const ledger = ledgerOf([
+      r('2026-06-01', 10, 110),
+      r('2026-06-03', 2, 132),
+      r('2026-06-03', 7, 137),
+      // Yesterday's figure on waking counts for nothing: only earlier dates do.
+      r('2026-06-04', 7, 137),
+      r('2026-06-04', 0.5, 137.5),
+    ]);
+    expect(ledger.lastCounterBeforeKwh('2026-06-01')).toBeNull();
+    expect(ledger.lastCounterBeforeKwh('2026-06-02')).toBe(110);
+    expect(ledger.lastCounterBeforeKwh('2026-06-03')).toBe(110);
+    expect(ledger.lastCounterBeforeKwh('2026-06-04')).toBeCloseTo(137, 6);
+    expect(ledger.lastCounterBeforeKwh('2026-06-09')).toBeCloseTo(137.5, 6);
+    expect(EnergyLedger.empty().lastCounterBeforeKwh('2026-06-01')).toBeNull();
+  });
 });
 
 describe('EnergyLedger JSON', () => {

@@ -130,6 +130,27 @@ export class EnergyLedger {
     return this.latest?.date ?? null;
   }
 
+  /**
+   * The highest lifetime counter seen on a date before `date` (kWh): the start and best today of the
+   * last such date, which the counter at the start of `date` cannot be below. Readings of `date`
+   * itself do not count, so it does not matter whether the day's first one was recorded yet. Null
+   * when no earlier date was seen.
+   */
+  lastCounterBeforeKwh(date: string): number | null {
+    const latest = this.latest;
+    if (latest === null) return null;
+    if (latest.date < date) {
+      const lead = leader(latest.groups);
+      return lead.start + lead.maxToday;
+    }
+    const days = this.settled.days;
+    for (let i = days.length - 1; i >= 0; i--) {
+      const d = days[i]!;
+      if (d.date < date) return d.start + d.maxToday;
+    }
+    return null;
+  }
+
   toJson(): string {
     const days = this.settled.days.map((d) => [d.date, d.start, d.maxToday]);
     const latest =

@@ -111,6 +111,13 @@ export interface AppLocalizations {
   noProductionAtNightSunriseAt(clock: string): string;
   readonly waitingForFirstReading: string;
   updatedAgo(age: string): string;
+  /** When the inverter is expected to wake; `clock` as `formatClockTime` writes it. */
+  expectedBackAround(clock: string): string;
+  /** `lastSeen` as `Phrases.readingTime` writes it. */
+  notStartedToday(lastSeen: string): string;
+  stoppedByDay(lastSeen: string): string;
+  /** The slowed-down poll interval, in whole seconds. */
+  pacedPolling(seconds: number): string;
 
   // Power gauge and energy flow
   gaugeNoReadingAt(clock: string): string;
@@ -186,6 +193,8 @@ export interface AppLocalizations {
   renameStringCounter(length: number, max: number): string;
   readonly renameStringCancel: string;
   readonly renameStringSave: string;
+  /** `name` is the user's name or the label; `clock` as `formatClockTime` writes it. */
+  stringFarBelowShare(name: string, clock: string): string;
 
   // Phase card
   phaseTitle(label: string): string;
@@ -225,6 +234,9 @@ export interface AppLocalizations {
   readonly detailsOperatingHours: string;
   readonly detailsInverterClock: string;
   readonly rawValuesSource: string;
+  /** Energies as `formatEnergy` writes them. */
+  rawLowerValueReceived(received: string, shown: string): string;
+  rawPreviousDayValueReceived(received: string, shown: string): string;
 
   // Settings screen
   readonly settingsTitle: string;
@@ -265,6 +277,8 @@ export interface AppLocalizations {
   pollIntervalSeconds(seconds: number): string;
   readonly keepAwakeTitle: string;
   readonly keepAwakeSubtitle: string;
+  readonly protectInverterTitle: string;
+  readonly protectInverterSubtitle: string;
   /** The subtitle while `byDay` is chosen. */
   readonly keepAwakeByDaySubtitle: string;
   readonly keepAwakeModes: Readonly<Record<KeepAwakeMode, string>>;

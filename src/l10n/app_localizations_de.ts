@@ -120,6 +120,12 @@ export const AppLocalizationsDe: AppLocalizations = {
   noProductionAtNightSunriseAt: (clock) => `Nachts keine Erzeugung. Sonnenaufgang um ${clock}.`,
   waitingForFirstReading: 'Warte auf den ersten Messwert …',
   updatedAgo: (age) => `Aktualisiert ${age}`,
+  expectedBackAround: (clock) => `Voraussichtlich wieder da gegen ${clock}`,
+  notStartedToday: (lastSeen) =>
+    `Der Wechselrichter ist heute nicht angelaufen. Zuletzt gesehen ${lastSeen}. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.`,
+  stoppedByDay: (lastSeen) =>
+    `Der Wechselrichter hat tagsüber aufgehört zu antworten. Zuletzt gesehen ${lastSeen}. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.`,
+  pacedPolling: (seconds) => `Der Wechselrichter antwortet langsam; Abfrage alle ${seconds} s`,
 
   // Power gauge and energy flow
   gaugeNoReadingAt: (clock) => `Kein Messwert um ${clock}`,
@@ -196,6 +202,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   renameStringCounter: (length, max) => `${length}/${max}`,
   renameStringCancel: 'Abbrechen',
   renameStringSave: 'Namen speichern',
+  stringFarBelowShare: (name, clock) => `${name} liegt seit ${clock} weit unter seinem üblichen Anteil`,
 
   // Phase card
   phaseTitle: (label) => `Phase ${label}`,
@@ -235,6 +242,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   detailsOperatingHours: 'Betriebsstunden',
   detailsInverterClock: 'Wechselrichter-Uhr',
   rawValuesSource: 'Wie von getdevdata.cgi gemeldet',
+  rawLowerValueReceived: (received, shown) =>
+    `Ein niedrigerer Wert kam an (${received}); das Dashboard behält den letzten guten Wert, ${shown}.`,
+  rawPreviousDayValueReceived: (received, shown) =>
+    `Der Wechselrichter meldete noch den Ertrag von gestern (${received}); der heutige Wert bleibt bei ${shown}.`,
 
   // Settings screen
   settingsTitle: 'Einstellungen',
@@ -292,6 +303,9 @@ export const AppLocalizationsDe: AppLocalizations = {
   pollIntervalSeconds: (n) => (n === 1 ? '1 Sekunde' : `${n} Sekunden`),
   keepAwakeTitle: 'Bildschirm anlassen',
   keepAwakeSubtitle: 'Um das Dashboard auf dem Schreibtisch offen zu lassen',
+  protectInverterTitle: 'Wechselrichter schonen',
+  protectInverterSubtitle:
+    'Seltener abfragen, solange er langsam antwortet, damit sein WLAN nicht hängen bleibt',
   keepAwakeByDaySubtitle: 'Von Sonnenaufgang bis Sonnenuntergang am Standort, für ein Dashboard an der Wand',
   keepAwakeModes: { always: 'Immer', byDay: 'Tagsüber', never: 'Nie' },
   sectionLocation: 'Standort',

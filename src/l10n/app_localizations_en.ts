@@ -131,6 +131,12 @@ export const AppLocalizationsEn: AppLocalizations = {
   noProductionAtNightSunriseAt: (clock) => `No production at night. Sunrise at ${clock}.`,
   waitingForFirstReading: 'Waiting for the first reading…',
   updatedAgo: (age) => `Updated ${age}`,
+  expectedBackAround: (clock) => `Expected back around ${clock}`,
+  notStartedToday: (lastSeen) =>
+    `The inverter has not started today. Last seen ${lastSeen}. Check the circuit breaker, the DC isolator and the Wi-Fi.`,
+  stoppedByDay: (lastSeen) =>
+    `The inverter stopped answering during the day. Last seen ${lastSeen}. Check the circuit breaker, the DC isolator and the Wi-Fi.`,
+  pacedPolling: (seconds) => `The inverter answers slowly; polling every ${seconds} s`,
 
   // Power gauge and energy flow
   gaugeNoReadingAt: (clock) => `No reading at ${clock}`,
@@ -204,6 +210,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   renameStringCounter: (length, max) => `${length}/${max}`,
   renameStringCancel: 'Cancel',
   renameStringSave: 'Save name',
+  stringFarBelowShare: (name, clock) => `${name} is far below its usual share since ${clock}`,
 
   // Phase card
   phaseTitle: (label) => `Phase ${label}`,
@@ -243,6 +250,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   detailsOperatingHours: 'Operating hours',
   detailsInverterClock: 'Inverter clock',
   rawValuesSource: 'As reported by getdevdata.cgi',
+  rawLowerValueReceived: (received, shown) =>
+    `A lower value was received (${received}); the dashboard keeps the last good figure, ${shown}.`,
+  rawPreviousDayValueReceived: (received, shown) =>
+    `The inverter still reported yesterday’s yield (${received}); today’s figure stays at ${shown}.`,
 
   // Settings screen
   settingsTitle: 'Settings',
@@ -295,6 +306,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   pollIntervalSeconds: (n) => (n === 1 ? '1 second' : `${n} seconds`),
   keepAwakeTitle: 'Keep screen awake',
   keepAwakeSubtitle: 'For leaving the dashboard open on a desk',
+  protectInverterTitle: 'Protect the inverter',
+  protectInverterSubtitle: 'Poll less often while it answers slowly, so that its Wi-Fi does not lock up',
   keepAwakeByDaySubtitle: 'From sunrise to sunset at your location, for a dashboard left on a wall',
   keepAwakeModes: { always: 'Always', byDay: 'By day', never: 'Never' },
   sectionLocation: 'Location',

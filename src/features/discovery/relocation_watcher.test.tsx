@@ -22,6 +22,7 @@ import {
   sharedPreferencesProvider,
   snapshotStoreProvider,
 } from '../../providers';
+import { missedWakeBound } from '../../domain/wake_watch';
 import { storedPrefs } from '../../test_support/preferences';
 import { ManualLifecycle, MemoryStore } from '../live/live_test_graph';
 import { DeviceLocationController } from '../settings/device_location_controller';
@@ -227,26 +228,28 @@ describe('finding the inverter again at a new address', () => {
     expect(found.requests).toEqual(['/getdev.cgi?device=2']);
   }, 60_000);
 
-  it('searches nothing at night; the silent minutes count from sunrise on', async () => {
+  it('searches nothing while the inverter sleeps; the silent minutes count once the morning is missed', async () => {
     const port = await freeLoopbackPort();
     const old = await simulator(21, port);
     const { scans } = await start(port, june21(1));
     await runFor(5000);
     const sunrise = new SolarClock(settingsDefaults.latitude, settingsDefaults.longitude).sunrise(june21(12));
     if (sunrise === null) throw new Error('no sunrise at the default position');
+    // Nothing learned: the inverter may sleep until this long after sunrise.
+    const missed = missedWakeBound(sunrise, null).getTime();
 
     const moved = await move(old, 57);
-    // Asleep for the night: asked every ten minutes, searched for never.
+    // Asleep for the night and the early morning: asked every ten minutes, searched for never.
     await runFor(sunrise.getTime() - 5 * minute - Date.now(), 10_000);
     expect(screen.getAllByText('Inverter asleep').length).toBeGreaterThan(0);
     expect(scans).toEqual([]);
     expect(moved.requests).toEqual([]);
 
-    // The silence of the night does not count.
-    await runFor(sunrise.getTime() + Relocation.unreachableFor - 30_000 - Date.now(), 10_000);
+    // Neither the night's silence nor the sleeping morning's counts.
+    await runFor(missed + Relocation.unreachableFor - 30_000 - Date.now(), 10_000);
     expect(scans).toEqual([]);
-    // The first poll by day comes within ten minutes of sunrise; three silent minutes later, the search.
-    await runFor(sunrise.getTime() + 14 * minute - Date.now(), 5000);
+    // The loop asks again as the morning turns missed; three silent minutes later, the search.
+    await runFor(missed + Relocation.unreachableFor + minute - Date.now(), 5000);
     expect(scans).toHaveLength(1);
     expect(movedNotice(at(57))).toBeTruthy();
   }, 60_000);

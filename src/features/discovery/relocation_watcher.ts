@@ -7,6 +7,7 @@ import type { AppSettings } from '../../core/settings';
 import type { SolarClock } from '../../core/solar_clock';
 import { ScanAbortedError } from '../../data/inverter_scan';
 import type { FoundInverter } from '../../data/inverter_scan';
+import { InverterStatus } from '../../domain/entities/inverter_status';
 import { isSilentInverter } from '../../domain/failures';
 import type { LiveState } from '../live/live_state';
 import type { SettingsController } from '../settings/settings_controller';
@@ -63,16 +64,18 @@ function sameSerial(a: string, b: string): boolean {
  *
  * Modes (`status`) and what moves them:
  * - off ⇄ watching: a configured, non-demo connection.
- * - watching → scanning: a poll that failed as unreachable, by day, in the foreground, ends a silent
- *   streak of `unreachableFor`, and no search ran in the last `searchEvery`.
+ * - watching → scanning: a poll that failed as unreachable, by day and not asleep, in the
+ *   foreground, ends a silent streak of `unreachableFor`, and no search ran in the last
+ *   `searchEvery`.
  * - scanning → offering: the search found the serial at another address while the streak lasted;
  *   → watching otherwise, and when the app leaves the foreground (the search is cut off).
  * - offering → watching: `notNow`, or a poll that got an answer after the offer; `use` saves the
  *   address, and the new connection starts watching afresh.
  *
- * Rules: the streak counts daylight only (night resets it) and restarts after the background, as
- * polling pauses there. A new connection resets the streak and cuts off a search, but not the
- * hourly limit: it is the network that was searched. The entry is rebuilt at every published
+ * Rules: the streak counts daylight only, and not while the live loop takes the silence for sleep
+ * (either resets it); it restarts after the background, as polling pauses there. A new connection
+ * resets the streak and cuts off a search, but not the hourly limit: it is the network that was
+ * searched. The entry is rebuilt at every published
  * poll, so a running search outlives rebuilds; only a clean-up that no build follows ends it.
  */
 export class RelocationWatcher extends Controller<RelocationState> {
@@ -144,7 +147,8 @@ export class RelocationWatcher extends Controller<RelocationState> {
     }
     const { now, scan } = ref.read(this.deps.inputs);
     const t = now();
-    if (!ref.read(this.deps.solarClock).isDaylight(t)) {
+    // Sleep is no move: the night, and a morning or evening that the learned wake times explain.
+    if (live.status === InverterStatus.asleep || !ref.read(this.deps.solarClock).isDaylight(t)) {
       this._since = null;
       return current;
     }

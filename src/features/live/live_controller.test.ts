@@ -126,7 +126,22 @@ describe('LiveController schedule', () => {
       InverterStatus.offline,
       [5, 5, 30],
     ],
-    ['timing out by day', configured, noon, () => new TimeoutFailure(), InverterStatus.offline, [5, 5, 30]],
+    [
+      'timing out by day: the second timeout stretches the interval',
+      configured,
+      noon,
+      () => new TimeoutFailure(),
+      InverterStatus.offline,
+      [5, 10, 30],
+    ],
+    [
+      'timing out by day, the inverter not protected',
+      { ...configured, protectInverter: { type: 'bool', value: false } as const },
+      noon,
+      () => new TimeoutFailure(),
+      InverterStatus.offline,
+      [5, 5, 30],
+    ],
     [
       'timing out at night: asleep',
       configured,

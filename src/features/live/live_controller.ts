@@ -19,10 +19,14 @@ import type { PollFailure } from '../../domain/failures';
 import { historyReadingOf } from '../../domain/history_reading';
 import { addSample, capSamples } from '../../domain/power_series';
 import type { HistoryStore } from '../../domain/repositories/history_store';
+import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import type { StringHealthStore } from '../../domain/repositories/string_health_store';
+import type { WakeScheduleStore } from '../../domain/repositories/wake_schedule_store';
+import { InverterWatch } from './inverter_watch';
 import { LiveState } from './live_state';
-import { looksAsleep, Tuning } from './live_timing';
+import { Tuning } from './live_timing';
 
 const _BatteryPresence = { unknown: 'unknown', present: 'present', absent: 'absent' } as const;
 type _BatteryPresence = (typeof _BatteryPresence)[keyof typeof _BatteryPresence];
@@ -33,6 +37,8 @@ export interface LiveControllerDeps {
   readonly settings: Provider<AppSettings>;
   readonly store: Provider<AsyncValue<SnapshotStore>>;
   readonly history: Provider<AsyncValue<HistoryStore>>;
+  readonly wakeSchedules: Provider<AsyncValue<WakeScheduleStore>>;
+  readonly stringHealth: Provider<AsyncValue<StringHealthStore>>;
   readonly solarClock: Provider<SolarClock>;
   readonly lifecycle: Provider<AppLifecycleSource>;
   readonly now?: () => Date;
@@ -77,6 +83,8 @@ export class LiveController extends AsyncController<LiveState> {
 
   private _repository: InverterRepository | null = null;
   private _store: SnapshotStore | null = null;
+  /** What this build learns beside the readings; it also paces the polls. */
+  private _watch: InverterWatch | null = null;
   private _history: HistoryStore | null = null;
   private _pollInterval = 0;
   private _isConfigured = false;
@@ -115,6 +123,7 @@ export class LiveController extends AsyncController<LiveState> {
     const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
     const store = await ref.watchAsync(this.deps.store);
     const history = await ref.watchAsync(this.deps.history);
+    const watch = await this._openWatch(ref, pollInterval, isDemo, history);
     // A build overtaken by another one while it waited gives way; the graph drops its result.
     if (generation !== this._generation) return this._current;
 
@@ -123,6 +132,7 @@ export class LiveController extends AsyncController<LiveState> {
     this._isConfigured = isConfigured;
     this._isDemo = isDemo;
     this._store = store;
+    this._watch = watch;
     this._history = history;
     this._disposed = false;
     this._batteryPresence = _BatteryPresence.unknown;
@@ -145,8 +155,11 @@ export class LiveController extends AsyncController<LiveState> {
 
     const stored = isDemo ? emptyStoredState : await store.load();
     if (this._gone(generation)) return this._current;
+    watch.seed(stored.snapshot);
     this._scheduleNext(0);
     return new LiveState({
+      totals: watch.totals,
+      learnedWake: watch.learnedWake,
       snapshot: stored.snapshot,
       info: null,
       battery: null,
@@ -156,6 +169,35 @@ export class LiveController extends AsyncController<LiveState> {
       consecutiveFailures: 0,
       lastSuccessAt: stored.snapshot?.receivedAt ?? null,
     });
+  }
+
+  /** Demo mode learns nothing and keeps nothing. */
+  private async _openWatch(
+    ref: Ref,
+    pollInterval: number,
+    isDemo: boolean,
+    history: HistoryStore,
+  ): Promise<InverterWatch> {
+    const settings = ref.read(this.deps.settings);
+    const pacer = {
+      userIntervalMs: pollInterval,
+      requestTimeoutMs: inverterRequestTimeout,
+      enabled: settings.protectInverter,
+    };
+    if (isDemo) return InverterWatch.open(null, pacer);
+    const [wakeSchedules, stringHealth] = await Promise.all([
+      ref.readAsync(this.deps.wakeSchedules),
+      ref.readAsync(this.deps.stringHealth),
+    ]);
+    // The ledger bounds a new day's figures; the store reads its file once.
+    await history.load();
+    const stores = {
+      serial: settings.connection.serial,
+      wakeSchedules,
+      stringHealth,
+      ledger: () => history.ledger(),
+    };
+    return InverterWatch.open(stores, pacer);
   }
 
   /** Polls at once; completes when that poll has ended, or at once when one is in flight. */
@@ -291,6 +333,9 @@ export class LiveController extends AsyncController<LiveState> {
    */
   private async _pollSteps(run: PollRun): Promise<number | null> {
     const { generation, repository } = run;
+    // The setting is read per poll: switching it need not restart the loop.
+    this.watch.protectInverter(this.ref.read(this.deps.settings).protectInverter);
+    const asked = performance.now();
     let snapshot: InverterSnapshot;
     try {
       snapshot = await this._bounded(repository.fetchSnapshot(), () => {
@@ -303,6 +348,7 @@ export class LiveController extends AsyncController<LiveState> {
       return this._gone(generation) ? null : this._failed(e);
     }
     if (this._gone(generation) && repository !== this._latestRepository) return null;
+    this.watch.answerTook(performance.now() - asked);
     if (!run.isDemo) {
       // A store that never answers must not hide a good reading: the loop goes on without it.
       await this._bounded(run.store.record(snapshot), () => undefined);
@@ -317,7 +363,7 @@ export class LiveController extends AsyncController<LiveState> {
     if (this._gone(generation)) return null;
     await this._fetchBattery(generation);
     if (this._gone(generation)) return null;
-    return this._pollInterval;
+    return this.watch.intervalMs;
   }
 
   /** Shows the reading an earlier build's poll brought, when it comes from this build's repository. */
@@ -338,8 +384,12 @@ export class LiveController extends AsyncController<LiveState> {
         samples = extended;
       }
     }
+    const capacity =
+      this.ref.read(this.deps.settings).capacityOverrideWatts ?? current.info?.ratedPowerWatts ?? 0;
+    const learned = this.watch.answered(snapshot, capacity, this.ref.read(this.deps.solarClock), current);
     this._emit(
       current.copyWith({
+        ...learned,
         snapshot,
         samples,
         status: snapshot.status,
@@ -358,15 +408,19 @@ export class LiveController extends AsyncController<LiveState> {
   private _failed(failure: PollFailure): number {
     const current = this._current;
     const n = current.consecutiveFailures + 1;
-    const asleep = looksAsleep(failure, () => this.ref.read(this.deps.solarClock).isDaylight(this.now()));
+    const clock = this.ref.read(this.deps.solarClock);
+    const { changes, asleep, rests, restAtMostMs } = this.watch.failed(failure, this.now(), clock, current);
     this._emit(
       current.copyWith({
+        ...changes,
         failure,
         consecutiveFailures: n,
         status: asleep ? InverterStatus.asleep : InverterStatus.offline,
       }),
     );
-    return Tuning.retryDelay(n, this._pollInterval, asleep);
+    const delay = Tuning.retryDelay(n, this.watch.intervalMs, rests);
+    // Asked again as the morning turns missed, so that the status follows the banner then.
+    return restAtMostMs === null ? delay : Math.min(delay, restAtMostMs);
   }
 
   private async _fetchMetadataOnce(generation: number): Promise<void> {
@@ -435,6 +489,7 @@ export class LiveController extends AsyncController<LiveState> {
         this._cancelPollTimer();
         // Not awaited: the app may be suspended any moment; the store swallows storage failures.
         if (!this._isDemo) void this.store.flush();
+        this._watch?.flush();
         // Also in demo mode: what the last LAN readings left unwritten.
         void this._history?.flush();
     }
@@ -443,6 +498,11 @@ export class LiveController extends AsyncController<LiveState> {
   private get repository(): InverterRepository {
     if (this._repository === null) throw new Error('live controller used before it was built');
     return this._repository;
+  }
+
+  private get watch(): InverterWatch {
+    if (this._watch === null) throw new Error('live controller used before it was built');
+    return this._watch;
   }
 
   private get store(): SnapshotStore {

@@ -6,21 +6,30 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { InverterApp } from '../../app/inverter_app';
 import { Motion } from '../../app/motion';
+import { formatClockTime } from '../../core/formatting';
 import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
+import { SolarClock } from '../../core/solar_clock';
 import { GraphScope } from '../../core/use_graph';
+import { stringHealthFileName } from '../../data/file_string_health_store';
+import { wakeScheduleFileName } from '../../data/file_wake_schedule_store';
+import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { PowerSample } from '../../domain/entities/power_sample';
 import type { StoredState } from '../../domain/entities/stored_state';
-import { NetworkUnreachableFailure } from '../../domain/failures';
+import { NetworkUnreachableFailure, TimeoutFailure } from '../../domain/failures';
+import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import { StringHealth } from '../../domain/string_health';
+import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
+import { missedWakeBound } from '../../domain/wake_watch';
 import { settingsProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
 import { UpdateController } from '../updates/update_controller';
 import { Tuning } from './live_timing';
-import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
+import { configured, everyMinute, liveGraph, MemoryStorage, MemoryStore, Script } from './live_test_graph';
 import { staleOpacity } from './sections/stale_fade';
 
 jest.mock('expo-localization', () => {
@@ -83,16 +92,28 @@ interface Start {
   now?: Date;
   store?: () => Promise<SnapshotStore>;
   script?: Script;
+  /** Files of the documents folder, by name, before the start. */
+  files?: Record<string, string>;
 }
 
-async function start({ prefs = everyMinute, now = noon, store, script = new Script() }: Start = {}) {
+async function start({
+  prefs = everyMinute,
+  now = noon,
+  store,
+  script = new Script(),
+  files = {},
+}: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
+  const documents = new MemoryStorage();
+  const folder = new LocalStorageTextFileDirectory(documents);
+  for (const [name, text] of Object.entries(files)) await folder.write(name, text);
   const g = liveGraph({
     retry: { retries: 0, delay: () => 0 },
     prefs: storedPrefs(prefs),
     repository: () => script.repository(),
     store: store ?? (async () => memory),
+    documents,
   });
   graph = g;
   await render(
@@ -204,7 +225,12 @@ describe('LiveScreen', () => {
         new PowerSample({ time: at(12, 1), watts: 3100 }),
       ],
     });
-    const withStrings = () => reading({ strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)] });
+    const withStrings = (time = new Date()) =>
+      reading({
+        receivedAt: time,
+        deviceTime: time,
+        strings: [mpptString('PV1', 400, 5), mpptString('PV2', 380, 4)],
+      });
     const withGrid = () =>
       reading({ strings: [mpptString('PV1', 400, 5)], phases: [acPhase('L1', 230, 15)] });
 
@@ -253,11 +279,11 @@ describe('LiveScreen', () => {
     it('lets go of the live sections at once when the inverter falls asleep', async () => {
       const script = new Script();
       script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
-      const cached = withStrings();
+      const cached = withStrings(night);
       await start({ now: night, script, store: async () => new MemoryStore([async () => stored(cached)]) });
 
       expect([gaugeNumber(), gaugeCaption()]).toEqual(['—', 'Asleep, no production']);
-      expect(screen.getByText(/^No production at night\. Sunrise at \d\d:\d\d\.$/)).toBeTruthy();
+      expect(screen.getByText(/^Expected back around \d\d:\d\d$/)).toBeTruthy();
       expect(screen.queryByText('Panels')).toBeNull();
       expect(screen.queryByText('Solar strings')).toBeNull();
       expect(screen.getByText('34.20 kWh')).toBeTruthy();
@@ -323,8 +349,9 @@ describe('LiveScreen', () => {
 
     it('redraws per poll only the sections whose inputs changed', async () => {
       const script = new Script();
-      let next = reading();
-      script.snapshot = async () => next;
+      // Taken on the test's clock, which starts with `start`.
+      let next: InverterSnapshot | undefined;
+      script.snapshot = async () => (next ??= reading());
       await start({ script });
 
       // Only the output changes (and, with the poll, the age and the curve).
@@ -359,5 +386,115 @@ describe('LiveScreen', () => {
     expect(screen.getByText('34,20 kWh')).toBeTruthy();
     expect(screen.getByText('20.488,2 kWh')).toBeTruthy();
     expect(screen.getByText('Module')).toBeTruthy();
+  });
+});
+
+describe('LiveScreen: what the watch beside the loop shows', () => {
+  const minute = 60_000;
+  const sun = new SolarClock(51.1657, 10.4515);
+  const day = (d: number, h = 12, m = 0) => new Date(2026, 5, d, h, m);
+  const silent = () => Promise.reject(new TimeoutFailure());
+  const scripted = (snapshot: Script['snapshot']) => Object.assign(new Script(), { snapshot });
+
+  it('is expected back at the learned time, and says the morning was missed just after the bound', async () => {
+    const offset = 25 * minute;
+    let learned = WakeSchedule.empty;
+    for (const d of [10, 11, 12]) {
+      const r = sun.sunrise(day(d))!.getTime();
+      learned = learned.record('SN1', new Date(r + offset - 10 * minute), PollOutcome.silent, sun);
+      learned = learned.record('SN1', new Date(r + offset), PollOutcome.answered, sun);
+    }
+    const rise = sun.sunrise(day(21))!;
+    const bound = missedWakeBound(rise, offset);
+    const cached = reading({ receivedAt: day(20, 21, 40), deviceTime: day(20, 21, 40) });
+    await start({
+      now: new Date(bound.getTime() - minute),
+      script: scripted(silent),
+      prefs: configured,
+      store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
+      files: { [wakeScheduleFileName]: learned.toJson() },
+    });
+    const back = `Expected back around ${formatClockTime(new Date(rise.getTime() + offset))}`;
+    expect(screen.getByText('Inverter asleep')).toBeTruthy();
+    expect(screen.getByText(back)).toBeTruthy();
+    expect(gaugeCaption()).toBe('Asleep, no production');
+    await advance(minute);
+    expect(screen.getByText(back)).toBeTruthy();
+    // Just past the bound the loop asks again: banner and gauge agree.
+    await advance(minute);
+    expect(
+      screen.getByText(
+        'The inverter has not started today. Last seen yesterday at 21:40. Check the circuit breaker, the DC isolator and the Wi-Fi.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(gaugeCaption()).toBe('No signal');
+  });
+
+  it('says in the banner that it polls less often while answers are slow, until they are quick again', async () => {
+    const slow = inverterRequestTimeout / 2 + 500;
+    let answerMs = slow;
+    await start({
+      now: day(21),
+      prefs: configured,
+      script: scripted(() => new Promise((resolve) => setTimeout(() => resolve(reading()), answerMs))),
+    });
+    await advance(10 * (slow + 5000));
+    expect(screen.getByText('The inverter answers slowly; polling every 10 s')).toBeTruthy();
+    answerMs = 0;
+    await advance(10 * 10_000);
+    expect(screen.queryByTestId('status-pace')).toBeNull();
+  });
+
+  it('keeps today’s yield through a lower reading, and the raw sheet says a lower value came', async () => {
+    let next = { yieldTodayKwh: 5, yieldTotalKwh: 1005 };
+    const withRaw = () =>
+      reading({
+        ...next,
+        rawFields: new Map([
+          ['etd', field('etd', String(next.yieldTodayKwh * 10), '÷ 10 → kWh')],
+          ['eto', field('eto', String(next.yieldTotalKwh * 10), '÷ 10 → kWh')],
+        ]),
+      });
+    await start({ now: day(21), script: scripted(async () => withRaw()) });
+    expect(screen.getByText('5.00 kWh')).toBeTruthy();
+    next = { yieldTodayKwh: 3, yieldTotalKwh: 1005.2 };
+    await advance(60_000);
+    expect(screen.getByText('5.00 kWh')).toBeTruthy();
+    expect(screen.queryByText('3.00 kWh')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Today/ }));
+    const sheet = within(screen.getByTestId('raw-sheet'));
+    expect(sheet.getByText('30')).toBeTruthy();
+    expect(
+      sheet.getByText(
+        'A lower value was received (3.00 kWh); the dashboard keeps the last good figure, 5.00 kWh.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows the hint on the string that fell far below its usual share', async () => {
+    const watts = (ok: boolean) => [1500, ok ? 1400 : 200];
+    let health = StringHealth.empty;
+    for (const d of [17, 18, 19, 20]) {
+      for (let t = day(d, 9).getTime(); t <= day(d, 15).getTime(); t += 2 * minute) {
+        health = health.record({ at: new Date(t), stringWatts: watts(true) }, 8000, sun);
+      }
+    }
+    let ok = true;
+    await start({
+      now: day(21, 10),
+      script: scripted(async () =>
+        reading({ strings: watts(ok).map((w, i) => mpptString(`PV${i + 1}`, 400, w / 400)) }),
+      ),
+      files: {
+        [stringHealthFileName]: JSON.stringify({ version: 1, serials: { SN1: JSON.parse(health.toJson()) } }),
+      },
+    });
+    await advance(40 * minute);
+    ok = false;
+    await advance(30 * minute);
+    expect(screen.getByText('PV2 is far below its usual share since 10:41')).toBeTruthy();
+    expect(screen.queryByTestId('string-hint-PV1')).toBeNull();
   });
 });

@@ -26,6 +26,10 @@ import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '.
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
+import { isSilentInverter } from '../../domain/failures';
+import { RefusalReason } from '../../domain/totals_guard';
+import type { RefusedFigure } from '../../domain/totals_guard';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import {
   liveControllerProvider,
@@ -145,6 +149,7 @@ function LiveBody({ state }: { state: LiveState }) {
   const sunriseMs = asleep ? (solarClock.nextSunrise(systemClock())?.getTime() ?? null) : null;
   // The same instant stays the same object, so the banner does not redraw for it.
   const nextSunrise = useMemo(() => (sunriseMs === null ? null : new Date(sunriseMs)), [sunriseMs]);
+  const wakeWatch = useWakeWatch(state);
 
   return (
     <ScrollView
@@ -162,6 +167,8 @@ function LiveBody({ state }: { state: LiveState }) {
           lastSuccessAt={state.lastSuccessAt}
           nextSunrise={nextSunrise}
           onRefresh={refresh}
+          wakeWatch={wakeWatch}
+          pacedIntervalMs={state.pace?.intervalMs ?? null}
         />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
@@ -208,8 +215,13 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const capacity = capacityOverride ?? state.info?.ratedPowerWatts ?? null;
 
   const powerTap = useRawValueTap(snapshot, l.acPowerTitle, rawKeys.pac);
-  const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd);
-  const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto);
+  // The guard's figures never go backwards within a day; before its first reading, the reading's.
+  const todayKwh = state.totals.todayKwh ?? snapshot.yieldTodayKwh;
+  const totalKwh = state.totals.totalKwh ?? snapshot.yieldTotalKwh;
+  const todayNote = refusalNote(l, formatEnergy, state.totals.todayRefused, todayKwh);
+  const totalNote = refusalNote(l, formatEnergy, state.totals.totalRefused, totalKwh);
+  const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd, todayNote);
+  const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto, totalNote);
   const runtimeTap = useRawValueTap(snapshot, l.tileRuntime, rawKeys.hto);
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
@@ -237,18 +249,8 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
           renderGauge={renderGauge}
           renderChart={renderChart}
           footer={[
-            <StatTile
-              key="today"
-              label={l.tileToday}
-              value={formatEnergy(snapshot.yieldTodayKwh)}
-              onPress={todayTap}
-            />,
-            <StatTile
-              key="total"
-              label={l.tileTotal}
-              value={formatEnergy(snapshot.yieldTotalKwh)}
-              onPress={totalTap}
-            />,
+            <StatTile key="today" label={l.tileToday} value={formatEnergy(todayKwh)} onPress={todayTap} />,
+            <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
             <StatTile
               key="runtime"
               label={l.tileRuntime}
@@ -296,6 +298,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
               precise={precise}
               nameOf={(label) => names.stringName(label)}
               onRename={(label) => void renameString(label)}
+              hints={state.stringHints}
             />
           </StaleFade>
         </SectionBoundary>
@@ -349,6 +352,45 @@ function rawFieldsOf(snapshot: InverterSnapshot, keys: readonly string[]): Telem
   return keys.map((k) => snapshot.rawField(k)).filter((f): f is TelemetryField => f !== null);
 }
 
+/** Why the figure shown is not the raw value of the reading, or null when it is. */
+function refusalNote(
+  l: AppLocalizations,
+  formatEnergy: (kwh: number) => string,
+  refused: RefusedFigure | null,
+  shownKwh: number,
+): string | null {
+  if (refused === null) return null;
+  const received = formatEnergy(refused.receivedKwh);
+  return refused.reason === RefusalReason.previousDay
+    ? l.rawPreviousDayValueReceived(received, formatEnergy(shownKwh))
+    : l.rawLowerValueReceived(received, formatEnergy(shownKwh));
+}
+
+/**
+ * What the banner needs to judge the inverter's silence on its own tick, or null while the last
+ * poll was answered. The same inputs give the same object, so the banner does not redraw for them.
+ */
+function useWakeWatch(state: LiveState) {
+  const solarClock = useWatch(solarClockProvider);
+  const silent = state.failure !== null && isSilentInverter(state.failure);
+  const lastSeenMs = state.lastSuccessAt?.getTime() ?? null;
+  const wasProducing = state.snapshot?.status === InverterStatus.producing;
+  const { wakeOffsetMs, sleepOffsetMs } = state.learnedWake;
+  return useMemo(
+    () =>
+      silent
+        ? {
+            sun: solarClock,
+            lastSeen: lastSeenMs === null ? null : new Date(lastSeenMs),
+            wasProducing,
+            wakeOffsetMs,
+            sleepOffsetMs,
+          }
+        : null,
+    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs],
+  );
+}
+
 /**
  * Opens the raw values of `keys` of the current reading, or null when it has none of them. The
  * action itself stays the same object from reading to reading, so the figure's tile need not redraw.
@@ -357,14 +399,15 @@ function useRawValueTap(
   snapshot: InverterSnapshot,
   title: string,
   keys: readonly string[],
+  note: string | null = null,
 ): (() => void) | null {
-  const latest = useRef(snapshot);
+  const latest = useRef({ snapshot, note });
   useEffect(() => {
-    latest.current = snapshot;
-  }, [snapshot]);
+    latest.current = { snapshot, note };
+  }, [snapshot, note]);
   const open = useCallback(() => {
-    const fields = rawFieldsOf(latest.current, keys);
-    if (fields.length > 0) showRawValueSheet(fields, title);
+    const fields = rawFieldsOf(latest.current.snapshot, keys);
+    if (fields.length > 0) showRawValueSheet(fields, title, latest.current.note);
   }, [keys, title]);
   return rawFieldsOf(snapshot, keys).length > 0 ? open : null;
 }

@@ -3,6 +3,8 @@ import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '
 import type { RetryPolicy } from '../../core/graph';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
 import { FileHistoryStore } from '../../data/file_history_store';
+import { FileStringHealthStore } from '../../data/file_string_health_store';
+import { FileWakeScheduleStore } from '../../data/file_wake_schedule_store';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import type { KeyValueStorage } from '../../data/local_storage_text_file';
 import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
@@ -19,6 +21,8 @@ import {
   settingsProvider,
   sharedPreferencesProvider,
   snapshotStoreProvider,
+  stringHealthStoreProvider,
+  wakeScheduleStoreProvider,
 } from '../../providers';
 import { inverterInfo, reading } from '../../test_support/snapshots';
 
@@ -109,26 +113,33 @@ export interface LiveGraph {
   /** Asked for each repository the graph builds: one per connection, as the app's own entry does. */
   readonly repository: () => InverterRepository;
   readonly store: () => Promise<SnapshotStore>;
-  /** A history in memory unless given. */
+  /** A history in memory unless given: the one in `documents`. */
   readonly history?: () => Promise<HistoryStore>;
   readonly lifecycle?: AppLifecycleSource;
   readonly retry?: RetryPolicy;
+  /** The documents folder of the history, the wake schedule and the strings' shares; empty unless given. */
+  readonly documents?: KeyValueStorage;
 }
 
-/** The app's real graph with the inverter, the store, the preferences and the lifecycle faked. */
 /** A real history store over a folder in memory. */
 export function memoryHistory(storage: KeyValueStorage = new MemoryStorage()): () => Promise<HistoryStore> {
   return () => FileHistoryStore.open(async () => new LocalStorageTextFileDirectory(storage, ''));
 }
 
+/**
+ * The app's real graph with the inverter, the snapshot store, the preferences and the lifecycle
+ * faked; the other stores are the real ones over a folder in memory.
+ */
 export function liveGraph({
   prefs,
   repository,
   store,
-  history = memoryHistory(),
+  history,
   lifecycle = quietLifecycle,
   retry,
+  documents = new MemoryStorage(),
 }: LiveGraph) {
+  const folder = async () => new LocalStorageTextFileDirectory(documents);
   return new Container({
     retry,
     overrides: [
@@ -138,8 +149,10 @@ export function liveGraph({
         return repository();
       }),
       overrideWithFuture(snapshotStoreProvider, store),
-      overrideWithFuture(historyStoreProvider, history),
+      overrideWithFuture(historyStoreProvider, history ?? (() => FileHistoryStore.open(folder))),
       overrideWithValue(appLifecycleProvider, lifecycle),
+      overrideWithFuture(wakeScheduleStoreProvider, () => FileWakeScheduleStore.open(folder)),
+      overrideWithFuture(stringHealthStoreProvider, () => FileStringHealthStore.open(folder)),
     ],
   });
 }

@@ -1,6 +1,9 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
+import type { SunTimes } from '../../domain/sun_times';
+import { missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
+import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
  * Every timing rule of the live loop, shared by the controller, its state and the screens. Good
@@ -42,6 +45,33 @@ export const Tuning = {
     return Math.max(Tuning.backOffDelay, pollInterval);
   },
 } as const;
+
+/**
+ * Whether a failed poll finds the inverter asleep: it is silent, and the wake watch says it sleeps,
+ * or has no verdict (polar day or night, an inverter never seen) while the sun is down. A morning
+ * without a start and a stop by day are no sleep.
+ */
+export function sleepsThrough(
+  failure: PollFailure,
+  verdict: WakeVerdict,
+  isDaylight: () => boolean,
+): boolean {
+  if (!isSilentInverter(failure)) return false;
+  if (verdict.kind === WakeVerdictKind.asleepExpectedBack) return true;
+  return verdict.kind === WakeVerdictKind.none && !isDaylight();
+}
+
+/**
+ * For an inverter asleep in the morning: the time until its morning counts as missed, plus 1 ms
+ * (the bound itself is still sleep), so that it is asked again then; null when no bound is ahead
+ * today (evening, polar day or night).
+ */
+export function untilMorningMissed(now: Date, sun: SunTimes, wakeOffsetMs: number | null): number | null {
+  const sunrise = sun.sunrise(now);
+  if (sunrise === null) return null;
+  const left = missedWakeBound(sunrise, wakeOffsetMs).getTime() - now.getTime();
+  return left >= 0 ? left + 1 : null;
+}
 
 /**
  * A switched-off inverter is silent; silence means sleep only while the sun is down. `isDaylight`

@@ -42,6 +42,7 @@ describe('SettingsController', () => {
       capacityOverrideWatts: null,
       precisePower: false,
       checkForUpdates: true,
+      protectInverter: true,
       backgroundCheck: false,
     });
     expect(s.stringNames.size).toBe(0);

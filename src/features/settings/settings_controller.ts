@@ -67,6 +67,7 @@ export class SettingsController extends Controller<AppSettings> {
       capacityOverrideWatts: storedWithin(p, K.capacityWatts, capacityWattsLimits),
       precisePower: p.getBool(K.precisePower) ?? d.precisePower,
       checkForUpdates: p.getBool(K.checkForUpdates) ?? d.checkForUpdates,
+      protectInverter: p.getBool(K.protectInverter) ?? d.protectInverter,
       backgroundCheck: p.getBool(K.backgroundCheck) ?? d.backgroundCheck,
       stringNames,
     });
@@ -147,6 +148,11 @@ export class SettingsController extends Controller<AppSettings> {
   setCheckForUpdates(checkForUpdates: boolean): Promise<void> {
     this.change({ checkForUpdates });
     return this.store.setBool(K.checkForUpdates, checkForUpdates);
+  }
+
+  setProtectInverter(protectInverter: boolean): Promise<void> {
+    this.change({ protectInverter });
+    return this.store.setBool(K.protectInverter, protectInverter);
   }
 
   setBackgroundCheck(backgroundCheck: boolean): Promise<void> {

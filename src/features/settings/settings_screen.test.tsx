@@ -15,6 +15,8 @@ describe('SettingsScreen: other controls', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'By day' }));
     expect([settings().precisePower, settings().keepScreenAwake]).toEqual([true, 'byDay']);
     expect(screen.getByText(/^From sunrise to sunset at your location/)).toBeTruthy();
+    await toggle('Protect the inverter');
+    expect(settings().protectInverter).toBe(false);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh every' }));
     await fireEvent.press(await screen.findByText('30 seconds'));
@@ -31,6 +33,7 @@ describe('SettingsScreen: other controls', () => {
       'Aktualisierung',
       'Standort',
       'Gespeicherte Daten',
+      'Wechselrichter schonen',
       'App-Version',
       'Tagsüber',
       'Von Sonnenaufgang bis Sonnenuntergang am Standort, für ein Dashboard an der Wand',

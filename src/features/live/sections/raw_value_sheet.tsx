@@ -35,6 +35,7 @@ interface SheetRequest {
   readonly id: number;
   readonly fields: readonly TelemetryField[];
   readonly title: string;
+  readonly note: string | null;
 }
 
 // One sheet for the whole app; the host mounted at the root shows whatever was asked last.
@@ -57,11 +58,16 @@ function _current(): SheetRequest | null {
 }
 
 /**
- * Opens the sheet that lists `fields` in this order under `title`. The fields are copied, so a
- * reading that arrives while the sheet is open does not change it.
+ * Opens the sheet that lists `fields` in this order under `title`, with `note` above them when the
+ * figure shown differs from what they say. The fields are copied, so a reading that arrives while
+ * the sheet is open does not change it.
  */
-export function showRawValueSheet(fields: readonly TelemetryField[], title: string): void {
-  _publish({ id: _nextId++, fields: [...fields], title });
+export function showRawValueSheet(
+  fields: readonly TelemetryField[],
+  title: string,
+  note: string | null = null,
+): void {
+  _publish({ id: _nextId++, fields: [...fields], title, note });
 }
 
 const slideMs = 280;
@@ -147,6 +153,15 @@ function RawValueSheet({ request, onClosed }: { request: SheetRequest; onClosed:
           <Text variant="bodySmall" style={[styles.source, { color: muted }]}>
             {l.rawValuesSource}
           </Text>
+          {request.note === null ? null : (
+            <Text
+              testID="raw-sheet-note"
+              variant="bodyMedium"
+              style={[styles.note, { color: theme.colors.onSurface }]}
+            >
+              {request.note}
+            </Text>
+          )}
           <ScrollView bounces={false} onScroll={motion.onScroll} scrollEventThrottle={16}>
             {request.fields.map((field, i) => (
               <_FieldBlock key={`${field.key}/${i}`} field={field} l={l} styles={styles} theme={theme} />
@@ -306,6 +321,7 @@ function _styles(theme: AppThemeData) {
       backgroundColor: theme.colors.outlineVariant,
     },
     source: { marginTop: 2, marginBottom: 14 },
+    note: { marginTop: -4, marginBottom: 14 },
     block: { marginBottom: 14 },
     line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     valueLine: { marginTop: 6, alignItems: 'baseline' },

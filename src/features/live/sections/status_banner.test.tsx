@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { Palette } from '../../../app/palette';
+import { formatClockTime } from '../../../core/formatting';
+import { SolarClock } from '../../../core/solar_clock';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import { NetworkUnreachableFailure, TimeoutFailure } from '../../../domain/failures';
+import { missedWakeBound, stoppedAfter } from '../../../domain/wake_watch';
 import { renderWithApp } from '../../../test_support/render';
 import type { StatusBannerProps } from './status_banner';
 import { StatusBanner } from './status_banner';
@@ -112,5 +115,115 @@ describe('StatusBanner', () => {
     await renderWithApp(banner({ onRefresh }));
     await fireEvent.press(screen.getByLabelText('Refresh now'));
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('StatusBanner: what the silence means', () => {
+  const sun = new SolarClock(51.1657, 10.4515);
+  const minute = 60_000;
+  // The morning the clocks go forward: sunrise, bound and texts are in the new local time.
+  const dstMorning = new Date(2026, 2, 29, 12);
+  const rise = sun.sunrise(dstMorning)!;
+  const learned = 25 * minute;
+  const yesterdayEvening = new Date(2026, 2, 28, 18, 40);
+  const silentSince = (lastSeen: Date, wasProducing: boolean, wakeOffsetMs: number | null = learned) => ({
+    sun,
+    lastSeen,
+    wasProducing,
+    wakeOffsetMs,
+    sleepOffsetMs: null,
+  });
+  const notStarted = (lastSeen: string) =>
+    `The inverter has not started today. Last seen ${lastSeen}. Check the circuit breaker, the DC isolator and the Wi-Fi.`;
+
+  it.each<[string, Date, number | null, string, string]>([
+    [
+      'before dawn, at the learned wake time',
+      new Date(rise.getTime() - 3 * 60 * minute),
+      learned,
+      `Expected back around ${formatClockTime(new Date(rise.getTime() + learned))}`,
+      `Voraussichtlich wieder da gegen ${formatClockTime(new Date(rise.getTime() + learned))}`,
+    ],
+    [
+      'until three mornings are learned, at sunrise',
+      new Date(rise.getTime() - 3 * 60 * minute),
+      null,
+      `Expected back around ${formatClockTime(rise)}`,
+      `Voraussichtlich wieder da gegen ${formatClockTime(rise)}`,
+    ],
+  ])('asleep %s', async (_why, now, wakeOffsetMs, english, german) => {
+    jest.setSystemTime(now);
+    const props: Partial<StatusBannerProps> = {
+      status: InverterStatus.asleep,
+      failure: timeout,
+      showFailure: true,
+      lastSuccessAt: yesterdayEvening,
+      nextSunrise: rise,
+      wakeWatch: silentSince(yesterdayEvening, false, wakeOffsetMs),
+    };
+    const view = await renderWithApp(banner(props));
+    expect(screen.getByText(english)).toBeTruthy();
+    await view.unmount();
+    await renderWithApp(banner(props), { language: 'de' });
+    expect(screen.getByText(german)).toBeTruthy();
+  });
+
+  it('turns a morning without a start into the missed wake-up one minute after the bound, by its own tick', async () => {
+    const bound = missedWakeBound(rise, learned);
+    jest.setSystemTime(new Date(bound.getTime() - minute));
+    await renderWithApp(
+      banner({
+        status: InverterStatus.asleep,
+        failure: timeout,
+        showFailure: true,
+        lastSuccessAt: yesterdayEvening,
+        wakeWatch: silentSince(yesterdayEvening, false),
+      }),
+    );
+    const expectedBack = `Expected back around ${formatClockTime(new Date(rise.getTime() + learned))}`;
+    expect(screen.getByText(expectedBack)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(minute));
+    expect(screen.getByText(expectedBack)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(minute));
+    expect(screen.getByText(notStarted('yesterday at 18:40'))).toBeTruthy();
+    expect(screen.getByText('Offline')).toBeTruthy();
+  });
+
+  it('says a producing inverter stopped by day after 30 minutes of silence, in both languages', async () => {
+    const lastSeen = new Date(2026, 5, 21, 11, 20);
+    const props: Partial<StatusBannerProps> = {
+      status: InverterStatus.offline,
+      failure: timeout,
+      showFailure: true,
+      lastSuccessAt: lastSeen,
+      wakeWatch: silentSince(lastSeen, true),
+    };
+    jest.setSystemTime(new Date(lastSeen.getTime() + stoppedAfter - minute));
+    const view = await renderWithApp(banner(props));
+    expect(screen.getByText('The inverter did not respond in time.')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(minute));
+    expect(
+      screen.getByText(
+        'The inverter stopped answering during the day. Last seen at 11:20. Check the circuit breaker, the DC isolator and the Wi-Fi.',
+      ),
+    ).toBeTruthy();
+    await view.unmount();
+    await renderWithApp(banner(props), { language: 'de' });
+    expect(
+      screen.getByText(
+        'Der Wechselrichter hat tagsüber aufgehört zu antworten. Zuletzt gesehen um 11:20. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('adds the slowed-down interval under the subtitle while it lasts, in both languages', async () => {
+    const view = await renderWithApp(banner({ pacedIntervalMs: 20_000 }));
+    expect(screen.getByText('Updated 12s ago')).toBeTruthy();
+    expect(screen.getByText('The inverter answers slowly; polling every 20 s')).toBeTruthy();
+    await view.rerender(banner({ pacedIntervalMs: null }));
+    expect(screen.queryByTestId('status-pace')).toBeNull();
+    await view.unmount();
+    await renderWithApp(banner({ pacedIntervalMs: 40_000 }), { language: 'de' });
+    expect(screen.getByText('Der Wechselrichter antwortet langsam; Abfrage alle 40 s')).toBeTruthy();
   });
 });

@@ -11,6 +11,8 @@ import { Palette } from '../../../app/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import type { PollFailure } from '../../../domain/failures';
+import { watchWake, WakeVerdictKind } from '../../../domain/wake_watch';
+import type { WakeVerdict, WakeWatchInput } from '../../../domain/wake_watch';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
@@ -37,12 +39,37 @@ export interface StatusBannerProps {
   readonly nextSunrise: Date | null;
   readonly onRefresh: () => void;
   readonly now?: () => Date;
+  /**
+   * What the silence means is judged anew on every tick from these; given only while the last poll
+   * found the inverter silent.
+   */
+  readonly wakeWatch?: Omit<WakeWatchInput, 'now'> | null;
+  /** The slowed-down poll interval (ms), while the loop spares a struggling inverter. */
+  readonly pacedIntervalMs?: number | null;
 }
 
 const systemClock = () => new Date();
 
-function subtitle(l: AppLocalizations, p: StatusBannerProps, now: Date): string {
+const noVerdict: WakeVerdict = { kind: WakeVerdictKind.none };
+
+/** A morning without a start and a stop by day are no sleep, whatever the last poll concluded. */
+function shownStatus(status: InverterStatus, verdict: WakeVerdict): InverterStatus {
+  return verdict.kind === WakeVerdictKind.missedWakeUp || verdict.kind === WakeVerdictKind.stoppedByDay
+    ? InverterStatus.offline
+    : status;
+}
+
+function subtitle(l: AppLocalizations, p: StatusBannerProps, verdict: WakeVerdict, now: Date): string {
+  if (verdict.kind === WakeVerdictKind.missedWakeUp) {
+    return l.notStartedToday(Phrases.readingTime(l, verdict.lastSeen, now));
+  }
+  if (verdict.kind === WakeVerdictKind.stoppedByDay) {
+    return l.stoppedByDay(Phrases.readingTime(l, verdict.lastSeen, now));
+  }
   if (p.status === InverterStatus.asleep) {
+    if (verdict.kind === WakeVerdictKind.asleepExpectedBack) {
+      return l.expectedBackAround(formatClockTime(verdict.at));
+    }
     return p.nextSunrise === null
       ? l.noProductionAtNight
       : l.noProductionAtNightSunriseAt(formatClockTime(p.nextSunrise));
@@ -64,8 +91,11 @@ export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps)
     return () => clearInterval(timer);
   }, [clock]);
 
-  const look = looks[props.status];
+  const verdict = props.wakeWatch ? watchWake({ ...props.wakeWatch, now }) : noVerdict;
+  const status = shownStatus(props.status, verdict);
+  const look = looks[status];
   const muted = AppLooks.mutedText(theme);
+  const paced = props.pacedIntervalMs ?? null;
   return (
     <View style={styles.row}>
       <AppIcon name={look.icon} size={28} color={look.color} testID="status-icon" />
@@ -73,9 +103,14 @@ export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps)
         <Text
           style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}
         >
-          {Phrases.statusLabel(l, props.status)}
+          {Phrases.statusLabel(l, status)}
         </Text>
-        <Text style={[theme.fonts.bodySmall, { color: muted }]}>{subtitle(l, props, now)}</Text>
+        <Text style={[theme.fonts.bodySmall, { color: muted }]}>{subtitle(l, props, verdict, now)}</Text>
+        {paced !== null && status !== InverterStatus.asleep ? (
+          <Text testID="status-pace" style={[theme.fonts.bodySmall, { color: muted }]}>
+            {l.pacedPolling(Math.round(paced / 1000))}
+          </Text>
+        ) : null}
       </View>
       <Tooltip title={l.refreshNow}>
         <IconButton

@@ -8,6 +8,7 @@ import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import type { AppThemeData } from '../../../app/app_theme';
 import { Palette } from '../../../app/palette';
+import { formatClockTime } from '../../../core/formatting';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from './raw_value_sheet';
@@ -20,10 +21,12 @@ export interface StringCardProps {
   /** Already bound to this string. */
   readonly onRename: () => void;
   readonly style?: StyleProp<ViewStyle>;
+  /** Since when the string delivers far less than its usual share; null or omitted while it does not. */
+  readonly lowSince?: Date | null;
 }
 
 /** One PV string: its name, power, voltage and current; tapping it shows the raw fields. */
-export function StringCard({ string, precise, name, onRename, style }: StringCardProps) {
+export function StringCard({ string, precise, name, onRename, style, lowSince = null }: StringCardProps) {
   const l = useL10n();
   const { formatCurrent, formatPower, formatPowerPrecise, formatVoltage } = useNumberFormats();
   const theme = useAppTheme();
@@ -71,6 +74,14 @@ export function StringCard({ string, precise, name, onRename, style }: StringCar
         </Text>
         <_MiniRow label={l.voltageLabel} value={formatVoltage(string.volts)} theme={theme} />
         <_MiniRow label={l.currentLabel} value={formatCurrent(string.amps)} theme={theme} />
+        {lowSince === null ? null : (
+          <View testID={`string-hint-${label}`} style={styles.hint}>
+            <AppIcon name="trending-down" size={16} color={Palette.warning} />
+            <Text variant="bodySmall" style={[styles.hintText, { color: theme.colors.onSurface }]}>
+              {l.stringFarBelowShare(name ?? label, formatClockTime(lowSince))}
+            </Text>
+          </View>
+        )}
       </Pressable>
       <View style={styles.editPlace}>
         <Tooltip title={l.renameString(label)}>
@@ -125,5 +136,7 @@ const styles = StyleSheet.create({
   // under the label, still at the right, rather than either being cut.
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4, paddingRight: 8 },
   rowLabel: { flexShrink: 1 },
+  hint: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 8, paddingRight: 8 },
+  hintText: { flex: 1 },
   rowValue: { marginLeft: 'auto' },
 });

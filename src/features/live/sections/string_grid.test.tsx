@@ -99,6 +99,28 @@ describe('StringGrid', () => {
     expect(screen.getByText('Spannung')).toBeOnTheScreen();
   });
 
+  it('puts a hint on the string at its position, by the name the user gave it, in both languages', async () => {
+    const strings = [live('PV1', 0), live('PV2', 1), live('PV3', 2)];
+    const hints = [{ index: 1, since: new Date(2026, 5, 21, 11, 40) }];
+    const view = await renderWithApp(
+      <StringGrid strings={strings} precise={false} nameOf={() => null} onRename={jest.fn()} hints={hints} />,
+    );
+    expect(screen.queryAllByTestId(/^string-hint-/).map((h) => h.props.testID)).toEqual(['string-hint-PV2']);
+    expect(screen.getByText('PV2 is far below its usual share since 11:40')).toBeOnTheScreen();
+    await view.unmount();
+    await renderWithApp(
+      <StringGrid
+        strings={strings}
+        precise={false}
+        nameOf={(label) => (label === 'PV2' ? 'Garage' : null)}
+        onRename={jest.fn()}
+        hints={hints}
+      />,
+      { language: 'de' },
+    );
+    expect(screen.getByText('Garage liegt seit 11:40 weit unter seinem üblichen Anteil')).toBeOnTheScreen();
+  });
+
   it('does not open the sheet for a string restored without raw fields', async () => {
     await renderWithApp(grid([mpptString('PV1', 300, 5)]));
     await fireEvent.press(screen.getByTestId('string-card-PV1'));

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { MpptString } from '../../../domain/entities/mppt_string';
+import type { StringHint } from '../../../domain/string_health';
 import { StringCard } from './string_card';
 
 export interface StringGridProps {
@@ -10,14 +11,18 @@ export interface StringGridProps {
   readonly nameOf: (label: string) => string | null;
   /** Called with the string's label. */
   readonly onRename: (label: string) => void;
+  /** Strings far below their usual share, by position in `strings`. */
+  readonly hints?: readonly StringHint[];
 }
 
 const spacing = 10;
+const noHints: readonly StringHint[] = [];
 
 /** The string cards two to a row; a lone card takes the full width, an odd last one half. */
-export function StringGrid({ strings, precise, nameOf, onRename }: StringGridProps) {
+export function StringGrid({ strings, precise, nameOf, onRename, hints = noHints }: StringGridProps) {
   const rows: MpptString[][] = [];
   for (let i = 0; i < strings.length; i += 2) rows.push(strings.slice(i, i + 2));
+  const lowSince = (s: MpptString) => hints.find((h) => h.index === strings.indexOf(s))?.since ?? null;
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
@@ -30,6 +35,7 @@ export function StringGrid({ strings, precise, nameOf, onRename }: StringGridPro
               name={nameOf(s.label)}
               onRename={() => onRename(s.label)}
               style={styles.cell}
+              lowSince={lowSince(s)}
             />
           ))}
           {row.length === 1 && strings.length > 1 && (

@@ -11,8 +11,11 @@ import type { StoredState } from '../../../domain/entities/stored_state';
 import { isSilentInverter, TimeoutFailure } from '../../../domain/failures';
 import type { PollFailure } from '../../../domain/failures';
 import { addSample, capSamples, maxSamples, minSampleSpacing } from '../../../domain/power_series';
-import type { LiveState } from '../live_state';
-import { looksAsleep, Tuning } from '../live_timing';
+import { maxPacedInterval } from '../../../domain/poll_pacer';
+import type { SunTimes } from '../../../domain/sun_times';
+import { watchWake } from '../../../domain/wake_watch';
+import type { LiveState, PollPace } from '../live_state';
+import { looksAsleep, sleepsThrough, Tuning, untilMorningMissed } from '../live_timing';
 import type { RequestKind } from './simulated_inverter';
 
 /** How the model reports a broken rule; the driver adds the seed, the step and the last events. */
@@ -159,6 +162,8 @@ export class ReferenceModel {
   expectFetch: ExpectedFetch | null = null;
   /** A reading an old build's poll brought, which the next poll of a newer build must show first. */
   carried: InverterSnapshot | null = null;
+  /** The pace the last poll left; its rules are the pacer's, held by its own tests. */
+  pace: PollPace | null = null;
 
   /** The store's last reading, its curve, its unsaved count and the writes asked of it, in order. */
   private storeLast: InverterSnapshot | null = null;
@@ -181,15 +186,28 @@ export class ReferenceModel {
 
   // ---- the published states
 
-  /** Holds for every state: asleep only when silent at night, and a sound curve. */
-  checkAnyState(s: LiveState, isDaylight: () => boolean): void {
+  /**
+   * Holds for every state: asleep only when silent, a slowed-down interval between the user's and
+   * the pacer's cap, and a sound curve.
+   */
+  checkAnyState(s: LiveState): void {
     if (s.status === InverterStatus.asleep) {
       this.judge.check(
-        s.failure !== null && looksAsleep(s.failure, isDaylight),
-        () => `asleep with ${String(s.failure)} at ${isDaylight() ? 'day' : 'night'}`,
+        s.failure !== null && isSilentInverter(s.failure),
+        () => `asleep with ${String(s.failure)}`,
       );
     }
+    const pace = s.pace;
+    this.judge.check(
+      pace === null || (pace.intervalMs > this.interval && pace.intervalMs <= maxPacedInterval),
+      () => `polling every ${String(pace?.intervalMs)} ms at a user's interval of ${this.interval} ms`,
+    );
     this.checkCurve(s.samples, 'published curve');
+  }
+
+  /** The wait after a good poll: the user's interval, or the pacer's while it slows down. */
+  goodPollDelay(): number {
+    return this.pace?.intervalMs ?? this.interval;
   }
 
   /** Oldest first, never more than the cap, and thinned: only the newest point may follow closely. */
@@ -312,21 +330,32 @@ export class ReferenceModel {
   }
 
   /**
-   * A failed poll counts, and is sleep only when silent at night; returns the wait before the next.
+   * A failed poll counts, and is sleep only as the wake watch judges a silence with what the state
+   * says was learned; returns the wait before the next: ten minutes also for any silent night.
    * `failure` is the repository's, or null for a request the watchdog gave up: a timeout of its own.
    */
   checkFailedPoll(
     prev: LiveState,
     s: LiveState,
     failure: PollFailure | null,
-    isDaylight: () => boolean,
+    sun: SunTimes & { isDaylight(t: Date): boolean },
   ): { failures: number; asleep: boolean; delay: number } {
+    const now = new Date();
+    const isDaylight = () => sun.isDaylight(now);
     const n = this.failures + 1;
     this.judge.check(
       failure === null ? s.failure instanceof TimeoutFailure : s.failure === failure,
       () => `published failure ${String(s.failure)}, not ${failure?.name ?? 'a timeout of the watchdog'}`,
     );
-    const asleep = looksAsleep(s.failure!, isDaylight);
+    const verdict = watchWake({
+      now,
+      sun,
+      lastSeen: prev.lastSuccessAt,
+      wasProducing: prev.snapshot?.status === InverterStatus.producing,
+      ...s.learnedWake,
+    });
+    const asleep = sleepsThrough(s.failure!, verdict, isDaylight);
+    const rests = asleep || looksAsleep(s.failure!, isDaylight);
     this.judge.check(
       s.consecutiveFailures === n,
       () => `${s.consecutiveFailures} failures in a row, expected ${n}`,
@@ -338,7 +367,10 @@ export class ReferenceModel {
     );
     this.checkKept(prev, s, ['failure', 'consecutiveFailures', 'status'], 'a failed poll');
     this.failures = n;
-    return { failures: n, asleep, delay: Tuning.retryDelay(n, this.interval, asleep) };
+    this.pace = s.pace;
+    const delay = Tuning.retryDelay(n, this.goodPollDelay(), rests);
+    const atMost = asleep ? untilMorningMissed(now, sun, s.learnedWake.wakeOffsetMs) : null;
+    return { failures: n, asleep, delay: atMost === null ? delay : Math.min(delay, atMost) };
   }
 
   /** The store was given `reading` to record: its curve takes it, and every fifth asks for a write. */
@@ -385,6 +417,7 @@ export class ReferenceModel {
       () => `the curve of ${prev.samples.length} samples did not take the reading (${s.samples.length})`,
     );
     this.failures = 0;
+    this.pace = s.pace;
   }
 
   checkInfo(prev: LiveState, s: LiveState, info: InverterInfo): void {
@@ -440,6 +473,7 @@ export class ReferenceModel {
     this.gen++;
     this.interval = interval;
     this.failures = 0;
+    this.pace = null;
     this.info = null;
     this.presence = 'unknown';
     // A poll still out hands over when it ends.

@@ -239,16 +239,12 @@ export class SoakDriver implements Judge {
     this.check(n <= 1, () => `${n} timers pending ${where}`);
   }
 
-  private isDaylight(): boolean {
-    return this.clock.isDaylight(new Date());
-  }
-
   private onPublish(): void {
     const v = this.graph.read(liveControllerProvider);
     if (v.status !== 'data') this.fail(`live controller is ${v.status}: ${String(v.error)}`);
     const s = v.value;
     this.checkTimers('at a publication');
-    this.model.checkAnyState(s, () => this.isDaylight());
+    this.model.checkAnyState(s);
     this.published.push(s);
   }
 
@@ -379,8 +375,11 @@ export class SoakDriver implements Judge {
 
     if (p.kind === 'snapshot' && failure !== null) {
       const [s] = this.take(1, `a failed poll (${failure.name})`);
-      const { failures, asleep, delay } = this.model.checkFailedPoll(prev, s!, p.hangs ? null : failure, () =>
-        this.isDaylight(),
+      const { failures, asleep, delay } = this.model.checkFailedPoll(
+        prev,
+        s!,
+        p.hangs ? null : failure,
+        this.clock,
       );
       this.stats.faults[failure.name] = (this.stats.faults[failure.name] ?? 0) + 1;
       this.stats.maxFailures = Math.max(this.stats.maxFailures, failures);
@@ -416,7 +415,7 @@ export class SoakDriver implements Judge {
       this.stats.batteries++;
     }
     const next = this.model.nextRequest();
-    if (next === undefined) this.endPoll(this.model.interval, 'a good poll');
+    if (next === undefined) this.endPoll(this.model.goodPollDelay(), 'a good poll');
     else this.check(this.out?.kind === next, () => `no ${next} request followed`);
   }
 

@@ -1,0 +1,86 @@
+/**
+ * One small document in one file of the app's documents folder, for state the live loop changes on
+ * every poll.
+ *
+ * Rules a change must keep:
+ * - What `save` brings is in memory at once; it is written at most once per `documentWriteSpacingMs`
+ *   of its own accord, and on every `flush`.
+ * - File work runs in one queue, in call order.
+ * - Storage failures are swallowed (memory keeps working and the next write tries again); a torn or
+ *   foreign file reads as `empty`, after the complete temporary file left by an unfinished move.
+ */
+import { FileQueue } from './file_queue';
+import { readWhole, writeWhole } from './history_files';
+import { TextFileError } from './text_file';
+import type { TextFileDirectory } from './text_file';
+
+export const documentWriteSpacingMs = 60_000;
+
+export interface DocumentFormat<T> {
+  readonly fileName: string;
+  readonly empty: T;
+  /** Null for a text that is not this document. Never throws. */
+  decode(text: string): T | null;
+  encode(value: T): string;
+}
+
+export class ThrottledDocument<T> {
+  private current: T;
+  private loading: Promise<void> | null = null;
+  private dirty = false;
+  private lastWriteAt: number | null = null;
+  private readonly files = new FileQueue();
+
+  constructor(
+    private readonly folder: TextFileDirectory,
+    private readonly format: DocumentFormat<T>,
+    private readonly now: () => Date,
+  ) {
+    this.current = format.empty;
+  }
+
+  async load(): Promise<T> {
+    this.loading ??= this.files.run(async () => {
+      const read = await refusedAsNull(() =>
+        readWhole(this.folder, this.format.fileName, this.format.decode),
+      );
+      if (read !== null) this.current = read;
+    });
+    await this.loading;
+    return this.current;
+  }
+
+  async save(value: T): Promise<void> {
+    await this.load();
+    if (value === this.current) return;
+    this.current = value;
+    this.dirty = true;
+    const since = this.lastWriteAt === null ? Infinity : this.now().getTime() - this.lastWriteAt;
+    // A clock set back must not hold the writes until it has caught up again.
+    if (since >= documentWriteSpacingMs || since < 0) await this.flush();
+  }
+
+  flush(): Promise<void> {
+    return this.files.run(async () => {
+      if (!this.dirty) return;
+      this.dirty = false;
+      this.lastWriteAt = this.now().getTime();
+      const text = this.format.encode(this.current);
+      const written = await refusedAsNull(async () => {
+        await writeWhole(this.folder, this.format.fileName, text);
+        return true;
+      });
+      if (written === null) this.dirty = true;
+    });
+  }
+}
+
+/** Null when the storage refused; any other failure is a fault and goes on. */
+async function refusedAsNull<T>(run: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof TextFileError) return null;
+    throw e;
+  }
+}
