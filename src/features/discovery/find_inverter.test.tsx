@@ -55,7 +55,14 @@ describe('Find inverter', () => {
     const { settings } = await openOn(port);
 
     await fireEvent.press(findButton()!);
-    await waitFor(() => expect(row(at(57))).toBeTruthy(), { timeout: 5000 });
+    // Rows appear as hosts answer, in any order; a busy machine may take seconds for the /24.
+    await waitFor(
+      () => {
+        expect(row(at(21))).toBeTruthy();
+        expect(row(at(57))).toBeTruthy();
+      },
+      { timeout: 15_000 },
+    );
 
     const { formatPowerCompact } = numberFormatsFor('en');
     for (const sim of sims) {
@@ -75,13 +82,13 @@ describe('Find inverter', () => {
     expect(valueOf('settings-address')).toBe(at(57));
     expect(valueOf('settings-serial')).toBe('SIMB0000000057');
     expect(settings().connection).toMatchObject({ host: at(57), port, serial: 'SIMB0000000057' });
-    await waitFor(() => expect(screen.getByTestId('settings-message')).toBeTruthy(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('settings-message')).toBeTruthy(), { timeout: 10_000 });
     const pac = sims[1]!.lastLive?.pac as number;
     expect(messageBar().text).toBe(
       `Connected. Currently producing ${numberFormatsFor('en').formatPower(pac)}.`,
     );
     // The dashboard's own loop reaches it now too, and learns its rating.
-    await screen.findByText(/^Leave empty to use the inverter's rating of /, {}, { timeout: 3000 });
+    await screen.findByText(/^Leave empty to use the inverter's rating of /, {}, { timeout: 10_000 });
   }, 20_000);
 
   it('shows the hosts asked of 254 while it searches, and cancel ends the search', async () => {
@@ -92,7 +99,7 @@ describe('Find inverter', () => {
 
     await fireEvent.press(findButton()!);
     await waitFor(() => expect(screen.getByText('Asked 39 of 254 addresses')).toBeTruthy(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     expect(screen.getByTestId('scan-progress').props.accessibilityValue).toMatchObject({
       now: Math.round((39 / scanHostCount) * 100),
@@ -120,7 +127,7 @@ describe('Find inverter', () => {
 
     await fireEvent.press(screen.getByRole('button', { name }));
     const expected = sentence.replace('PORT', String(port));
-    await waitFor(() => expect(screen.getByText(expected)).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText(expected)).toBeTruthy(), { timeout: 10_000 });
     expect(screen.getByRole('button', { name })).toBeEnabled();
   });
 
