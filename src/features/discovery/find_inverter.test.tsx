@@ -61,7 +61,7 @@ describe('Find inverter', () => {
         expect(row(at(21))).toBeTruthy();
         expect(row(at(57))).toBeTruthy();
       },
-      { timeout: 15_000 },
+      { timeout: 45_000 },
     );
 
     const { formatPowerCompact } = numberFormatsFor('en');
@@ -89,7 +89,8 @@ describe('Find inverter', () => {
     );
     // The dashboard's own loop reaches it now too, and learns its rating.
     await screen.findByText(/^Leave empty to use the inverter's rating of /, {}, { timeout: 10_000 });
-  }, 20_000);
+    // A whole /24 through the real client with the panel drawing every step: slow when every core is busy.
+  }, 60_000);
 
   it('shows the hosts asked of 254 while it searches, and cancel ends the search', async () => {
     const port = await freeLoopbackPort();
