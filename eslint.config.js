@@ -7,8 +7,24 @@ const uiImports = {
     name,
     message: 'Plain TypeScript layer: keep React and React Native out.',
   })),
-  patterns: ['react-native-*', 'expo-*', '@expo/*', '@react-native*/*'],
+  patterns: [
+    {
+      group: ['react-native-*', 'expo-*', '@expo/*', '@react-native*/*'],
+      message: 'Plain TypeScript layer: keep React Native and Expo out.',
+    },
+  ],
 };
+
+// What features may import from src/data: the scan's found record and its abort error, the update check's
+// config, and the background task's name, which the task's definition and its registration share.
+const dataNamesForFeatures = [
+  'FoundInverter',
+  'scanForInverters',
+  'ScanAbortedError',
+  'scanHostCount',
+  'UpdateCheckConfig',
+  'backgroundCheckTaskName',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,16 +40,113 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/domain/**', 'src/core/formatting.ts', 'src/core/solar_clock.ts', 'src/core/settings.ts', 'src/data/dto/**', 'src/data/mappers.ts'],
+    files: [
+      'src/domain/**',
+      'src/core/formatting.ts',
+      'src/core/solar_clock.ts',
+      'src/core/settings.ts',
+      'src/data/dto/**',
+      'src/data/mappers.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', uiImports] },
   },
   {
-    // Screens and texts know the failures from the domain, never the client that raises them.
+    // Screens and texts know the failures from the domain, never the client that raises them. Features
+    // reach the edge through the graph: of src/data they may name only these, and never the app shell.
     files: ['src/features/**', 'src/l10n/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/features/live/soak/**',
+      'src/features/live/live_test_graph.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/data/inverter_http_client'], message: 'Import failures from src/domain/failures.ts.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/data/inverter_http_client'],
+              message: 'Import failures from src/domain/failures.ts.',
+            },
+            {
+              group: ['**/data/*', '!**/data/inverter_http_client'],
+              allowImportNames: dataNamesForFeatures,
+              message: 'Features take services from the graph; of src/data only the allow-listed names.',
+            },
+            {
+              group: ['**/app/*'],
+              message:
+                'The app shell imports features, not the other way round; shared widgets live in src/ui.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The UI kit is below every feature: it knows the theme, texts and domain, not features, the graph or the edge.
+    files: ['src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/*', '**/app/*'],
+              message: 'src/ui is the kit features use; it imports no feature and not the shell.',
+            },
+            {
+              group: ['**/providers', '**/data/*'],
+              message: 'src/ui draws; services come to it through props or the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The edge knows the domain and core, never what draws.
+    files: ['src/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/*', '**/ui/*', '**/app/*'],
+              message: 'src/data never imports features, the UI kit or the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...uiImports,
+          patterns: [
+            ...uiImports.patterns,
+            {
+              group: [
+                '**/core/*',
+                '**/data/*',
+                '**/features/*',
+                '**/ui/*',
+                '**/app/*',
+                '**/l10n/*',
+                '**/providers',
+              ],
+              message: 'The domain imports nothing above it.',
+            },
+          ],
+        },
       ],
     },
   },

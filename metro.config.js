@@ -11,10 +11,10 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 
-// Paper's icons come from the app's own icon set (src/app/paper_icon.tsx), so the second icon font
+// Paper's icons come from the app's own icon set (src/ui/paper_icon.tsx), so the second icon font
 // it would load is never bundled. Jest maps the same module in jest.config.js. Paper asks for the
 // font's module under each name it has been published as.
-const paperIcon = path.resolve(__dirname, 'src/app/paper_icon.tsx');
+const paperIcon = path.resolve(__dirname, 'src/ui/paper_icon.tsx');
 const standIns = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

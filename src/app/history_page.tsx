@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 import { HistoryScreen } from '../features/history/history_screen';
 import { useL10n } from '../l10n/l10n_scope';
-import { FailedPage } from './failed_page';
-import { SectionBoundary } from './section_boundary';
+import { FailedPage } from '../ui/failed_page';
+import { SectionBoundary } from '../ui/section_boundary';
 
 /** The History page on the system clock; when it fails to draw, a title bar to leave it by stays. */
 export function HistoryPage() {

@@ -13,7 +13,7 @@ import { DeviceLocationController } from '../features/settings/device_location_c
 import { UpdateController } from '../features/updates/update_controller';
 import { useL10n, useNumberFormats } from '../l10n/l10n_scope';
 import { settingsProvider, sharedPreferencesProvider } from '../providers';
-import { useAppTheme } from './app_theme';
+import { useAppTheme } from '../ui/app_theme';
 import { InverterApp } from './inverter_app';
 
 let mockPhoneLanguages: string[] = ['en'];

@@ -14,8 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Container } from '../core/graph';
 import { AppThemeMode } from '../core/settings';
 import { useGraph, useSelect } from '../core/use_graph';
-import { LiveScreen } from '../features/live/live_screen';
-import { RawValueSheetHost } from '../features/live/sections/raw_value_sheet';
+import { DashboardPage } from './dashboard_page';
+import { RawValueSheetHost } from '../ui/raw_value_sheet';
 import { L10nScope } from '../l10n/l10n_scope';
 import {
   settingsProvider,
@@ -23,15 +23,15 @@ import {
   startDeviceLocationRefresh,
   startUpdateCheck,
 } from '../providers';
-import { appFontAssets } from './app_fonts';
+import { appFontAssets } from '../ui/app_fonts';
 import { followKeepAwake } from './follow_keep_awake';
-import { AppTheme } from './app_theme';
+import { AppTheme } from '../ui/app_theme';
 import { HistoryPage } from './history_page';
 import { navigationTheme } from './navigation_theme';
-import { paperSettings } from './paper_icon';
+import { paperSettings } from '../ui/paper_icon';
 import { Routes, webLinking } from './routes';
 import { SettingsPage } from './settings_page';
-import { useThemeTransition } from './theme_transition';
+import { useThemeTransition } from '../ui/theme_transition';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
 
@@ -78,7 +78,7 @@ export function InverterApp() {
                 initialRouteName={Routes.dashboard}
                 screenOptions={{ headerShown: false, title: appTitle }}
               >
-                <Stack.Screen name={Routes.dashboard} component={LiveScreen} />
+                <Stack.Screen name={Routes.dashboard} component={DashboardPage} />
                 <Stack.Screen name={Routes.settings} component={SettingsPage} />
                 <Stack.Screen name={Routes.history} component={HistoryPage} />
               </Stack.Navigator>

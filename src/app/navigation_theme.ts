@@ -1,9 +1,9 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 
-import { AppFonts } from './app_fonts';
-import type { AppFontWeight } from './app_fonts';
-import type { AppThemeData } from './app_theme';
+import { AppFonts } from '../ui/app_fonts';
+import type { AppFontWeight } from '../ui/app_fonts';
+import type { AppThemeData } from '../ui/theme_data';
 
 /** React Navigation's colours and fonts for the given theme, so page transitions show no other colour. */
 export function navigationTheme(theme: AppThemeData): NavigationTheme {

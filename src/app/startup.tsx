@@ -8,10 +8,10 @@ import { AppLanguage } from '../core/settings';
 import { GraphScope } from '../core/use_graph';
 import { lookupAppLocalizations, resolveLocale } from '../l10n/app_localizations';
 import { L10nScope } from '../l10n/l10n_scope';
-import { AppLooks } from './app_looks';
-import { AppTheme } from './app_theme';
+import { AppLooks } from '../ui/app_looks';
+import { AppTheme } from '../ui/app_theme';
 import { InverterApp } from './inverter_app';
-import { StartupFailure } from './startup_failure';
+import { StartupFailure } from '../ui/startup_failure';
 
 type Opening =
   | { readonly status: 'opening' }

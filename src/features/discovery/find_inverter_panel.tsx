@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppFonts } from '../../app/app_fonts';
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
+import { AppFonts } from '../../ui/app_fonts';
+import { AppLooks } from '../../ui/app_looks';
+import { useAppTheme } from '../../ui/app_theme';
 import { scanHostCount } from '../../data/inverter_scan';
 import type { FoundInverter } from '../../data/inverter_scan';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -1,4 +1,4 @@
-import { NoticeCard } from '../../app/notice_card';
+import { NoticeCard } from '../../ui/notice_card';
 import { useL10n } from '../../l10n/l10n_scope';
 
 export interface RelocationNoticeProps {

@@ -4,7 +4,7 @@ import { freeLoopbackPort } from '../../../tools/inverter-simulator/loopback_lan
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
 import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../app/motion';
+import { Motion } from '../../ui/motion';
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import { numberFormatsFor } from '../../core/formatting';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Palette } from '../../app/palette';
+import { Palette } from '../../ui/palette';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { FileHistoryStore } from '../../data/file_history_store';

@@ -3,9 +3,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Snackbar } from 'react-native-paper';
 
-import { AppFonts } from '../../app/app_fonts';
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
+import { AppFonts } from '../../ui/app_fonts';
+import { AppLooks } from '../../ui/app_looks';
+import { useAppTheme } from '../../ui/app_theme';
 import { useController, useSelect, useWatch } from '../../core/use_graph';
 import { addDays, localDate, monthOf, monthText, parseMonth } from '../../domain/calendar_date';
 import type { DayCurve } from '../../domain/day_curve';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../app/motion';
+import { Motion } from '../../ui/motion';
 import { GraphScope } from '../../core/use_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, reading } from '../../test_support/snapshots';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Dimensions } from 'react-native';
 
 import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../app/motion';
+import { Motion } from '../../ui/motion';
 import type { Container } from '../../core/graph';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
 import { GraphScope } from '../../core/use_graph';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../app/motion';
+import { Motion } from '../../ui/motion';
 import type { Container } from '../../core/graph';
 import { GraphScope } from '../../core/use_graph';
 import { FileHistoryStore } from '../../data/file_history_store';

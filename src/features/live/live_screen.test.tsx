@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../app/motion';
+import { Motion } from '../../ui/motion';
 import { formatClockTime } from '../../core/formatting';
 import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';

@@ -1,6 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -14,13 +12,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
-import { AppFonts } from '../../app/app_fonts';
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
-import { Routes } from '../../app/routes';
-import type { RootStackParamList } from '../../app/routes';
-import { SectionBoundary } from '../../app/section_boundary';
-import { StartupFailure } from '../../app/startup_failure';
+import { AppFonts } from '../../ui/app_fonts';
+import { AppLooks } from '../../ui/app_looks';
+import { useAppTheme } from '../../ui/app_theme';
+import { SectionBoundary } from '../../ui/section_boundary';
+import { StartupFailure } from '../../ui/startup_failure';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
@@ -51,7 +47,7 @@ import { PowerGauge } from './sections/power_gauge';
 import { PowerChart } from './sections/production_chart';
 import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
-import { showRawValueSheet } from './sections/raw_value_sheet';
+import { showRawValueSheet } from '../../ui/raw_value_sheet';
 import { StaleFade } from './sections/stale_fade';
 import { StatTile } from './sections/stat_tile';
 import { StatusBanner } from './sections/status_banner';
@@ -72,29 +68,25 @@ const systemClock = () => new Date();
 /** A browser has no pull gesture for a list; there the banner's refresh button is the way. */
 const canPullToRefresh = () => Platform.OS !== 'web';
 
+export interface LiveScreenProps {
+  readonly onOpenHistory: () => void;
+  readonly onOpenSettings: () => void;
+}
+
 /** The home screen: the title bar and the dashboard of the live controller's state. */
-export function LiveScreen() {
+export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const bar = AppLooks.appBar(theme);
   return (
     <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
         <Tooltip title={l.historyTooltip}>
-          <Appbar.Action
-            icon="chart-bar"
-            accessibilityLabel={l.historyTooltip}
-            onPress={() => navigation.navigate(Routes.history)}
-          />
+          <Appbar.Action icon="chart-bar" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
         </Tooltip>
         <Tooltip title={l.settingsTooltip}>
-          <Appbar.Action
-            icon="settings"
-            accessibilityLabel={l.settingsTooltip}
-            onPress={() => navigation.navigate(Routes.settings)}
-          />
+          <Appbar.Action icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
         </Tooltip>
       </Appbar.Header>
       <LiveContent />

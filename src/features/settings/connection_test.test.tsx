@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { freeLoopbackPort, startStandIn } from '../../../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
-import { AppTheme } from '../../app/app_theme';
+import { AppTheme } from '../../ui/app_theme';
 import { numberFormatsFor } from '../../core/formatting';
 import { int, messageBar, renderScreen, text, valueOf } from './settings_test_support';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../app/app_theme';
+import { useAppTheme } from '../../ui/app_theme';
 import type { NumberFormats } from '../../core/formatting';
 import type { PollFailure } from '../../domain/failures';
 import type { AppLocalizations } from '../../l10n/app_localizations';

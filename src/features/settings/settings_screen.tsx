@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../ui/app_looks';
+import { useAppTheme } from '../../ui/app_theme';
 import { useL10n } from '../../l10n/l10n_scope';
 import { NoticeBar, useNotices } from './notice_bar';
 import { AppVersionSection } from './sections/app_version_section';

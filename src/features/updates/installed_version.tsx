@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppLooks } from '../../app/app_looks';
-import { useAppTheme } from '../../app/app_theme';
+import { AppLooks } from '../../ui/app_looks';
+import { useAppTheme } from '../../ui/app_theme';
 import { useController, useWatch } from '../../core/use_graph';
 import type { UpdateCheckConfig } from '../../data/update_check';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -1,5 +1,5 @@
-import { NoticeCard } from '../../app/notice_card';
-import type { NoticeAction } from '../../app/notice_card';
+import { NoticeCard } from '../../ui/notice_card';
+import type { NoticeAction } from '../../ui/notice_card';
 import type { AppRelease } from '../../domain/entities/app_release';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 

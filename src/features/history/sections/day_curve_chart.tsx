@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import { Palette } from '../../../app/palette';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import { Palette } from '../../../ui/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { curveSegments, curveSlotMs } from '../../../domain/day_curve';
 import type { DayCurve } from '../../../domain/day_curve';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { formatClockTime } from '../../../core/formatting';
 import type { DayCurve } from '../../../domain/day_curve';
 import type { LedgerEntry } from '../../../domain/energy_ledger';

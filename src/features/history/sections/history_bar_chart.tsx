@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import { Palette, withOpacity } from '../../../app/palette';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import { Palette, withOpacity } from '../../../ui/palette';
 import { ScrubArea } from './scrub_area';
 import { ScrubLabel } from './scrub_label';
 

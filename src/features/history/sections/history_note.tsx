@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 
 /** A sentence under a chart that says how far its figures go. */
 export function HistoryNote({ text, testID }: { readonly text: string; readonly testID?: string }) {

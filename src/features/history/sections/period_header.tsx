@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../ui/app_fonts';
+import { useAppTheme } from '../../../ui/app_theme';
 import { useL10n } from '../../../l10n/l10n_scope';
 
 export interface PeriodHeaderProps {

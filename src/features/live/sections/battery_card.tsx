@@ -1,22 +1,22 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppIcon } from '../../../app/app_icon';
-import type { AppIconName } from '../../../app/app_icon';
-import { AppLooks } from '../../../app/app_looks';
-import { FitText } from '../../../app/fit_text';
-import { useAppTheme } from '../../../app/app_theme';
-import type { AppThemeData } from '../../../app/app_theme';
-import { Motion } from '../../../app/motion';
-import { Palette } from '../../../app/palette';
-import { useTweenedNumber } from '../../../app/use_tween';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppIcon } from '../../../ui/app_icon';
+import type { AppIconName } from '../../../ui/app_icon';
+import { AppLooks } from '../../../ui/app_looks';
+import { FitText } from '../../../ui/fit_text';
+import { useAppTheme } from '../../../ui/app_theme';
+import type { AppThemeData } from '../../../ui/theme_data';
+import { Motion } from '../../../ui/motion';
+import { Palette } from '../../../ui/palette';
+import { useTweenedNumber } from '../../../ui/use_tween';
 import type { NumberFormats } from '../../../core/formatting';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { showRawValueSheet } from './raw_value_sheet';
+import { showRawValueSheet } from '../../../ui/raw_value_sheet';
 import { StaleFade } from './stale_fade';
 
 const _barIcons: readonly AppIconName[] = [

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 import { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
 import { spokenName } from '../../../test_support/accessibility';

@@ -2,11 +2,11 @@ import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppIcon } from '../../../app/app_icon';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import type { AppThemeData } from '../../../app/app_theme';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import type { AppThemeData } from '../../../ui/theme_data';
 import { formatClockTimeWithSeconds } from '../../../core/formatting';
 import type { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
@@ -14,7 +14,7 @@ import type { TelemetryField } from '../../../domain/entities/telemetry_field';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
-import { showRawValueSheet } from './raw_value_sheet';
+import { showRawValueSheet } from '../../../ui/raw_value_sheet';
 
 /** `noneText` for 0, otherwise the code in decimal; a warning mask is not split into bits. */
 function _codeLabel(l: AppLocalizations, code: number, noneText: string): string {

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppIcon } from '../../../app/app_icon';
-import { AppLooks } from '../../../app/app_looks';
-import { FitText } from '../../../app/fit_text';
-import { useAppTheme } from '../../../app/app_theme';
-import { Palette } from '../../../app/palette';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppLooks } from '../../../ui/app_looks';
+import { FitText } from '../../../ui/fit_text';
+import { useAppTheme } from '../../../ui/app_theme';
+import { Palette } from '../../../ui/palette';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 
 interface FlowEndProps {

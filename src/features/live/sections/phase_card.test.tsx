@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 import type { AcPhase } from '../../../domain/entities/ac_phase';
 import { renderWithApp } from '../../../test_support/render';
 import { acPhase, field } from '../../../test_support/snapshots';

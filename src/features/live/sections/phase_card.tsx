@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppIcon } from '../../../app/app_icon';
-import { AppLooks } from '../../../app/app_looks';
-import { FitText } from '../../../app/fit_text';
-import { useAppTheme } from '../../../app/app_theme';
-import type { AppThemeData } from '../../../app/app_theme';
-import { Palette } from '../../../app/palette';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppLooks } from '../../../ui/app_looks';
+import { FitText } from '../../../ui/fit_text';
+import { useAppTheme } from '../../../ui/app_theme';
+import type { AppThemeData } from '../../../ui/theme_data';
+import { Palette } from '../../../ui/palette';
 import type { AcPhase } from '../../../domain/entities/ac_phase';
 import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { showRawValueSheet } from './raw_value_sheet';
+import { showRawValueSheet } from '../../../ui/raw_value_sheet';
 
 /** Up to this spread, relative to the mean phase power, the load counts as balanced. */
 const balancedUpTo = 0.1;

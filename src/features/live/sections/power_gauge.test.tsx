@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 import { renderWithApp } from '../../../test_support/render';
 import { useFakeFrameClock } from '../../../test_support/frame_clock';
 import type { PowerGaugeProps } from './power_gauge';

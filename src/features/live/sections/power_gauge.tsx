@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import { Motion } from '../../../app/motion';
-import { Palette, withOpacity } from '../../../app/palette';
-import { useTweenedNumber } from '../../../app/use_tween';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import { Motion } from '../../../ui/motion';
+import { Palette, withOpacity } from '../../../ui/palette';
+import { useTweenedNumber } from '../../../ui/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 import { PowerSample } from '../../../domain/entities/power_sample';
 import { renderWithApp } from '../../../test_support/render';
 import type { PowerChartProps, ScrubSelection } from './production_chart';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppTheme } from '../../../app/app_theme';
+import { useAppTheme } from '../../../ui/app_theme';
 import type { ScrubSelection } from './production_chart';
 import { waferShape } from './wafer_shape';
 

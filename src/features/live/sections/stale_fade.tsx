@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 
 /** A reading that is no longer current is drawn at this opacity, cards and figures alike. */
 export const staleOpacity = 0.55;

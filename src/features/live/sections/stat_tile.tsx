@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { FitText } from '../../../app/fit_text';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../ui/app_fonts';
+import { FitText } from '../../../ui/fit_text';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 
 export interface StatTileProps {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { Palette } from '../../../app/palette';
+import { Palette } from '../../../ui/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { SolarClock } from '../../../core/solar_clock';
 import { InverterStatus } from '../../../domain/entities/inverter_status';

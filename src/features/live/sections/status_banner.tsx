@@ -2,12 +2,12 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppIcon } from '../../../app/app_icon';
-import type { AppIconName } from '../../../app/app_icon';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import { Palette } from '../../../app/palette';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppIcon } from '../../../ui/app_icon';
+import type { AppIconName } from '../../../ui/app_icon';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import { Palette } from '../../../ui/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import type { PollFailure } from '../../../domain/failures';

@@ -2,16 +2,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppIcon } from '../../../app/app_icon';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import type { AppThemeData } from '../../../app/app_theme';
-import { Palette } from '../../../app/palette';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppIcon } from '../../../ui/app_icon';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import type { AppThemeData } from '../../../ui/theme_data';
+import { Palette } from '../../../ui/palette';
 import { formatClockTime } from '../../../core/formatting';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { showRawValueSheet } from './raw_value_sheet';
+import { showRawValueSheet } from '../../../ui/raw_value_sheet';
 
 export interface StringCardProps {
   readonly string: MpptString;

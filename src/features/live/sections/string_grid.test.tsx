@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { renderWithApp } from '../../../test_support/render';
 import { field, mpptString } from '../../../test_support/snapshots';

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import { useEscapeKey } from '../../../app/escape_key';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import { useEscapeKey } from '../../../ui/escape_key';
 import { maxStringNameLength } from '../../../core/settings';
 import { useL10n } from '../../../l10n/l10n_scope';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { Motion } from '../../../app/motion';
+import { Motion } from '../../../ui/motion';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { renderWithApp } from '../../../test_support/render';
 import { useFakeFrameClock } from '../../../test_support/frame_clock';

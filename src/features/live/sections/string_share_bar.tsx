@@ -4,12 +4,12 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import { Motion } from '../../../app/motion';
-import { StringPalette } from '../../../app/palette';
-import { useTween } from '../../../app/use_tween';
+import { AppFonts } from '../../../ui/app_fonts';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
+import { Motion } from '../../../ui/motion';
+import { StringPalette } from '../../../ui/palette';
+import { useTween } from '../../../ui/use_tween';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 

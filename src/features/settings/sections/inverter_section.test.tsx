@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startSimulator } from '../../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../../tools/inverter-simulator/simulator';
-import { AppTheme } from '../../../app/app_theme';
+import { AppTheme } from '../../../ui/app_theme';
 import { numberFormatsFor } from '../../../core/formatting';
 import { FakeInverterRepository } from '../../../data/fake_inverter_repository';
 import {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
 import { useController, useGraph } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
+import { AppLooks } from '../../../ui/app_looks';
 import { formatCoordinateInput } from '../../../core/formatting';
 import type { AppSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';

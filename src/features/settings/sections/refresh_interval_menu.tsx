@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
+import { AppLooks } from '../../../ui/app_looks';
 import { useL10n } from '../../../l10n/l10n_scope';
 
 /** A drop-down of poll intervals in whole seconds, labelled with the locale's plural. */

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
+import { AppFonts } from '../../../ui/app_fonts';
 import { memberOf } from '../../../core/settings';
 
 export interface Choice<T extends string> {

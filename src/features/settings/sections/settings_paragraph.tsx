@@ -1,7 +1,7 @@
 import { Text } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 
 /** Explanatory small text in the secondary colour. */
 export function SettingsParagraph({ children }: { children: string }) {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppFonts } from '../../../ui/app_fonts';
+import { useAppTheme } from '../../../ui/app_theme';
 
 /** A section header and its controls; the first header of the page sits closer to the top. */
 export function SettingsSection({

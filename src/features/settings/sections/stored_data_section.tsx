@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { useGraph } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { historyStoreProvider, snapshotStoreProvider } from '../../../providers';

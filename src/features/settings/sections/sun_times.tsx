@@ -1,7 +1,7 @@
 import { Text } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { formatClockTime } from '../../../core/formatting';
 import type { SolarClock } from '../../../core/solar_clock';
 import { useL10n } from '../../../l10n/l10n_scope';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import type { AsyncValue } from '../../../core/graph';
 import { useController, useGraph, useSelect } from '../../../core/use_graph';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
+import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { KeepAwakeMode, pollSecondsChoices } from '../../../core/settings';
 import { useController, useSelect } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Motion } from '../../../app/motion';
-import { field } from '../../../test_support/snapshots';
-import { renderWithApp } from '../../../test_support/render';
+import { Motion } from './motion';
+import { field } from '../test_support/snapshots';
+import { renderWithApp } from '../test_support/render';
 import { showRawValueSheet } from './raw_value_sheet';
-import { sheetKeys } from './test_support';
+import { sheetKeys } from '../features/live/sections/test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { AppFonts } from './app_fonts';
-import type { AppThemeData } from './app_theme';
+import type { AppThemeData } from './theme_data';
 
 /** Corner radius of cards, dialogs, buttons and input fields. */
 const radius = 6;

@@ -20,15 +20,15 @@ import type {
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppFonts } from '../../../app/app_fonts';
-import { AppLooks } from '../../../app/app_looks';
-import { useAppTheme } from '../../../app/app_theme';
-import type { AppThemeData } from '../../../app/app_theme';
-import { Motion } from '../../../app/motion';
-import type { TelemetryField } from '../../../domain/entities/telemetry_field';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useL10n } from '../../../l10n/l10n_scope';
-import { Phrases } from '../../../l10n/phrases';
+import { AppFonts } from './app_fonts';
+import { AppLooks } from './app_looks';
+import { useAppTheme } from './app_theme';
+import type { AppThemeData } from './theme_data';
+import { Motion } from './motion';
+import type { TelemetryField } from '../domain/entities/telemetry_field';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/l10n_scope';
+import { Phrases } from '../l10n/phrases';
 
 interface SheetRequest {
   /** A fresh sheet, and slide, for every request. */

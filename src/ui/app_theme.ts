@@ -2,14 +2,12 @@
 // colour roles of `colorScheme`, the type scale of `AppFonts` and the corner radius of `AppLooks`.
 // Only the colours differ between the two.
 import { MD3LightTheme, useTheme } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 
 import { AppFonts } from './app_fonts';
 import { AppLooks } from './app_looks';
 import { colorScheme } from './color_scheme';
-import type { AppColors, Brightness } from './color_scheme';
-
-export type AppThemeData = MD3Theme & { readonly colors: AppColors; readonly brightness: Brightness };
+import type { Brightness } from './color_scheme';
+import type { AppThemeData } from './theme_data';
 
 /** The app's theme inside the Paper provider. */
 export function useAppTheme(): AppThemeData {

@@ -4,7 +4,7 @@
 // applies at once.
 import { Easing } from 'react-native';
 
-import type { AppThemeData } from './app_theme';
+import type { AppThemeData } from './theme_data';
 import { useMotionEnabled } from './motion';
 import { useTween } from './use_tween';
 import type { TweenTiming } from './use_tween';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { useFakeFrameClock } from '../test_support/frame_clock';
 import { AppTheme } from './app_theme';
-import type { AppThemeData } from './app_theme';
+import type { AppThemeData } from './theme_data';
 import { Motion } from './motion';
 import { mixColor, themeChangeTiming, useThemeTransition } from './theme_transition';
 

@@ -3,7 +3,7 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { fontFamilies } from './app_fonts';
 import { AppLooks } from './app_looks';
 import { AppTheme } from './app_theme';
-import type { AppThemeData } from './app_theme';
+import type { AppThemeData } from './theme_data';
 
 const light = AppTheme.light();
 const dark = AppTheme.dark();

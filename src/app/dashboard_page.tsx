@@ -1,0 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import { LiveScreen } from '../features/live/live_screen';
+import { Routes } from './routes';
+import type { RootStackParamList } from './routes';
+
+/** The dashboard page: the live screen, with the stack's pages behind its title bar buttons. */
+export function DashboardPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openHistory = useCallback(() => navigation.navigate(Routes.history), [navigation]);
+  const openSettings = useCallback(() => navigation.navigate(Routes.settings), [navigation]);
+  return <LiveScreen onOpenHistory={openHistory} onOpenSettings={openSettings} />;
+}
