@@ -3,7 +3,7 @@ import { Motion } from './motion';
 import { field } from '../test_support/snapshots';
 import { renderWithApp } from '../test_support/render';
 import { showRawValueSheet } from './raw_value_sheet';
-import { sheetKeys } from '../features/live/sections/test_support';
+import { sheetKeys } from '../test_support/raw_sheet';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

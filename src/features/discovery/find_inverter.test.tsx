@@ -4,12 +4,12 @@ import { NetworkStateType } from 'expo-network';
 import { freeLoopbackPort, startSilentHost } from '../../../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
-import { overrideWithValue } from '../../core/graph';
 import { numberFormatsFor } from '../../core/formatting';
+import { overrideWithValue } from '../../core/graph';
 import { scanHostCount } from '../../data/inverter_scan';
 import { NetworkPrefixSource } from '../../data/network_prefix_source';
 import { scanPrefixSourceProvider } from '../../providers';
-import { int, messageBar, renderScreen, text, valueOf } from '../settings/settings_test_support';
+import { int, messageBar, renderScreen, text, valueOf } from '../../test_support/settings_page';
 import type { ScanPrefixSource } from './discovery_inputs';
 
 // Loopback requests go through node's own fetch; the preset's native fetch module is a stub.

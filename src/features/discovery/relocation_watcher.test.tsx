@@ -1,18 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { freeLoopbackPort } from '../../../tools/inverter-simulator/loopback_lan';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../tools/inverter-simulator/simulator';
-import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../ui/motion';
 import { AppLifecycleState } from '../../core/app_lifecycle';
-import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import { numberFormatsFor } from '../../core/formatting';
+import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
+import type { StoredValue } from '../../core/preferences';
 import { settingsDefaults } from '../../core/settings';
 import { SolarClock } from '../../core/solar_clock';
-import type { StoredValue } from '../../core/preferences';
-import { GraphScope } from '../../core/use_graph';
 import { scanForInverters } from '../../data/inverter_scan';
+import { missedWakeBound } from '../../domain/wake_watch';
 import {
   appLifecycleProvider,
   discoveryInputsProvider,
@@ -22,11 +20,9 @@ import {
   sharedPreferencesProvider,
   snapshotStoreProvider,
 } from '../../providers';
-import { missedWakeBound } from '../../domain/wake_watch';
+import { dashboardHarness } from '../../test_support/dashboard';
+import { ManualLifecycle, MemoryStore } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
-import { ManualLifecycle, MemoryStore } from '../live/live_test_graph';
-import { DeviceLocationController } from '../settings/device_location_controller';
-import { UpdateController } from '../updates/update_controller';
 import type { ScanFunction } from './discovery_inputs';
 import { Relocation, RelocationStatus } from './relocation_watcher';
 
@@ -91,25 +87,8 @@ async function runFor(ms: number, step = 1000): Promise<void> {
 }
 
 const running: { close(): Promise<void> }[] = [];
-let graph: Container | null = null;
-
-beforeAll(() => Motion.setEnabled(false));
-afterAll(() => Motion.setEnabled(true));
-beforeEach(() => {
-  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
-  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
-});
-afterEach(async () => {
-  await cleanup();
-  graph?.dispose();
-  graph = null;
-  await jest.advanceTimersByTimeAsync(1000);
-  const left = jest.getTimerCount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await Promise.all(running.splice(0).map((s) => s.close()));
-  expect(left).toBe(0);
-});
+const app = dashboardHarness();
+afterEach(() => Promise.all(running.splice(0).map((s) => s.close())));
 
 async function simulator(n: number, port: number, serialNumber = serial): Promise<SimulatorHandle> {
   const sim = await startSimulator({ host: at(n), port, serial: serialNumber, time: '12:00' });
@@ -153,12 +132,7 @@ async function start(port: number, now: Date) {
       overrideWithValue(discoveryInputsProvider, { scan, now: () => new Date() }),
     ],
   });
-  graph = g;
-  await render(
-    <GraphScope container={g}>
-      <InverterApp />
-    </GraphScope>,
-  );
+  await app.open(g);
   await runFor(0);
   return { graph: g, scans, lifecycle, watcher: () => g.read(relocationWatcherProvider) };
 }

@@ -17,9 +17,9 @@ import {
   historyStoreProvider,
   sharedPreferencesProvider,
 } from '../../providers';
+import { MemoryStorage } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
-import { MemoryStorage } from '../live/live_test_graph';
 import { HistoryScreen } from './history_screen';
 
 const Stack = createNativeStackNavigator();

@@ -7,8 +7,6 @@ import { ledgerFileName } from '../../data/history_files';
 import { EnergyLedger } from '../../domain/energy_ledger';
 import type { HistoryStore } from '../../domain/repositories/history_store';
 import { historyStoreProvider, liveControllerProvider } from '../../providers';
-import { storedPrefs } from '../../test_support/preferences';
-import { reading } from '../../test_support/snapshots';
 import {
   configured,
   everyMinute,
@@ -18,7 +16,9 @@ import {
   MemoryStorage,
   MemoryStore,
   Script,
-} from './live_test_graph';
+} from '../../test_support/live_graph';
+import { storedPrefs } from '../../test_support/preferences';
+import { reading } from '../../test_support/snapshots';
 
 const demo: Record<string, StoredValue> = { ...configured, demoMode: { type: 'bool', value: true } };
 

@@ -16,8 +16,6 @@ import {
   TimeoutFailure,
 } from '../../domain/failures';
 import { liveControllerProvider, settingsProvider } from '../../providers';
-import { storedPrefs } from '../../test_support/preferences';
-import { battery, inverterInfo as info, reading } from '../../test_support/snapshots';
 import {
   configured,
   everyMinute,
@@ -25,7 +23,9 @@ import {
   ManualLifecycle,
   MemoryStorage,
   Script,
-} from './live_test_graph';
+} from '../../test_support/live_graph';
+import { storedPrefs } from '../../test_support/preferences';
+import { battery, inverterInfo as info, reading } from '../../test_support/snapshots';
 import type { LiveState } from './live_state';
 import { Tuning } from './live_timing';
 

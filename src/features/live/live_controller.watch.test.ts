@@ -18,8 +18,6 @@ import { RefusalReason } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
 import { liveControllerProvider, settingsProvider } from '../../providers';
-import { storedPrefs } from '../../test_support/preferences';
-import { mpptString, reading } from '../../test_support/snapshots';
 import {
   configured,
   liveGraph,
@@ -27,7 +25,9 @@ import {
   MemoryStorage,
   MemoryStore,
   Script,
-} from './live_test_graph';
+} from '../../test_support/live_graph';
+import { storedPrefs } from '../../test_support/preferences';
+import { mpptString, reading } from '../../test_support/snapshots';
 import type { LiveState } from './live_state';
 import { Tuning } from './live_timing';
 

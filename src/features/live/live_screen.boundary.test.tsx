@@ -1,13 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../ui/motion';
-import { GraphScope } from '../../core/use_graph';
+import { dashboardHarness } from '../../test_support/dashboard';
+import { everyMinute, liveGraph, MemoryStore, Script } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, reading } from '../../test_support/snapshots';
-import { DeviceLocationController } from '../settings/device_location_controller';
-import { UpdateController } from '../updates/update_controller';
-import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -26,18 +22,9 @@ jest.mock('./sections/phase_card', () => ({
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-beforeAll(() => Motion.setEnabled(false));
-afterAll(() => Motion.setEnabled(true));
-beforeEach(() => {
-  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
-  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
-  // React reports every caught error on the console; what the user sees is under test.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const app = dashboardHarness();
+// React reports every caught error on the console; what the user sees is under test.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 
 it('shows one line for a section that throws, keeps the rest of the dashboard, and goes on polling', async () => {
   jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) });
@@ -49,11 +36,7 @@ it('shows one line for a section that throws, keeps the rest of the dashboard, a
     repository: () => script.repository(),
     store: async () => new MemoryStore(),
   });
-  await render(
-    <GraphScope container={graph}>
-      <InverterApp />
-    </GraphScope>,
-  );
+  await app.open(graph);
   await advance(0);
   expect(screen.getAllByText('This part could not be shown.')).toHaveLength(1);
   expect(screen.getByText('Producing')).toBeTruthy();
@@ -64,5 +47,4 @@ it('shows one line for a section that throws, keeps the rest of the dashboard, a
   expect(script.calls.snapshot).toBe(2);
   expect(screen.getByText('35.50 kWh')).toBeTruthy();
   expect(screen.getAllByText('This part could not be shown.')).toHaveLength(1);
-  graph.dispose();
 });

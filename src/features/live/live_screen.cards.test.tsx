@@ -1,21 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../ui/motion';
-import type { Container } from '../../core/graph';
 import type { CachedPreferences, StoredValue } from '../../core/preferences';
-import { GraphScope } from '../../core/use_graph';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../domain/entities/inverter_snapshot';
 import type { StoredState } from '../../domain/entities/stored_state';
 import { NetworkUnreachableFailure } from '../../domain/failures';
 import { iconGlyph, spokenName } from '../../test_support/accessibility';
+import { dashboardHarness } from '../../test_support/dashboard';
+import { everyMinute, liveGraph, MemoryStore, Script } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
-import { DeviceLocationController } from '../settings/device_location_controller';
-import { UpdateController } from '../updates/update_controller';
 import { Tuning } from './live_timing';
-import { everyMinute, liveGraph, MemoryStore, Script } from './live_test_graph';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -37,8 +32,7 @@ const dashboard = (overrides: Partial<InverterSnapshotFields> = {}) =>
     ...overrides,
   });
 
-/** The graph of the running test, stopped after it. */
-let graph: Container | null = null;
+const app = dashboardHarness();
 
 interface Start {
   prefs?: CachedPreferences;
@@ -62,12 +56,7 @@ async function start({
     repository: () => script.repository(),
     store: async () => new MemoryStore(cached ? [async () => cached] : []),
   });
-  graph = g;
-  const view = await render(
-    <GraphScope container={g}>
-      <InverterApp />
-    </GraphScope>,
-  );
+  const view = await app.open(g);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return view;
 }
@@ -115,24 +104,7 @@ function columns(): string[][] {
   return found;
 }
 
-beforeAll(() => Motion.setEnabled(false));
-afterAll(() => Motion.setEnabled(true));
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) });
-  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
-  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
-});
-afterEach(async () => {
-  await cleanup();
-  graph?.dispose();
-  graph = null;
-  // The toolkit's own short timers run out; a timer of the app left running would re-arm.
-  await jest.advanceTimersByTimeAsync(1000);
-  const left = jest.getTimerCount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  expect(left).toBe(0);
-});
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) }));
 
 describe('LiveScreen cards', () => {
   it('shows battery, strings, grid and details in this order while awake', async () => {

@@ -1,16 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../ui/motion';
-import type { Container } from '../../core/graph';
-import { GraphScope } from '../../core/use_graph';
 import { FileHistoryStore } from '../../data/file_history_store';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
+import { dashboardHarness } from '../../test_support/dashboard';
+import {
+  everyMinute,
+  liveGraph,
+  memoryHistory,
+  MemoryStorage,
+  MemoryStore,
+  Script,
+} from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { reading } from '../../test_support/snapshots';
-import { DeviceLocationController } from '../settings/device_location_controller';
-import { UpdateController } from '../updates/update_controller';
-import { everyMinute, liveGraph, memoryHistory, MemoryStorage, MemoryStore, Script } from './live_test_graph';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -21,7 +23,7 @@ jest.mock('expo-keep-awake', () => ({
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),
 }));
 
-let graph: Container | null = null;
+const app = dashboardHarness();
 
 /** Yesterday seen from 10:00 to 12:00, as an earlier run of the app left it in the files. */
 async function historyOfYesterday(storage: MemoryStorage): Promise<void> {
@@ -34,23 +36,7 @@ async function historyOfYesterday(storage: MemoryStorage): Promise<void> {
   await store.flush();
 }
 
-beforeAll(() => Motion.setEnabled(false));
-afterAll(() => Motion.setEnabled(true));
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) });
-  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
-  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
-});
-afterEach(async () => {
-  await cleanup();
-  graph?.dispose();
-  graph = null;
-  await jest.advanceTimersByTimeAsync(1000);
-  const left = jest.getTimerCount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  expect(left).toBe(0);
-});
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) }));
 
 describe('The dashboard and the history', () => {
   it('draws yesterday behind today, and its app bar opens the History page with today’s readings', async () => {
@@ -58,18 +44,14 @@ describe('The dashboard and the history', () => {
     await historyOfYesterday(storage);
     const script = new Script();
     script.snapshot = async () => reading({ yieldTodayKwh: 5.5, yieldTotalKwh: 20458 });
-    graph = liveGraph({
+    const graph = liveGraph({
       retry: { retries: 0, delay: () => 0 },
       prefs: storedPrefs(everyMinute),
       repository: () => script.repository(),
       store: async () => new MemoryStore(),
       history: memoryHistory(storage),
     });
-    await render(
-      <GraphScope container={graph}>
-        <InverterApp />
-      </GraphScope>,
-    );
+    await app.open(graph);
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     await fireEvent(screen.getByTestId('power-chart'), 'layout', {
       nativeEvent: { layout: { width: 300, height: 96 } },

@@ -1,16 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createElement, memo, Profiler } from 'react';
 import type { ComponentType, MemoExoticComponent } from 'react';
 import { StyleSheet } from 'react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { InverterApp } from '../../app/inverter_app';
-import { Motion } from '../../ui/motion';
 import { formatClockTime } from '../../core/formatting';
-import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { SolarClock } from '../../core/solar_clock';
-import { GraphScope } from '../../core/use_graph';
 import { stringHealthFileName } from '../../data/file_string_health_store';
 import { wakeScheduleFileName } from '../../data/file_wake_schedule_store';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
@@ -24,12 +20,18 @@ import { StringHealth } from '../../domain/string_health';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
 import { settingsProvider } from '../../providers';
+import { dashboardHarness } from '../../test_support/dashboard';
+import {
+  configured,
+  everyMinute,
+  liveGraph,
+  MemoryStorage,
+  MemoryStore,
+  Script,
+} from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
-import { DeviceLocationController } from '../settings/device_location_controller';
-import { UpdateController } from '../updates/update_controller';
 import { Tuning } from './live_timing';
-import { configured, everyMinute, liveGraph, MemoryStorage, MemoryStore, Script } from './live_test_graph';
 import { staleOpacity } from './sections/stale_fade';
 
 jest.mock('expo-localization', () => {
@@ -84,8 +86,7 @@ const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
 const noon = at(12);
 const night = at(23, 30);
 
-/** The graph of the running test, stopped after it. */
-let graph: Container | null = null;
+const app = dashboardHarness();
 
 interface Start {
   prefs?: Record<string, StoredValue>;
@@ -115,12 +116,7 @@ async function start({
     store: store ?? (async () => memory),
     documents,
   });
-  graph = g;
-  await render(
-    <GraphScope container={g}>
-      <InverterApp />
-    </GraphScope>,
-  );
+  await app.open(g);
   // Start-up, the first poll and its device information.
   await advance(0);
   return { graph: g, script, memory, settings: g.controllerOf(settingsProvider) };
@@ -141,24 +137,7 @@ function counts(): Record<string, number> {
   return Object.fromEntries(mockRenders);
 }
 
-beforeAll(() => Motion.setEnabled(false));
-afterAll(() => Motion.setEnabled(true));
-beforeEach(() => {
-  jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
-  jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
-  mockRenders.clear();
-});
-afterEach(async () => {
-  await cleanup();
-  graph?.dispose();
-  graph = null;
-  // The toolkit's own short timers run out; a timer of the app left running would re-arm.
-  await jest.advanceTimersByTimeAsync(1000);
-  const left = jest.getTimerCount();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  expect(left).toBe(0);
-});
+beforeEach(() => mockRenders.clear());
 
 describe('LiveScreen', () => {
   describe('screen states', () => {

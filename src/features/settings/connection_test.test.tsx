@@ -4,7 +4,7 @@ import { freeLoopbackPort, startStandIn } from '../../../tools/inverter-simulato
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../ui/app_theme';
 import { numberFormatsFor } from '../../core/formatting';
-import { int, messageBar, renderScreen, text, valueOf } from './settings_test_support';
+import { int, messageBar, renderScreen, text, valueOf } from '../../test_support/settings_page';
 
 // Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
 jest.mock('../../data/platform_fetch', () => ({

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bool, checkIfDue, messageBar, renderScreen, toggle } from './settings_test_support';
+import { bool, checkIfDue, messageBar, renderScreen, toggle } from '../../test_support/settings_page';
 
 describe('SettingsScreen: other controls', () => {
   it('writes theme, precision, interval, wake lock and language, and redraws every text in German', async () => {

@@ -6,9 +6,9 @@ import type { LocaleName } from '../../l10n/app_localizations';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
 import { updateCheckOf } from '../../test_support/update_check';
+import { release, ScriptedSource, startGraph } from '../../test_support/update_source';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { InstalledVersion } from './installed_version';
-import { release, ScriptedSource, startGraph } from './test_support';
 
 const checkOff = () => storedPrefs({ checkForUpdates: { type: 'bool', value: false } });
 const offline = () => Promise.reject(new UpdateCheckError(UpdateCheckFailure.unreachable));

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { LocaleName } from '../../l10n/app_localizations';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
+import { release, ScriptedSource, startGraph } from '../../test_support/update_source';
 import { DashboardUpdateNotice } from './dashboard_update_notice';
 import { UpdateNotice } from './update_notice';
-import { release, ScriptedSource, startGraph } from './test_support';
 
 describe('UpdateNotice', () => {
   it.each<[string, LocaleName, Record<string, string>, number, string[], string | null]>([

@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { Motion } from '../../../ui/motion';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
-import { battery } from '../../../test_support/snapshots';
-import { renderWithApp } from '../../../test_support/render';
-import { _levelIcon, BatteryCard } from './battery_card';
 import { useFakeFrameClock } from '../../../test_support/frame_clock';
-import { sheetKeys } from './test_support';
+import { sheetKeys } from '../../../test_support/raw_sheet';
+import { renderWithApp } from '../../../test_support/render';
+import { battery } from '../../../test_support/snapshots';
+import { _levelIcon, BatteryCard } from './battery_card';
 
 function card(b: BatterySnapshot, { stale = false, animate = false } = {}) {
   return <BatteryCard battery={b} stale={stale} precise={false} animate={animate} />;

@@ -4,10 +4,10 @@ import { Motion } from '../../../ui/motion';
 import { InverterInfo } from '../../../domain/entities/inverter_info';
 import type { InverterSnapshot, InverterSnapshotFields } from '../../../domain/entities/inverter_snapshot';
 import { spokenName } from '../../../test_support/accessibility';
+import { sheetKeys } from '../../../test_support/raw_sheet';
 import { renderWithApp } from '../../../test_support/render';
 import { field, rawFieldsOf, reading } from '../../../test_support/snapshots';
 import { DetailsSection } from './details_section';
-import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

@@ -3,10 +3,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { Motion } from '../../../ui/motion';
 import type { AcPhase } from '../../../domain/entities/ac_phase';
+import { sheetKeys } from '../../../test_support/raw_sheet';
 import { renderWithApp } from '../../../test_support/render';
 import { acPhase, field } from '../../../test_support/snapshots';
 import { PhaseCard } from './phase_card';
-import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

@@ -2,10 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Motion } from '../../../ui/motion';
 import type { MpptString } from '../../../domain/entities/mppt_string';
+import { sheetKeys } from '../../../test_support/raw_sheet';
 import { renderWithApp } from '../../../test_support/render';
 import { field, mpptString } from '../../../test_support/snapshots';
 import { StringGrid } from './string_grid';
-import { sheetKeys } from './test_support';
 
 beforeAll(() => Motion.setEnabled(false));
 afterAll(() => Motion.setEnabled(true));

@@ -18,7 +18,7 @@ import {
   toggle,
   type,
   valueOf,
-} from '../settings_test_support';
+} from '../../../test_support/settings_page';
 
 // Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
 jest.mock('../../../data/platform_fetch', () => ({

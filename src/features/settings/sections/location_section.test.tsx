@@ -2,7 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { GeoLocation } from '../../../domain/entities/geo_location';
 import { LocationError, LocationFailure } from '../../../domain/failures';
-import { bool, double, field, renderScreen, text, toggle, type, valueOf } from '../settings_test_support';
+import {
+  bool,
+  double,
+  field,
+  renderScreen,
+  text,
+  toggle,
+  type,
+  valueOf,
+} from '../../../test_support/settings_page';
 
 const manualLocation = { useDeviceLocation: bool(false) };
 

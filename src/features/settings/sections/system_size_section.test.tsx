@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { bool, double, field, renderScreen, text, type, valueOf } from '../settings_test_support';
+import { bool, double, field, renderScreen, text, type, valueOf } from '../../../test_support/settings_page';
 
 describe('SettingsScreen: system size', () => {
   it('stores 5,5 as 5500 W, keeps the override for a lone comma, and removes it when cleared', async () => {

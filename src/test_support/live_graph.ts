@@ -1,19 +1,19 @@
-import type { AppLifecycleSource, AppLifecycleState } from '../../core/app_lifecycle';
-import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../../core/graph';
-import type { RetryPolicy } from '../../core/graph';
-import type { CachedPreferences, StoredValue } from '../../core/preferences';
-import { FileHistoryStore } from '../../data/file_history_store';
-import { FileStringHealthStore } from '../../data/file_string_health_store';
-import { FileWakeScheduleStore } from '../../data/file_wake_schedule_store';
-import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
-import type { KeyValueStorage } from '../../data/local_storage_text_file';
-import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
-import type { InverterInfo } from '../../domain/entities/inverter_info';
-import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
-import type { StoredState } from '../../domain/entities/stored_state';
-import type { HistoryStore } from '../../domain/repositories/history_store';
-import type { InverterRepository } from '../../domain/repositories/inverter_repository';
-import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import type { AppLifecycleSource, AppLifecycleState } from '../core/app_lifecycle';
+import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../core/graph';
+import type { RetryPolicy } from '../core/graph';
+import type { CachedPreferences, StoredValue } from '../core/preferences';
+import { FileHistoryStore } from '../data/file_history_store';
+import { FileStringHealthStore } from '../data/file_string_health_store';
+import { FileWakeScheduleStore } from '../data/file_wake_schedule_store';
+import { LocalStorageTextFileDirectory } from '../data/local_storage_text_file';
+import type { KeyValueStorage } from '../data/local_storage_text_file';
+import type { BatterySnapshot } from '../domain/entities/battery_snapshot';
+import type { InverterInfo } from '../domain/entities/inverter_info';
+import type { InverterSnapshot } from '../domain/entities/inverter_snapshot';
+import type { StoredState } from '../domain/entities/stored_state';
+import type { HistoryStore } from '../domain/repositories/history_store';
+import type { InverterRepository } from '../domain/repositories/inverter_repository';
+import type { SnapshotStore } from '../domain/repositories/snapshot_store';
 import {
   appLifecycleProvider,
   historyStoreProvider,
@@ -23,8 +23,8 @@ import {
   snapshotStoreProvider,
   stringHealthStoreProvider,
   wakeScheduleStoreProvider,
-} from '../../providers';
-import { inverterInfo, reading } from '../../test_support/snapshots';
+} from '../providers';
+import { inverterInfo, reading } from './snapshots';
 
 /** An inverter at a LAN address, polled at the default interval. */
 export const configured: Record<string, StoredValue> = {

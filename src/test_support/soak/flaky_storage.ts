@@ -1,5 +1,5 @@
-import { cacheFileName, cacheTempFileName } from '../../../data/file_snapshot_store';
-import { MemoryStorage } from '../live_test_graph';
+import { cacheFileName, cacheTempFileName } from '../../data/file_snapshot_store';
+import { MemoryStorage } from '../live_graph';
 import type { RandomSource } from './random_source';
 
 /** localStorage in memory that now and then refuses a write, as a full disk would. */

@@ -1,18 +1,18 @@
-import type { SolarClock } from '../../../core/solar_clock';
-import { BatteryDataDto } from '../../../data/dto/battery_data_dto';
-import { InverterInfoDto } from '../../../data/dto/inverter_info_dto';
-import { LiveDataDto } from '../../../data/dto/live_data_dto';
-import { mapBatteryData, mapInverterInfo, mapLiveData } from '../../../data/mappers';
-import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
+import type { SolarClock } from '../../core/solar_clock';
+import { BatteryDataDto } from '../../data/dto/battery_data_dto';
+import { InverterInfoDto } from '../../data/dto/inverter_info_dto';
+import { LiveDataDto } from '../../data/dto/live_data_dto';
+import { mapBatteryData, mapInverterInfo, mapLiveData } from '../../data/mappers';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import {
   DeviceNotFoundFailure,
   EndpointNotFoundFailure,
   MalformedResponseFailure,
   NetworkUnreachableFailure,
   TimeoutFailure,
-} from '../../../domain/failures';
-import type { InverterFailure } from '../../../domain/failures';
-import { inverterRequestTimeout } from '../../../domain/repositories/inverter_repository';
+} from '../../domain/failures';
+import type { InverterFailure } from '../../domain/failures';
+import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { RandomSource } from './random_source';
 
 export type RequestKind = 'snapshot' | 'info' | 'battery';

@@ -1,16 +1,16 @@
-import { Container, overrideWith, overrideWithValue } from '../../core/graph';
-import type { CachedPreferences } from '../../core/preferences';
-import type { UpdateCheckConfig } from '../../data/update_check';
-import { AppRelease } from '../../domain/entities/app_release';
-import { AppVersion } from '../../domain/entities/app_version';
-import type { UpdateRepository } from '../../domain/repositories/update_repository';
+import { Container, overrideWith, overrideWithValue } from '../core/graph';
+import type { CachedPreferences } from '../core/preferences';
+import type { UpdateCheckConfig } from '../data/update_check';
+import { AppRelease } from '../domain/entities/app_release';
+import { AppVersion } from '../domain/entities/app_version';
+import type { UpdateRepository } from '../domain/repositories/update_repository';
 import {
   sharedPreferencesProvider,
   updateCheckProvider,
   updateProvider,
   updateRepositoryProvider,
-} from '../../providers';
-import { updateCheckOf } from '../../test_support/update_check';
+} from '../providers';
+import { updateCheckOf } from './update_check';
 
 export function version(id: string): AppVersion {
   const [name = '', build = ''] = id.split('+');

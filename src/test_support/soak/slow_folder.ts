@@ -1,4 +1,4 @@
-import type { TextFileDirectory } from '../../../data/text_file';
+import type { TextFileDirectory } from '../../data/text_file';
 import type { RandomSource } from './random_source';
 
 /** Storage takes its time, so that a write can still be running when the next one is asked for. */

@@ -24,9 +24,9 @@
 //
 // LUMORA_SOAK_SEED=<number> or =random picks the run; LUMORA_SOAK_POLLS=<n> its length. The seed
 // is in the test's name and in every failure message: rerun with it to get the same run.
-import { pinnedTimeZone, setTimeZone } from '../../../test_support/time_zone';
-import { failureFor, faults } from './simulated_inverter';
-import { SoakDriver } from './soak_driver';
+import { failureFor, faults } from '../../test_support/soak/simulated_inverter';
+import { SoakDriver } from '../../test_support/soak/soak_driver';
+import { pinnedTimeZone, setTimeZone } from '../../test_support/time_zone';
 
 const defaultSeed = 0x4c756d6f;
 const defaultPolls = 20_000;

@@ -1,5 +1,5 @@
-import type { InverterSnapshot } from '../../../domain/entities/inverter_snapshot';
-import type { SnapshotStore } from '../../../domain/repositories/snapshot_store';
+import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
+import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import type { RandomSource } from './random_source';
 
 const never = () => new Promise<never>(() => undefined);

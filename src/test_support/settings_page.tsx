@@ -3,15 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
-import type { Override } from '../../core/graph';
-import { CachedPreferences } from '../../core/preferences';
-import type { StoredValue } from '../../core/preferences';
-import { EnergyLedger } from '../../domain/energy_ledger';
-import type { GeoLocation } from '../../domain/entities/geo_location';
-import { emptyStoredState } from '../../domain/entities/stored_state';
-import type { HistoryStore } from '../../domain/repositories/history_store';
-import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
+import { Container, overrideWithFuture, overrideWithValue } from '../core/graph';
+import type { Override } from '../core/graph';
+import { CachedPreferences } from '../core/preferences';
+import type { StoredValue } from '../core/preferences';
+import { EnergyLedger } from '../domain/energy_ledger';
+import type { GeoLocation } from '../domain/entities/geo_location';
+import { emptyStoredState } from '../domain/entities/stored_state';
+import type { HistoryStore } from '../domain/repositories/history_store';
+import type { SnapshotStore } from '../domain/repositories/snapshot_store';
+import { SettingsScreen } from '../features/settings/settings_screen';
+import { UpdateController } from '../features/updates/update_controller';
 import {
   demoInputsProvider,
   historyStoreProvider,
@@ -20,11 +22,9 @@ import {
   sharedPreferencesProvider,
   snapshotStoreProvider,
   updateCheckProvider,
-} from '../../providers';
-import { renderWithApp } from '../../test_support/render';
-import { updateCheckOf } from '../../test_support/update_check';
-import { UpdateController } from '../updates/update_controller';
-import { SettingsScreen } from './settings_screen';
+} from '../providers';
+import { renderWithApp } from './render';
+import { updateCheckOf } from './update_check';
 
 // The update host is never asked from a test.
 export const checkIfDue = jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
