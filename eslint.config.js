@@ -54,12 +54,7 @@ module.exports = defineConfig([
     // Screens and texts know the failures from the domain, never the client that raises them. Features
     // reach the edge through the graph: of src/data they may name only these, and never the app shell.
     files: ['src/features/**', 'src/l10n/**'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'src/features/live/soak/**',
-      'src/features/live/live_test_graph.ts',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
