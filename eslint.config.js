@@ -10,6 +10,15 @@ const uiImports = {
   patterns: ['react-native-*', 'expo-*', '@expo/*', '@react-native*/*'],
 };
 
+const testSupportImports = {
+  patterns: [
+    {
+      group: ['**/test_support', '**/test_support/**'],
+      message: 'Test harnesses and fixtures are for tests: the app never imports src/test_support/.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -26,6 +35,13 @@ module.exports = defineConfig([
   {
     files: ['src/domain/**', 'src/core/formatting.ts', 'src/core/solar_clock.ts', 'src/core/settings.ts', 'src/data/dto/**', 'src/data/mappers.ts'],
     rules: { 'no-restricted-imports': ['error', uiImports] },
+  },
+  {
+    // The app never imports the test harnesses. Under typescript-eslint's name of the rule, because a
+    // second no-restricted-imports for the same file would replace the folders' lists, not add to them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', testSupportImports] },
   },
   {
     // Screens and texts know the failures from the domain, never the client that raises them.
