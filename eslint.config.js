@@ -2,7 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const uiImports = {
+// A later block's no-restricted-imports replaces an earlier one's for the same file, so each folder's
+// block below spells out every pattern that holds for it.
+const pure = {
   paths: ['react', 'react-native'].map((name) => ({
     name,
     message: 'Plain TypeScript layer: keep React and React Native out.',
@@ -15,6 +17,18 @@ const uiImports = {
   ],
 };
 
+const domainAbove = {
+  group: ['**/core/*', '**/data/*', '**/features/*', '**/ui/*', '**/app/*', '**/l10n/*', '**/providers'],
+  message: 'The domain imports nothing above it.',
+};
+const dataAbove = {
+  group: ['**/features/*', '**/ui/*', '**/app/*'],
+  message: 'src/data never imports features, the UI kit or the shell.',
+};
+const httpClient = {
+  group: ['**/data/inverter_http_client'],
+  message: 'Import failures from src/domain/failures.ts.',
+};
 // What features may import from src/data: the scan's found record and its abort error, the update check's
 // config, and the background task's name, which the task's definition and its registration share.
 const dataNamesForFeatures = [
@@ -25,6 +39,33 @@ const dataNamesForFeatures = [
   'UpdateCheckConfig',
   'backgroundCheckTaskName',
 ];
+const dataForFeatures = {
+  group: ['**/data/*', '**/data/**', '!**/data/inverter_http_client'],
+  allowImportNames: dataNamesForFeatures,
+  message: 'Features take services from the graph; of src/data only the allow-listed names.',
+};
+const shellAbove = {
+  group: ['**/app/*'],
+  message: 'The app shell imports features, not the other way round; shared widgets live in src/ui.',
+};
+const uiAbove = {
+  group: ['**/features/*', '**/features/**', '**/app/*', '**/providers', '**/data/*', '**/data/**'],
+  message: 'src/ui is the kit features draw with: no feature, shell, graph or edge in it.',
+};
+
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// The app never imports the test harnesses. Under typescript-eslint's name of the rule, so it adds to the
+// folders' lists instead of replacing them.
+const testSupportImports = {
+  patterns: [
+    {
+      group: ['**/test_support', '**/test_support/**'],
+      message: 'Test harnesses and fixtures are for tests: the app never imports src/test_support/.',
+    },
+  ],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -40,109 +81,26 @@ module.exports = defineConfig([
     },
   },
   {
-    files: [
-      'src/domain/**',
-      'src/core/formatting.ts',
-      'src/core/solar_clock.ts',
-      'src/core/settings.ts',
-      'src/data/dto/**',
-      'src/data/mappers.ts',
-    ],
-    rules: { 'no-restricted-imports': ['error', uiImports] },
-  },
-  {
-    // Screens and texts know the failures from the domain, never the client that raises them. Features
-    // reach the edge through the graph: of src/data they may name only these, and never the app shell.
-    files: ['src/features/**', 'src/l10n/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/data/inverter_http_client'],
-              message: 'Import failures from src/domain/failures.ts.',
-            },
-            {
-              group: ['**/data/*', '!**/data/inverter_http_client'],
-              allowImportNames: dataNamesForFeatures,
-              message: 'Features take services from the graph; of src/data only the allow-listed names.',
-            },
-            {
-              group: ['**/app/*'],
-              message:
-                'The app shell imports features, not the other way round; shared widgets live in src/ui.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The UI kit is below every feature: it knows the theme, texts and domain, not features, the graph or the edge.
-    files: ['src/ui/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/features/*', '**/app/*'],
-              message: 'src/ui is the kit features use; it imports no feature and not the shell.',
-            },
-            {
-              group: ['**/providers', '**/data/*'],
-              message: 'src/ui draws; services come to it through props or the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The edge knows the domain and core, never what draws.
-    files: ['src/data/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/features/*', '**/ui/*', '**/app/*'],
-              message: 'src/data never imports features, the UI kit or the shell.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/core/formatting.ts', 'src/core/solar_clock.ts', 'src/core/settings.ts'],
+    rules: { 'no-restricted-imports': ['error', pure] },
   },
   {
     files: ['src/domain/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...uiImports,
-          patterns: [
-            ...uiImports.patterns,
-            {
-              group: [
-                '**/core/*',
-                '**/data/*',
-                '**/features/*',
-                '**/ui/*',
-                '**/app/*',
-                '**/l10n/*',
-                '**/providers',
-              ],
-              message: 'The domain imports nothing above it.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { ...pure, patterns: [...pure.patterns, domainAbove] }] },
+  },
+  { files: ['src/data/**'], rules: restrict(dataAbove) },
+  {
+    files: ['src/data/dto/**', 'src/data/mappers.ts'],
+    rules: { 'no-restricted-imports': ['error', { ...pure, patterns: [...pure.patterns, dataAbove] }] },
+  },
+  { files: ['src/l10n/**'], rules: restrict(httpClient) },
+  { files: ['src/features/**'], rules: restrict(httpClient) },
+  { files: ['src/features/**'], ignores: tests, rules: restrict(httpClient, dataForFeatures, shellAbove) },
+  { files: ['src/ui/**'], ignores: tests, rules: restrict(uiAbove) },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...tests, 'src/test_support/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', testSupportImports] },
   },
 ]);

@@ -8,15 +8,13 @@ import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { PowerSample } from '../../domain/entities/power_sample';
 import type { StoredState } from '../../domain/entities/stored_state';
-import { isSilentInverter, TimeoutFailure } from '../../domain/failures';
+import { TimeoutFailure } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
 import { maxPacedInterval } from '../../domain/poll_pacer';
-import { addSample, capSamples, maxSamples, minSampleSpacing } from '../../domain/power_series';
 import type { SunTimes } from '../../domain/sun_times';
-import { watchWake } from '../../domain/wake_watch';
 import type { LiveState, PollPace } from '../../features/live/live_state';
-import { looksAsleep, sleepsThrough, Tuning, untilMorningMissed } from '../../features/live/live_timing';
 import type { RequestKind } from './simulated_inverter';
+import { isSilence, judgeFailure, retryDelay } from './sleep_rules';
 
 /** How the model reports a broken rule; the driver adds the seed, the step and the last events. */
 export interface Judge {
@@ -54,6 +52,10 @@ const stateFields = [
   'lastSuccessAt',
 ] as const;
 
+/** The curve's own rules: 20 hours of points, 30 seconds apart but for the newest. */
+const maxSamples = 2400;
+const minSpacing = 30_000;
+
 /** What the status of a reading must be, judged from the wire record rather than the snapshot. */
 function statusOfRecord(r: LiveDataDto): InverterStatus {
   if (r.err !== 0) return InverterStatus.fault;
@@ -88,7 +90,9 @@ const samePoints = (a: readonly PowerSample[], b: readonly PowerSample[]) =>
 /**
  * The store's curve as its rules make it, kept beside the real one: a reading goes in at its place
  * in time; the day ends only when a reading, or the clock at a load, is on a later local date than
- * the newest sample. The thinning itself is the series' own rule.
+ * the newest sample. A reading at or after the newest point replaces it while that point is closer
+ * than the spacing to the one before, else is added; an older one (a clock set back) goes in only
+ * where it keeps the spacing on both sides. At the cap the oldest points go.
  */
 class StoreCurve {
   samples: PowerSample[] = [];
@@ -105,8 +109,27 @@ class StoreCurve {
 
   record(reading: InverterSnapshot): void {
     if (this.dayIsOver(reading.receivedAt)) this.samples = [];
-    addSample(this.samples, new PowerSample({ time: reading.receivedAt, watts: reading.acPowerWatts }));
-    capSamples(this.samples);
+    this.add(new PowerSample({ time: reading.receivedAt, watts: reading.acPowerWatts }));
+    if (this.samples.length > maxSamples) this.samples.splice(0, this.samples.length - maxSamples);
+  }
+
+  private add(sample: PowerSample): void {
+    const t = sample.time.getTime();
+    if (!Number.isFinite(t) || !Number.isFinite(sample.watts)) return;
+    const s = this.samples;
+    const last = s.at(-1);
+    if (last === undefined || t >= last.time.getTime()) {
+      const beforeLast = s.at(-2);
+      const close = beforeLast !== undefined && last!.time.getTime() - beforeLast.time.getTime() < minSpacing;
+      if (close) s[s.length - 1] = sample;
+      else s.push(sample);
+      return;
+    }
+    const at = s.findIndex((x) => x.time.getTime() > t);
+    const before = s[at - 1];
+    if (before !== undefined && t - before.time.getTime() < minSpacing) return;
+    if (s[at]!.time.getTime() - t < minSpacing) return;
+    s.splice(at, 0, sample);
   }
 
   /** What a load at `now` hands out from a file that holds `samples`. */
@@ -146,9 +169,8 @@ function sameReading(a: InverterSnapshot, b: InverterSnapshot): boolean {
 
 /**
  * What the controller must be doing, and what its store must have been asked to write, kept beside
- * the real ones as the driver tells it what happened. The schedule and the night rule come from the
- * loop's timing module, so the model follows a change of them; their values are pinned by the
- * controller's own table tests.
+ * the real ones as the driver tells it what happened. The sleep rules and the waits after a failure
+ * are the soak's own (./sleep_rules.ts); the pacer's are held by its own tests.
  */
 export class ReferenceModel {
   /** Counts builds, as the controller does; requests of an older build are stale. */
@@ -192,10 +214,7 @@ export class ReferenceModel {
    */
   checkAnyState(s: LiveState): void {
     if (s.status === InverterStatus.asleep) {
-      this.judge.check(
-        s.failure !== null && isSilentInverter(s.failure),
-        () => `asleep with ${String(s.failure)}`,
-      );
+      this.judge.check(s.failure !== null && isSilence(s.failure), () => `asleep with ${String(s.failure)}`);
     }
     const pace = s.pace;
     this.judge.check(
@@ -215,7 +234,7 @@ export class ReferenceModel {
     this.judge.check(samples.length <= maxSamples, () => `${what}: ${samples.length} samples`);
     for (let i = 1; i < samples.length; i++) {
       const gap = samples[i]!.time.getTime() - samples[i - 1]!.time.getTime();
-      const least = i === samples.length - 1 ? 0 : minSampleSpacing;
+      const least = i === samples.length - 1 ? 0 : minSpacing;
       this.judge.check(gap >= least, () => `${what}: samples ${i - 1} and ${i} are ${gap} ms apart`);
     }
   }
@@ -330,32 +349,28 @@ export class ReferenceModel {
   }
 
   /**
-   * A failed poll counts, and is sleep only as the wake watch judges a silence with what the state
-   * says was learned; returns the wait before the next: ten minutes also for any silent night.
-   * `failure` is the repository's, or null for a request the watchdog gave up: a timeout of its own.
+   * A failed poll counts, and is sleep only as the sleep rules judge it with what the state says
+   * was learned; returns the wait before the next. `failure` is the repository's, or null for a
+   * request the watchdog gave up: a timeout of its own.
    */
   checkFailedPoll(
     prev: LiveState,
     s: LiveState,
     failure: PollFailure | null,
-    sun: SunTimes & { isDaylight(t: Date): boolean },
+    sun: SunTimes,
   ): { failures: number; asleep: boolean; delay: number } {
-    const now = new Date();
-    const isDaylight = () => sun.isDaylight(now);
     const n = this.failures + 1;
     this.judge.check(
       failure === null ? s.failure instanceof TimeoutFailure : s.failure === failure,
       () => `published failure ${String(s.failure)}, not ${failure?.name ?? 'a timeout of the watchdog'}`,
     );
-    const verdict = watchWake({
-      now,
+    const { asleep, rests, restAtMostMs } = judgeFailure(s.failure, {
+      now: new Date(),
       sun,
       lastSeen: prev.lastSuccessAt,
       wasProducing: prev.snapshot?.status === InverterStatus.producing,
       ...s.learnedWake,
     });
-    const asleep = sleepsThrough(s.failure!, verdict, isDaylight);
-    const rests = asleep || looksAsleep(s.failure!, isDaylight);
     this.judge.check(
       s.consecutiveFailures === n,
       () => `${s.consecutiveFailures} failures in a row, expected ${n}`,
@@ -368,9 +383,8 @@ export class ReferenceModel {
     this.checkKept(prev, s, ['failure', 'consecutiveFailures', 'status'], 'a failed poll');
     this.failures = n;
     this.pace = s.pace;
-    const delay = Tuning.retryDelay(n, this.goodPollDelay(), rests);
-    const atMost = asleep ? untilMorningMissed(now, sun, s.learnedWake.wakeOffsetMs) : null;
-    return { failures: n, asleep, delay: atMost === null ? delay : Math.min(delay, atMost) };
+    const delay = retryDelay(n, this.goodPollDelay(), rests);
+    return { failures: n, asleep, delay: restAtMostMs === null ? delay : Math.min(delay, restAtMostMs) };
   }
 
   /** The store was given `reading` to record: its curve takes it, and every fifth asks for a write. */
@@ -428,7 +442,7 @@ export class ReferenceModel {
 
   /** A silent inverter says nothing about its battery; any other failure means there is none. */
   batteryFailed(failure: PollFailure): void {
-    if (!isSilentInverter(failure) && this.presence === 'unknown') this.presence = 'absent';
+    if (!isSilence(failure) && this.presence === 'unknown') this.presence = 'absent';
   }
 
   noBattery(): void {

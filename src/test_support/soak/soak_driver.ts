@@ -25,6 +25,7 @@ import { ReferenceModel } from './reference_model';
 import type { Judge } from './reference_model';
 import { SimulatedInverter } from './simulated_inverter';
 import type { HeldRequest, RequestKind } from './simulated_inverter';
+import { failuresBeforeBackOff } from './sleep_rules';
 import { SlowFolder } from './slow_folder';
 
 export interface SoakConfig {
@@ -384,7 +385,7 @@ export class SoakDriver implements Judge {
       this.stats.faults[failure.name] = (this.stats.faults[failure.name] ?? 0) + 1;
       this.stats.maxFailures = Math.max(this.stats.maxFailures, failures);
       if (asleep) this.stats.asleep++;
-      else if (failures > Tuning.failuresBeforeBackOff) this.stats.backOff++;
+      else if (failures > failuresBeforeBackOff) this.stats.backOff++;
       this.endPoll(delay, `failure ${failures} in a row${asleep ? ', asleep' : ''}`);
       return;
     }
