@@ -167,7 +167,7 @@ export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
   () => appStateLifecycle,
 );
 
-/** Restarted from the store by a new repository, poll interval, configured flag or demo flag; by nothing else. */
+/** Restarted from the store by a new repository, configured flag or demo flag; by nothing else (the poll interval is followed as it goes). */
 export const liveControllerProvider = asyncControllerProvider(
   'liveControllerProvider',
   () =>

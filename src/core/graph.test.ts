@@ -88,6 +88,33 @@ describe('Container', () => {
     unlisten();
   });
 
+  it('follows a selection through `listen` without rebuilding, until the build ends', () => {
+    const { graph, counter, byN, log } = setup();
+    const heard: number[] = [];
+    const follower = valueProvider('follower', (ref) => {
+      ref.watch(byN);
+      ref.listen(
+        counter,
+        (s) => s.p,
+        () => heard.push(graph.read(counter).p.x),
+      );
+      log.push('build follower');
+      return {};
+    });
+    const unlisten = graph.listen(follower, () => undefined);
+    const c = graph.controllerOf(counter);
+    c.set(0, new Point(0, 0)); // equal point
+    c.set(0, new Point(3, 0));
+    expect(heard).toEqual([3]);
+    expect(log.filter((l) => l === 'build follower')).toHaveLength(1);
+
+    // The change that rebuilds it is heard once; the new build starts from the value it finds.
+    c.set(1, new Point(4, 0));
+    expect(heard).toEqual([3, 4]);
+    expect(log.filter((l) => l === 'build follower')).toHaveLength(2);
+    unlisten();
+  });
+
   it('recomputes an unobserved entry on its next read only', () => {
     const { graph, counter, byN, log } = setup();
     graph.read(byN);

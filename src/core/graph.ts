@@ -18,6 +18,7 @@
  *   the value it awaited, only a value settled after that one.
  * - An entry that needs itself, through watches or reads, fails with a `GraphCycleError`.
  * - `refresh` computes one entry again on request, as if what it watches had changed.
+ * - `listen` follows a value without watching it: a change calls back and rebuilds nothing.
  */
 
 import { defaultRetry, retrying } from './retry';
@@ -66,6 +67,16 @@ export interface Ref {
   watchAsync<T>(provider: Provider<AsyncValue<T>>): Promise<T>;
   readAsync<T>(provider: Provider<AsyncValue<T>>): Promise<T>;
   controllerOf<C, S>(provider: ControllerProvider<C, S>): C;
+  /**
+   * Calls `onChange` when the selected value changes, without rebuilding: for a setting a build
+   * follows as it goes. Ends with the build.
+   */
+  listen<T, S>(
+    provider: Provider<T>,
+    selector: (value: T) => S,
+    onChange: () => void,
+    equals?: Equality<S>,
+  ): void;
   onDispose(action: () => void): void;
 }
 
@@ -494,6 +505,22 @@ class Entry {
       },
       readAsync: <T>(provider: Provider<AsyncValue<T>>): Promise<T> => this.container.readAsync(provider),
       controllerOf: <C, S>(provider: ControllerProvider<C, S>): C => this.container.controllerOf(provider),
+      listen: <T, S>(
+        provider: Provider<T>,
+        selector: (v: T) => S,
+        onChange: () => void,
+        equals: Equality<S> = defaultEquals,
+      ): void => {
+        live();
+        let last = selector(this.container.read(provider));
+        const off = this.container.listen(provider, () => {
+          const next = selector(this.container.read(provider));
+          if (equals(last, next)) return;
+          last = next;
+          onChange();
+        });
+        this.lifetime.add(off);
+      },
       onDispose: (action: () => void): void => {
         live();
         this.lifetime.add(action);

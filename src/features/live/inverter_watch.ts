@@ -88,10 +88,11 @@ export class InverterWatch {
     };
   }
 
-  /** The setting may change between polls; a change starts the pacer afresh. */
-  protectInverter(enabled: boolean): void {
-    if (this.pacer.settings.enabled !== enabled) {
-      this.pacer = PollPacer.start({ ...this.pacer.settings, enabled });
+  /** The settings may change between polls; a change of either starts the pacer afresh. */
+  follow({ userIntervalMs, enabled }: Pick<PollPacerSettings, 'userIntervalMs' | 'enabled'>): void {
+    const before = this.pacer.settings;
+    if (before.userIntervalMs !== userIntervalMs || before.enabled !== enabled) {
+      this.pacer = PollPacer.start({ ...before, userIntervalMs, enabled });
     }
   }
 

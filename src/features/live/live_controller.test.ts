@@ -97,6 +97,8 @@ function start({
     state: () => states.at(-1)!,
     live: () => g.controllerOf(liveControllerProvider),
     settings: () => g.controllerOf(settingsProvider),
+    /** A new build of the same repository, as a store opened again brings. */
+    rebuild: () => g.refresh(liveControllerProvider),
     tick: (ms: number) => jest.advanceTimersByTimeAsync(ms),
   };
 }
@@ -330,7 +332,7 @@ describe('LiveController schedule', () => {
       const h = start();
       h.script.snapshot = never;
       await h.tick(1000);
-      await h.settings().setPollInterval(10_000);
+      h.rebuild();
       await h.tick(Tuning.stepLimit - 1001);
       expect(h.script.calls.snapshot).toBe(1);
       // The old poll ends at its limit and hands over to the new build at once (fake timers fire a
@@ -383,7 +385,7 @@ describe('LiveController readings', () => {
     expect(h.script.calls.info).toBe(2);
     expect(h.state().info).toBe(info);
 
-    await h.settings().setPollInterval(10_000);
+    h.rebuild();
     await h.tick(0);
     expect(h.states.find((s, i) => i > 0 && s.info === null && s.snapshot !== null)).toBeDefined();
     await h.tick(20_000);
@@ -402,7 +404,7 @@ describe('LiveController readings', () => {
     await h.tick(10_000);
     expect(h.script.calls.battery).toBe(asked);
     // Every build asks afresh.
-    await h.settings().setPollInterval(10_000);
+    h.rebuild();
     await h.tick(0);
     expect(h.script.calls.battery).toBe(asked + 1);
   });
@@ -494,7 +496,7 @@ describe('LiveController and the store', () => {
 });
 
 describe('LiveController in the graph', () => {
-  it('is restarted from the store by the poll interval, the connection or demo mode, by nothing else', async () => {
+  it('is restarted from the store by the connection or demo mode, by nothing else', async () => {
     const h = start();
     await h.tick(0);
     await h.tick(10_000); // three readings, none of them written yet
@@ -505,6 +507,7 @@ describe('LiveController in the graph', () => {
     await settings.setLanguage(AppLanguage.german);
     await settings.setLocation(48.1, 11.6);
     await settings.setKeepScreenAwake('always');
+    await settings.setProtectInverter(false);
     await settings.setConnection(new ConnectionSettings('192.168.1.50', 8484, 'SN1', false));
     await h.tick(4999);
     expect(h.spies.load).toBe(before);
@@ -514,8 +517,9 @@ describe('LiveController in the graph', () => {
     expect(h.script.repositories).toBe(1);
 
     const last = h.state();
-    await settings.setPollInterval(30_000);
+    await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false));
     await h.tick(0);
+    expect(h.script.repositories).toBe(2);
     expect(h.spies.load).toBe(before + 1);
     // The new build starts from the store, which still holds the unsaved readings.
     const restarted = h.states[h.states.indexOf(last) + 1]!;
@@ -523,28 +527,81 @@ describe('LiveController in the graph', () => {
     expect(restarted.samples).toEqual(last.samples);
     expect(h.script.calls.snapshot).toBe(5);
 
-    await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false));
-    await h.tick(0);
-    expect(h.script.repositories).toBe(2);
-    expect(h.spies.load).toBe(before + 2);
-
     await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', true));
     await h.tick(0);
     expect(h.script.repositories).toBe(3);
-    expect(h.spies.load).toBe(before + 2); // demo mode loads nothing
+    expect(h.spies.load).toBe(before + 1); // demo mode loads nothing
     expect(h.lifecycle.listeners.size).toBe(1);
     graph?.dispose();
     expect(h.lifecycle.listeners.size).toBe(0);
   });
 
-  it('publishes the reading that arrives while a new poll interval restarts it, then asks again at once', async () => {
-    const h = start();
+  describe('a new poll interval keeps the build and re-arms the wait in progress', () => {
+    it('from 5 s to 60 s: the same controller, no cache load, the next poll at the new interval', async () => {
+      const h = start();
+      h.script.battery = async () => battery({ stateOfCharge: 0.5 });
+      await h.tick(0);
+      await h.tick(2000);
+      const controller = h.live();
+      const shown = h.state();
+      const { load } = h.spies;
+      const calls = { ...h.script.calls };
+
+      await h.settings().setPollInterval(60_000);
+      await h.tick(0);
+      expect(h.live()).toBe(controller);
+      expect(graph!.isRestarting(liveControllerProvider)).toBe(false);
+      expect(h.spies.load).toBe(load);
+      expect(h.state()).toBe(shown);
+      // Measured from the end of the last poll, as its wait was.
+      await h.tick(60_000 - 2000 - 1);
+      expect(h.script.calls.snapshot).toBe(calls.snapshot);
+      await h.tick(1);
+      expect(h.script.calls).toEqual({ ...calls, snapshot: calls.snapshot + 1, battery: calls.battery + 1 });
+      expect(h.state()).toMatchObject({ info, battery: { stateOfCharge: 0.5 } });
+      await h.tick(59_999);
+      expect(h.script.calls.snapshot).toBe(calls.snapshot + 1);
+      await h.tick(1);
+      expect(h.script.calls.snapshot).toBe(calls.snapshot + 2);
+    });
+
+    it.each([
+      ['3 s of the new wait left: the poll comes then', 2000, 3000],
+      ['the new wait over already: the poll comes at once', 10_000, 0],
+    ])('from 60 s to 5 s, %s', async (_, elapsed, left) => {
+      const h = start({ prefs: everyMinute });
+      await h.tick(0);
+      await h.tick(elapsed);
+      await h.settings().setPollInterval(5000);
+      if (left > 0) await h.tick(left - 1);
+      expect(h.script.calls.snapshot).toBe(1);
+      await h.tick(left > 0 ? 1 : 0);
+      expect(h.script.calls.snapshot).toBe(2);
+    });
+
+    it.each([
+      ['failures by day: retried at the new interval', noon, () => new NetworkUnreachableFailure(), 60_000],
+      ['asleep at night: the rest stays', night, () => new TimeoutFailure(), Tuning.asleepRetryDelay],
+    ])('%s', async (_, now, failure, wait) => {
+      const h = start({ now });
+      h.script.snapshot = () => Promise.reject(failure());
+      await h.tick(0);
+      await h.settings().setPollInterval(60_000);
+      await h.tick(wait - 1);
+      expect(h.script.calls.snapshot).toBe(1);
+      await h.tick(1);
+      expect(h.script.calls.snapshot).toBe(2);
+    });
+  });
+
+  it('publishes the reading that arrives while a rebuild restarts it, then asks again at once', async () => {
+    const h = start({ prefs: everyMinute });
     await h.tick(0);
     const answer = held<InverterSnapshot>();
     h.script.snapshot = () => answer.promise;
-    await h.tick(5000);
+    await h.tick(60_000);
     expect(h.script.calls.snapshot).toBe(2);
-    await h.settings().setPollInterval(60_000);
+    h.rebuild();
     await h.tick(0);
     const restarted = h.state();
     expect(restarted).toMatchObject({ status: InverterStatus.offline, info: null });

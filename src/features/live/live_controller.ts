@@ -27,6 +27,7 @@ import type { WakeScheduleStore } from '../../domain/repositories/wake_schedule_
 import { InverterWatch } from './inverter_watch';
 import { LiveState } from './live_state';
 import { Tuning } from './live_timing';
+import { PollLoop } from './poll_loop';
 
 const _BatteryPresence = { unknown: 'unknown', present: 'present', absent: 'absent' } as const;
 type _BatteryPresence = (typeof _BatteryPresence)[keyof typeof _BatteryPresence];
@@ -52,12 +53,6 @@ interface PollRun {
   readonly isDemo: boolean;
 }
 
-/** The one wait of the poll in flight, and when the watchdog gives it up (`performance.now()`, ms). */
-interface PendingStep {
-  readonly deadline: number;
-  readonly giveUp: () => void;
-}
-
 /** A reading that arrived for an earlier build from the repository of a later one. */
 interface Carried {
   readonly snapshot: InverterSnapshot;
@@ -65,15 +60,14 @@ interface Carried {
 }
 
 /**
- * The main loop: one re-armed one-shot timer polls the repository, and every answer becomes a new
+ * The main loop: the poll loop (`poll_loop.ts`) times the polls, and every answer becomes a new
  * `LiveState`. One object serves every build of its entry.
  *
- * - One timer: `_timer` holds either the next poll or, while a poll waits, the watchdog's deadline
- *   of that wait. No wait of a poll (repository, store, battery, information) lasts longer than
+ * - A build lasts until the repository, the configured flag, demo mode or a store changes. The poll
+ *   interval and `protectInverter` are read per poll: a new interval re-arms the wait in progress
+ *   and keeps the build, what it learned and its state.
+ * - No wait of a poll (repository, store, battery, information) lasts longer than
  *   `Tuning.stepLimit`; a stuck fetch fails as a timeout, a stuck write is left behind.
- * - One poll at a time: whatever asks for a poll while one is in flight (a timer, a refresh, a
- *   resume, a new build) is served by that poll's end: its own build's poll arms its next one, a poll
- *   that outlived its build hands over to the new build at once.
  * - A rebuild during a poll: a reading from the repository the new build polls is recorded and
  *   shown by the new build's first poll, which then asks afresh; from any other repository (another
  *   connection, demo mode) it is dropped, so no demo reading reaches the cache.
@@ -86,26 +80,22 @@ export class LiveController extends AsyncController<LiveState> {
   /** What this build learns beside the readings; it also paces the polls. */
   private _watch: InverterWatch | null = null;
   private _history: HistoryStore | null = null;
-  private _pollInterval = 0;
   private _isConfigured = false;
   private _isDemo = false;
-  private _timer: { readonly handle: ReturnType<typeof setTimeout>; readonly forPoll: boolean } | null = null;
   private _lifecycleListener: (() => void) | null = null;
-  /** The poll in flight, and the wait it is in, while they last. */
+  /** Nothing polls before the first build has reached its store: the loop starts disposed. */
+  private readonly _loop = new PollLoop(() => this._pollOnce(), Tuning.stepLimit);
+  /** The poll in flight, while it lasts. */
   private _running: PollRun | null = null;
-  private _step: PendingStep | null = null;
-  /** A poll was asked for while one was in flight. */
-  private _owed = false;
+  /** Recomputes the wait the last poll's end armed, for a new poll interval. */
+  private _lastWait: () => number = () => this.watch.intervalMs;
   /** The repository of the newest build, known from the moment it starts. */
   private _latestRepository: InverterRepository | null = null;
   private _carried: Carried | null = null;
-  private _paused = false;
-  // Nothing may poll before the first build has reached its store.
-  private _disposed = true;
   private _batteryPresence: _BatteryPresence = _BatteryPresence.unknown;
   /**
-   * Counts builds. `_disposed` alone cannot stop a poll that outlives its build: the next build
-   * resets it while the old poll may still be waiting for an answer from the old repository.
+   * Counts builds. The loop's end of a build alone cannot stop a poll that outlives it: the next
+   * build starts the loop while the old poll may still be waiting for the old repository.
    */
   private _generation = 0;
 
@@ -118,35 +108,35 @@ export class LiveController extends AsyncController<LiveState> {
     const generation = ++this._generation;
     const repository = ref.watch(this.deps.repository);
     this._latestRepository = repository;
-    const pollInterval = ref.select(this.deps.settings, (s) => s.pollInterval);
     const isConfigured = ref.select(this.deps.settings, (s) => s.connection.isConfigured);
     const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
     const store = await ref.watchAsync(this.deps.store);
     const history = await ref.watchAsync(this.deps.history);
-    const watch = await this._openWatch(ref, pollInterval, isDemo, history);
+    const watch = await this._openWatch(ref, isDemo, history);
     // A build overtaken by another one while it waited gives way; the graph drops its result.
     if (generation !== this._generation) return this._current;
 
     this._repository = repository;
-    this._pollInterval = pollInterval;
     this._isConfigured = isConfigured;
     this._isDemo = isDemo;
     this._store = store;
     this._watch = watch;
     this._history = history;
-    this._disposed = false;
     this._batteryPresence = _BatteryPresence.unknown;
     ref.onDispose(() => {
-      this._disposed = true;
       // A poll still waiting keeps its step; the next build arms its deadline again.
-      this._cancelTimer();
+      this._loop.stop();
       this._lifecycleListener?.();
       this._lifecycleListener = null;
     });
     // A poll of another repository has nothing left to give this build: it ends now, and this
     // build's first poll follows at once. One of this repository keeps its wait and its deadline.
-    if (this._running !== null && this._running.repository !== repository) this._step?.giveUp();
-    else this._armStep();
+    this._loop.start(this._running !== null && this._running.repository !== repository);
+    ref.listen(
+      this.deps.settings,
+      (s) => s.pollInterval,
+      () => this._intervalChanged(),
+    );
     if (this._lifecycleListener === null) {
       this._lifecycleListener = ref
         .read(this.deps.lifecycle)
@@ -156,7 +146,7 @@ export class LiveController extends AsyncController<LiveState> {
     const stored = isDemo ? emptyStoredState : await store.load();
     if (this._gone(generation)) return this._current;
     watch.seed(stored.snapshot);
-    this._scheduleNext(0);
+    this._loop.schedule(0);
     return new LiveState({
       totals: watch.totals,
       learnedWake: watch.learnedWake,
@@ -172,15 +162,10 @@ export class LiveController extends AsyncController<LiveState> {
   }
 
   /** Demo mode learns nothing and keeps nothing. */
-  private async _openWatch(
-    ref: Ref,
-    pollInterval: number,
-    isDemo: boolean,
-    history: HistoryStore,
-  ): Promise<InverterWatch> {
+  private async _openWatch(ref: Ref, isDemo: boolean, history: HistoryStore): Promise<InverterWatch> {
     const settings = ref.read(this.deps.settings);
     const pacer = {
-      userIntervalMs: pollInterval,
+      userIntervalMs: settings.pollInterval,
       requestTimeoutMs: inverterRequestTimeout,
       enabled: settings.protectInverter,
     };
@@ -201,9 +186,8 @@ export class LiveController extends AsyncController<LiveState> {
   }
 
   /** Polls at once; completes when that poll has ended, or at once when one is in flight. */
-  async refresh(): Promise<void> {
-    this._cancelPollTimer();
-    await this._poll();
+  refresh(): Promise<void> {
+    return this._loop.pollNow();
   }
 
   /** The published state, or the empty one while nothing has been published. */
@@ -211,102 +195,31 @@ export class LiveController extends AsyncController<LiveState> {
     return this.value ?? LiveState.empty;
   }
 
-  private get _inFlight(): boolean {
-    return this._running !== null;
+  private get _disposed(): boolean {
+    return this._loop.status === 'disposed';
   }
 
   private _gone(generation: number): boolean {
     return this._disposed || generation !== this._generation;
   }
 
-  private _scheduleNext(delay: number): void {
-    if (this._disposed) return;
-    if (this._inFlight) {
-      // The poll in flight arms the next one when it ends.
-      this._owed = true;
-      return;
-    }
-    this._arm(delay, true, () => {
-      // A programming error surfaces as an unhandled rejection; the loop rests until resumed.
-      void this._poll();
-    });
+  /** The wait in progress follows the new interval; so does the pacer, which starts afresh. */
+  private _intervalChanged(): void {
+    this._followSettings();
+    this._loop.rearm(this._lastWait());
   }
 
-  private _arm(delay: number, forPoll: boolean, fire: () => void): void {
-    this._cancelTimer();
-    const handle = setTimeout(() => {
-      this._timer = null;
-      fire();
-    }, delay);
-    this._timer = { handle, forPoll };
+  /** Read per poll: switching them need not restart the loop. */
+  private _followSettings(): void {
+    const settings = this.ref.read(this.deps.settings);
+    this.watch.follow({ userIntervalMs: settings.pollInterval, enabled: settings.protectInverter });
   }
 
-  private _cancelTimer(): void {
-    if (this._timer === null) return;
-    clearTimeout(this._timer.handle);
-    this._timer = null;
-  }
-
-  /** Cancels the next poll, never the deadline of a wait. */
-  private _cancelPollTimer(): void {
-    if (this._timer?.forPoll) this._cancelTimer();
-  }
-
-  /** Arms the watchdog for the wait in flight, for what is left of its limit. */
-  private _armStep(): void {
-    const step = this._step;
-    if (step === null || this._disposed) return;
-    this._arm(Math.max(0, step.deadline - performance.now()), false, step.giveUp);
-  }
-
-  /**
-   * Waits for one step of a poll, at most `Tuning.stepLimit`. A step still pending then is left to
-   * itself and the poll goes on with `onStuck`'s outcome.
-   */
-  private _bounded<T>(step: Promise<T>, onStuck: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const pending: PendingStep = {
-        deadline: performance.now() + Tuning.stepLimit,
-        giveUp: () => {
-          if (this._step !== pending) return;
-          this._step = null;
-          try {
-            resolve(onStuck());
-          } catch (e) {
-            reject(e);
-          }
-        },
-      };
-      const done = () => {
-        if (this._step !== pending) return false;
-        this._step = null;
-        if (this._timer?.forPoll === false) this._cancelTimer();
-        return true;
-      };
-      this._step = pending;
-      this._armStep();
-      step.then(
-        (v) => {
-          if (done()) resolve(v);
-        },
-        (e: unknown) => {
-          if (done()) reject(e);
-        },
-      );
-    });
-  }
-
-  private async _poll(): Promise<void> {
-    if (this._disposed || this._paused) return;
-    if (this._inFlight) {
-      this._owed = true;
-      return;
-    }
+  /** One poll for the loop: yields the wait before the next, or null when the poll outlived its build. */
+  private async _pollOnce(): Promise<number | null> {
+    this._followSettings();
     this._publishCarried();
-    if (!this._isConfigured) {
-      this._applyFailure(new NotConfiguredFailure());
-      return;
-    }
+    if (!this._isConfigured) return this._failed(new NotConfiguredFailure());
     const run: PollRun = {
       generation: this._generation,
       repository: this.repository,
@@ -314,16 +227,10 @@ export class LiveController extends AsyncController<LiveState> {
       isDemo: this._isDemo,
     };
     this._running = run;
-    let next: number | null = null;
     try {
-      next = await this._pollSteps(run);
+      return await this._pollSteps(run);
     } finally {
       this._running = null;
-      const owed = this._owed;
-      this._owed = false;
-      if (next !== null) this._scheduleNext(next);
-      // The new build's first poll waited for this one.
-      else if (owed && run.generation !== this._generation) this._scheduleNext(0);
     }
   }
 
@@ -333,12 +240,10 @@ export class LiveController extends AsyncController<LiveState> {
    */
   private async _pollSteps(run: PollRun): Promise<number | null> {
     const { generation, repository } = run;
-    // The setting is read per poll: switching it need not restart the loop.
-    this.watch.protectInverter(this.ref.read(this.deps.settings).protectInverter);
     const asked = performance.now();
     let snapshot: InverterSnapshot;
     try {
-      snapshot = await this._bounded(repository.fetchSnapshot(), () => {
+      snapshot = await this._loop.bounded(repository.fetchSnapshot(), () => {
         throw new TimeoutFailure();
       });
     } catch (e) {
@@ -351,7 +256,7 @@ export class LiveController extends AsyncController<LiveState> {
     this.watch.answerTook(performance.now() - asked);
     if (!run.isDemo) {
       // A store that never answers must not hide a good reading: the loop goes on without it.
-      await this._bounded(run.store.record(snapshot), () => undefined);
+      await this._loop.bounded(run.store.record(snapshot), () => undefined);
       this._recordHistory(snapshot);
     }
     if (this._gone(generation)) {
@@ -363,7 +268,8 @@ export class LiveController extends AsyncController<LiveState> {
     if (this._gone(generation)) return null;
     await this._fetchBattery(generation);
     if (this._gone(generation)) return null;
-    return this.watch.intervalMs;
+    this._lastWait = () => this.watch.intervalMs;
+    return this._lastWait();
   }
 
   /** Shows the reading an earlier build's poll brought, when it comes from this build's repository. */
@@ -400,10 +306,6 @@ export class LiveController extends AsyncController<LiveState> {
     );
   }
 
-  private _applyFailure(failure: PollFailure): void {
-    this._scheduleNext(this._failed(failure));
-  }
-
   /** Publishes a failed poll; yields the wait before the next one. */
   private _failed(failure: PollFailure): number {
     const current = this._current;
@@ -418,16 +320,19 @@ export class LiveController extends AsyncController<LiveState> {
         status: asleep ? InverterStatus.asleep : InverterStatus.offline,
       }),
     );
-    const delay = Tuning.retryDelay(n, this.watch.intervalMs, rests);
-    // Asked again as the morning turns missed, so that the status follows the banner then.
-    return restAtMostMs === null ? delay : Math.min(delay, restAtMostMs);
+    this._lastWait = () => {
+      const delay = Tuning.retryDelay(n, this.watch.intervalMs, rests);
+      // Asked again as the morning turns missed, so that the status follows the banner then.
+      return restAtMostMs === null ? delay : Math.min(delay, restAtMostMs);
+    };
+    return this._lastWait();
   }
 
   private async _fetchMetadataOnce(generation: number): Promise<void> {
     const before = this._current;
     if (before.info !== null) return;
     try {
-      const info = await this._bounded(this.repository.fetchInfo(), () => {
+      const info = await this._loop.bounded(this.repository.fetchInfo(), () => {
         throw new TimeoutFailure();
       });
       if (!this._gone(generation)) this._emit(before.copyWith({ info }));
@@ -441,7 +346,7 @@ export class LiveController extends AsyncController<LiveState> {
     if (this._batteryPresence === _BatteryPresence.absent) return;
     let battery;
     try {
-      battery = await this._bounded(this.repository.fetchBattery(), () => {
+      battery = await this._loop.bounded(this.repository.fetchBattery(), () => {
         throw new TimeoutFailure();
       });
     } catch (e) {
@@ -478,15 +383,13 @@ export class LiveController extends AsyncController<LiveState> {
   private _onLifecycleChange(state: AppLifecycleState): void {
     switch (state) {
       case AppLifecycleState.resumed:
-        this._paused = false;
-        this._scheduleNext(0);
+        this._loop.resume();
         return;
       case AppLifecycleState.inactive:
         return;
       default:
-        this._paused = true;
         // A wait in flight keeps its deadline, so the poll still ends and arms its (idle) timer.
-        this._cancelPollTimer();
+        this._loop.pause();
         // Not awaited: the app may be suspended any moment; the store swallows storage failures.
         if (!this._isDemo) void this.store.flush();
         this._watch?.flush();

@@ -6,6 +6,7 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { formatClockTime } from '../../core/formatting';
 import type { StoredValue } from '../../core/preferences';
+import { ConnectionSettings } from '../../core/settings';
 import { SolarClock } from '../../core/solar_clock';
 import { stringHealthFileName } from '../../data/file_string_health_store';
 import { wakeScheduleFileName } from '../../data/file_wake_schedule_store';
@@ -166,7 +167,7 @@ describe('LiveScreen', () => {
       expect(screen.queryByTestId('startup-failure')).toBeNull();
     });
 
-    it('gives way to the spinner while a new poll interval restarts the controller', async () => {
+    it('keeps the dashboard through a new poll interval, and gives way to the spinner while a new connection restarts the controller', async () => {
       let release!: () => void;
       const held = new Promise<StoredState>((r) => (release = () => r({ snapshot: null, samples: [] })));
       const { memory, settings } = await start();
@@ -174,6 +175,10 @@ describe('LiveScreen', () => {
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
 
       await act(() => settings.setPollInterval(10_000));
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+      expect(memory.loads).toHaveLength(1);
+
+      await act(() => settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false)));
       expect(screen.getByTestId('live-loading')).toBeTruthy();
 
       await act(async () => release());

@@ -482,7 +482,7 @@ export class ReferenceModel {
     return pendingGen === null ? { at: now, why } : null;
   }
 
-  /** A new poll interval rebuilds the controller: it forgets the inverter and starts over. */
+  /** A rebuild with a new poll interval: the controller forgets the inverter and starts over. */
   rebuild(interval: number, now: number, inFlight: boolean): void {
     this.gen++;
     this.interval = interval;

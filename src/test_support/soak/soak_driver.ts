@@ -491,6 +491,8 @@ export class SoakDriver implements Judge {
       .controllerOf(settingsProvider)
       .setPollInterval(interval)
       .catch((e: unknown) => this.errors.push(e));
+    // The interval alone keeps the build; a store opened again restarts it.
+    this.graph.refresh(liveControllerProvider);
     await this.settle();
     const [first] = this.take(1, 'a rebuild');
     this.model.checkRebuilt(first!);
