@@ -1,3 +1,5 @@
+import { parseObject } from '../domain/lenient_json';
+
 /** A typed key-value store, opened once at start; reads are served from memory. */
 export interface PreferencesStore {
   /** Each getter gives null when the key is missing or holds another type. */
@@ -87,16 +89,9 @@ export class CachedPreferences implements PreferencesStore {
 
 /** Reads one stored text back; anything that is not a well-formed tagged value is ignored. */
 export function decodeStoredValue(text: string | null): StoredValue | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (e) {
-    if (e instanceof SyntaxError) return null;
-    throw e;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { type, value } = parsed as { type?: unknown; value?: unknown };
+  const parsed = text === null ? null : parseObject(text);
+  if (parsed === null) return null;
+  const { type, value } = parsed;
   switch (type) {
     case 'string':
       return typeof value === 'string' ? { type, value } : null;

@@ -4,13 +4,8 @@ import { promises as fs } from 'node:fs';
 import { EnergyLedger } from '../domain/energy_ledger';
 import type { HistoryReading } from '../domain/repositories/history_store';
 import { FileHistoryStore, historyWriteSpacingMs } from './file_history_store';
-import {
-  curveIndexFileName,
-  ledgerFileName,
-  monthCurveFileName,
-  tempFileName,
-  todayCurveFileName,
-} from './history_files';
+import { curveIndexFileName, ledgerFileName, monthCurveFileName, todayCurveFileName } from './history_files';
+import { tempFileName } from './whole_file';
 import { NodeTextFileDirectory } from './node_text_file';
 import { WatchedFolder } from '../test_support/watched_folder';
 

@@ -22,25 +22,19 @@ import {
   decodeCurveIndex,
   decodeMonthCurves,
   decodeTodayCurve,
-  deleteWhole,
   encodeCurveIndex,
   encodeMonthCurves,
   encodeTodayCurve,
   ledgerFileName,
   monthCurveFileName,
-  readWhole,
   todayCurveFileName,
-  writeWhole,
 } from './history_files';
-import { FileQueue } from './file_queue';
-import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
+import { deleteWhole, FileQueue, readWhole, refused, unlessRefused, writeWhole } from './whole_file';
 
 export const historyWriteSpacingMs = 60_000;
 /** Month files held in memory: the current one and a few the Day view steps through. */
 const cachedMonths = 3;
-/** What a read gives when the storage refused it, unlike null for a missing or unreadable file. */
-const refused = Symbol('refused');
 
 export class FileHistoryStore implements HistoryStore {
   private current = EnergyLedger.empty();
@@ -114,12 +108,9 @@ export class FileHistoryStore implements HistoryStore {
     const generation = this.generation;
     return this.files.run(async () => {
       if (generation !== this.generation) return;
-      if (ledgerText !== null && !(await attempt(() => writeWhole(this.folder, ledgerFileName, ledgerText))))
+      if (ledgerText !== null && !(await done(() => writeWhole(this.folder, ledgerFileName, ledgerText))))
         this.ledgerDirty = true;
-      if (
-        curveText !== null &&
-        !(await attempt(() => writeWhole(this.folder, todayCurveFileName, curveText)))
-      )
+      if (curveText !== null && !(await done(() => writeWhole(this.folder, todayCurveFileName, curveText))))
         this.curveDirty = true;
     });
   }
@@ -140,7 +131,7 @@ export class FileHistoryStore implements HistoryStore {
     this.notify();
     return this.files.run(async () => {
       // The index as written may know months a load that has not run yet never saw.
-      const index = await tryRead(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
+      const index = await unlessRefused(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
       if (index !== refused && index !== null) for (const m of index) known.add(m);
       const names = [
         ledgerFileName,
@@ -148,7 +139,7 @@ export class FileHistoryStore implements HistoryStore {
         curveIndexFileName,
         ...[...known].map(monthCurveFileName),
       ];
-      for (const name of names) await attempt(() => deleteWhole(this.folder, name));
+      for (const name of names) await done(() => deleteWhole(this.folder, name));
     });
   }
 
@@ -164,14 +155,14 @@ export class FileHistoryStore implements HistoryStore {
   private readAll(): Promise<void> {
     const generation = this.generation;
     return this.files.run(async () => {
-      const ledger = await tryRead(() =>
+      const ledger = await unlessRefused(() =>
         readWhole(this.folder, ledgerFileName, (text) => {
           const l = EnergyLedger.fromJson(text);
           return l.latestDate() === null ? null : l;
         }),
       );
-      const today = await tryRead(() => readWhole(this.folder, todayCurveFileName, decodeTodayCurve));
-      const index = await tryRead(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
+      const today = await unlessRefused(() => readWhole(this.folder, todayCurveFileName, decodeTodayCurve));
+      const index = await unlessRefused(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
       if (generation !== this.generation) return;
       // No reading can have been recorded meanwhile: `record` waits for the load.
       if (today !== refused && today !== null) this.today = today;
@@ -205,19 +196,17 @@ export class FileHistoryStore implements HistoryStore {
       const days = isMonthKept(month, newest) ? await this.monthDays(month) : null;
       if (days !== null) {
         days.set(curve.date, curve);
-        await attempt(() =>
-          writeWhole(this.folder, monthCurveFileName(month), encodeMonthCurves(month, days)),
-        );
+        await done(() => writeWhole(this.folder, monthCurveFileName(month), encodeMonthCurves(month, days)));
         this.months.add(month);
       }
       const dropped = [...this.months].filter((m) => !isMonthKept(m, newest));
       for (const m of dropped) {
-        if (await attempt(() => deleteWhole(this.folder, monthCurveFileName(m)))) this.months.delete(m);
+        if (await done(() => deleteWhole(this.folder, monthCurveFileName(m)))) this.months.delete(m);
         this.monthCache.delete(m);
       }
       if (days !== null || dropped.length > 0) {
         const index = encodeCurveIndex(this.months);
-        await attempt(() => writeWhole(this.folder, curveIndexFileName, index));
+        await done(() => writeWhole(this.folder, curveIndexFileName, index));
       }
     });
   }
@@ -226,7 +215,7 @@ export class FileHistoryStore implements HistoryStore {
   private async monthDays(month: string): Promise<Map<string, DayCurve> | null> {
     let days = this.monthCache.get(month);
     if (days === undefined) {
-      const read = await tryRead(() =>
+      const read = await unlessRefused(() =>
         readWhole(this.folder, monthCurveFileName(month), (text) => {
           const d = decodeMonthCurves(month, text);
           return d.size > 0 ? d : null;
@@ -246,22 +235,7 @@ export class FileHistoryStore implements HistoryStore {
   }
 }
 
-/** False when the storage refused; any other failure is a fault and goes on. */
-async function attempt(run: () => Promise<void>): Promise<boolean> {
-  try {
-    await run();
-    return true;
-  } catch (e) {
-    if (e instanceof TextFileError) return false;
-    throw e;
-  }
-}
-
-async function tryRead<T>(run: () => Promise<T | null>): Promise<T | null | typeof refused> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof TextFileError) return refused;
-    throw e;
-  }
+/** False when the storage refused. */
+async function done(run: () => Promise<void>): Promise<boolean> {
+  return (await unlessRefused(run)) !== refused;
 }

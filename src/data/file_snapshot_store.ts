@@ -7,19 +7,26 @@ import { PowerSample } from '../domain/entities/power_sample';
 import { emptyStoredState } from '../domain/entities/stored_state';
 import type { StoredState } from '../domain/entities/stored_state';
 import type { SnapshotStore } from '../domain/repositories/snapshot_store';
+import { isLooseObject, parseObject } from '../domain/lenient_json';
+import type { LooseObject } from '../domain/lenient_json';
 import { addSample, capSamples } from '../domain/power_series';
-import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
+import {
+  deleteWhole,
+  FileQueue,
+  readWhole,
+  refused,
+  tempFileName,
+  unlessRefused,
+  writeWhole,
+} from './whole_file';
 
 export const cacheFileName = 'inverter_cache.json';
 /** Written in full first, then moved over the cache file, so the cache file is never torn. */
-export const cacheTempFileName = 'inverter_cache.json.tmp';
+export const cacheTempFileName = tempFileName(cacheFileName);
 
 /** Readings recorded between two writes of their own accord. */
 export const recordsPerWrite = 5;
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
 
 /**
  * The last reading and the day's curve, kept in a small JSON file between runs.
@@ -38,8 +45,8 @@ export class FileSnapshotStore implements SnapshotStore {
   private samples: PowerSample[] = [];
   private lastSnapshot: InverterSnapshot | null = null;
   private unsaved = 0;
-  /** The tail of the chain of writes and deletes; each waits for the one before. */
-  private writing: Promise<void> = Promise.resolve();
+  /** Writes, deletes and reads, each after the one before. */
+  private readonly files = new FileQueue();
 
   private constructor(
     private readonly folder: TextFileDirectory,
@@ -85,10 +92,7 @@ export class FileSnapshotStore implements SnapshotStore {
     if (this.lastSnapshot === null) return Promise.resolve();
     // The content is fixed now; queued writes land in call order, so the latest call wins.
     const text = encodeCache(this.lastSnapshot, this.samples);
-    return this.serialised(async () => {
-      await this.folder.write(cacheTempFileName, text);
-      await this.folder.move(cacheTempFileName, cacheFileName);
-    });
+    return this.swallowingRefusal(() => writeWhole(this.folder, cacheFileName, text));
   }
 
   clear(): Promise<void> {
@@ -97,45 +101,23 @@ export class FileSnapshotStore implements SnapshotStore {
     this.unsaved = 0;
     // Queued behind any running write, so that write cannot bring the file back; the
     // temporary file goes too, or the next load would fall back to it.
-    return this.serialised(async () => {
-      await this.folder.delete(cacheFileName);
-      await this.folder.delete(cacheTempFileName);
-    });
+    return this.swallowingRefusal(() => deleteWhole(this.folder, cacheFileName));
   }
 
   /**
-   * The whole decoded file, or null when there is none or any part of it cannot be used. Read after
-   * the writes and clears already queued, so a cache cleared a moment ago cannot come back.
+   * The whole decoded file, or null when there is none, the storage refused it or any part of it
+   * cannot be used. Queued after the writes and clears, so a cache cleared a moment ago cannot come back.
    */
-  private async readCache(): Promise<{ snapshot: InverterSnapshot | null; samples: PowerSample[] } | null> {
-    try {
-      await this.writing;
-      // The temporary file is complete when only the move over the cache file did not happen.
-      const text = (await this.folder.read(cacheFileName)) ?? (await this.folder.read(cacheTempFileName));
-      if (text === null) return null;
-      const json = JSON.parse(text) as Json;
-      if (!isObject(json)) return null;
-      const last = json['lastSnapshot'];
-      return {
-        snapshot: isObject(last) ? decodeSnapshot(last) : null,
-        samples: _decodeSamples(json['samples']),
-      };
-    } catch {
-      return null;
-    }
+  private async readCache(): Promise<CacheFile | null> {
+    const read = await this.files.run(() =>
+      unlessRefused(() => readWhole(this.folder, cacheFileName, decodeCache)),
+    );
+    return read === refused ? null : read;
   }
 
   /** Storage failures are swallowed: memory stays as it is and the next write tries again. */
-  private serialised(run: () => Promise<void>): Promise<void> {
-    const next = this.writing.then(async () => {
-      try {
-        await run();
-      } catch (e) {
-        if (!(e instanceof TextFileError)) throw e;
-      }
-    });
-    this.writing = next.catch(() => undefined);
-    return next;
+  private async swallowingRefusal(run: () => Promise<void>): Promise<void> {
+    await this.files.run(() => unlessRefused(run));
   }
 }
 
@@ -196,36 +178,55 @@ function jsonNumber(x: number): string {
 // Decoding is lenient key by key; only a mistyped label or an impossible time of the snapshot fails
 // the load. A figure that is not a finite number reads as missing; a sample without one is dropped.
 
-function isObject(v: Json | undefined): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+interface CacheFile {
+  readonly snapshot: InverterSnapshot | null;
+  readonly samples: PowerSample[];
 }
 
-function _double(v: Json | undefined): number {
+/** A part of the file that makes the whole file unusable. */
+class UnusableCache extends Error {}
+
+function decodeCache(text: string): CacheFile | null {
+  const json = parseObject(text);
+  if (json === null) return null;
+  const last = json['lastSnapshot'];
+  try {
+    return {
+      snapshot: isLooseObject(last) ? decodeSnapshot(last) : null,
+      samples: _decodeSamples(json['samples']),
+    };
+  } catch (e) {
+    if (e instanceof UnusableCache) return null;
+    throw e;
+  }
+}
+
+function _double(v: unknown): number {
   // JSON.parse reads 1e999 as Infinity.
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-function integer(v: Json | undefined): number {
+function integer(v: unknown): number {
   return Math.trunc(_double(v));
 }
 
-function _time(v: Json | undefined): Date {
+function _time(v: unknown): Date {
   const d = new Date(typeof v === 'number' ? Math.trunc(v) : 0);
-  if (Number.isNaN(d.getTime())) throw new RangeError(`time out of range: ${String(v)}`);
+  if (Number.isNaN(d.getTime())) throw new UnusableCache(`time out of range: ${String(v)}`);
   return d;
 }
 
-function _list(v: Json | undefined): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isObject) : [];
+function _list(v: unknown): LooseObject[] {
+  return Array.isArray(v) ? v.filter(isLooseObject) : [];
 }
 
-function label(v: Json | undefined): string {
+function label(v: unknown): string {
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`label is not a text: ${JSON.stringify(v)}`);
+  if (typeof v !== 'string') throw new UnusableCache(`label is not a text: ${JSON.stringify(v)}`);
   return v;
 }
 
-function decodeSnapshot(o: JsonObject): InverterSnapshot {
+function decodeSnapshot(o: LooseObject): InverterSnapshot {
   return new InverterSnapshot({
     deviceTime: _time(o['deviceTime']),
     receivedAt: _time(o['receivedAt']),
@@ -248,11 +249,11 @@ function decodeSnapshot(o: JsonObject): InverterSnapshot {
 }
 
 /** A string or a phase: both are stored alike, without their provenance. */
-function stringOrPhase(o: JsonObject): MpptStringFields & AcPhaseFields {
+function stringOrPhase(o: LooseObject): MpptStringFields & AcPhaseFields {
   return { label: label(o['label']), volts: _double(o['v']), amps: _double(o['a']), fields: [] };
 }
 
-function _decodeSamples(v: Json | undefined): PowerSample[] {
+function _decodeSamples(v: unknown): PowerSample[] {
   const decoded: PowerSample[] = [];
   for (const s of _list(v)) {
     const t = s['t'];

@@ -3,9 +3,9 @@ import { SolarClock } from '../core/solar_clock';
 import { StringHealth } from '../domain/string_health';
 import { WatchedFolder } from '../test_support/watched_folder';
 import { FileStringHealthStore, stringHealthFileName } from './file_string_health_store';
-import { tempFileName } from './history_files';
 import { NodeTextFileDirectory } from './node_text_file';
 import { documentWriteSpacingMs } from './throttled_document';
+import { tempFileName } from './whole_file';
 
 const sun = new SolarClock(51.1657, 10.4515);
 const minute = 60_000;

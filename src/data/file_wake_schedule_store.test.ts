@@ -7,8 +7,8 @@ import {
   scheduleWriteSpacingMs,
   wakeScheduleFileName,
 } from './file_wake_schedule_store';
-import { tempFileName } from './history_files';
 import { NodeTextFileDirectory } from './node_text_file';
+import { tempFileName } from './whole_file';
 
 const sun = new SolarClock(51.1657, 10.4515);
 const minute = 60_000;

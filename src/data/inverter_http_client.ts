@@ -8,9 +8,9 @@ import {
   TimeoutFailure,
 } from '../domain/failures';
 import type { InverterFailure } from '../domain/failures';
+import { isLooseObject } from '../domain/lenient_json';
+import type { LooseObject } from '../domain/lenient_json';
 import { inverterRequestTimeout } from '../domain/repositories/inverter_repository';
-import { isJsonObject } from './dto/json_readers';
-import type { JsonObject } from './dto/json_readers';
 import { BodyTooLargeError, excerpt, followedRedirect, readBoundedBody, redirectMode } from './http_response';
 import type { FetchLike } from './http_response';
 import { isWellFormedText } from './utf8';
@@ -88,7 +88,7 @@ export class InverterHttpClient {
     return `http://${authority}:${this.port}${path}${params.length > 0 ? `?${params}` : ''}`;
   }
 
-  async getJson(path: string, query: Readonly<Record<string, string>>): Promise<JsonObject> {
+  async getJson(path: string, query: Readonly<Record<string, string>>): Promise<LooseObject> {
     if (this.closed) throw new ClientClosedFailure();
     const response = await this.send(this.url(path, query));
     return decodeResponse(response.status, decodeBody(response.bytes, response.contentType));
@@ -176,7 +176,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Turns a complete answer into its JSON object; the inverter's two text answers win over the status. */
-export function decodeResponse(status: number, text: string): JsonObject {
+export function decodeResponse(status: number, text: string): LooseObject {
   const body = text.trim();
   if (body === 'device not found') throw new DeviceNotFoundFailure();
   if (body.startsWith('request not found')) throw new EndpointNotFoundFailure();
@@ -189,6 +189,6 @@ export function decodeResponse(status: number, text: string): JsonObject {
   } catch {
     throw new MalformedResponseFailure(excerpt(body));
   }
-  if (!isJsonObject(parsed)) throw new MalformedResponseFailure(excerpt(body));
+  if (!isLooseObject(parsed)) throw new MalformedResponseFailure(excerpt(body));
   return parsed;
 }

@@ -9,10 +9,8 @@
  * - Storage failures are swallowed (memory keeps working and the next write tries again); a torn or
  *   foreign file reads as `empty`, after the complete temporary file left by an unfinished move.
  */
-import { FileQueue } from './file_queue';
-import { readWhole, writeWhole } from './history_files';
-import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
+import { FileQueue, readWhole, refused, unlessRefused, writeWhole } from './whole_file';
 
 export const documentWriteSpacingMs = 60_000;
 
@@ -41,10 +39,10 @@ export class ThrottledDocument<T> {
 
   async load(): Promise<T> {
     this.loading ??= this.files.run(async () => {
-      const read = await refusedAsNull(() =>
+      const read = await unlessRefused(() =>
         readWhole(this.folder, this.format.fileName, this.format.decode),
       );
-      if (read !== null) this.current = read;
+      if (read !== refused && read !== null) this.current = read;
     });
     await this.loading;
     return this.current;
@@ -66,21 +64,8 @@ export class ThrottledDocument<T> {
       this.dirty = false;
       this.lastWriteAt = this.now().getTime();
       const text = this.format.encode(this.current);
-      const written = await refusedAsNull(async () => {
-        await writeWhole(this.folder, this.format.fileName, text);
-        return true;
-      });
-      if (written === null) this.dirty = true;
+      const written = await unlessRefused(() => writeWhole(this.folder, this.format.fileName, text));
+      if (written === refused) this.dirty = true;
     });
-  }
-}
-
-/** Null when the storage refused; any other failure is a fault and goes on. */
-async function refusedAsNull<T>(run: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof TextFileError) return null;
-    throw e;
   }
 }

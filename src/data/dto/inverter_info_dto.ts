@@ -1,5 +1,6 @@
 import { MalformedResponseFailure } from '../../domain/failures';
-import { field, isJsonObject, readInt, readText, readTrimmed } from './json_readers';
+import { isLooseObject } from '../../domain/lenient_json';
+import { field, readInt, readText, readTrimmed } from './json_readers';
 
 /** The first entry of the device-information answer's "inv" list. */
 export class InverterInfoDto {
@@ -21,7 +22,7 @@ export class InverterInfoDto {
       throw new MalformedResponseFailure('no "inv" array in response');
     }
     const entry: unknown = inv[0];
-    if (!isJsonObject(entry)) throw new MalformedResponseFailure('malformed "inv" entry');
+    if (!isLooseObject(entry)) throw new MalformedResponseFailure('malformed "inv" entry');
     return new InverterInfoDto(
       readText(field(entry, 'isn')),
       readInt(field(entry, 'rate')),

@@ -1,14 +1,9 @@
 /** Lenient readers of single wire values: a missing or mistyped value becomes its default, never an error. */
+import { isLooseObject, own } from '../../domain/lenient_json';
 
-export type JsonObject = { readonly [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An own property only, so keys of Object.prototype never read as wire values. */
+/** An own property of an object only, so keys of Object.prototype never read as wire values. */
 export function field(json: unknown, key: string): unknown {
-  return isJsonObject(json) && Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+  return isLooseObject(json) ? own(json, key) : undefined;
 }
 
 // The wire's integers are 64-bit: -2^63 up to 2^63 - 1, which a double rounds to 2^63.
