@@ -1,4 +1,5 @@
 import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
+import { Entity } from '../../domain/entities/entity';
 import type { InverterInfo } from '../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
@@ -23,7 +24,8 @@ export interface LearnedWake {
 
 export const nothingLearned: LearnedWake = Object.freeze({ wakeOffsetMs: null, sleepOffsetMs: null });
 
-export interface LiveStateFields {
+/** Every field of a `LiveState`. */
+export interface LiveStateValues {
   /** The last good reading; kept through failures. */
   readonly snapshot: InverterSnapshot | null;
   readonly info: InverterInfo | null;
@@ -37,24 +39,35 @@ export interface LiveStateFields {
   readonly consecutiveFailures: number;
   /** `receivedAt` of the last good reading. */
   readonly lastSuccessAt: Date | null;
-  /** Null while polling at the user's interval. Omitted: null. */
-  readonly pace?: PollPace | null;
-  /** Omitted: nothing learned. */
-  readonly learnedWake?: LearnedWake;
-  /** Today's yield and the lifetime total as shown. Omitted: the empty guard. */
-  readonly totals?: TotalsGuard;
-  /** Strings far below their usual share. Omitted: none. */
-  readonly stringHints?: readonly StringHint[];
+  /** Null while polling at the user's interval. */
+  readonly pace: PollPace | null;
+  readonly learnedWake: LearnedWake;
+  /** Today's yield and the lifetime total as shown. */
+  readonly totals: TotalsGuard;
+  /** Strings far below their usual share. */
+  readonly stringHints: readonly StringHint[];
 }
 
+/** What an omitted field of the constructor's argument stands for. */
+const whenOmitted = {
+  pace: null,
+  learnedWake: nothingLearned,
+  totals: TotalsGuard.empty,
+  stringHints: Object.freeze([]) as readonly StringHint[],
+} satisfies Partial<LiveStateValues>;
+
+type Omittable = keyof typeof whenOmitted;
+
+export type LiveStateFields = Omit<LiveStateValues, Omittable> & {
+  readonly [K in Omittable]?: LiveStateValues[K];
+};
+
 export type LiveStateChanges = {
-  readonly [K in keyof LiveStateFields]?: NonNullable<LiveStateFields[K]>;
+  readonly [K in keyof LiveStateValues]?: NonNullable<LiveStateValues[K]>;
 } & { readonly clearFailure?: boolean; readonly clearPace?: boolean };
 
-const noHints: readonly StringHint[] = Object.freeze([]);
-
 /** What the live controller publishes. Compared by identity: every change is a new object. */
-export class LiveState implements LiveStateFields {
+export class LiveState extends Entity<LiveStateValues> {
   static readonly empty = new LiveState({
     snapshot: null,
     info: null,
@@ -66,49 +79,17 @@ export class LiveState implements LiveStateFields {
     lastSuccessAt: null,
   });
 
-  readonly snapshot: InverterSnapshot | null;
-  readonly info: InverterInfo | null;
-  readonly battery: BatterySnapshot | null;
-  readonly samples: readonly PowerSample[];
-  readonly status: InverterStatus;
-  readonly failure: PollFailure | null;
-  readonly consecutiveFailures: number;
-  readonly lastSuccessAt: Date | null;
-  readonly pace: PollPace | null;
-  readonly learnedWake: LearnedWake;
-  readonly totals: TotalsGuard;
-  readonly stringHints: readonly StringHint[];
-
   constructor(f: LiveStateFields) {
-    this.snapshot = f.snapshot;
-    this.info = f.info;
-    this.battery = f.battery;
-    this.samples = f.samples;
-    this.status = f.status;
-    this.failure = f.failure;
-    this.consecutiveFailures = f.consecutiveFailures;
-    this.lastSuccessAt = f.lastSuccessAt;
-    this.pace = f.pace ?? null;
-    this.learnedWake = f.learnedWake ?? nothingLearned;
-    this.totals = f.totals ?? TotalsGuard.empty;
-    this.stringHints = f.stringHints ?? noHints;
+    super({ ...whenOmitted, ...definedOnly(f) });
   }
 
   /** An omitted field is kept; only `failure` and `pace` can be emptied, through their flags. */
-  copyWith(c: LiveStateChanges): LiveState {
+  copyWith({ clearFailure = false, clearPace = false, ...given }: LiveStateChanges): LiveState {
+    const next = { ...this, ...definedOnly(given) };
     return new LiveState({
-      snapshot: c.snapshot ?? this.snapshot,
-      info: c.info ?? this.info,
-      battery: c.battery ?? this.battery,
-      samples: c.samples ?? this.samples,
-      status: c.status ?? this.status,
-      failure: c.clearFailure === true ? null : (c.failure ?? this.failure),
-      consecutiveFailures: c.consecutiveFailures ?? this.consecutiveFailures,
-      lastSuccessAt: c.lastSuccessAt ?? this.lastSuccessAt,
-      pace: c.clearPace === true ? null : (c.pace ?? this.pace),
-      learnedWake: c.learnedWake ?? this.learnedWake,
-      totals: c.totals ?? this.totals,
-      stringHints: c.stringHints ?? this.stringHints,
+      ...next,
+      failure: clearFailure ? null : next.failure,
+      pace: clearPace ? null : next.pace,
     });
   }
 
@@ -122,4 +103,9 @@ export class LiveState implements LiveStateFields {
     if (this.lastSuccessAt === null) return false;
     return now.getTime() - this.lastSuccessAt.getTime() > Tuning.staleAfter(pollInterval);
   }
+}
+
+/** `o` without the entries that are present but undefined: they mean "omitted" too. */
+function definedOnly<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
 }
