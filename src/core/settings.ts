@@ -1,3 +1,6 @@
+import { Entity } from '../domain/entities/entity';
+import type { PreferencesStore } from './preferences';
+
 /** Longest name a user may give a PV string, in UTF-16 code units. */
 export const maxStringNameLength = 20;
 
@@ -54,64 +57,157 @@ export class ConnectionSettings {
   }
 }
 
-export interface AppSettingsFields {
-  readonly connection: ConnectionSettings;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly useDeviceLocation: boolean;
-  readonly themeMode: AppThemeMode;
-  readonly language: AppLanguage;
+/** How a setting is kept in the preferences store. */
+export interface SettingCodec<T> {
+  /** Null for a missing value or one of another type. */
+  read(p: PreferencesStore, key: string): T | null;
+  write(p: PreferencesStore, key: string, value: T): Promise<void>;
+}
+
+/** The values a setting can sensibly take, both ends included. */
+export interface Limits {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** False for NaN too. */
+export function isWithin(value: number, limits: Limits): boolean {
+  return value >= limits.min && value <= limits.max;
+}
+
+/**
+ * One stored setting: its preference key, the value a missing or unusable entry gives, how it is
+ * stored, and for a number the limits it must keep. A stored number outside them was never typed
+ * here (an old build, a tampered store): it reads as missing.
+ */
+export interface SettingRow<T, L extends Limits | undefined = Limits | undefined> {
+  readonly key: string;
+  readonly fallback: T;
+  readonly codec: SettingCodec<T>;
+  readonly limits: L;
+}
+
+function row<T, L extends Limits | undefined = undefined>(r: {
+  key: string;
+  fallback: T;
+  codec: SettingCodec<T>;
+  limits?: L;
+}): SettingRow<T, L> {
+  return { ...r, limits: r.limits as L };
+}
+
+const text: SettingCodec<string> = {
+  read: (p, key) => p.getString(key),
+  write: (p, key, value) => p.setString(key, value),
+};
+
+const integer: SettingCodec<number> = {
+  read: (p, key) => p.getInt(key),
+  write: (p, key, value) => p.setInt(key, value),
+};
+
+const double: SettingCodec<number> = {
+  read: (p, key) => p.getDouble(key),
+  write: (p, key, value) => p.setDouble(key, value),
+};
+
+const bool: SettingCodec<boolean> = {
+  read: (p, key) => p.getBool(key),
+  write: (p, key, value) => p.setBool(key, value),
+};
+
+/** Stored by member name, matched exactly. */
+function memberName<T extends string>(members: Record<string, T>): SettingCodec<T> {
+  return {
+    read: (p, key) => memberOf(members, p.getString(key)),
+    write: (p, key, value) => p.setString(key, value),
+  };
+}
+
+/** A double that may be absent; absence removes the key. */
+const optionalDouble: SettingCodec<number | null> = {
+  read: (p, key) => p.getDouble(key),
+  write: (p, key, value) => (value === null ? p.remove(key) : p.setDouble(key, value)),
+};
+
+/** Milliseconds, stored as whole seconds (fractions dropped); only `choices` are read back. */
+function wholeSeconds(choices: readonly number[]): SettingCodec<number> {
+  return {
+    read: (p, key) => {
+      const s = p.getInt(key);
+      return s !== null && choices.includes(s) ? s * 1000 : null;
+    },
+    write: (p, key, value) => p.setInt(key, Math.trunc(value / 1000)),
+  };
+}
+
+/** A member name of `KeepAwakeMode`; older versions stored a boolean: on was `always`, off `never`. */
+const keepAwake: SettingCodec<KeepAwakeMode> = {
+  read: (p, key) => {
+    const old = p.getBool(key);
+    if (old !== null) return old ? KeepAwakeMode.always : KeepAwakeMode.never;
+    return memberOf(KeepAwakeMode, p.getString(key));
+  },
+  write: (p, key, value) => p.setString(key, value),
+};
+
+/** The poll intervals a user can choose, in seconds. */
+export const pollSecondsChoices = [5, 10, 30, 60] as const;
+
+/** The four keys `ConnectionSettings` is stored under, in the order they are written. */
+export const connectionRows = {
+  host: row({ key: 'host', fallback: '', codec: text }),
+  port: row({ key: 'port', fallback: 8484, codec: integer }),
+  serial: row({ key: 'serial', fallback: '', codec: text }),
+  demoMode: row({ key: 'demoMode', fallback: false, codec: bool }),
+};
+
+/**
+ * Every setting that is one stored value, in the order of `AppSettings`. A new setting is a row here
+ * (and its control on the settings page); the record, the loading and the writing follow from it.
+ */
+export const settingRows = {
+  latitude: row({ key: 'latitude', fallback: 51.1657, codec: double, limits: { min: -90, max: 90 } }),
+  longitude: row({ key: 'longitude', fallback: 10.4515, codec: double, limits: { min: -180, max: 180 } }),
+  useDeviceLocation: row({ key: 'useDeviceLocation', fallback: true, codec: bool }),
+  themeMode: row({ key: 'themeMode', fallback: AppThemeMode.system, codec: memberName(AppThemeMode) }),
+  language: row({ key: 'language', fallback: AppLanguage.system, codec: memberName(AppLanguage) }),
   /** Milliseconds. */
-  readonly pollInterval: number;
-  readonly keepScreenAwake: KeepAwakeMode;
-  readonly capacityOverrideWatts: number | null;
-  readonly precisePower: boolean;
-  readonly checkForUpdates: boolean;
+  pollInterval: row({ key: 'pollSeconds', fallback: 5000, codec: wholeSeconds(pollSecondsChoices) }),
+  keepScreenAwake: row({ key: 'keepAwake', fallback: KeepAwakeMode.never, codec: keepAwake }),
+  /** From a balcony module to a solar park: what the gauge may measure against, in watts. */
+  capacityOverrideWatts: row({
+    key: 'capacityWatts',
+    fallback: null,
+    codec: optionalDouble,
+    limits: { min: 100, max: 100_000_000 },
+  }),
+  precisePower: row({ key: 'precisePower', fallback: false, codec: bool }),
+  checkForUpdates: row({ key: 'checkForUpdates', fallback: true, codec: bool }),
   /** Polling slows down while the inverter answers slowly or not at all. */
-  readonly protectInverter: boolean;
+  protectInverter: row({ key: 'protectInverter', fallback: true, codec: bool }),
   /** The inverter is read now and then while the app is closed, to post notices. */
-  readonly backgroundCheck: boolean;
+  backgroundCheck: row({ key: 'backgroundCheck', fallback: false, codec: bool }),
+};
+
+/** Keys `stringName/` + a `stringNameKey` hold the user's names for PV strings. */
+export const stringNamePrefix = 'stringName/';
+
+type ValueOf<R> = R extends SettingRow<infer T> ? T : never;
+
+export type StoredSettings = { readonly [F in keyof typeof settingRows]: ValueOf<(typeof settingRows)[F]> };
+
+export interface AppSettingsFields extends StoredSettings {
+  readonly connection: ConnectionSettings;
   readonly stringNames: ReadonlyMap<string, string>;
 }
 
 export type AppSettingsChanges = Partial<AppSettingsFields> & { readonly clearCapacityOverride?: boolean };
 
-export class AppSettings implements AppSettingsFields {
-  readonly connection: ConnectionSettings;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly useDeviceLocation: boolean;
-  readonly themeMode: AppThemeMode;
-  readonly language: AppLanguage;
-  readonly pollInterval: number;
-  readonly keepScreenAwake: KeepAwakeMode;
-  readonly capacityOverrideWatts: number | null;
-  readonly precisePower: boolean;
-  readonly checkForUpdates: boolean;
-  readonly protectInverter: boolean;
-  readonly backgroundCheck: boolean;
-  readonly stringNames: ReadonlyMap<string, string>;
-
-  constructor(f: AppSettingsFields) {
-    this.connection = f.connection;
-    this.latitude = f.latitude;
-    this.longitude = f.longitude;
-    this.useDeviceLocation = f.useDeviceLocation;
-    this.themeMode = f.themeMode;
-    this.language = f.language;
-    this.pollInterval = f.pollInterval;
-    this.keepScreenAwake = f.keepScreenAwake;
-    this.capacityOverrideWatts = f.capacityOverrideWatts;
-    this.precisePower = f.precisePower;
-    this.checkForUpdates = f.checkForUpdates;
-    this.protectInverter = f.protectInverter;
-    this.backgroundCheck = f.backgroundCheck;
-    this.stringNames = f.stringNames;
-  }
-
-  copyWith(changes: AppSettingsChanges): AppSettings {
-    const { clearCapacityOverride = false, ...given } = changes;
-    const next: AppSettingsFields = { ...this.fields(), ...stripUndefined(given) };
+/** Compared by identity: each change is a new object, and a consumer compares the one field it cares about. */
+export class AppSettings extends Entity<AppSettingsFields> {
+  copyWith({ clearCapacityOverride = false, ...given }: AppSettingsChanges): AppSettings {
+    const next: AppSettingsFields = { ...this, ...definedOnly(given) };
     return new AppSettings(clearCapacityOverride ? { ...next, capacityOverrideWatts: null } : next);
   }
 
@@ -123,84 +219,71 @@ export class AppSettings implements AppSettingsFields {
   stringName(label: string): string | null {
     return this.stringNames.get(this.stringNameKey(label)) ?? null;
   }
-
-  private fields(): AppSettingsFields {
-    return {
-      connection: this.connection,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      useDeviceLocation: this.useDeviceLocation,
-      themeMode: this.themeMode,
-      language: this.language,
-      pollInterval: this.pollInterval,
-      keepScreenAwake: this.keepScreenAwake,
-      capacityOverrideWatts: this.capacityOverrideWatts,
-      precisePower: this.precisePower,
-      checkForUpdates: this.checkForUpdates,
-      protectInverter: this.protectInverter,
-      backgroundCheck: this.backgroundCheck,
-      stringNames: this.stringNames,
-    };
-  }
 }
 
-function stripUndefined<T extends object>(o: T): Partial<T> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+/** `o` without the entries that are present but undefined: they mean "omitted". */
+function definedOnly<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}
+
+function readRow<T>(p: PreferencesStore, r: SettingRow<T>): T {
+  const value = r.codec.read(p, r.key);
+  if (value === null) return r.fallback;
+  if (r.limits !== undefined && typeof value === 'number' && !isWithin(value, r.limits)) return r.fallback;
+  return value;
+}
+
+/** The settings as stored, each missing or unusable value replaced by its fallback; never fails. */
+export function readSettings(p: PreferencesStore): AppSettings {
+  const c = connectionRows;
+  const stored = Object.fromEntries(
+    Object.entries(settingRows).map(([field, r]: [string, SettingRow<unknown>]) => [field, readRow(p, r)]),
+  ) as unknown as StoredSettings;
+  const stringNames = new Map<string, string>();
+  for (const key of p.keys()) {
+    if (!key.startsWith(stringNamePrefix)) continue;
+    const name = p.getString(key);
+    if (name !== null) stringNames.set(key.slice(stringNamePrefix.length), name);
+  }
+  return new AppSettings({
+    connection: new ConnectionSettings(
+      readRow(p, c.host),
+      readRow(p, c.port),
+      readRow(p, c.serial),
+      readRow(p, c.demoMode),
+    ),
+    ...stored,
+    stringNames,
+  });
+}
+
+/** Writes the given settings, all started together; completes when all are done, failing with the first failure. */
+export async function writeSettings(p: PreferencesStore, changes: Partial<StoredSettings>): Promise<void> {
+  const rows: Record<string, SettingRow<unknown>> = settingRows;
+  await Promise.all(
+    Object.entries(changes).flatMap(([field, value]) => {
+      const r = rows[field];
+      return r === undefined || value === undefined ? [] : [r.codec.write(p, r.key, value)];
+    }),
+  );
+}
+
+/** Writes the four keys of a connection, started together. */
+export async function writeConnection(p: PreferencesStore, connection: ConnectionSettings): Promise<void> {
+  const c = connectionRows;
+  await Promise.all([
+    c.host.codec.write(p, c.host.key, connection.host),
+    c.port.codec.write(p, c.port.key, connection.port),
+    c.serial.codec.write(p, c.serial.key, connection.serial),
+    c.demoMode.codec.write(p, c.demoMode.key, connection.demoMode),
+  ]);
+}
+
+type Fallbacks<Rows> = { readonly [F in keyof Rows]: ValueOf<Rows[F]> };
+
+function fallbacksOf<Rows extends Record<string, SettingRow<unknown>>>(rows: Rows): Fallbacks<Rows> {
+  return Object.fromEntries(Object.entries(rows).map(([field, r]) => [field, r.fallback])) as Fallbacks<Rows>;
 }
 
 /** The values a fresh install starts with. */
-export const settingsDefaults = {
-  host: '',
-  port: 8484,
-  serial: '',
-  demoMode: false,
-  latitude: 51.1657,
-  longitude: 10.4515,
-  useDeviceLocation: true,
-  pollSeconds: 5,
-  keepScreenAwake: KeepAwakeMode.never,
-  precisePower: false,
-  checkForUpdates: true,
-  protectInverter: true,
-  backgroundCheck: false,
-} as const;
-
-/** The poll intervals a user can choose, in seconds. */
-export const pollSecondsChoices = [5, 10, 30, 60] as const;
-
-/** The values a setting can sensibly take, both ends included. */
-export interface Limits {
-  readonly min: number;
-  readonly max: number;
-}
-
-/** From a balcony module to a solar park: what the gauge may measure against, in watts. */
-export const capacityWattsLimits: Limits = { min: 100, max: 100_000_000 };
-export const latitudeLimits: Limits = { min: -90, max: 90 };
-export const longitudeLimits: Limits = { min: -180, max: 180 };
-
-/** False for NaN too. */
-export function isWithin(value: number, limits: Limits): boolean {
-  return value >= limits.min && value <= limits.max;
-}
-
-export const SettingsKeys = {
-  host: 'host',
-  port: 'port',
-  serial: 'serial',
-  demoMode: 'demoMode',
-  latitude: 'latitude',
-  longitude: 'longitude',
-  useDeviceLocation: 'useDeviceLocation',
-  themeMode: 'themeMode',
-  language: 'language',
-  pollSeconds: 'pollSeconds',
-  /** A member name of `KeepAwakeMode`; older versions stored true or false. */
-  keepAwake: 'keepAwake',
-  capacityWatts: 'capacityWatts',
-  precisePower: 'precisePower',
-  checkForUpdates: 'checkForUpdates',
-  protectInverter: 'protectInverter',
-  backgroundCheck: 'backgroundCheck',
-  stringNamePrefix: 'stringName/',
-} as const;
+export const settingsDefaults = { ...fallbacksOf(connectionRows), ...fallbacksOf(settingRows) };

@@ -45,7 +45,7 @@ describe('settings over the phone’s key-value store', () => {
       'pollSeconds',
       '{"type":"int","value":7}',
       (s: AppSettings) => s.pollInterval,
-      d.pollSeconds * 1000,
+      d.pollInterval,
     ],
     [
       'a latitude read as Infinity',

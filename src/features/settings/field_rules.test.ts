@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { formatCoordinateInput, numberFormatsFor } from '../../core/formatting';
-import { capacityWattsLimits, latitudeLimits, longitudeLimits } from '../../core/settings';
+import { settingRows } from '../../core/settings';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { LocaleName } from '../../l10n/app_localizations';
 import { capacityEntry, capacityError, coordinateEntry, coordinateError } from './field_rules';
@@ -41,7 +41,7 @@ describe('capacity field', () => {
   it.each(locales)('takes back every capacity it stored, as the page shows it in %s', (locale) => {
     const { formatKilowattsInput } = numberFormatsFor(locale);
     fc.assert(
-      fc.property(fc.double({ ...capacityWattsLimits, noNaN: true }), (watts) => {
+      fc.property(fc.double({ ...settingRows.capacityOverrideWatts.limits, noNaN: true }), (watts) => {
         expect(capacityEntry(formatKilowattsInput(watts)).kind).toBe('watts');
       }),
     );
@@ -79,8 +79,8 @@ describe('coordinate fields', () => {
   });
 
   it.each([
-    ['latitude', latitudeLimits],
-    ['longitude', longitudeLimits],
+    ['latitude', settingRows.latitude.limits],
+    ['longitude', settingRows.longitude.limits],
   ] as const)('takes back every %s it stored, as the page shows it', (field, limits) => {
     fc.assert(
       fc.property(fc.double({ ...limits, noNaN: true }), (degrees) => {

@@ -1,6 +1,6 @@
 import { parseCoordinateInput, parseKilowattsInput } from '../../core/formatting';
 import type { NumberFormats } from '../../core/formatting';
-import { capacityWattsLimits, isWithin, latitudeLimits, longitudeLimits } from '../../core/settings';
+import { isWithin, settingRows } from '../../core/settings';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /**
@@ -23,7 +23,9 @@ export function capacityEntry(text: string): CapacityEntry {
   if (text.trim().length === 0) return { kind: 'none' };
   const watts = parseKilowattsInput(text);
   if (watts === null) return { kind: 'unreadable' };
-  return isWithin(watts, capacityWattsLimits) ? { kind: 'watts', watts } : { kind: 'outOfRange' };
+  return isWithin(watts, settingRows.capacityOverrideWatts.limits)
+    ? { kind: 'watts', watts }
+    : { kind: 'outOfRange' };
 }
 
 /** The line shown in place of the help line, or null for an entry that is taken. */
@@ -37,8 +39,8 @@ export function capacityError(
       return l.capacityInvalid(formats.formatKilowattsInput(exampleCapacityWatts));
     case 'outOfRange':
       return l.capacityOutOfRange(
-        formats.formatKilowattsInput(capacityWattsLimits.min),
-        formats.formatKilowattsInput(capacityWattsLimits.max),
+        formats.formatKilowattsInput(settingRows.capacityOverrideWatts.limits.min),
+        formats.formatKilowattsInput(settingRows.capacityOverrideWatts.limits.max),
       );
     case 'none':
     case 'watts':
@@ -48,12 +50,10 @@ export function capacityError(
 
 export type CoordinateField = 'latitude' | 'longitude';
 
-const coordinateLimits = { latitude: latitudeLimits, longitude: longitudeLimits } as const;
-
 /** Degrees for a coordinate text, or null for a text that cannot be that coordinate (an empty one too). */
 export function coordinateEntry(field: CoordinateField, text: string): number | null {
   const degrees = parseCoordinateInput(text);
-  return degrees !== null && isWithin(degrees, coordinateLimits[field]) ? degrees : null;
+  return degrees !== null && isWithin(degrees, settingRows[field].limits) ? degrees : null;
 }
 
 /** The error line under a coordinate field, or null while its text is taken. */

@@ -8,8 +8,11 @@ import { connectionSettleMs } from './settings_controller';
 
 function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false) {
   const writes: string[] = [];
-  const prefs = new CachedPreferences(new Map(Object.entries(stored)), async (key, value) => {
+  const persisted = new Map(Object.entries(stored));
+  const prefs = new CachedPreferences(persisted, async (key, value) => {
     writes.push(value === null ? `-${key}` : `${key}=${String(value.value)}`);
+    if (value === null) persisted.delete(key);
+    else persisted.set(key, value);
     if (failWrites) throw new Error('disk full');
   });
   const graph = new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, prefs)] });
@@ -17,6 +20,7 @@ function graphWith(stored: Record<string, StoredValue> = {}, failWrites = false)
     graph,
     prefs,
     writes,
+    persisted,
     settings: () => graph.read(settingsProvider),
     controller: graph.controllerOf(settingsProvider),
   };
@@ -149,6 +153,53 @@ describe('SettingsController', () => {
     expect(settings().stringName('PV2')).toBeNull();
     await controller.setStringName('PV2', 'Demo roof');
     expect(prefs.getString('stringName/demo/PV2')).toBe('Demo roof');
+  });
+
+  it('reads back every setting it wrote, under the keys stored files use', async () => {
+    const { controller, persisted, settings } = graphWith();
+    const changed = {
+      latitude: -33.9,
+      longitude: 151.2,
+      useDeviceLocation: false,
+      themeMode: AppThemeMode.dark,
+      language: AppLanguage.german,
+      pollInterval: 30_000,
+      keepScreenAwake: KeepAwakeMode.byDay,
+      capacityOverrideWatts: 9600,
+      precisePower: true,
+      checkForUpdates: false,
+      protectInverter: false,
+      backgroundCheck: true,
+    };
+    await controller.setConnection(new ConnectionSettings('127.0.0.1', 8080, 'SN1', true));
+    await controller.update(changed);
+    await controller.setStringName('PV1', 'South');
+
+    expect([...persisted.keys()].sort()).toEqual(
+      [
+        'host',
+        'port',
+        'serial',
+        'demoMode',
+        'latitude',
+        'longitude',
+        'useDeviceLocation',
+        'themeMode',
+        'language',
+        'pollSeconds',
+        'keepAwake',
+        'capacityWatts',
+        'precisePower',
+        'checkForUpdates',
+        'protectInverter',
+        'backgroundCheck',
+        'stringName/demo/PV1',
+      ].sort(),
+    );
+    const reread = graphWith(Object.fromEntries(persisted)).settings();
+    expect(reread).toMatchObject(changed);
+    expect(reread.connection.equals(settings().connection)).toBe(true);
+    expect(reread.stringName('PV1')).toBe('South');
   });
 
   it('counts demo mode as configured, a host without serial not', () => {
