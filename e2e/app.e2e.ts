@@ -912,7 +912,7 @@ describe('history', () => {
       page.on('pageerror', (e) => pageErrors.push(e));
       try {
         await page.getByText('Demo mode: a made-up history.').waitFor();
-        await page.getByTestId('history-curve-line').first().waitFor({ state: 'attached' });
+        await page.getByTestId('chart-line').first().waitFor({ state: 'attached' });
         await shot(page, `history-day-${theme}`);
         // The pointer leaves and the press's ripple fades before each picture.
         const choose = async (view: string) => {

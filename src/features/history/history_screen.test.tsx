@@ -160,7 +160,7 @@ describe('History page', () => {
     ])('scrubbing day %i says “%s”, and letting go the total again', async (day, text) => {
       await fingerAt('bars', dayX(day));
       expect(label()).toBe(text);
-      expect(screen.getByTestId('history-cursor').props.x1).toBe(dayX(day));
+      expect(screen.getByTestId('chart-cursor').props.x1).toBe(dayX(day));
       await act(async () => {
         fireGestureHandler(getByGestureTestId('bars-drag'), [
           { state: State.BEGAN, x: dayX(day) },
@@ -169,7 +169,7 @@ describe('History page', () => {
         ]);
       });
       expect(label()).toBe('Month total: 137.3 kWh');
-      expect(screen.queryByTestId('history-cursor')).toBeNull();
+      expect(screen.queryByTestId('chart-cursor')).toBeNull();
     });
 
     it('stays within the months of the history', () => {

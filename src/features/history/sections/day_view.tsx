@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
+import { ChartHeight } from '../../../ui/charts/chart_height';
 import { formatClockTime } from '../../../core/formatting';
 import type { DayCurve } from '../../../domain/day_curve';
 import type { LedgerEntry } from '../../../domain/energy_ledger';
@@ -10,7 +11,6 @@ import type { PowerSample } from '../../../domain/entities/power_sample';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { DayCurveChart } from './day_curve_chart';
-import { barChartHeight } from './history_bar_chart';
 import { dateTitle, dayLabel, spanDays } from './history_labels';
 import { HistoryNote } from './history_note';
 import { PeriodHeader } from './period_header';
@@ -103,7 +103,7 @@ function dayStatus(
 }
 
 const styles = StyleSheet.create({
-  placeholder: { height: barChartHeight + 62, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { height: ChartHeight.page + 62, alignItems: 'center', justifyContent: 'center' },
   figures: { flexDirection: 'row', marginTop: 12 },
   figure: { flex: 1, gap: 2 },
 });

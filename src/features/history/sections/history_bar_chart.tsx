@@ -1,15 +1,16 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
+import { ChartCursor } from '../../../ui/charts/chart_cursor';
+import { ChartHeight } from '../../../ui/charts/chart_height';
+import { ScrubArea } from '../../../ui/charts/scrub_area';
+import { ScrubLabel } from '../../../ui/charts/scrub_label';
 import { Palette, withOpacity } from '../../../ui/palette';
-import { ScrubArea } from './scrub_area';
-import { ScrubLabel } from './scrub_label';
 
-export const barChartHeight = 140;
+const barChartHeight = ChartHeight.page;
 /** Room above the tallest bar, as a factor of it. */
 const headroom = 1.12;
 /** Wide enough for a day number or a month's initial, centred under its slot. */
@@ -54,84 +55,66 @@ export const HistoryBarChart = memo(function HistoryBarChart({
 }: HistoryBarChartProps) {
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
-  const [width, setWidth] = useState(0);
   const [slot, setSlot] = useState<number | null>(null);
 
-  const slotWidth = slotCount > 0 ? width / slotCount : 0;
   const onMove = useCallback(
-    (x: number) => {
-      if (slotWidth <= 0) return;
-      setSlot(Math.min(slotCount - 1, Math.max(0, Math.floor(x / slotWidth))));
+    (fraction: number) => {
+      if (slotCount > 0) setSlot(Math.min(slotCount - 1, Math.floor(fraction * slotCount)));
     },
-    [slotCount, slotWidth],
+    [slotCount],
   );
   const onEnd = useCallback(() => setSlot(null), []);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   const selected =
     slot === null ? null : (bars.find((b) => slot >= b.slot && slot < b.slot + b.slots) ?? null);
   const label = slot === null ? idleLabel : (selected?.label ?? emptyLabel(slot));
   const top = Math.max(0, ...bars.map((b) => b.heightKwh)) * headroom || 1;
-  const gap = Math.min(2, slotWidth * 0.25);
   const axisText = [theme.fonts.labelSmall, { color: muted }];
+
+  const draw = (width: number) => {
+    const slotWidth = slotCount > 0 ? width / slotCount : 0;
+    const gap = Math.min(2, slotWidth * 0.25);
+    return (
+      <Svg width={width} height={barChartHeight}>
+        {bars.map((b) => {
+          const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
+          return (
+            <Rect
+              key={b.key}
+              testID={`history-bar-${b.key}`}
+              x={b.slot * slotWidth + gap / 2}
+              y={barChartHeight - h}
+              width={Math.max(1, b.slots * slotWidth - gap)}
+              height={h}
+              rx={1.5}
+              {...barLook(b.look)}
+              {...(b === selected
+                ? { stroke: theme.colors.onSurface, strokeWidth: 1.5, strokeDasharray: undefined }
+                : {})}
+            />
+          );
+        })}
+        {slot === null ? null : <ChartCursor x={(slot + 0.5) * slotWidth} height={barChartHeight} />}
+      </Svg>
+    );
+  };
 
   return (
     <View>
       <ScrubLabel text={label} />
-      <ScrubArea
-        onMove={onMove}
-        onEnd={onEnd}
-        gestureId="bars"
-        style={styles.box}
-        onLayout={onLayout}
-        testID="history-bars"
-      >
-        {width > 0 ? (
-          <Svg width={width} height={barChartHeight}>
-            {bars.map((b) => {
-              const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
-              return (
-                <Rect
-                  key={b.key}
-                  testID={`history-bar-${b.key}`}
-                  x={b.slot * slotWidth + gap / 2}
-                  y={barChartHeight - h}
-                  width={Math.max(1, b.slots * slotWidth - gap)}
-                  height={h}
-                  rx={1.5}
-                  {...barLook(b.look)}
-                  {...(b === selected
-                    ? { stroke: theme.colors.onSurface, strokeWidth: 1.5, strokeDasharray: undefined }
-                    : {})}
-                />
-              );
-            })}
-            {slot === null ? null : (
-              <Line
-                testID="history-cursor"
-                x1={(slot + 0.5) * slotWidth}
-                x2={(slot + 0.5) * slotWidth}
-                y1={0}
-                y2={barChartHeight}
-                stroke={muted}
-                strokeWidth={1}
-              />
-            )}
-          </Svg>
-        ) : null}
+      <ScrubArea onMove={onMove} onEnd={onEnd} gestureId="bars" height={barChartHeight} testID="history-bars">
+        {draw}
       </ScrubArea>
       <View style={styles.axis}>
-        {width > 0
-          ? axis.map((a) => (
-              <Text
-                key={a.slot}
-                style={[axisText, styles.tick, { left: (a.slot + 0.5) * slotWidth - tickWidth / 2 }]}
-                numberOfLines={1}
-              >
-                {a.text}
-              </Text>
-            ))
-          : null}
+        {axis.map((a) => (
+          <Text
+            key={a.slot}
+            style={[axisText, styles.tick, { left: `${((a.slot + 0.5) / slotCount) * 100}%` }]}
+            numberOfLines={1}
+          >
+            {a.text}
+          </Text>
+        ))}
       </View>
     </View>
   );
@@ -154,7 +137,6 @@ function barLook(look: BarLook) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: barChartHeight, alignSelf: 'stretch' },
   axis: { height: 18, marginTop: 4 },
-  tick: { position: 'absolute', width: tickWidth, textAlign: 'center' },
+  tick: { position: 'absolute', width: tickWidth, marginLeft: -tickWidth / 2, textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import { Motion } from '../../../ui/motion';
 import { PowerSample } from '../../../domain/entities/power_sample';
 import { renderWithApp } from '../../../test_support/render';
 import type { PowerChartProps, ScrubSelection } from './production_chart';
-import { chartTiming, PowerChart } from './production_chart';
+import { PowerChart } from './production_chart';
+import { chartTiming } from '../../../ui/charts/curve_drawing';
 import { useFakeFrameClock } from '../../../test_support/frame_clock';
 
 const at = (h: number, m = 0, s = 0) => new Date(2026, 5, 21, h, m, s);
@@ -150,21 +151,21 @@ describe('PowerChart', () => {
       await drag([xOf(at(10, 30, 20)), xOf(at(11, 0, 40))]);
       const picked = onScrub.mock.calls.map(([s]) => (s ? [s.time, s.sample?.time] : null));
       expect(picked).toEqual([[at(10, 30, 20), at(10, 30)], [at(11, 0, 40), at(11, 1)], null]);
-      expect(screen.queryByTestId('scrub-line')).toBeNull();
+      expect(screen.queryByTestId('chart-cursor')).toBeNull();
     });
 
     it('marks the finger without a dot in a gap beyond 90 s, and snaps to a sample within reach', async () => {
       const onScrub = await chart(samples);
       await fingerAt(xOf(at(12, 15)));
       expect(onScrub).toHaveBeenLastCalledWith({ time: at(12, 15), sample: null });
-      expect(screen.getByTestId('scrub-line').props.x1).toBeCloseTo(xOf(at(12, 15)), 3);
-      expect(screen.queryByTestId('scrub-dot')).toBeNull();
+      expect(screen.getByTestId('chart-cursor').props.x1).toBeCloseTo(xOf(at(12, 15)), 3);
+      expect(screen.queryByTestId('chart-dot')).toBeNull();
 
       // 90 s after the last sample before the gap is still in reach.
       await fingerAt(xOf(at(12, 1, 30)));
       expect(onScrub.mock.lastCall?.[0]?.sample?.time).toEqual(at(12));
-      expect(screen.getByTestId('scrub-line').props.x1).toBeCloseTo(xOf(at(12)), 3);
-      expect(screen.getByTestId('scrub-dot')).toBeTruthy();
+      expect(screen.getByTestId('chart-cursor').props.x1).toBeCloseTo(xOf(at(12)), 3);
+      expect(screen.getByTestId('chart-dot')).toBeTruthy();
     });
 
     it.each([

@@ -1,37 +1,26 @@
-import { area, line } from 'd3-shape';
-import { memo, useEffect, useId, useRef, useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import type { ComposedGesture } from 'react-native-gesture-handler';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
-import type { AppThemeData } from '../../../ui/theme_data';
-import { useMotionEnabled } from '../../../ui/motion';
-import { Palette } from '../../../ui/palette';
-import { useTween } from '../../../ui/use_tween';
-import type { TweenTiming } from '../../../ui/use_tween';
+import { ChartHeight } from '../../../ui/charts/chart_height';
+import { CurveDrawing } from '../../../ui/charts/curve_drawing';
+import type { CurveCursor, CurveScale } from '../../../ui/charts/curve_drawing';
+import { ScrubArea } from '../../../ui/charts/scrub_area';
 import { formatClockTime } from '../../../core/formatting';
 import type { PowerSample } from '../../../domain/entities/power_sample';
 import { gapThreshold, nearestSample, samplesOfDay, splitOnGaps } from '../../../domain/power_series';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 
-export const chartHeight = 96;
+const chartHeight = ChartHeight.panel;
 /** Room above the day's peak, as a factor of it. */
 const headroom = 1.28;
 /** How far from the finger a sample may be and still be picked (ms). */
 export const scrubReach = gapThreshold / 2;
-/** New data: the curve and its scale move there linearly in this time. */
-export const chartTiming: TweenTiming = { durationMs: 150, easing: Easing.linear };
 const minuteMs = 60_000;
 
 /** The instant under the finger and the sample nearest to it, if one lies within reach. */
-export interface ScrubSelection {
-  readonly time: Date;
-  readonly sample: PowerSample | null;
-}
+export type ScrubSelection = CurveCursor;
 
 export interface PowerChartProps {
   /** As the live state holds them; may still contain older days. */
@@ -43,30 +32,8 @@ export interface PowerChartProps {
   readonly behind?: readonly (readonly PowerSample[])[];
 }
 
-interface Geometry {
-  readonly day: readonly PowerSample[];
-  readonly start: number;
-  readonly span: number;
-  readonly width: number;
-}
-
-/** What the axes span: start and end in ms since the epoch, top in watts. */
-interface Scale {
-  readonly start: number;
-  readonly end: number;
-  readonly top: number;
-}
-
-const lerpScale = (a: Scale, b: Scale, t: number): Scale => ({
-  start: a.start + (b.start - a.start) * t,
-  end: a.end + (b.end - a.end) * t,
-  top: a.top + (b.top - a.top) * t,
-});
-const sameScale = (a: Scale, b: Scale) => a.start === b.start && a.end === b.end && a.top === b.top;
-
 const systemClock = () => new Date();
 const noSegments: readonly (readonly PowerSample[])[] = [];
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** The clock looks this far into each minute, so that a reading landing on the minute comes first. */
 const tickGraceMs = 1000;
@@ -101,57 +68,6 @@ function useMinuteTick(now: () => Date, latestSampleMs: number | null): void {
   }, [now, ticking]);
 }
 
-/** A horizontal drag and a long press on the chart, both scrubbing to the finger until it lifts. */
-class _ScrubGestures {
-  readonly gesture: ComposedGesture;
-  private geometry: Geometry = { day: [], start: 0, span: 0, width: 0 };
-  private report: (selection: ScrubSelection | null) => void = () => undefined;
-  // Moves of a long press count only once it has been held long enough to start.
-  private pressing = false;
-
-  constructor() {
-    const drag = Gesture.Pan()
-      .runOnJS(true)
-      .activeOffsetX([-8, 8])
-      .failOffsetY([-12, 12])
-      .onStart((e) => this.scrub(e.x))
-      .onUpdate((e) => this.scrub(e.x))
-      .onEnd(() => this.report(null))
-      .withTestId('chart-drag');
-    const hold = Gesture.LongPress()
-      .runOnJS(true)
-      .minDuration(300)
-      // Once held, the finger may travel anywhere without ending the scrub.
-      .maxDistance(10_000)
-      .onStart((e) => {
-        this.pressing = true;
-        this.scrub(e.x);
-      })
-      .onTouchesMove((e) => {
-        const touch = e.changedTouches[0];
-        if (this.pressing && touch) this.scrub(touch.x);
-      })
-      .onEnd(() => this.report(null))
-      .onFinalize(() => {
-        this.pressing = false;
-      })
-      .withTestId('chart-hold');
-    this.gesture = Gesture.Race(drag, hold);
-  }
-
-  update(geometry: Geometry, report: (selection: ScrubSelection | null) => void): void {
-    this.geometry = geometry;
-    this.report = report;
-  }
-
-  private scrub(x: number): void {
-    const g = this.geometry;
-    if (g.width <= 0 || g.day.length < 2) return;
-    const time = new Date(g.start + g.span * clamp01(x / g.width));
-    this.report({ time, sample: nearestSample(g.day, time, scrubReach) });
-  }
-}
-
 /** Today's AC output curve; dragging or holding a finger on it reports the sample under the finger. */
 export const PowerChart = memo(function PowerChart({
   samples,
@@ -164,7 +80,6 @@ export const PowerChart = memo(function PowerChart({
   const { formatPowerCompact, formatPowerPrecise } = useNumberFormats();
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
-  const [width, setWidth] = useState(0);
   const [selection, setSelection] = useState<ScrubSelection | null>(null);
 
   const current = now();
@@ -178,17 +93,17 @@ export const PowerChart = memo(function PowerChart({
   const end = Math.max(last?.time.getTime() ?? 0, nowMinute);
   const span = end - start;
 
-  // The gestures are made once and read the latest geometry and callback when they fire.
-  const [scrubbing] = useState(() => new _ScrubGestures());
-  useEffect(() => {
-    scrubbing.update({ day, start, span, width }, (next) => {
-      setSelection(next);
-      onScrub(next);
-    });
-  });
-  const gesture = scrubbing.gesture;
-
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const scrub = (fraction: number) => {
+    if (day.length < 2) return;
+    const time = new Date(start + span * fraction);
+    const next = { time, sample: nearestSample(day, time, scrubReach) };
+    setSelection(next);
+    onScrub(next);
+  };
+  const endScrub = () => {
+    setSelection(null);
+    onScrub(null);
+  };
 
   if (first === undefined || last === undefined || day.length < 2) {
     return (
@@ -203,27 +118,27 @@ export const PowerChart = memo(function PowerChart({
   const shownBehind = behind.map((s) => withinSpan(s, start, end)).filter((s) => s.length >= 2);
   // A better yesterday must not reach over the top.
   const scalePeak = Math.max(peak, ...shownBehind.flat().map((s) => s.watts));
-  const scale: Scale = { start, end, top: scalePeak > 0 ? scalePeak * headroom : 1 };
+  const scale: CurveScale = { start, end, top: scalePeak > 0 ? scalePeak * headroom : 1 };
   const axis = [theme.fonts.labelSmall, { color: muted }];
 
   return (
     <View>
-      <GestureDetector gesture={gesture} touchAction="pan-y">
-        <View style={styles.box} onLayout={onLayout} collapsable={false} testID="power-chart">
-          {width > 0 ? (
-            <ChartDrawing
-              segments={segments}
-              behind={shownBehind}
-              peak={peak}
-              scale={scale}
-              width={width}
-              selection={selection}
-              peakLabel={l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak))}
-              theme={theme}
-            />
-          ) : null}
-        </View>
-      </GestureDetector>
+      <ScrubArea onMove={scrub} onEnd={endScrub} gestureId="chart" height={chartHeight} testID="power-chart">
+        {(width) => (
+          <CurveDrawing
+            width={width}
+            height={chartHeight}
+            segments={segments}
+            behind={shownBehind}
+            scale={scale}
+            cursor={selection}
+            peak={{
+              watts: peak,
+              label: l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak)),
+            }}
+          />
+        )}
+      </ScrubArea>
       <View style={styles.axis}>
         <Text style={axis}>{formatClockTime(first.time)}</Text>
         <Text style={[axis, styles.axisMiddle]} numberOfLines={1} ellipsizeMode="tail">
@@ -234,132 +149,6 @@ export const PowerChart = memo(function PowerChart({
     </View>
   );
 });
-
-interface ChartDrawingProps {
-  readonly segments: readonly (readonly PowerSample[])[];
-  readonly behind: readonly (readonly PowerSample[])[];
-  readonly peak: number;
-  readonly scale: Scale;
-  readonly width: number;
-  readonly selection: ScrubSelection | null;
-  readonly peakLabel: string;
-  readonly theme: AppThemeData;
-}
-
-/** Curves, peak line and marker; a new scale is reached over `chartTiming`, the first one at once. */
-function ChartDrawing({
-  segments,
-  behind,
-  peak,
-  scale,
-  width,
-  selection,
-  peakLabel,
-  theme,
-}: ChartDrawingProps) {
-  const muted = AppLooks.mutedText(theme);
-  const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const shown = useTween(scale, lerpScale, sameScale, useMotionEnabled(), chartTiming);
-  const span = shown.end - shown.start;
-  const x = (ms: number) => (span > 0 ? (width * (ms - shown.start)) / span : 0);
-  const y = (watts: number) => (1 - watts / shown.top) * chartHeight;
-  const toX = (s: PowerSample) => x(s.time.getTime());
-  const toY = (s: PowerSample) => y(s.watts);
-  const stroke = line<PowerSample>().x(toX).y(toY);
-  const fill = area<PowerSample>().x(toX).y0(chartHeight).y1(toY);
-  const drawn = segments.filter((s) => s.length >= 2);
-  const peakY = y(peak);
-
-  const marked = selection?.sample?.time.getTime() ?? selection?.time.getTime() ?? null;
-  const markerX = marked === null ? null : x(marked);
-
-  return (
-    <>
-      <Svg width={width} height={chartHeight}>
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={Palette.production} stopOpacity={0.3} />
-            <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
-          </LinearGradient>
-        </Defs>
-        {behind.map((segment, i) => (
-          <Path
-            key={`b${i}`}
-            testID="chart-behind"
-            d={stroke(segment) ?? ''}
-            stroke={Palette.production}
-            strokeOpacity={0.35}
-            strokeWidth={1.5}
-            fill="none"
-          />
-        ))}
-        {drawn.map((segment, i) => (
-          <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
-        ))}
-        {drawn.map((segment, i) => (
-          <Path
-            key={`l${i}`}
-            testID="chart-line"
-            d={stroke(segment) ?? ''}
-            stroke={Palette.production}
-            strokeWidth={2}
-            fill="none"
-          />
-        ))}
-        {peak > 0 ? (
-          <Line
-            testID="peak-line"
-            x1={0}
-            x2={width}
-            y1={peakY}
-            y2={peakY}
-            stroke={muted}
-            strokeOpacity={0.55}
-            strokeWidth={1}
-            strokeDasharray="2 4"
-            strokeLinecap="butt"
-          />
-        ) : null}
-        {markerX === null ? null : (
-          <Line
-            testID="scrub-line"
-            x1={markerX}
-            x2={markerX}
-            y1={0}
-            y2={chartHeight}
-            stroke={muted}
-            strokeWidth={1}
-          />
-        )}
-        {markerX === null || !selection?.sample ? null : (
-          <>
-            <Circle
-              testID="scrub-dot"
-              cx={markerX}
-              cy={y(selection.sample.watts)}
-              r={6}
-              fill={theme.colors.onSurface}
-            />
-            <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.production} />
-          </>
-        )}
-      </Svg>
-      {peak > 0 ? (
-        <Text
-          style={[
-            theme.fonts.labelSmall,
-            { color: muted },
-            styles.peakLabel,
-            { bottom: chartHeight - peakY + 3 },
-          ]}
-          numberOfLines={1}
-        >
-          {peakLabel}
-        </Text>
-      ) : null}
-    </>
-  );
-}
 
 /** The samples from `start` to `end`, with one neighbour beyond each end so the line reaches the edge. */
 function withinSpan(samples: readonly PowerSample[], start: number, end: number): readonly PowerSample[] {
@@ -372,8 +161,6 @@ function withinSpan(samples: readonly PowerSample[], start: number, end: number)
 
 const styles = StyleSheet.create({
   placeholder: { height: chartHeight, alignItems: 'center', justifyContent: 'center' },
-  box: { height: chartHeight, alignSelf: 'stretch' },
-  peakLabel: { position: 'absolute', right: 0 },
   axis: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 8 },
   axisMiddle: { flex: 1, textAlign: 'center' },
 });

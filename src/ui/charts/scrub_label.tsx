@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppFonts } from '../../../ui/app_fonts';
-import { useAppTheme } from '../../../ui/app_theme';
+import { AppFonts } from '../app_fonts';
+import { useAppTheme } from '../app_theme';
 
 /** Above a chart: what the finger is on, or the period's figure while nobody scrubs. */
 export function ScrubLabel({ text }: { readonly text: string }) {
