@@ -81,6 +81,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's controls that draw an icon come typed to the app's icon set from src/ui/paper_controls.tsx.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/ui/paper_controls.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native-paper'] > ImportSpecifier[imported.name=/^(Button|IconButton|Icon)$/]",
+          message: 'Take it from src/ui/paper_controls.tsx: its icon is typed to the app set.',
+        },
+        {
+          selector:
+            "JSXMemberExpression[object.name='Appbar'][property.name='Action'], JSXMemberExpression[object.name='TextInput'][property.name='Icon']",
+          message:
+            'Use AppbarAction or TextInputIcon from src/ui/paper_controls.tsx: its icon is typed to the app set.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/formatting.ts', 'src/core/solar_clock.ts', 'src/core/settings.ts'],
     rules: { 'no-restricted-imports': ['error', pure] },
   },

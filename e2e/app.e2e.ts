@@ -19,7 +19,7 @@ import { buildWebExport, bundleText } from './lib/app_build';
 import { launchBrowser } from './lib/browser';
 import { checkTaps, fullPageShot, openDemoDashboard } from './lib/demo_dashboard';
 import type { Language } from './lib/demo_dashboard';
-import { checkColumns } from './lib/layout_checks';
+import { buttonsWithMissingIcon, checkColumns } from './lib/layout_checks';
 import {
   downloadedText,
   openDemoHistory,
@@ -572,6 +572,31 @@ describe('the web preview behaves like a browser page', () => {
     await onSettings(page).waitFor({ state: 'detached' });
     await page.getByLabel('Settings').first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
+  });
+
+  test('every button of the app bar, the History page and the settings draws its icon, and each figure is in the text once', async () => {
+    const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
+    await page.getByTestId('gauge-number').waitFor();
+    assert.deepEqual(await buttonsWithMissingIcon(page), []);
+    // A fitted text's measuring copy is out of the page's text, for find-in-page and copying.
+    const copies = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="fit-text-measure"]')).map((el) => ({
+        laidOut: (el.textContent ?? '') !== '',
+        inText: el.innerText,
+      })),
+    );
+    assert(copies.length > 0 && copies.every((c) => c.laidOut && c.inText === ''), JSON.stringify(copies));
+
+    await page.getByLabel('History').first().click();
+    await page.getByText('Demo mode: a made-up history.').waitFor();
+    await page.getByText('Export CSV').waitFor();
+    assert.deepEqual(await buttonsWithMissingIcon(page), []);
+    await page.getByLabel('Back').first().click();
+
+    await page.getByLabel('Settings').first().click();
+    await onSettings(page).waitFor();
+    await page.getByLabel('Delete history').first().waitFor({ state: 'attached' });
+    assert.deepEqual(await buttonsWithMissingIcon(page), []);
   });
 
   test('a manifest naming the installed version and build shows no notice', async () => {

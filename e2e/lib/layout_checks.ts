@@ -40,3 +40,22 @@ export function checkColumns(page: Page, maxWidth: number): Promise<ColumnReport
     };
   }, maxWidth);
 }
+
+/**
+ * The buttons on the page that draw an icon the icon font lacks: the icon set then writes a "?" in
+ * the icon font. By the button's spoken name, or its text.
+ */
+export function buttonsWithMissingIcon(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button'))
+      .filter((button) =>
+        Array.from(button.querySelectorAll<HTMLElement>('*')).some(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent === '?' &&
+            /material/i.test(getComputedStyle(el).fontFamily),
+        ),
+      )
+      .map((button) => button.getAttribute('aria-label') ?? (button.textContent ?? '').slice(0, 40)),
+  );
+}

@@ -4,7 +4,7 @@
 // height stays that of the style: a shrunk figure keeps its line box, so nothing around it moves.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /** Left free at the end: measured widths are rounded, and glyphs do not scale exactly. */
@@ -66,7 +66,17 @@ export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', minWidth: 0 },
   // A frame of no size that clips its content: the copy is laid out but never seen or scrolled to.
-  measure: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  // On the web it is also out of the page's text: find-in-page and copying see each figure once.
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+    ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle }),
+  },
   unbounded: {
     position: 'absolute',
     left: 0,

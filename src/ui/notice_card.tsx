@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppFonts } from './app_fonts';
 import { AppLooks } from './app_looks';
 import { useAppTheme } from './app_theme';
+import type { PaperIconName } from './paper_icon';
+import { Button, Icon } from './paper_controls';
 
 export interface NoticeAction {
   readonly label: string;
@@ -11,7 +13,7 @@ export interface NoticeAction {
 }
 
 export interface NoticeCardProps {
-  readonly icon: string;
+  readonly icon: PaperIconName;
   readonly title: string;
   /** Small text under the title, one paragraph each. */
   readonly lines?: readonly string[];

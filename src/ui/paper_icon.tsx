@@ -3,14 +3,14 @@
 // Paper's icon setting, and, for the components that skip it, by standing in for that font's
 // module (the bundler and Jest resolve it here), so the font is never built into the app.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import type { AppIconName as MaterialIconName } from './app_icon';
+import type { AppIconName } from './app_icon';
 
-/** Names Paper uses, and the app's own in Paper's `icon` props, that differ in the app's set. */
-const paperNames: Readonly<Record<string, MaterialIconName>> = {
+/** Names the Paper components the app draws use, and their glyphs in the app's set. */
+const paperNames = {
   // The app's set has an "arrow-left" too: a small triangle, not the back arrow.
   'arrow-left': 'arrow-back',
   'arrow-right': 'arrow-forward',
@@ -21,18 +21,19 @@ const paperNames: Readonly<Record<string, MaterialIconName>> = {
   'menu-up': 'arrow-drop-up',
   'menu-down': 'arrow-drop-down',
   magnify: 'search',
-  'page-first': 'first-page',
-  'page-last': 'last-page',
-  'checkbox-marked': 'check-box',
-  'checkbox-blank-outline': 'check-box-outline-blank',
-  'minus-box': 'indeterminate-check-box',
-  'radiobox-marked': 'radio-button-checked',
-  'radiobox-blank': 'radio-button-unchecked',
-};
+} as const satisfies Record<string, AppIconName>;
+
+/** A name for Paper's `icon` props: one of the app's set, or Paper's own for one of its glyphs. */
+export type PaperIconName = AppIconName | keyof typeof paperNames;
+
+/** What Paper's `icon` props take in this app (see paper_controls.tsx). */
+export type AppIconSource = PaperIconName | ((props: { size: number; color: string }) => ReactNode);
+
+const isPaperName = (name: string): name is keyof typeof paperNames => Object.hasOwn(paperNames, name);
 
 /** The glyph of the app's set for a name Paper was given or uses; the app's own names pass. */
-export function materialIconFor(name: string): MaterialIconName {
-  return paperNames[name] ?? (name as MaterialIconName);
+export function materialIconFor(name: string): AppIconName {
+  return isPaperName(name) ? paperNames[name] : (name as AppIconName);
 }
 
 type StandInProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {

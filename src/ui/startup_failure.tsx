@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useL10n } from '../l10n/l10n_scope';
 import { useAppTheme } from './app_theme';
+import { Button } from './paper_controls';
 
 interface StartupFailureProps {
   readonly error: unknown;

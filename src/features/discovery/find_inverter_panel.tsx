@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppLooks } from '../../ui/app_looks';
@@ -11,6 +11,7 @@ import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { isThisComputer } from './discovery_inputs';
 import { ScanFailure, ScanStatus } from './scan_controller';
 import type { ScanState } from './scan_controller';
+import { Button, Icon } from '../../ui/paper_controls';
 
 export interface FindInverterPanelProps {
   readonly state: ScanState;
@@ -100,7 +101,7 @@ function FoundRow({ found, onPress }: { found: FoundInverter; onPress: () => voi
       style={[AppLooks.card(theme), styles.row]}
     >
       <View style={styles.rowContent}>
-        <Icon source="solar-power-variant" size={22} color={muted} />
+        <Icon source="solar-power" size={22} color={muted} />
         <View style={styles.grow}>
           <Text variant="titleSmall" style={AppFonts.weight('semiBold')}>
             {found.serial}

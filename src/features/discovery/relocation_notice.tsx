@@ -14,7 +14,7 @@ export function RelocationNotice({ address, onUse, onNotNow }: RelocationNoticeP
   return (
     <NoticeCard
       testID="relocation-notice"
-      icon="lan-connect"
+      icon="lan"
       title={l.inverterMoved(address)}
       actions={[
         { label: l.inverterMovedNotNow, onPress: onNotNow },

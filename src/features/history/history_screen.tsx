@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, SegmentedButtons, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, SegmentedButtons, Snackbar } from 'react-native-paper';
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppLooks } from '../../ui/app_looks';
@@ -18,6 +18,7 @@ import type { HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
 import { MonthView } from './sections/month_view';
 import { YearView } from './sections/year_view';
+import { Button } from '../../ui/paper_controls';
 
 const Period = { day: 'day', month: 'month', year: 'year' } as const;
 type Period = (typeof Period)[keyof typeof Period];
@@ -112,7 +113,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
             <YearHistory entries={entries} year={year} today={today} onYear={setYear} />
           )}
         </View>
-        <Button mode="outlined" icon="file-delimited-outline" onPress={exporting.start} style={styles.export}>
+        <Button mode="outlined" icon="file-download" onPress={exporting.start} style={styles.export}>
           {l.historyExportCsv}
         </Button>
       </ScrollView>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../ui/app_fonts';
+import { AppIcon } from '../../ui/app_icon';
 import { AppLooks } from '../../ui/app_looks';
 import { useAppTheme } from '../../ui/app_theme';
 import { SectionBoundary } from '../../ui/section_boundary';
@@ -55,6 +55,7 @@ import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
 import { useYesterdayCurve } from './use_yesterday_curve';
+import { AppbarAction } from '../../ui/paper_controls';
 
 const rawKeys = {
   pac: ['pac'],
@@ -83,10 +84,10 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
         <Tooltip title={l.historyTooltip}>
-          <Appbar.Action icon="chart-bar" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
+          <AppbarAction icon="bar-chart" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
         </Tooltip>
         <Tooltip title={l.settingsTooltip}>
-          <Appbar.Action icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
+          <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
         </Tooltip>
       </Appbar.Header>
       <LiveContent />
@@ -453,7 +454,7 @@ function AwaitingFirstReading() {
   const muted = AppLooks.mutedText(theme);
   return (
     <View style={styles.awaiting}>
-      <MaterialIcons name="satellite-alt" size={56} color={muted} />
+      <AppIcon name="satellite-alt" size={56} color={muted} />
       <Text style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}>
         {l.noReadingYet}
       </Text>

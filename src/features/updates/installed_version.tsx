@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppLooks } from '../../ui/app_looks';
 import { useAppTheme } from '../../ui/app_theme';
@@ -13,6 +13,7 @@ import { updateCheckProvider, updateProvider } from '../../providers';
 import { downloadUpdate } from './download_update';
 import { DownloadMessageBar } from './download_message_bar';
 import type { UpdateState } from './update_controller';
+import { Button } from '../../ui/paper_controls';
 
 /** The first line that applies; none before any answer. */
 function statusLine(l: AppLocalizations, state: UpdateState, check: UpdateCheckConfig): string | null {

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { useAppTheme } from '../../../ui/app_theme';
 import { useL10n } from '../../../l10n/l10n_scope';
+import { IconButton } from '../../../ui/paper_controls';
 
 export interface PeriodHeaderProps {
   readonly title: string;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppIcon } from '../../../ui/app_icon';
@@ -16,6 +16,7 @@ import type { WakeVerdict, WakeWatchInput } from '../../../domain/wake_watch';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
+import { IconButton } from '../../../ui/paper_controls';
 
 const looks: Record<InverterStatus, { readonly color: string; readonly icon: AppIconName }> = {
   [InverterStatus.producing]: { color: Palette.good, icon: 'wb-sunny' },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppIcon } from '../../../ui/app_icon';
@@ -12,6 +12,7 @@ import { formatClockTime } from '../../../core/formatting';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from '../../../ui/raw_value_sheet';
+import { IconButton } from '../../../ui/paper_controls';
 
 export interface StringCardProps {
   readonly string: MpptString;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppLooks } from '../../../ui/app_looks';
@@ -9,6 +9,7 @@ import { useAppTheme } from '../../../ui/app_theme';
 import { useEscapeKey } from '../../../ui/escape_key';
 import { maxStringNameLength } from '../../../core/settings';
 import { useL10n } from '../../../l10n/l10n_scope';
+import { Button } from '../../../ui/paper_controls';
 
 interface RenameRequest {
   readonly id: number;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
@@ -13,6 +13,7 @@ import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
 import type { Notice } from '../notice_bar';
 import { SettingsSection } from './settings_section';
+import { Button } from '../../../ui/paper_controls';
 
 /**
  * Address, port and serial, stored as typed and put in force once typing pauses or leaves the

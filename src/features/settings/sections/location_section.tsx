@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { formatCoordinateInput } from '../../../core/formatting';
@@ -18,6 +18,7 @@ import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
 import { SunTimes } from './sun_times';
 import { SwitchRow } from './switch_row';
+import { Button } from '../../../ui/paper_controls';
 
 const signedDecimalKeyboard: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';

@@ -4,6 +4,7 @@ import { Menu, TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useL10n } from '../../../l10n/l10n_scope';
+import { TextInputIcon } from '../../../ui/paper_controls';
 
 /** A drop-down of poll intervals in whole seconds, labelled with the locale's plural. */
 export function RefreshIntervalMenu({
@@ -42,7 +43,7 @@ export function RefreshIntervalMenu({
           value={current}
           editable={false}
           focusable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          right={<TextInputIcon icon={open ? 'menu-up' : 'menu-down'} />}
         />
       </View>
     </Pressable>

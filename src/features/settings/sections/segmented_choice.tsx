@@ -3,11 +3,12 @@ import { SegmentedButtons } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { memberOf } from '../../../core/settings';
+import type { PaperIconName } from '../../../ui/paper_icon';
 
 export interface Choice<T extends string> {
   readonly value: T;
   readonly label: string;
-  readonly icon?: string;
+  readonly icon?: PaperIconName;
 }
 
 /** One of a string enumeration's members as segmented buttons; the label is also the spoken name. */

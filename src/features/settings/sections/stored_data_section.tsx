@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
@@ -10,6 +10,7 @@ import { historyStoreProvider, snapshotStoreProvider } from '../../../providers'
 import type { Notice } from '../notice_bar';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
+import { Button } from '../../../ui/paper_controls';
 
 /**
  * Clears the cached readings, which leaves the history alone, and deletes the history after a
@@ -47,7 +48,7 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
       <SettingsParagraph>{l.clearCacheKeepsHistory}</SettingsParagraph>
       <Button
         mode="outlined"
-        icon="delete-forever-outline"
+        icon="delete-forever"
         accessibilityLabel={l.deleteHistory}
         onPress={() => setConfirming(true)}
         style={styles.leading}
