@@ -157,7 +157,7 @@ export const pollSecondsChoices = [5, 10, 30, 60] as const;
 /** The four keys `ConnectionSettings` is stored under, in the order they are written. */
 export const connectionRows = {
   host: row({ key: 'host', fallback: '', codec: text }),
-  port: row({ key: 'port', fallback: 8484, codec: integer }),
+  port: row({ key: 'port', fallback: 8484, codec: integer, limits: { min: 1, max: 65535 } }),
   serial: row({ key: 'serial', fallback: '', codec: text }),
   demoMode: row({ key: 'demoMode', fallback: false, codec: bool }),
 };
