@@ -1,4 +1,4 @@
-import { Entity } from '../domain/entities/entity';
+import { definedOnly, Entity } from '../domain/entities/entity';
 import type { PreferencesStore } from './preferences';
 
 /** Longest name a user may give a PV string, in UTF-16 code units. */
@@ -219,11 +219,6 @@ export class AppSettings extends Entity<AppSettingsFields> {
   stringName(label: string): string | null {
     return this.stringNames.get(this.stringNameKey(label)) ?? null;
   }
-}
-
-/** `o` without the entries that are present but undefined: they mean "omitted". */
-function definedOnly<T extends object>(o: T): T {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
 }
 
 function readRow<T>(p: PreferencesStore, r: SettingRow<T>): T {
