@@ -80,9 +80,10 @@ describe('parseKilowattsInput', () => {
   it.each([
     ['comma decimal with spaces around', ' 8,25 ', 8250],
     ['point decimal', '8.25', 8250],
-    ['space inside is dropped', '1 000', 1_000_000],
     ['leading zero fraction', '0,5', 500],
     ['bare fraction', '.5', 500],
+    ['a trailing mark', '5,', 5000],
+    ['zero, for the range check to refuse', '0', 0],
   ])('reads %s', (_what, text, watts) => {
     expect(parseKilowattsInput(text)).toBeCloseTo(watts, 9);
   });
@@ -90,15 +91,17 @@ describe('parseKilowattsInput', () => {
   it.each([
     ['empty', ''],
     ['blank', '   '],
-    ['zero', '0'],
     ['negative', '-3'],
+    ['a plus sign', '+3'],
+    ['an exponent', '1e3'],
+    ['a space inside', '1 000'],
     ['letters', 'abc'],
     ['trailing letters', '8kW'],
     ['German grouping', '1.234,5'],
     ['English grouping', '1,234.5'],
     ['hex', '0x10'],
     ['infinity', 'Infinity'],
-    ['overflows when scaled to watts', '1e307'],
+    ['overflows when scaled to watts', '9'.repeat(308)],
   ])('refuses %s', (_what, text) => {
     expect(parseKilowattsInput(text)).toBeNull();
   });

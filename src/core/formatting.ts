@@ -132,13 +132,14 @@ export function formatClockTimeWithSeconds(time: Date): string {
 // Plain decimal only: no grouping, no hex, no "Infinity".
 const _decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** Watts from a kilowatt text in either language's decimal separator, or null. */
+// Digits with at most one decimal mark, point or comma: no sign, no exponent, no grouping.
+const _plainDecimal = /^(\d+[.,]?\d*|[.,]\d+)$/;
+
+/** Watts from a plain kilowatt text in either language's decimal mark, or null. */
 export function parseKilowattsInput(text: string): number | null {
-  const normalized = text.trim().replaceAll(' ', '').replaceAll(',', '.');
-  if (!_decimal.test(normalized)) return null;
-  const kilowatts = Number(normalized);
-  if (!Number.isFinite(kilowatts) || kilowatts <= 0) return null;
-  const watts = kilowatts * 1000;
+  const trimmed = text.trim();
+  if (!_plainDecimal.test(trimmed)) return null;
+  const watts = Number(trimmed.replace(',', '.')) * 1000;
   return Number.isFinite(watts) ? watts : null;
 }
 

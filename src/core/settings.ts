@@ -1,4 +1,4 @@
-import { Entity } from '../domain/entities/entity';
+import { definedOnly, Entity } from '../domain/entities/entity';
 import type { PreferencesStore } from './preferences';
 
 /** Longest name a user may give a PV string, in UTF-16 code units. */
@@ -157,7 +157,7 @@ export const pollSecondsChoices = [5, 10, 30, 60] as const;
 /** The four keys `ConnectionSettings` is stored under, in the order they are written. */
 export const connectionRows = {
   host: row({ key: 'host', fallback: '', codec: text }),
-  port: row({ key: 'port', fallback: 8484, codec: integer }),
+  port: row({ key: 'port', fallback: 8484, codec: integer, limits: { min: 1, max: 65535 } }),
   serial: row({ key: 'serial', fallback: '', codec: text }),
   demoMode: row({ key: 'demoMode', fallback: false, codec: bool }),
 };
@@ -219,11 +219,6 @@ export class AppSettings extends Entity<AppSettingsFields> {
   stringName(label: string): string | null {
     return this.stringNames.get(this.stringNameKey(label)) ?? null;
   }
-}
-
-/** `o` without the entries that are present but undefined: they mean "omitted". */
-function definedOnly<T extends object>(o: T): T {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
 }
 
 function readRow<T>(p: PreferencesStore, r: SettingRow<T>): T {

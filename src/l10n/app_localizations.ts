@@ -256,6 +256,18 @@ export interface AppLocalizations {
   readonly portLabel: string;
   readonly serialLabel: string;
   readonly serialHelp: string;
+  readonly addressHasScheme: string;
+  readonly addressHasPort: string;
+  readonly addressHasPath: string;
+  readonly addressHasSpace: string;
+  readonly addressNotIpv4: string;
+  readonly addressInvalid: string;
+  readonly portInvalid: string;
+  readonly serialInvalid: string;
+  /** Under a refused field when no value in force can be named. */
+  readonly notSaved: string;
+  /** Under a refused field: `value` in the field's own form. */
+  notSavedStillUsing(value: string): string;
   readonly testConnection: string;
   connectionTestSucceeded(power: string): string;
   /** Why the address and port cannot form a request; `port` as plain digits. */

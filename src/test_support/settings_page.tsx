@@ -115,3 +115,13 @@ export function messageBar() {
     style: StyleSheet.flatten(bar.props.style),
   };
 }
+
+/** The lines under a refused field (why, then what stays in force); null while the field takes its text. */
+export function errorUnder(id: string): string[] | null {
+  const lines = screen.queryByTestId(`${id}-error`);
+  return lines === null
+    ? null
+    : within(lines)
+        .getAllByText(/./)
+        .map((t) => t.props.children as string);
+}

@@ -13,3 +13,8 @@ export const Entity = class {
     Object.assign(this, fields);
   }
 } as new <F extends object>(fields: F) => Readonly<F>;
+
+/** `o` without the entries that are present but undefined, which a `copyWith` reads as omitted. */
+export function definedOnly<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
+}

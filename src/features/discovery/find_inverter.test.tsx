@@ -132,6 +132,22 @@ describe('Find inverter', () => {
     expect(screen.getByRole('button', { name })).toBeEnabled();
   });
 
+  it('searches the port as typed, once the note of a search on the old port is gone', async () => {
+    const [oldPort, port] = [await freeLoopbackPort(), await freeLoopbackPort()];
+    const sim = await place(startSimulator({ host: at(33), port, serial: 'SIMC0000000033', time: '12:30' }));
+    const { settings } = await openOn(oldPort);
+    await fireEvent.press(findButton()!);
+    const nothing = new RegExp(`another port than ${oldPort}\\.$`);
+    await waitFor(() => expect(screen.getByText(nothing)).toBeTruthy(), { timeout: 20_000 });
+
+    await fireEvent.changeText(screen.getByTestId('settings-port'), String(port));
+    expect(screen.queryByText(nothing)).toBeNull();
+    // Straight after typing, before the pause that would put the port in force.
+    await fireEvent.press(findButton()!);
+    expect(settings().connection.port).toBe(port);
+    await waitFor(() => expect(row(sim.host)).toBeTruthy(), { timeout: 20_000 });
+  }, 45_000);
+
   it('on mobile data offers no search and says why in one sentence', async () => {
     const mobile = new NetworkPrefixSource(
       {

@@ -7,16 +7,21 @@ import { FindInverterPanel } from './find_inverter_panel';
 
 /**
  * The settings' search for inverters; `onPick` takes the one the user tapped. Where the phone is gets
- * looked up each time the page opens, so the page says at once whether a search is offered.
+ * looked up each time the page opens, so the page says at once whether a search is offered. A search
+ * first puts the connection still being typed in force, so it asks the port the field shows.
  */
 export function FindInverter({ onPick }: { onPick: (found: FoundInverter) => void }) {
   const controller = useController(inverterScanProvider);
+  const settings = useController(settingsProvider);
   const state = useWatch(inverterScanProvider);
   const port = useSelect(settingsProvider, (s) => s.connection.port);
   useEffect(() => {
     void controller.prepare();
   }, [controller]);
-  const find = useCallback(() => void controller.start(), [controller]);
+  const find = useCallback(() => {
+    settings.commitConnectionDraft();
+    void controller.start();
+  }, [controller, settings]);
   const cancel = useCallback(() => controller.cancel(), [controller]);
   return <FindInverterPanel state={state} port={port} onFind={find} onCancel={cancel} onPick={onPick} />;
 }

@@ -5,6 +5,7 @@ import { nodeFetch } from '../../../tools/inverter-simulator/node_fetch';
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import { Container, overrideWithValue } from '../../core/graph';
 import { ScanUnavailableReason } from '../../core/network_prefix';
+import { ConnectionSettings } from '../../core/settings';
 import { scanForInverters, scanHostCount } from '../../data/inverter_scan';
 import type { ScanFunction } from './discovery_inputs';
 import { NetworkPrefixSource } from '../../data/network_prefix_source';
@@ -13,6 +14,7 @@ import {
   discoveryInputsProvider,
   inverterScanProvider,
   scanPrefixSourceProvider,
+  settingsProvider,
   sharedPreferencesProvider,
 } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
@@ -57,6 +59,7 @@ function start({
   g.listen(inverterScanProvider, () => states.push(g.read(inverterScanProvider)));
   return {
     controller: g.controllerOf(inverterScanProvider),
+    settings: g.controllerOf(settingsProvider),
     states,
     state: () => g.read(inverterScanProvider),
   };
@@ -158,7 +161,9 @@ describe('ScanController', () => {
 
   it('fails on a port setting that is no TCP port, without asking anyone', async () => {
     const scan = jest.fn(realScan);
-    const { controller, state } = start({ port: 0, scan });
+    const { controller, state, settings } = start({ port: 8484, scan });
+    // A stored one reads as the default and the page refuses one; `setConnection` itself checks nothing.
+    await settings.setConnection(new ConnectionSettings('', 0, '', false));
     await controller.start();
     expect(state()).toMatchObject({ status: ScanStatus.failed, failure: ScanFailure.badPort, port: 0 });
     expect(scan).not.toHaveBeenCalled();

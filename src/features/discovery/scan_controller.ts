@@ -74,6 +74,7 @@ function isPort(port: number): boolean {
  * - idle, done, failed → scanning: `start`, once the phone's /24 is known; a bad port fails at once.
  * - scanning → done when every host was asked; → idle on `cancel`, keeping what had answered;
  *   → failed when the search broke; → unavailable when the phone had left its network.
+ * - done, failed → idle: `dismissOutcome` (the fields it searched with changed), keeping what answered.
  * - Disposal of the entry cancels a running search; nothing is published after it.
  */
 export class ScanController extends Controller<ScanState> {
@@ -160,6 +161,13 @@ export class ScanController extends Controller<ScanState> {
 
   private _change(changes: Partial<ScanState>): void {
     this.state = { ...this.state, ...changes };
+  }
+
+  /** Drops the note of the last search ("nothing found", "cannot search"); what answered stays listed. */
+  dismissOutcome(): void {
+    const { status } = this.state;
+    if (status !== ScanStatus.done && status !== ScanStatus.failed) return;
+    this._change({ status: ScanStatus.idle, failure: null });
   }
 
   /** Stops a running search; what had answered until then stays listed. */

@@ -1,5 +1,5 @@
 import type { BatterySnapshot } from '../../domain/entities/battery_snapshot';
-import { Entity } from '../../domain/entities/entity';
+import { definedOnly, Entity } from '../../domain/entities/entity';
 import type { InverterInfo } from '../../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
@@ -103,9 +103,4 @@ export class LiveState extends Entity<LiveStateValues> {
     if (this.lastSuccessAt === null) return false;
     return now.getTime() - this.lastSuccessAt.getTime() > Tuning.staleAfter(pollInterval);
   }
-}
-
-/** `o` without the entries that are present but undefined: they mean "omitted" too. */
-function definedOnly<T extends object>(o: T): T {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
 }

@@ -33,6 +33,12 @@ export interface Notices {
   readonly shown: ShownNotice | null;
   readonly show: (notice: Notice) => void;
   readonly hide: (id: number) => void;
+  /** Hides the notice on show if it is one of the connection test's. */
+  readonly hideTestOutcome: () => void;
+}
+
+function isTestOutcome(notice: Notice): boolean {
+  return notice.kind === 'connected' || notice.kind === 'failure' || notice.kind === 'serialFound';
 }
 
 /** The page's notices; one that arrives after the page closed shows nothing. */
@@ -52,7 +58,10 @@ export function useNotices(): Notices {
   const hide = useCallback((id: number) => {
     setShown((s) => (s === null || s.id !== id ? s : { ...s, visible: false }));
   }, []);
-  return { shown, show, hide };
+  const hideTestOutcome = useCallback(() => {
+    setShown((s) => (s === null || !s.visible || !isTestOutcome(s.notice) ? s : { ...s, visible: false }));
+  }, []);
+  return { shown, show, hide, hideTestOutcome };
 }
 
 /** The message bar at the foot of the page; failures on the error colour. */

@@ -80,6 +80,15 @@ describe('SettingsController', () => {
     expect(s[field]).toBe(expected);
   });
 
+  it.each([
+    [1, 1],
+    [0, 8484],
+    [65535, 65535],
+    [65536, 8484],
+  ])('loads a stored port of %d as %d', (stored, expected) => {
+    expect(graphWith({ port: int(stored) }).settings().connection.port).toBe(expected);
+  });
+
   const bool = (value: boolean): StoredValue => ({ type: 'bool', value });
 
   it.each([

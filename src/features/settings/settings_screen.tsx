@@ -33,7 +33,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <AppearanceSection />
         <LanguageSection />
-        <InverterSection onNotice={notices.show} />
+        <InverterSection onNotice={notices.show} onFieldsChange={notices.hideTestOutcome} />
         <SystemSizeSection />
         <DemoModeSection />
         <UpdatesSection />

@@ -6,26 +6,41 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
-import { useController, useGraph } from '../../../core/use_graph';
-import { useL10n } from '../../../l10n/l10n_scope';
-import { inverterRepositoryProvider, settingsProvider } from '../../../providers';
+import { useController, useGraph, useSelect } from '../../../core/use_graph';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
+import { inverterRepositoryProvider, inverterScanProvider, settingsProvider } from '../../../providers';
 import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
+import { addressEntry, fieldError, portEntry, serialEntry } from '../field_rules';
+import type { Entry, FieldError } from '../field_rules';
 import type { Notice } from '../notice_bar';
+import { FieldErrorLines } from './field_error_lines';
 import { SettingsSection } from './settings_section';
 import { Button } from '../../../ui/paper_controls';
 
 /**
- * Address, port and serial, stored as typed and put in force once typing pauses or leaves the
- * fields, and the connection test that reports on the message bar.
+ * Address, port and serial, each stored as typed while its rule takes it and put in force once
+ * typing pauses or leaves the fields; a refused text keeps the last value taken. Below them the
+ * connection test, which reports on the message bar, and the search. `onFieldsChange` is told of
+ * every keystroke, which makes an earlier report stale.
  */
-export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
+export function InverterSection({
+  onNotice,
+  onFieldsChange,
+}: {
+  onNotice: (notice: Notice) => void;
+  onFieldsChange: () => void;
+}) {
   const l = useL10n();
+  const formats = useNumberFormats();
   const graph = useGraph();
   const controller = useController(settingsProvider);
+  const scan = useController(inverterScanProvider);
+  // What the fields stand for now, in force or still settling; redrawn when settings are published.
+  const edited = useSelect(settingsProvider, () => controller.editedConnection, sameConnection);
 
   // Taken once when the page opens; later settings do not overwrite what the user is typing.
-  const [initial] = useState(() => graph.read(settingsProvider).connection);
+  const [initial] = useState(() => controller.editedConnection);
   const [addressText, setAddressText] = useState(initial.host);
   const [portText, setPortText] = useState(String(initial.port));
   const [serialText, setSerialText] = useState(initial.serial);
@@ -34,16 +49,19 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
   const connectionOf = (address: string, port: string, serial: string) => {
     const current = controller.editedConnection;
     return new ConnectionSettings(
-      address.trim(),
-      portOf(port) ?? current.port,
-      serial.trim(),
+      valueOr(addressEntry(address), current.host),
+      valueOr(portEntry(port), current.port),
+      valueOr(serialEntry(serial), current.serial),
       current.demoMode,
     );
   };
 
   // Polling each half-typed address would reach whatever host the platform completes it to.
   const _saveConnection = (address: string, port: string, serial: string) => {
-    void controller.setConnectionDraft(connectionOf(address, port, serial));
+    onFieldsChange();
+    scan.dismissOutcome();
+    const next = connectionOf(address, port, serial);
+    if (!next.equals(controller.editedConnection)) void controller.setConnectionDraft(next);
   };
   const endTyping = () => controller.commitConnectionDraft();
   useEffect(() => () => controller.commitConnectionDraft(), [controller]);
@@ -79,6 +97,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
         label={l.addressLabel}
         help={l.addressHelp}
         value={addressText}
+        error={fieldError(addressEntry, addressText, edited.host, l, formats)}
         keyboardType="url"
         onChangeText={(text) => {
           setAddressText(text);
@@ -90,9 +109,9 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
         testID="settings-port"
         label={l.portLabel}
         value={portText}
+        error={fieldError(portEntry, portText, String(edited.port), l, formats)}
         keyboardType="number-pad"
-        onChangeText={(typed) => {
-          const text = typed.replace(/[^0-9]/g, '');
+        onChangeText={(text) => {
           setPortText(text);
           _saveConnection(addressText, text, serialText);
         }}
@@ -103,6 +122,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
         label={l.serialLabel}
         help={l.serialHelp}
         value={serialText}
+        error={fieldError(serialEntry, serialText, edited.serial, l, formats)}
         keyboardType="default"
         onChangeText={(text) => {
           setSerialText(text);
@@ -126,12 +146,13 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
   );
 }
 
-/** An outlined one-line text field with an optional help line under it. */
+/** An outlined one-line text field with its error, or else its optional help line, under it. */
 function Field({
   testID,
   label,
   help,
   value,
+  error,
   keyboardType,
   onChangeText,
   onBlur,
@@ -140,6 +161,7 @@ function Field({
   label: string;
   help?: string;
   value: string;
+  error: FieldError | null;
   keyboardType: KeyboardTypeOptions;
   onChangeText: (text: string) => void;
   onBlur: () => void;
@@ -154,13 +176,16 @@ function Field({
         label={label}
         accessibilityLabel={label}
         value={value}
+        error={error !== null}
         keyboardType={keyboardType}
         autoCorrect={false}
         autoCapitalize="none"
         onChangeText={onChangeText}
         onBlur={onBlur}
       />
-      {help === undefined ? null : (
+      {error !== null ? (
+        <FieldErrorLines testID={`${testID}-error`} error={error} />
+      ) : help === undefined ? null : (
         <HelperText type="info" style={{ color: AppLooks.mutedText(theme) }}>
           {help}
         </HelperText>
@@ -169,11 +194,12 @@ function Field({
   );
 }
 
-/** A port typed as digits; null for the empty text or a number beyond exact integers. */
-function portOf(text: string): number | null {
-  if (!/^[0-9]+$/.test(text)) return null;
-  const port = Number(text);
-  return Number.isSafeInteger(port) ? port : null;
+function valueOr<T>(entry: Entry<T>, kept: T): T {
+  return entry.ok ? entry.value : kept;
+}
+
+function sameConnection(a: ConnectionSettings, b: ConnectionSettings): boolean {
+  return a.equals(b);
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { LocationError, LocationFailure } from '../../../domain/failures';
 import {
   bool,
   double,
+  errorUnder,
   field,
   renderScreen,
   text,
@@ -84,5 +85,48 @@ describe('SettingsScreen: location', () => {
     expect(settings().longitude).toBe(10.4515);
     expect(screen.queryByText(/Breitengrad von/)).toBeNull();
     expect(screen.getByText('Längengrad von −180 bis 180 eingeben, z. B. 11,575')).toBeTruthy();
+  });
+
+  const reasons = {
+    english: {
+      latitude: 'Enter a latitude from −90 to 90, e.g. 48.137',
+      longitude: 'Enter a longitude from −180 to 180, e.g. 11.575',
+      kept: { latitude: 'Not saved; still using 51.1657.', longitude: 'Not saved; still using 10.4515.' },
+    },
+    german: {
+      latitude: 'Breitengrad von −90 bis 90 eingeben, z. B. 48,137',
+      longitude: 'Längengrad von −180 bis 180 eingeben, z. B. 11,575',
+      kept: {
+        latitude: 'Nicht gespeichert; weiterhin 51.1657.',
+        longitude: 'Nicht gespeichert; weiterhin 10.4515.',
+      },
+    },
+  } as const;
+
+  // From the default place: either the typed coordinate is stored and in force, or its field says why not.
+  it.each<['latitude' | 'longitude', 'english' | 'german', string, number | null]>([
+    ['latitude', 'english', '90', 90],
+    ['latitude', 'english', '90.0001', null],
+    ['latitude', 'german', '-90,0', -90],
+    ['latitude', 'german', '-90,0001', null],
+    ['latitude', 'german', '48.1', 48.1],
+    ['latitude', 'english', '', null],
+    ['longitude', 'german', '180', 180],
+    ['longitude', 'german', '180,5', null],
+    ['longitude', 'english', '-180.0', -180],
+    ['longitude', 'english', '-180,001', null],
+    ['longitude', 'english', '11,5', 11.5],
+  ])('%s %s: %j', async (coordinate, language, typed, taken) => {
+    const { settings, prefs } = await renderScreen({ ...manualLocation, language: text(language) });
+    const before = { stored: prefs.getDouble(coordinate), inForce: settings()[coordinate] };
+    await type(`settings-${coordinate}`, typed);
+    const after = { stored: prefs.getDouble(coordinate), inForce: settings()[coordinate] };
+    const error = errorUnder(`settings-${coordinate}`);
+    if (taken === null) {
+      const { [coordinate]: reason, kept } = reasons[language];
+      expect({ after, error }).toEqual({ after: before, error: [reason, kept[coordinate]] });
+    } else {
+      expect({ after, error }).toEqual({ after: { stored: taken, inForce: taken }, error: null });
+    }
   });
 });

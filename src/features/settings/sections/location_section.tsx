@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { formatCoordinateInput } from '../../../core/formatting';
 import type { AppSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useL10n } from '../../../l10n/l10n_scope';
+import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { Phrases } from '../../../l10n/phrases';
 import { deviceLocationProvider, settingsProvider, solarClockProvider } from '../../../providers';
 import type { DeviceLocationState } from '../device_location_controller';
-import { coordinateEntry, coordinateError } from '../field_rules';
-import type { CoordinateField } from '../field_rules';
+import { fieldError, latitudeEntry, longitudeEntry } from '../field_rules';
+import type { Rule } from '../field_rules';
+import { FieldErrorLines } from './field_error_lines';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
 import { SunTimes } from './sun_times';
@@ -48,12 +49,17 @@ export function LocationSection() {
   }
 
   // A refused coordinate keeps the stored one; its field says why.
-  const _saveLocation = (latitude: string, longitude: string) => {
+  const _saveLocation = (latitudeText: string, longitudeText: string) => {
     const current = graph.read(settingsProvider);
-    void controller.setLocation(
-      coordinateEntry('latitude', latitude) ?? current.latitude,
-      coordinateEntry('longitude', longitude) ?? current.longitude,
-    );
+    const latitude = latitudeEntry(latitudeText);
+    const longitude = longitudeEntry(longitudeText);
+    const next = {
+      latitude: latitude.ok ? latitude.value : current.latitude,
+      longitude: longitude.ok ? longitude.value : current.longitude,
+    };
+    if (next.latitude !== current.latitude || next.longitude !== current.longitude) {
+      void controller.setLocation(next.latitude, next.longitude);
+    }
   };
 
   const onUseDeviceLocation = async (on: boolean) => {
@@ -84,6 +90,8 @@ export function LocationSection() {
       <View style={styles.coordinates}>
         <CoordinateInput
           field="latitude"
+          rule={latitudeEntry}
+          inForce={place.latitude}
           label={l.latitudeLabel}
           value={latitudeText}
           disabled={useDevice}
@@ -94,6 +102,8 @@ export function LocationSection() {
         />
         <CoordinateInput
           field="longitude"
+          rule={longitudeEntry}
+          inForce={place.longitude}
           label={l.longitudeLabel}
           value={longitudeText}
           disabled={useDevice}
@@ -111,19 +121,25 @@ export function LocationSection() {
 /** One coordinate field, with the reason under it while its text is refused. */
 function CoordinateInput({
   field,
+  rule,
+  inForce,
   label,
   value,
   disabled,
   onChangeText,
 }: {
-  field: CoordinateField;
+  field: 'latitude' | 'longitude';
+  rule: Rule<number>;
+  /** Degrees. */
+  inForce: number;
   label: string;
   value: string;
   disabled: boolean;
   onChangeText: (text: string) => void;
 }) {
   const l = useL10n();
-  const problem = coordinateError(field, value, l);
+  const formats = useNumberFormats();
+  const problem = fieldError(rule, value, formatCoordinateInput(inForce), l, formats);
   return (
     <View style={styles.coordinate}>
       <TextInput
@@ -139,11 +155,7 @@ function CoordinateInput({
         autoCorrect={false}
         onChangeText={onChangeText}
       />
-      {problem === null ? null : (
-        <HelperText type="error" numberOfLines={2}>
-          {problem}
-        </HelperText>
-      )}
+      {problem === null ? null : <FieldErrorLines testID={`settings-${field}-error`} error={problem} />}
     </View>
   );
 }

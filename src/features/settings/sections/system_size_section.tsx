@@ -9,7 +9,8 @@ import { useController, useGraph, useSelect } from '../../../core/use_graph';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { liveControllerProvider, settingsProvider } from '../../../providers';
 import type { LiveState } from '../../live/live_state';
-import { capacityEntry, capacityError } from '../field_rules';
+import { capacityEntry, fieldError } from '../field_rules';
+import { FieldErrorLines } from './field_error_lines';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
 
@@ -23,18 +24,21 @@ export function SystemSizeSection() {
   const controller = useController(settingsProvider);
   const rating = useSelect(liveControllerProvider, ratingOf);
 
+  const inForce = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
+  const inputOf = (watts: number | null) => (watts === null ? '' : formatKilowattsInput(watts));
+
   // Taken once when the page opens, like the connection fields.
-  const [capacityText, setCapacityText] = useState(() => {
-    const watts = graph.read(settingsProvider).capacityOverrideWatts;
-    return watts === null ? '' : formatKilowattsInput(watts);
-  });
-  const capacityProblem = capacityError(capacityEntry(capacityText), l, formats);
+  const [capacityText, setCapacityText] = useState(() =>
+    inputOf(graph.read(settingsProvider).capacityOverrideWatts),
+  );
+  const capacityProblem = fieldError(capacityEntry, capacityText, inputOf(inForce), l, formats);
 
   // A refused entry leaves the previous override in force.
   const _saveCapacity = (text: string) => {
     const entry = capacityEntry(text);
-    if (entry.kind === 'none') void controller.setCapacityOverride(null);
-    if (entry.kind === 'watts') void controller.setCapacityOverride(entry.watts);
+    if (entry.ok && entry.value !== graph.read(settingsProvider).capacityOverrideWatts) {
+      void controller.setCapacityOverride(entry.value);
+    }
   };
 
   return (
@@ -53,20 +57,18 @@ export function SystemSizeSection() {
           autoCorrect={false}
           error={capacityProblem !== null}
           right={<TextInput.Affix text={l.capacitySuffix} />}
-          onChangeText={(typed) => {
-            const text = typed.replace(/[^0-9.,]/g, '');
+          onChangeText={(text) => {
             setCapacityText(text);
             _saveCapacity(text);
           }}
         />
-        <HelperText
-          type={capacityProblem !== null ? 'error' : 'info'}
-          numberOfLines={2}
-          style={capacityProblem !== null ? undefined : { color: AppLooks.mutedText(theme) }}
-        >
-          {capacityProblem ??
-            (rating === null ? l.capacityHelp : l.capacityHelpWithRating(formatPowerCompact(rating)))}
-        </HelperText>
+        {capacityProblem !== null ? (
+          <FieldErrorLines testID="settings-capacity-error" error={capacityProblem} />
+        ) : (
+          <HelperText type="info" numberOfLines={2} style={{ color: AppLooks.mutedText(theme) }}>
+            {rating === null ? l.capacityHelp : l.capacityHelpWithRating(formatPowerCompact(rating))}
+          </HelperText>
+        )}
       </View>
     </SettingsSection>
   );
