@@ -105,16 +105,17 @@ describe('FileHistoryStore', () => {
     expect(await again.dayCurve('2026-06-29')).toBeNull();
   });
 
-  it('drops a month once its last day is older than the kept window', async () => {
+  it('drops a month once its last day is older than the kept window of the newest settled day', async () => {
     const store = await openStore();
     await record(store, reading(new Date(2025, 3, 10, 12), 1));
     await record(store, reading(new Date(2026, 4, 1, 12), 1));
     expect(await files()).toContain(monthCurveFileName('2025-04'));
-    // On 2026-06-01 the oldest kept date is 2025-04-28: April stays.
+    // With 2026-06-01 settled the oldest kept date is 2025-04-28: April stays.
     await record(store, reading(new Date(2026, 5, 1, 12), 1));
-    expect(await files()).toContain(monthCurveFileName('2025-04'));
-    // On 2026-06-10 it is 2025-05-07: April goes, from the disk and from the index.
     await record(store, reading(new Date(2026, 5, 10, 12), 1));
+    expect(await files()).toContain(monthCurveFileName('2025-04'));
+    // With 2026-06-10 settled it is 2025-05-07: April goes, from the disk and from the index.
+    await record(store, reading(new Date(2026, 5, 11, 12), 1));
     expect(await files()).not.toContain(monthCurveFileName('2025-04'));
     expect(await files()).toContain(monthCurveFileName('2026-05'));
     expect(JSON.parse((await dir.read(curveIndexFileName))!)).toEqual({

@@ -20,8 +20,13 @@ export interface HistoryStore {
   dayCurve(date: string): Promise<DayCurve | null>;
   /** Writes what changed since the last write. */
   flush(): Promise<void>;
-  /** Forgets the ledger and every curve, in memory and on disk. */
+  /**
+   * Forgets the ledger and every curve, in memory and on disk. Fails with `HistoryDeleteError` when
+   * a file could not be deleted; the store goes on deleting it before any write and at the next start.
+   */
   clear(): Promise<void>;
+  /** Whether a stored file could not be read at all and was set aside. */
+  keptAside(): boolean;
   /** Called after the ledger changed (a reading, a load, a clear); returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
