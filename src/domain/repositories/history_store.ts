@@ -10,7 +10,7 @@ export interface HistoryReading extends LedgerReading {
 
 /** Every day's energy and the curves of the last days, kept between runs. */
 export interface HistoryStore {
-  /** Reads the files on the first call; later calls give what memory holds. Never fails. */
+  /** Reads the files once; while the storage refuses them, each call tries again. Never fails on account of the files. */
   load(): Promise<EnergyLedger>;
   /** The ledger as it stands now (empty before `load`). */
   ledger(): EnergyLedger;

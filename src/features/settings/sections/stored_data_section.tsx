@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppLooks } from '../../../app/app_looks';
 import { useAppTheme } from '../../../app/app_theme';
 import { useGraph } from '../../../core/use_graph';
+import { HistoryDeleteError } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { historyStoreProvider, snapshotStoreProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
@@ -13,7 +14,7 @@ import { SettingsSection } from './settings_section';
 
 /**
  * Clears the cached readings, which leaves the history alone, and deletes the history after a
- * confirmation; each says so on the message bar.
+ * confirmation; each says so on the message bar, as does a deletion the storage left unfinished.
  */
 export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
   const l = useL10n();
@@ -29,7 +30,13 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
   const _deleteHistory = async () => {
     setConfirming(false);
     const history = await graph.readAsync(historyStoreProvider);
-    await history.clear();
+    try {
+      await history.clear();
+    } catch (e) {
+      if (!(e instanceof HistoryDeleteError)) throw e;
+      onNotice({ kind: 'historyNotDeleted' });
+      return;
+    }
     onNotice({ kind: 'historyDeleted' });
   };
 
