@@ -162,7 +162,7 @@ export class FileHistoryStore implements HistoryStore {
     this.setAside = false;
     this.notify();
     return this.files.run(async () => {
-      if (this.status === 'deleting' && !(await this.finishDeletion())) throw new HistoryDeleteError();
+      if (!(await this.finishDeletion())) throw new HistoryDeleteError();
     });
   }
 
@@ -183,7 +183,7 @@ export class FileHistoryStore implements HistoryStore {
       if (this.status === 'deleting' && !(await this.finishDeletion())) return;
       if (generation !== this.generation) return;
       await this.archiveFinished(generation);
-      if (write && generation === this.generation) await this.writeDirty();
+      if (generation === this.generation) await this.writeDirty(write);
     });
   }
 
@@ -303,8 +303,14 @@ export class FileHistoryStore implements HistoryStore {
     }
   }
 
-  /** Runs in the queue: writes what changed; a refused write stays due. */
-  private async writeDirty(): Promise<void> {
+  /** Runs in the queue: writes the index if it changed and, with `all`, the rest; a refused write stays due. */
+  private async writeDirty(all: boolean): Promise<void> {
+    if (this.indexDirty) {
+      this.indexDirty = false;
+      const text = encodeCurveIndex(this.months);
+      if (!(await done(() => writeWhole(this.folder, curveIndexFileName, text)))) this.indexDirty = true;
+    }
+    if (!all) return;
     if (this.ledgerDirty) {
       this.ledgerDirty = false;
       const text = this.current.toJson();
@@ -317,11 +323,6 @@ export class FileHistoryStore implements HistoryStore {
       const text = encodeTodayCurve(curve);
       if (!(await done(() => writeWhole(this.folder, todayCurveFileName, text)))) this.curveDirty = true;
     }
-    if (this.indexDirty) {
-      this.indexDirty = false;
-      const text = encodeCurveIndex(this.months);
-      if (!(await done(() => writeWhole(this.folder, curveIndexFileName, text)))) this.indexDirty = true;
-    }
   }
 
   /**
@@ -329,6 +330,7 @@ export class FileHistoryStore implements HistoryStore {
    * the deletion last. True when all are gone; the store is then 'ready' for what came meanwhile.
    */
   private async finishDeletion(): Promise<boolean> {
+    const generation = this.generation;
     const index = await unlessRefused(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
     if (index !== refused && index !== null) for (const m of index) this.deleting.add(m);
     // Without the note this run still retries; only the next start would not know.
@@ -343,6 +345,8 @@ export class FileHistoryStore implements HistoryStore {
     let complete = true;
     for (const name of names) if (!(await done(() => deleteWhole(this.folder, name)))) complete = false;
     if (!complete || !(await done(() => deleteWhole(this.folder, deletionFileName)))) return false;
+    // A clear meanwhile deletes again, with what it knew, in its own turn.
+    if (generation !== this.generation) return true;
     this.deleting.clear();
     this.status = 'ready';
     return true;
