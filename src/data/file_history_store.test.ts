@@ -134,6 +134,18 @@ describe('FileHistoryStore', () => {
     expect(await (await openStore()).dayCurve('2025-04-10')).toBeNull();
   });
 
+  it('deletes no month because of one reading dated far ahead', async () => {
+    const store = await openStore();
+    for (const d of [20, 21]) await record(store, reading(at(d, 12, 0, 4), 1, 2, 900 + d));
+    for (const d of [20, 21]) await record(store, reading(at(d, 12), 1, 2, 1000 + d));
+    await record(store, reading(new Date(2100, 0, 1, 12), 1, 3, 1030));
+    await record(store, reading(at(21, 13), 1, 3, 1021));
+    await store.flush();
+    const again = await openStore();
+    for (const d of ['2026-05-20', '2026-05-21', '2026-06-20', '2026-06-21'])
+      expect(await again.dayCurve(d)).not.toBeNull();
+  });
+
   it.each([
     ['not JSON', '{"format":'],
     ['a foreign object', '{"hello":"world"}'],
