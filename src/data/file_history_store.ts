@@ -4,12 +4,12 @@
  *
  * Rules a change must keep:
  * - `status` is 'unread' until the files were read whole (retried at every `load`, so at every
- *   record), 'ready', or 'deleting' while a deletion is unfinished. Only 'ready' writes: readings
- *   taken while 'unread' are kept in memory and replayed onto what the files hold once they are read.
+ *   record), 'ready', or 'deleting' while a deletion is unfinished. Only 'ready' writes the history:
+ *   readings taken while 'unread' are kept in memory and replayed onto the files' contents once read.
  * - A file that cannot be read at all (or a ledger over `maxLedgerFileChars`) is set aside, never
  *   overwritten; `keptAside` says so.
  * - The ledger and today's curve are written at most once per `historyWriteSpacingMs` of their own
- *   accord, on every `flush`, and at a day change.
+ *   accord, and on every `flush`; a day change files the finished day and the index at once.
  * - A finished day's curve stays in memory, and in today's curve file, until its month file holds it:
  *   a refused read or write is retried at every record and flush, and at the next start from today's
  *   file. A day that its month file already holds is not filed again.
