@@ -47,6 +47,10 @@ export class DemoHistoryStore implements HistoryStore {
 
   async clear(): Promise<void> {}
 
+  keptAside(): boolean {
+    return false;
+  }
+
   subscribe(): () => void {
     return () => undefined;
   }

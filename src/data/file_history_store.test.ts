@@ -2,11 +2,20 @@
 import { promises as fs } from 'node:fs';
 
 import { EnergyLedger } from '../domain/energy_ledger';
+import { HistoryDeleteError } from '../domain/failures';
 import type { HistoryReading } from '../domain/repositories/history_store';
 import { FileHistoryStore, historyWriteSpacingMs } from './file_history_store';
-import { curveIndexFileName, ledgerFileName, monthCurveFileName, todayCurveFileName } from './history_files';
-import { tempFileName } from './whole_file';
+import {
+  curveIndexFileName,
+  ledgerFileName,
+  maxLedgerFileChars,
+  monthCurveFileName,
+  todayCurveFileName,
+} from './history_files';
+import { asideFileName, tempFileName } from './whole_file';
 import { NodeTextFileDirectory } from './node_text_file';
+import { TextFileError } from './text_file';
+import type { TextFileDirectory } from './text_file';
 import { WatchedFolder } from '../test_support/watched_folder';
 
 let dir: NodeTextFileDirectory;
@@ -105,16 +114,17 @@ describe('FileHistoryStore', () => {
     expect(await again.dayCurve('2026-06-29')).toBeNull();
   });
 
-  it('drops a month once its last day is older than the kept window', async () => {
+  it('drops a month once its last day is older than the kept window of the newest settled day', async () => {
     const store = await openStore();
     await record(store, reading(new Date(2025, 3, 10, 12), 1));
     await record(store, reading(new Date(2026, 4, 1, 12), 1));
     expect(await files()).toContain(monthCurveFileName('2025-04'));
-    // On 2026-06-01 the oldest kept date is 2025-04-28: April stays.
+    // With 2026-06-01 settled the oldest kept date is 2025-04-28: April stays.
     await record(store, reading(new Date(2026, 5, 1, 12), 1));
-    expect(await files()).toContain(monthCurveFileName('2025-04'));
-    // On 2026-06-10 it is 2025-05-07: April goes, from the disk and from the index.
     await record(store, reading(new Date(2026, 5, 10, 12), 1));
+    expect(await files()).toContain(monthCurveFileName('2025-04'));
+    // With 2026-06-10 settled it is 2025-05-07: April goes, from the disk and from the index.
+    await record(store, reading(new Date(2026, 5, 11, 12), 1));
     expect(await files()).not.toContain(monthCurveFileName('2025-04'));
     expect(await files()).toContain(monthCurveFileName('2026-05'));
     expect(JSON.parse((await dir.read(curveIndexFileName))!)).toEqual({
@@ -122,6 +132,18 @@ describe('FileHistoryStore', () => {
       months: ['2026-05', '2026-06'],
     });
     expect(await (await openStore()).dayCurve('2025-04-10')).toBeNull();
+  });
+
+  it('deletes no month because of one reading dated far ahead', async () => {
+    const store = await openStore();
+    for (const d of [20, 21]) await record(store, reading(at(d, 12, 0, 4), 1, 2, 900 + d));
+    for (const d of [20, 21]) await record(store, reading(at(d, 12), 1, 2, 1000 + d));
+    await record(store, reading(new Date(2100, 0, 1, 12), 1, 3, 1030));
+    await record(store, reading(at(21, 13), 1, 3, 1021));
+    await store.flush();
+    const again = await openStore();
+    for (const d of ['2026-05-20', '2026-05-21', '2026-06-20', '2026-06-21'])
+      expect(await again.dayCurve(d)).not.toBeNull();
   });
 
   it.each([
@@ -230,5 +252,235 @@ describe('FileHistoryStore', () => {
         { kind: 'day', date: '2026-06-21', energyKwh: 7, exact: false },
       ]);
     });
+  });
+});
+
+/** The process dying in the middle of a file operation. */
+class Crash extends Error {}
+
+type Operation = 'read' | 'write' | 'move' | 'delete';
+
+/**
+ * A real folder whose operation number `faultAt` (counting from 0) is refused like a full disk, or
+ * crashes: a write leaves half its text, and after a crash no operation of that process happens.
+ */
+class FaultAtStep implements TextFileDirectory {
+  readonly log: Operation[] = [];
+  private dead = false;
+
+  constructor(
+    readonly inner: NodeTextFileDirectory,
+    readonly faultAt: number,
+    readonly fault: 'refuse' | 'crash',
+  ) {}
+
+  private async step<T>(
+    operation: Operation,
+    name: string,
+    run: () => Promise<T>,
+    torn?: () => Promise<void>,
+  ) {
+    if (this.dead) throw new Crash();
+    const n = this.log.push(operation) - 1;
+    if (n !== this.faultAt) return run();
+    if (this.fault === 'refuse') throw new TextFileError(operation, name, new Error('refused'));
+    this.dead = true;
+    await torn?.();
+    throw new Crash();
+  }
+  read(name: string) {
+    return this.step('read', name, () => this.inner.read(name));
+  }
+  write(name: string, text: string) {
+    return this.step(
+      'write',
+      name,
+      () => this.inner.write(name, text),
+      () => this.inner.write(name, text.slice(0, text.length >> 1)),
+    );
+  }
+  move(from: string, to: string) {
+    return this.step('move', from, () => this.inner.move(from, to));
+  }
+  delete(name: string) {
+    return this.step('delete', name, () => this.inner.delete(name));
+  }
+}
+
+describe('FileHistoryStore against a storage that refuses or crashes at any one operation', () => {
+  const openOn = (port: TextFileDirectory) =>
+    FileHistoryStore.open(
+      async () => port,
+      () => clock,
+    );
+  /** Three days on disk: the 19th and 20th filed in June's month, the 21st as today's curve. */
+  async function threeDays() {
+    const store = await openOn(dir);
+    for (const [d, kwh] of [
+      [19, 10],
+      [20, 30],
+      [21, 55],
+    ] as const) {
+      await record(store, reading(at(d, 11), 900 + d, 2, 1000 + kwh));
+      await record(store, reading(at(d, 13), 1900 + d, 6, 1000 + kwh));
+    }
+    await store.flush();
+  }
+  /** What a run shows of the finished days: their entries and their curves. */
+  async function finishedDays(store: FileHistoryStore) {
+    const entries = (await store.load()).entries().filter((e) => e.kind === 'day' && e.date < '2026-06-22');
+    const curves = [];
+    for (const d of ['2026-06-19', '2026-06-20', '2026-06-21']) curves.push(await store.dayCurve(d));
+    return { entries, curves };
+  }
+  /** The 22nd begins (the 21st is filed), goes on, and the app goes to the background. */
+  async function dayChange(store: FileHistoryStore) {
+    await record(store, reading(at(22, 9), 300, 1, 1061));
+    await record(store, reading(at(22, 9, 10), 400, 1.2, 1061));
+    await store.flush();
+  }
+  /** Runs `work` on the faulty port; a crash ends that process, a refusal is the store's to handle. */
+  async function onFaultyPort(
+    step: number,
+    fault: 'refuse' | 'crash',
+    work: (s: FileHistoryStore) => Promise<void>,
+  ) {
+    const port = new FaultAtStep(dir, step, fault);
+    try {
+      await work(await openOn(port));
+    } catch (e) {
+      if (!(e instanceof Crash || e instanceof HistoryDeleteError)) throw e;
+    }
+    return port;
+  }
+
+  let expected: Awaited<ReturnType<typeof finishedDays>>;
+  let dayChangeSteps: number;
+  let clearSteps: number;
+  beforeAll(async () => {
+    dir = await NodeTextFileDirectory.temporary('lumora-history-');
+    await threeDays();
+    dayChangeSteps = (await onFaultyPort(-1, 'refuse', dayChange)).log.length;
+    expected = await finishedDays(await openOn(dir));
+    clearSteps = (await onFaultyPort(-1, 'refuse', (s) => s.clear())).log.length;
+    await dir.remove();
+  });
+
+  it('knows the finished days of a run without faults', () => {
+    expect(expected.entries).toHaveLength(3);
+    expect(expected.curves.every((c) => c !== null)).toBe(true);
+    expect(dayChangeSteps).toBeGreaterThan(10);
+  });
+
+  describe.each(['refuse', 'crash'] as const)('%s', (fault) => {
+    it('loses no finished day or curve at a day change, after the next record and start', async () => {
+      for (let step = 0; step < dayChangeSteps; step++) {
+        await fs.rm(dir.folder, { recursive: true, force: true });
+        await fs.mkdir(dir.folder);
+        await threeDays();
+        await onFaultyPort(step, fault, dayChange);
+        const next = await openOn(dir);
+        await record(next, reading(at(22, 10), 500, 2, 1061));
+        await next.flush();
+        expect({ step, ...(await finishedDays(await openOn(dir))) }).toEqual({ step, ...expected });
+      }
+    });
+
+    it('completes a deletion at the next start', async () => {
+      // A crash at the first step comes before anything of the deletion began.
+      for (let step = fault === 'crash' ? 1 : 0; step < clearSteps; step++) {
+        await fs.rm(dir.folder, { recursive: true, force: true });
+        await fs.mkdir(dir.folder);
+        await threeDays();
+        await onFaultyPort(step, fault, (s) => s.clear());
+        const next = await openOn(dir);
+        expect({ step, entries: (await next.load()).entries() }).toEqual({ step, entries: [] });
+        expect({ step, files: await files() }).toEqual({ step, files: [] });
+      }
+    });
+  });
+
+  it('tells a refused delete, and finishes it at the next write of the same run', async () => {
+    await threeDays();
+    const port = new WatchedFolder(dir);
+    const store = await openOn(port);
+    await store.load();
+    port.refuse.add('delete');
+    await expect(store.clear()).rejects.toBeInstanceOf(HistoryDeleteError);
+    port.refuse.clear();
+    await record(store, reading(at(22, 9), 300, 1, 1061));
+    await store.flush();
+    expect((await (await openOn(dir)).load()).entries()).toEqual([
+      { kind: 'day', date: '2026-06-22', energyKwh: 1, exact: false },
+    ]);
+    expect(await (await openOn(dir)).dayCurve('2026-06-21')).toBeNull();
+  });
+});
+
+describe('FileHistoryStore and a file it cannot read', () => {
+  const stamp = new Date(2026, 5, 21, 12, 0, 5);
+  const ledgerOf = (...days: number[]) =>
+    days.reduce((l, d) => l.record(reading(at(d, 12), 1, 2, 1000 + 10 * d)), EnergyLedger.empty()).toJson();
+
+  it.each([
+    ['not JSON', '{"format":"lumora.energy-ledger","vers'],
+    ['a newer version', ledgerOf(19, 20).replace('"version":1', '"version":2')],
+    ['longer than the limit', ledgerOf(19, 20) + ' '.repeat(maxLedgerFileChars)],
+  ])('sets aside a ledger file holding %s and never overwrites it', async (_, text) => {
+    await dir.write(ledgerFileName, text);
+    clock = stamp;
+    const store = await openStore();
+    await store.load();
+    expect(store.keptAside()).toBe(true);
+    await record(store, reading(at(21, 12, 1), 500, 3));
+    await store.flush();
+    expect(asideFileName(ledgerFileName, stamp)).toBe('energy_ledger.unreadable-20260621-120005.json');
+    expect(await dir.read(asideFileName(ledgerFileName, stamp))).toBe(text);
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toHaveLength(1);
+    expect((await openStore()).keptAside()).toBe(false);
+  });
+
+  it('sets a second unreadable file of the same second aside under a name of its own', async () => {
+    clock = stamp;
+    for (const text of ['first', 'second']) {
+      await dir.write(ledgerFileName, text);
+      await (await openStore()).load();
+    }
+    expect(await dir.read(asideFileName(ledgerFileName, stamp))).toBe('first');
+    expect(await dir.read(asideFileName(ledgerFileName, stamp, 2))).toBe('second');
+  });
+
+  it('writes nothing over an unreadable ledger while the storage refuses to move it aside', async () => {
+    await dir.write(ledgerFileName, 'torn');
+    folder.refuse.add('move');
+    const store = await openStore();
+    await record(store, reading(at(21, 12), 500, 3));
+    await store.flush();
+    expect(await dir.read(ledgerFileName)).toBe('torn');
+    expect(store.ledger().entries()).toHaveLength(1);
+    folder.refuse.clear();
+    await record(store, reading(at(21, 12, 1), 500, 4));
+    await store.flush();
+    expect(await dir.read(asideFileName(ledgerFileName, clock))).toBe('torn');
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toEqual(
+      store.ledger().entries(),
+    );
+  });
+
+  it('reads a torn month beside a complete temporary file from the temporary file, and a torn one alone is set aside', async () => {
+    const first = await openStore();
+    for (const d of [18, 19, 20]) await record(first, reading(at(d, 12), 100 * d));
+    const month = monthCurveFileName('2026-06');
+    const whole = (await dir.read(month))!;
+    await dir.write(tempFileName(month), whole);
+    await dir.write(month, whole.slice(0, 40));
+    expect((await (await openStore()).dayCurve('2026-06-18'))?.peakWatts).toBe(1800);
+
+    await dir.delete(tempFileName(month));
+    clock = stamp;
+    const store = await openStore();
+    expect(await store.dayCurve('2026-06-18')).toBeNull();
+    expect(store.keptAside()).toBe(true);
+    expect(await dir.read(asideFileName(month, stamp))).toBe(whole.slice(0, 40));
   });
 });

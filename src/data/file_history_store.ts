@@ -1,50 +1,83 @@
 /**
- * The energy ledger and the day curves, kept in files of the app's documents folder.
+ * The energy ledger and the day curves, kept in files of the app's documents folder as
+ * `whole_file.ts` says.
  *
  * Rules a change must keep:
+ * - `status` is 'unread' until the files were read whole (retried at every `load`, so at every
+ *   record), 'ready', or 'deleting' while a deletion is unfinished. Only 'ready' writes the history:
+ *   readings taken while 'unread' are kept in memory and replayed onto the files' contents once read.
+ * - A file that cannot be read at all (or a ledger over `maxLedgerFileChars`) is set aside, never
+ *   overwritten; `keptAside` says so.
  * - The ledger and today's curve are written at most once per `historyWriteSpacingMs` of their own
- *   accord, and on every `flush` (the app calls it on each move to the background).
- * - At the first sample of a later local date, the previous day's curve is archived into its
- *   month's file, and months whose last day left the kept window are deleted.
+ *   accord, and on every `flush`; a day change files the finished day and the index at once.
+ * - A finished day's curve stays in memory, and in today's curve file, until its month file holds it:
+ *   a refused read or write is retried at every record and flush, and at the next start from today's
+ *   file. A day that its month file already holds is not filed again.
+ * - A month is pruned only when all its days lie more than `curveKeptDays` before the newest day the
+ *   ledger has settled (a date a later one followed), so one sample's date never deletes anything.
  * - All file work runs in one queue, in call order; `clear` bumps a generation so that queued work
- *   of before the clear neither writes nor loads anything back.
- * - Storage failures are swallowed (memory keeps working and the next write tries again); a torn or
- *   foreign file reads as empty. Nothing here throws on account of the files.
+ *   of before the clear neither writes nor loads anything back. An unfinished deletion is noted in
+ *   `deletionFileName` and finished before any write, and at the next start.
+ * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion;
+ *   other failures are faults and go on.
  */
 import { localDate, monthOf } from '../domain/calendar_date';
 import { CurveAccumulator, isMonthKept, keptMonths } from '../domain/day_curve';
 import type { DayCurve } from '../domain/day_curve';
 import { EnergyLedger } from '../domain/energy_ledger';
 import { PowerSample } from '../domain/entities/power_sample';
+import { HistoryDeleteError } from '../domain/failures';
 import type { HistoryReading, HistoryStore } from '../domain/repositories/history_store';
 import {
   curveIndexFileName,
   decodeCurveIndex,
   decodeMonthCurves,
   decodeTodayCurve,
+  deletionFileName,
   encodeCurveIndex,
   encodeMonthCurves,
   encodeTodayCurve,
   ledgerFileName,
+  maxLedgerFileChars,
   monthCurveFileName,
   todayCurveFileName,
 } from './history_files';
 import type { TextFileDirectory } from './text_file';
-import { deleteWhole, FileQueue, readWhole, refused, unlessRefused, writeWhole } from './whole_file';
+import {
+  deleteWhole,
+  FileQueue,
+  readKept,
+  readWhole,
+  refused,
+  unlessRefused,
+  writeWhole,
+} from './whole_file';
+import type { KeptRead } from './whole_file';
 
 export const historyWriteSpacingMs = 60_000;
 /** Month files held in memory: the current one and a few the Day view steps through. */
 const cachedMonths = 3;
+/** Readings kept while the files cannot be read: more than a day of polls every five seconds. */
+const maxUnreadReadings = 20_000;
 
 export class FileHistoryStore implements HistoryStore {
+  private status: 'unread' | 'ready' | 'deleting' = 'unread';
   private current = EnergyLedger.empty();
   private today: CurveAccumulator | null = null;
+  /** Days before `today` whose month file does not hold them yet, oldest first. */
+  private finished: CurveAccumulator[] = [];
   private months = new Set<string>();
+  /** The months an unfinished deletion still has to delete. */
+  private readonly deleting = new Set<string>();
   private readonly monthCache = new Map<string, Map<string, DayCurve>>();
   private ledgerDirty = false;
   private curveDirty = false;
+  private indexDirty = false;
   private lastWriteAt: number | null = null;
-  private loading: Promise<void> | null = null;
+  /** Readings taken while 'unread', to be replayed onto the files' contents. */
+  private unreadReadings: HistoryReading[] = [];
+  private reading: Promise<void> | null = null;
+  private setAside = false;
   private generation = 0;
   private readonly files = new FileQueue();
   private readonly listeners = new Set<() => void>();
@@ -63,8 +96,10 @@ export class FileHistoryStore implements HistoryStore {
   }
 
   async load(): Promise<EnergyLedger> {
-    this.loading ??= this.readAll();
-    await this.loading;
+    if (this.status === 'unread') {
+      this.reading ??= this.files.run(() => this.readAll()).finally(() => (this.reading = null));
+      await this.reading;
+    }
     return this.current;
   }
 
@@ -72,74 +107,62 @@ export class FileHistoryStore implements HistoryStore {
     return this.current;
   }
 
+  keptAside(): boolean {
+    return this.setAside;
+  }
+
   async record(reading: HistoryReading): Promise<void> {
     await this.load();
-    const next = this.current.record(reading);
-    if (next !== this.current) {
-      this.current = next;
-      this.ledgerDirty = true;
-      this.notify();
+    if (this.apply(reading)) this.notify();
+    if (this.status === 'unread') {
+      this.unreadReadings.push(reading);
+      // Beyond the cap the oldest go: their days still get their energy from the counters.
+      if (this.unreadReadings.length > maxUnreadReadings) this.unreadReadings.shift();
+      return;
     }
-    await this.addSample(new PowerSample({ time: reading.time, watts: reading.watts }));
-    if (!this.ledgerDirty && !this.curveDirty) return;
     const since = this.lastWriteAt === null ? Infinity : this.now().getTime() - this.lastWriteAt;
     // A clock set back must not hold the writes until it has caught up again.
     if (since >= historyWriteSpacingMs || since < 0) await this.flush();
+    else if (this.finished.length > 0 || this.status === 'deleting') await this.catchUp(false);
   }
 
   async dayCurve(date: string): Promise<DayCurve | null> {
     await this.load();
     if (this.today?.date === date) return this.today.isEmpty ? null : this.today.curve();
+    const waiting = this.finished.find((c) => c.date === date);
+    if (waiting !== undefined) return waiting.curve();
     const generation = this.generation;
     return this.files.run(async () => {
-      if (generation !== this.generation) return null;
+      if (generation !== this.generation || this.status === 'deleting') return null;
       return (await this.monthDays(monthOf(date)))?.get(date) ?? null;
     });
   }
 
   flush(): Promise<void> {
     this.lastWriteAt = this.now().getTime();
-    // The texts are fixed now: queued writes land in call order, so the latest call wins.
-    const ledgerText = this.ledgerDirty ? this.current.toJson() : null;
-    const curveText = this.curveDirty && this.today !== null ? encodeTodayCurve(this.today) : null;
-    this.ledgerDirty = false;
-    this.curveDirty = false;
-    if (ledgerText === null && curveText === null) return Promise.resolve();
-    const generation = this.generation;
-    return this.files.run(async () => {
-      if (generation !== this.generation) return;
-      if (ledgerText !== null && !(await done(() => writeWhole(this.folder, ledgerFileName, ledgerText))))
-        this.ledgerDirty = true;
-      if (curveText !== null && !(await done(() => writeWhole(this.folder, todayCurveFileName, curveText))))
-        this.curveDirty = true;
-    });
+    return this.catchUp(true);
   }
 
   clear(): Promise<void> {
     this.generation++;
-    const known = new Set([...this.months, ...keptMonths(localDate(this.now()))]);
-    if (this.today !== null) known.add(monthOf(this.today.date));
+    const known = [...this.months, ...keptMonths(localDate(this.now()))];
+    for (const curve of [this.today, ...this.finished]) if (curve !== null) known.push(monthOf(curve.date));
+    for (const m of known) this.deleting.add(m);
+    this.status = 'deleting';
     this.current = EnergyLedger.empty();
     this.today = null;
+    this.finished = [];
     this.months = new Set();
     this.monthCache.clear();
+    this.unreadReadings = [];
     this.ledgerDirty = false;
     this.curveDirty = false;
+    this.indexDirty = false;
     this.lastWriteAt = null;
-    // Nothing is left to load: what the files hold is about to go.
-    this.loading = Promise.resolve();
+    this.setAside = false;
     this.notify();
     return this.files.run(async () => {
-      // The index as written may know months a load that has not run yet never saw.
-      const index = await unlessRefused(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
-      if (index !== refused && index !== null) for (const m of index) known.add(m);
-      const names = [
-        ledgerFileName,
-        todayCurveFileName,
-        curveIndexFileName,
-        ...[...known].map(monthCurveFileName),
-      ];
-      for (const name of names) await done(() => deleteWhole(this.folder, name));
+      if (!(await this.finishDeletion())) throw new HistoryDeleteError();
     });
   }
 
@@ -152,87 +175,219 @@ export class FileHistoryStore implements HistoryStore {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private readAll(): Promise<void> {
+  /** Finishes a deletion, files the finished days and, with `write`, writes what changed. */
+  private catchUp(write: boolean): Promise<void> {
     const generation = this.generation;
     return this.files.run(async () => {
-      const ledger = await unlessRefused(() =>
-        readWhole(this.folder, ledgerFileName, (text) => {
-          const l = EnergyLedger.fromJson(text);
-          return l.latestDate() === null ? null : l;
-        }),
-      );
-      const today = await unlessRefused(() => readWhole(this.folder, todayCurveFileName, decodeTodayCurve));
-      const index = await unlessRefused(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
+      if (generation !== this.generation || this.status === 'unread') return;
+      if (this.status === 'deleting' && !(await this.finishDeletion())) return;
       if (generation !== this.generation) return;
-      // No reading can have been recorded meanwhile: `record` waits for the load.
-      if (today !== refused && today !== null) this.today = today;
-      if (index !== refused && index !== null) this.months = index;
-      if (ledger !== refused && ledger !== null) {
-        this.current = ledger;
-        this.notify();
-      }
+      await this.archiveFinished(generation);
+      if (generation === this.generation) await this.writeDirty(write);
     });
   }
 
-  /** Resolves once a finished day it handed over has been archived. */
-  private addSample(sample: PowerSample): Promise<void> {
-    if (Number.isNaN(sample.time.getTime())) return Promise.resolve();
+  /** Takes a reading into memory; true when the ledger changed. */
+  private apply(reading: HistoryReading): boolean {
+    const next = this.current.record(reading);
+    const changed = next !== this.current;
+    if (changed) {
+      this.current = next;
+      this.ledgerDirty = true;
+    }
+    const sample = new PowerSample({ time: reading.time, watts: reading.watts });
+    if (Number.isNaN(sample.time.getTime())) return changed;
     const date = localDate(sample.time);
-    if (this.today !== null && date < this.today.date) return Promise.resolve();
-    const finished =
-      this.today !== null && date > this.today.date && !this.today.isEmpty ? this.today.curve() : null;
-    if (this.today === null || date > this.today.date) this.today = CurveAccumulator.start(date);
+    if (this.today !== null && date < this.today.date) return changed;
+    if (this.today === null || date > this.today.date) {
+      if (this.today !== null && !this.today.isEmpty) this.finished.push(this.today);
+      this.today = CurveAccumulator.start(date);
+    }
     this.today.add(sample);
     this.curveDirty = true;
-    return finished === null ? Promise.resolve() : this.archive(finished, date);
+    return changed;
   }
 
-  /** Files `curve` into its month and drops the months that `newest` leaves behind. */
-  private archive(curve: DayCurve, newest: string): Promise<void> {
+  /** Runs in the queue; leaves the store 'unread' when the storage refused any read. */
+  private async readAll(): Promise<void> {
     const generation = this.generation;
-    return this.files.run(async () => {
-      if (generation !== this.generation) return;
+    if (this.status !== 'unread') return;
+    const note = await unlessRefused(() =>
+      readWhole(this.folder, deletionFileName, (text) => decodeCurveIndex(text) ?? new Set<string>()),
+    );
+    if (note === refused || generation !== this.generation) return;
+    if (note !== null) {
+      for (const m of [...note, ...keptMonths(localDate(this.now()))]) this.deleting.add(m);
+      this.status = 'deleting';
+      this.takeUnreadReadings();
+      await this.finishDeletion();
+      return;
+    }
+    const ledger = await this.readKept(ledgerFileName, decodeLedger, maxLedgerFileChars);
+    if (ledger === refused || generation !== this.generation) return;
+    const today = await this.readKept(todayCurveFileName, decodeTodayCurve);
+    if (today === refused || generation !== this.generation) return;
+    const index = await this.readKept(curveIndexFileName, decodeCurveIndex);
+    if (index === refused || generation !== this.generation) return;
+    const taken = this.unreadReadings;
+    this.current = ledger ?? EnergyLedger.empty();
+    this.today = today;
+    this.finished = [];
+    this.months = index ?? new Set();
+    this.monthCache.clear();
+    this.ledgerDirty = false;
+    this.curveDirty = false;
+    this.indexDirty = false;
+    this.status = 'ready';
+    this.unreadReadings = [];
+    for (const r of taken) this.apply(r);
+    this.notify();
+  }
+
+  /** The readings taken while 'unread' stay in memory, to be written as new. */
+  private takeUnreadReadings(): void {
+    this.unreadReadings = [];
+    this.ledgerDirty = this.current.latestDate() !== null;
+    this.curveDirty = this.today !== null;
+  }
+
+  /** `readKept` of one file, noting a file set aside; `refused` when the storage refused. */
+  private async readKept<T>(
+    name: string,
+    decode: (text: string) => T | null,
+    maxChars?: number,
+  ): Promise<T | null | typeof refused> {
+    const read = await unlessRefused<KeptRead<T>>(() =>
+      readKept(this.folder, name, decode, this.now(), maxChars),
+    );
+    if (read === refused) return refused;
+    if (read.setAside && !this.setAside) {
+      this.setAside = true;
+      this.notify();
+    }
+    return read.value;
+  }
+
+  /** Runs in the queue: files the finished days, oldest first, then prunes. */
+  private async archiveFinished(generation: number): Promise<void> {
+    const settled = newestSettledDay(this.current);
+    while (this.finished.length > 0) {
+      const curve = this.finished[0]!.curve();
       const month = monthOf(curve.date);
-      const days = isMonthKept(month, newest) ? await this.monthDays(month) : null;
-      if (days !== null) {
-        days.set(curve.date, curve);
-        await done(() => writeWhole(this.folder, monthCurveFileName(month), encodeMonthCurves(month, days)));
-        this.months.add(month);
+      if (settled === null || isMonthKept(month, settled)) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) return;
+        if (!days.has(curve.date)) {
+          const next = new Map(days).set(curve.date, curve);
+          const text = encodeMonthCurves(month, next);
+          const written = await done(() => writeWhole(this.folder, monthCurveFileName(month), text));
+          if (!written || generation !== this.generation) return;
+          this.cacheMonth(month, next);
+        }
+        if (!this.months.has(month)) {
+          this.months.add(month);
+          this.indexDirty = true;
+        }
       }
-      const dropped = [...this.months].filter((m) => !isMonthKept(m, newest));
-      for (const m of dropped) {
-        if (await done(() => deleteWhole(this.folder, monthCurveFileName(m)))) this.months.delete(m);
-        this.monthCache.delete(m);
-      }
-      if (days !== null || dropped.length > 0) {
-        const index = encodeCurveIndex(this.months);
-        await done(() => writeWhole(this.folder, curveIndexFileName, index));
-      }
-    });
+      this.finished.shift();
+      this.curveDirty = true;
+    }
+    if (settled === null) return;
+    for (const m of [...this.months]) {
+      if (isMonthKept(m, settled)) continue;
+      this.monthCache.delete(m);
+      if (!(await done(() => deleteWhole(this.folder, monthCurveFileName(m))))) continue;
+      if (generation !== this.generation) return;
+      this.months.delete(m);
+      this.indexDirty = true;
+    }
+  }
+
+  /** Runs in the queue: writes the index if it changed and, with `all`, the rest; a refused write stays due. */
+  private async writeDirty(all: boolean): Promise<void> {
+    if (this.indexDirty) {
+      this.indexDirty = false;
+      const text = encodeCurveIndex(this.months);
+      if (!(await done(() => writeWhole(this.folder, curveIndexFileName, text)))) this.indexDirty = true;
+    }
+    if (!all) return;
+    if (this.ledgerDirty) {
+      this.ledgerDirty = false;
+      const text = this.current.toJson();
+      if (!(await done(() => writeWhole(this.folder, ledgerFileName, text)))) this.ledgerDirty = true;
+    }
+    // Today's file holds the oldest day not filed yet, so a restart files it from there.
+    const curve = this.finished[0] ?? this.today;
+    if (this.curveDirty && curve !== null) {
+      this.curveDirty = false;
+      const text = encodeTodayCurve(curve);
+      if (!(await done(() => writeWhole(this.folder, todayCurveFileName, text)))) this.curveDirty = true;
+    }
+  }
+
+  /**
+   * Runs in the queue: deletes every file of the history and their temporary files, the note of
+   * the deletion last. True when all are gone; the store is then 'ready' for what came meanwhile.
+   */
+  private async finishDeletion(): Promise<boolean> {
+    const generation = this.generation;
+    const index = await unlessRefused(() => readWhole(this.folder, curveIndexFileName, decodeCurveIndex));
+    if (index !== refused && index !== null) for (const m of index) this.deleting.add(m);
+    // Without the note this run still retries; only the next start would not know.
+    const note = encodeCurveIndex(this.deleting);
+    await unlessRefused(() => writeWhole(this.folder, deletionFileName, note));
+    const names = [
+      ...[...this.deleting].map(monthCurveFileName),
+      todayCurveFileName,
+      ledgerFileName,
+      curveIndexFileName,
+    ];
+    let complete = true;
+    for (const name of names) if (!(await done(() => deleteWhole(this.folder, name)))) complete = false;
+    if (!complete || !(await done(() => deleteWhole(this.folder, deletionFileName)))) return false;
+    // A clear meanwhile deletes again, with what it knew, in its own turn.
+    if (generation !== this.generation) return true;
+    this.deleting.clear();
+    this.status = 'ready';
+    return true;
   }
 
   /** The days of a month, from memory or its file; null when the storage refused the read. */
   private async monthDays(month: string): Promise<Map<string, DayCurve> | null> {
     let days = this.monthCache.get(month);
     if (days === undefined) {
-      const read = await unlessRefused(() =>
-        readWhole(this.folder, monthCurveFileName(month), (text) => {
-          const d = decodeMonthCurves(month, text);
-          return d.size > 0 ? d : null;
-        }),
-      );
+      const read = await this.readKept(monthCurveFileName(month), (text) => {
+        const d = decodeMonthCurves(month, text);
+        return d.size > 0 ? d : null;
+      });
       // A month that cannot be read now must not be rewritten from an empty start.
       if (read === refused) return null;
       days = read ?? new Map<string, DayCurve>();
     }
+    this.cacheMonth(month, days);
+    return days;
+  }
+
+  private cacheMonth(month: string, days: Map<string, DayCurve>): void {
     this.monthCache.delete(month);
     this.monthCache.set(month, days);
     for (const m of this.monthCache.keys()) {
       if (this.monthCache.size <= cachedMonths) break;
       this.monthCache.delete(m);
     }
-    return days;
   }
+}
+
+/** Null for a text that holds no day, so that the temporary file is tried and the file set aside. */
+function decodeLedger(text: string): EnergyLedger | null {
+  const ledger = EnergyLedger.fromJson(text);
+  return ledger.latestDate() === null ? null : ledger;
+}
+
+/** The newest date that a later date followed in the ledger; the newest date alone may be a wrong clock. */
+function newestSettledDay(ledger: EnergyLedger): string | null {
+  const days = ledger.entries().filter((e) => e.kind === 'day');
+  return days[days.length - 2]?.date ?? null;
 }
 
 /** False when the storage refused. */

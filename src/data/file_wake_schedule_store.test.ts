@@ -8,7 +8,7 @@ import {
   wakeScheduleFileName,
 } from './file_wake_schedule_store';
 import { NodeTextFileDirectory } from './node_text_file';
-import { tempFileName } from './whole_file';
+import { asideFileName, tempFileName } from './whole_file';
 
 const sun = new SolarClock(51.1657, 10.4515);
 const minute = 60_000;
@@ -72,6 +72,7 @@ describe('FileWakeScheduleStore', () => {
   it('reads a torn file as empty, falls back to a complete temporary one, and survives a refusing disk', async () => {
     await dir.write(wakeScheduleFileName, '{"version":1,"seri');
     expect(await (await openStore()).load()).toBe(WakeSchedule.empty);
+    expect(await dir.read(asideFileName(wakeScheduleFileName, clock))).toBe('{"version":1,"seri');
 
     await dir.write(tempFileName(wakeScheduleFileName), learned().toJson());
     expect((await (await openStore()).load()).wakeOffsetMs('SN-1')).toBe(20 * minute);

@@ -10,10 +10,15 @@ import { PowerSample } from '../domain/entities/power_sample';
 import { isFiniteNumber, isLooseObject, parseObject } from '../domain/lenient_json';
 
 export const ledgerFileName = 'energy_ledger.json';
+/** About 60 years of days; a longer ledger file is read as unreadable, not parsed. */
+export const maxLedgerFileChars = 2 * 1024 * 1024;
 /** The curve of the day in progress, with what it needs to go on averaging after a restart. */
 export const todayCurveFileName = 'day_curve_today.json';
 /** The months that have an archive file, so old ones can be found and dropped. */
 export const curveIndexFileName = 'day_curves.json';
+
+/** Present while a deletion of the history is unfinished; it lists the months to delete. */
+export const deletionFileName = 'history_deletion.json';
 
 export function monthCurveFileName(month: string): string {
   return `day_curves_${month}.json`;

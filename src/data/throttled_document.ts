@@ -7,10 +7,11 @@
  *   of its own accord, and on every `flush`.
  * - File work runs in one queue, in call order.
  * - Storage failures are swallowed (memory keeps working and the next write tries again); a torn or
- *   foreign file reads as `empty`, after the complete temporary file left by an unfinished move.
+ *   foreign file reads as `empty`, after the complete temporary file left by an unfinished move, and
+ *   is set aside so that no write replaces it.
  */
 import type { TextFileDirectory } from './text_file';
-import { FileQueue, readWhole, refused, unlessRefused, writeWhole } from './whole_file';
+import { FileQueue, readKept, refused, unlessRefused, writeWhole } from './whole_file';
 
 export const documentWriteSpacingMs = 60_000;
 
@@ -40,9 +41,9 @@ export class ThrottledDocument<T> {
   async load(): Promise<T> {
     this.loading ??= this.files.run(async () => {
       const read = await unlessRefused(() =>
-        readWhole(this.folder, this.format.fileName, this.format.decode),
+        readKept(this.folder, this.format.fileName, this.format.decode, this.now()),
       );
-      if (read !== refused && read !== null) this.current = read;
+      if (read !== refused && read.value !== null) this.current = read.value;
     });
     await this.loading;
     return this.current;

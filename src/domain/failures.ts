@@ -139,3 +139,11 @@ export class FileExportError extends Error {
     this.name = 'FileExportError';
   }
 }
+
+/** The storage refused to delete some of the history's files; the deletion goes on at later writes and starts. */
+export class HistoryDeleteError extends Error {
+  constructor() {
+    super('the history could not be deleted completely');
+    this.name = 'HistoryDeleteError';
+  }
+}

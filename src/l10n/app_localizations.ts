@@ -146,6 +146,8 @@ export interface AppLocalizations {
   readonly historyEmpty: string;
   readonly historyUnavailable: string;
   readonly historyDemoNote: string;
+  /** A stored file of the history could not be read at all and was set aside. */
+  readonly historyKeptAside: string;
   /** `month` from 1 to 12. */
   historyMonthName(month: number): string;
   historyMonthInitial(month: number): string;
@@ -318,6 +320,7 @@ export interface AppLocalizations {
   readonly deleteHistoryConfirm: string;
   readonly deleteHistoryCancel: string;
   readonly historyDeleted: string;
+  readonly historyNotDeleted: string;
   readonly sectionNotifications: string;
   readonly backgroundCheckTitle: string;
   readonly backgroundCheckSubtitle: string;

@@ -155,6 +155,7 @@ export const AppLocalizationsDe: AppLocalizations = {
     'Noch kein Verlauf. Jeder Tag, an dem die App den Wechselrichter abliest, wird hier festgehalten.',
   historyUnavailable: 'Der Verlauf konnte auf diesem Telefon nicht gelesen werden.',
   historyDemoNote: 'Demomodus: ein erfundener Verlauf.',
+  historyKeptAside: 'Ein Teil des Verlaufs war nicht lesbar und wurde beiseitegelegt.',
   historyMonthName: (month) => monthNames[month - 1] ?? '',
   historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
   historyDate: (day, month, year) => `${day}. ${monthNames[month - 1] ?? ''} ${year}`,
@@ -344,6 +345,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   deleteHistoryConfirm: 'Löschen',
   deleteHistoryCancel: 'Abbrechen',
   historyDeleted: 'Verlauf gelöscht.',
+  historyNotDeleted: 'Der Verlauf ließ sich nicht vollständig löschen. Bitte erneut versuchen.',
   sectionNotifications: 'Benachrichtigungen',
   backgroundCheckTitle: 'Im Hintergrund prüfen',
   backgroundCheckSubtitle:

@@ -165,6 +165,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyEmpty: 'No history yet. Every day on which the app reads the inverter is kept here.',
   historyUnavailable: 'The history could not be read on this phone.',
   historyDemoNote: 'Demo mode: a made-up history.',
+  historyKeptAside: 'Part of the history could not be read and was kept aside.',
   historyMonthName: (month) => monthNames[month - 1] ?? '',
   historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
   historyDate: (day, month, year) => `${day} ${monthNames[month - 1] ?? ''} ${year}`,
@@ -346,6 +347,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   deleteHistoryConfirm: 'Delete',
   deleteHistoryCancel: 'Cancel',
   historyDeleted: 'History deleted.',
+  historyNotDeleted: 'The history could not be deleted completely. Try again.',
   sectionNotifications: 'Notifications',
   backgroundCheckTitle: 'Check in the background',
   backgroundCheckSubtitle:

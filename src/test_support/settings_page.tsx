@@ -58,6 +58,7 @@ export async function renderScreen(
     dayCurve: async () => null,
     flush: async () => undefined,
     clear: jest.fn(async () => undefined),
+    keptAside: () => false,
     subscribe: () => () => undefined,
   };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));

@@ -10,7 +10,7 @@ export interface HistoryReading extends LedgerReading {
 
 /** Every day's energy and the curves of the last days, kept between runs. */
 export interface HistoryStore {
-  /** Reads the files on the first call; later calls give what memory holds. Never fails. */
+  /** Reads the files once; while the storage refuses them, each call tries again. Never fails on account of the files. */
   load(): Promise<EnergyLedger>;
   /** The ledger as it stands now (empty before `load`). */
   ledger(): EnergyLedger;
@@ -20,8 +20,13 @@ export interface HistoryStore {
   dayCurve(date: string): Promise<DayCurve | null>;
   /** Writes what changed since the last write. */
   flush(): Promise<void>;
-  /** Forgets the ledger and every curve, in memory and on disk. */
+  /**
+   * Forgets the ledger and every curve, in memory and on disk. Fails with `HistoryDeleteError` when
+   * a file could not be deleted; the store goes on deleting it before any write and at the next start.
+   */
   clear(): Promise<void>;
+  /** Whether a stored file could not be read at all and was set aside. */
+  keptAside(): boolean;
   /** Called after the ledger changed (a reading, a load, a clear); returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }

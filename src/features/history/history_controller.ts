@@ -12,6 +12,8 @@ export class HistoryState {
     readonly ledger: EnergyLedger,
     /** The history is the demo's made-up one. */
     readonly demo: boolean,
+    /** A stored file could not be read at all and was set aside. */
+    readonly keptAside: boolean = false,
   ) {}
 
   get entries(): readonly LedgerEntry[] {
@@ -41,17 +43,18 @@ export class HistoryController extends AsyncController<HistoryState> {
     const demo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
     const store = await ref.watchAsync(this.deps.source);
     const ledger = await store.load();
-    if (generation !== this.generation) return new HistoryState(ledger, demo);
+    if (generation !== this.generation) return new HistoryState(ledger, demo, store.keptAside());
     this.store = store;
     const stop = store.subscribe(() => {
-      if (generation === this.generation) this.publish(new HistoryState(store.ledger(), demo));
+      if (generation === this.generation)
+        this.publish(new HistoryState(store.ledger(), demo, store.keptAside()));
     });
     ref.onDispose(() => {
       stop();
       this.generation++;
     });
     // A reading may have arrived while the ledger loaded.
-    return new HistoryState(store.ledger(), demo);
+    return new HistoryState(store.ledger(), demo, store.keptAside());
   }
 
   /** The curve of a local date, or null when none is kept. */

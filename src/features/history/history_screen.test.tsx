@@ -8,6 +8,7 @@ import { Palette } from '../../ui/palette';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { FileHistoryStore } from '../../data/file_history_store';
+import { ledgerFileName } from '../../data/history_files';
 import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_file';
 import { FileExportError } from '../../domain/failures';
 import type { LocaleName } from '../../l10n/app_localizations';
@@ -292,6 +293,18 @@ describe('History page', () => {
     expect(label()).toMatch(/^Month total: [\d,]+\.\d kWh$/);
     expect(label()).not.toBe('Month total: 137.3 kWh');
     expect(history.ledger().entries()).toHaveLength(5);
+  });
+
+  it.each([
+    ['en', 'Part of the history could not be read and was kept aside.'],
+    ['de', 'Ein Teil des Verlaufs war nicht lesbar und wurde beiseitegelegt.'],
+  ] as const)('says in %s that an unreadable file was kept aside', async (language, text) => {
+    const storage = new MemoryStorage();
+    storage.setItem(ledgerFileName, '{"format":"lumora.energy-ledger","version":9}');
+    const store = await FileHistoryStore.open(async () => new LocalStorageTextFileDirectory(storage, ''));
+    await store.record({ date: '2026-06-06', todayKwh: 2, totalKwh: 1002, time: at(6, 9), watts: 900 });
+    await open({ store, language });
+    expect(screen.getByTestId('history-kept-aside').props.children).toBe(text);
   });
 
   it('says how the history fills when there is none yet', async () => {

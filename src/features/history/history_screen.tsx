@@ -78,6 +78,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
         <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: AppLooks.mutedText(theme) }]}>
           {l.historyEmpty}
         </Text>
+        {state.keptAside ? <KeptAsideNote centred /> : null}
       </View>
     );
   }
@@ -104,6 +105,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
             {l.historyDemoNote}
           </Text>
         ) : null}
+        {state.keptAside ? <KeptAsideNote /> : null}
         <View style={[AppLooks.card(theme), styles.card]}>
           {period === Period.day ? (
             <DayHistory state={state} date={date} today={today} onDate={setDate} />
@@ -126,6 +128,20 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
         <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onError }]}>{l.historyExportFailed}</Text>
       </Snackbar>
     </>
+  );
+}
+
+/** Says that part of the history was set aside, so a shorter history is not taken for the whole. */
+function KeptAsideNote({ centred = false }: { readonly centred?: boolean }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  return (
+    <Text
+      testID="history-kept-aside"
+      style={[theme.fonts.bodySmall, centred ? styles.asideBelow : null, { color: theme.colors.error }]}
+    >
+      {l.historyKeptAside}
+    </Text>
   );
 }
 
@@ -248,6 +264,7 @@ function addMonths(month: string, months: number): string {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
+  asideBelow: { textAlign: 'center', marginTop: 12 },
   column: { flexGrow: 1, padding: 16, gap: 12 },
   card: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 16 },
   segment: AppFonts.weight('medium'),

@@ -14,6 +14,7 @@ export type Notice =
   | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' }
   | { readonly kind: 'historyDeleted' }
+  | { readonly kind: 'historyNotDeleted' }
   /** The inverter told its serial; `failure` is null when none was entered. */
   | {
       readonly kind: 'serialFound';
@@ -72,7 +73,10 @@ export function NoticeBar({ notices }: { notices: Notices }) {
   const { shown, hide } = notices;
   if (shown === null) return null;
   const { notice } = shown;
-  const isError = notice.kind === 'failure' || (notice.kind === 'serialFound' && notice.failure !== null);
+  const isError =
+    notice.kind === 'failure' ||
+    notice.kind === 'historyNotDeleted' ||
+    (notice.kind === 'serialFound' && notice.failure !== null);
   const action =
     notice.kind === 'serialFound'
       ? {
@@ -111,6 +115,8 @@ function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice)
       return l.cacheCleared;
     case 'historyDeleted':
       return l.historyDeleted;
+    case 'historyNotDeleted':
+      return l.historyNotDeleted;
     case 'serialFound':
       return notice.failure === null
         ? l.inverterAnswersWithoutSerial

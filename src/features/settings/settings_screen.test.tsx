@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { HistoryDeleteError } from '../../domain/failures';
 import { bool, checkIfDue, messageBar, renderScreen, toggle } from '../../test_support/settings_page';
 
 describe('SettingsScreen: other controls', () => {
@@ -88,6 +89,16 @@ describe('SettingsScreen: other controls', () => {
     await waitFor(() => expect(messageBar().text).toBe('History deleted.'));
     expect(history.clear).toHaveBeenCalledTimes(1);
     expect(store.clear).not.toHaveBeenCalled();
+  });
+
+  it('says when the storage left the deletion of the history unfinished', async () => {
+    const { history } = await renderScreen();
+    jest.mocked(history.clear).mockRejectedValueOnce(new HistoryDeleteError());
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete history' }));
+    await fireEvent.press(screen.getByText('Delete'));
+    await waitFor(() =>
+      expect(messageBar().text).toBe('The history could not be deleted completely. Try again.'),
+    );
   });
 
   it('starts one update check when the check is switched back on, none when switched off', async () => {

@@ -5,6 +5,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { useGraph } from '../../../core/use_graph';
+import { HistoryDeleteError } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
 import { historyStoreProvider, snapshotStoreProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
@@ -14,7 +15,7 @@ import { Button } from '../../../ui/paper_controls';
 
 /**
  * Clears the cached readings, which leaves the history alone, and deletes the history after a
- * confirmation; each says so on the message bar.
+ * confirmation; each says so on the message bar, as does a deletion the storage left unfinished.
  */
 export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
   const l = useL10n();
@@ -30,7 +31,13 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
   const _deleteHistory = async () => {
     setConfirming(false);
     const history = await graph.readAsync(historyStoreProvider);
-    await history.clear();
+    try {
+      await history.clear();
+    } catch (e) {
+      if (!(e instanceof HistoryDeleteError)) throw e;
+      onNotice({ kind: 'historyNotDeleted' });
+      return;
+    }
     onNotice({ kind: 'historyDeleted' });
   };
 
