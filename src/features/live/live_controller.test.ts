@@ -129,12 +129,12 @@ describe('LiveController schedule', () => {
       [5, 5, 30],
     ],
     [
-      'timing out by day: the second timeout stretches the interval',
+      'timing out by day: an outage, not slowness',
       configured,
       noon,
       () => new TimeoutFailure(),
       InverterStatus.offline,
-      [5, 10, 30],
+      [5, 5, 30],
     ],
     [
       'timing out by day, the inverter not protected',

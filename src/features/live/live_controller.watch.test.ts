@@ -204,10 +204,34 @@ describe('the live loop spares a struggling inverter', () => {
     expect(script.calls.snapshot).toBe(back + 1);
   });
 
-  it('keeps the user’s interval when the setting is off, and drops the pace when it is switched off', async () => {
-    const script = scripted(silent);
+  it('takes an outage for no slowness: 20 polls timing out, then the user’s interval with the first answer', async () => {
+    const timesOut = () =>
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new TimeoutFailure()), inverterRequestTimeout),
+      );
+    const script = scripted(timesOut);
     const h = await start({ now: day(21), script });
-    await h.tick(5000);
+    while (script.calls.snapshot < 20) await h.tick(1000);
+    await h.tick(inverterRequestTimeout);
+    expect(h.state()).toMatchObject({ consecutiveFailures: 20, failure: expect.any(TimeoutFailure) });
+
+    script.snapshot = async () => reading();
+    await h.tick(Tuning.backOffDelay);
+    expect(h.state()).toMatchObject({ consecutiveFailures: 0, status: InverterStatus.producing });
+    expect(h.states.filter((s) => s.pace !== null)).toEqual([]);
+    const polls = script.calls.snapshot;
+    await h.tick(4999);
+    expect(script.calls.snapshot).toBe(polls);
+    await h.tick(1);
+    expect(script.calls.snapshot).toBe(polls + 1);
+  });
+
+  it('keeps the user’s interval when the setting is off, and drops the pace when it is switched off', async () => {
+    // Two timeouts among answers: a struggle.
+    let poll = 0;
+    const script = scripted(() => (++poll === 2 || poll === 3 ? silent() : Promise.resolve(reading())));
+    const h = await start({ now: day(21), script });
+    await h.tick(15_000);
     expect(h.state().pace).toEqual({ intervalMs: 10_000, reason: PaceReason.timeouts });
 
     await h.graph.controllerOf(settingsProvider).setProtectInverter(false);

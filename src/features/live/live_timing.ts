@@ -1,5 +1,6 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { failuresForOutage } from '../../domain/poll_pacer';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SunTimes } from '../../domain/sun_times';
 import { missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
@@ -17,9 +18,10 @@ export const Tuning = {
   backOffDelay: 30_000,
   /**
    * From this many failures in a row on, the inverter is out: the banner names the failure and the
-   * dashboard lets go of the last reading's live sections. Fewer are a flaky link.
+   * dashboard lets go of the last reading's live sections. Fewer are a flaky link. The pacer's own
+   * rule, as an outage is no slowness either.
    */
-  failuresForOutage: 3,
+  failuresForOutage,
   /** Wait after a poll that found the inverter asleep (ms). */
   asleepRetryDelay: 600_000,
   /**
