@@ -206,6 +206,23 @@ describe('LiveScreen', () => {
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
     });
 
+    it('keeps the cached reading’s status and age after a reload until the first poll settles', async () => {
+      const script = new Script();
+      const answer = new Promise<InverterSnapshot>(() => undefined);
+      script.snapshot = () => answer;
+      const cached = reading({ receivedAt: at(11, 58) });
+      await start({
+        script,
+        store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
+      });
+      expect(screen.getByText('Producing')).toBeTruthy();
+      expect(screen.getByText('Updated 2 min ago')).toBeTruthy();
+      expect(screen.queryByText('Offline')).toBeNull();
+      // The request given up: a failed poll, shown as such.
+      await advance(Tuning.stepLimit);
+      expect(screen.getByText('Offline')).toBeTruthy();
+    });
+
     it('asks for a pull when there is no reading yet, and the short page can be pulled', async () => {
       const script = new Script();
       script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
