@@ -16,7 +16,7 @@ import { inverterRequestTimeout } from '../../domain/repositories/inverter_repos
 import { StringHealth } from '../../domain/string_health';
 import { RefusalReason } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
-import { missedWakeBound } from '../../domain/wake_watch';
+import { duskMargin, missedWakeBound } from '../../domain/wake_watch';
 import { liveControllerProvider, settingsProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
 import { mpptString, reading } from '../../test_support/snapshots';
@@ -150,6 +150,44 @@ describe('the live loop and the learned wake times', () => {
     await h.tick(1);
     expect(script.calls.snapshot).toBe(polls + 1);
     expect(h.state().status).toBe(after);
+  });
+
+  describe('once it has answered today, silence before the dusk margin is an outage, never sleep', () => {
+    const rise = sunriseOn(21).getTime();
+    const dusk = sun.sunset(day(21))!.getTime() - duskMargin;
+    it.each<[string, number, number, InverterStatus, number[]]>([
+      [
+        'one lost answer 5 minutes after the first answer of the day, before the bound',
+        rise + 50 * minute,
+        5 * minute,
+        offline,
+        [5000, 5000, Tuning.backOffDelay],
+      ],
+      ['one lost answer 20 minutes before the dusk margin', dusk - 20 * minute, 5 * minute, offline, [5000]],
+      ['after the dusk margin it sleeps', dusk + minute, 5 * minute, asleep, [Tuning.asleepRetryDelay]],
+      [
+        'a reading later than now (a clock set back) is no answer of today: the dawn sleeps',
+        rise + 50 * minute,
+        -60 * minute,
+        asleep,
+        [Tuning.asleepRetryDelay],
+      ],
+    ])('%s', async (_why, silentFrom, sinceAnswer, status, waits) => {
+      const script = scripted(silent);
+      const seen = new Date(silentFrom - sinceAnswer);
+      const h = await start({
+        now: new Date(silentFrom),
+        script,
+        cached: reading({ receivedAt: seen, deviceTime: seen }),
+      });
+      for (const [i, wait] of waits.entries()) {
+        expect(h.state()).toMatchObject({ status, consecutiveFailures: i + 1 });
+        await h.tick(wait - 1);
+        expect(script.calls.snapshot).toBe(i + 1);
+        await h.tick(1);
+      }
+      expect(script.calls.snapshot).toBe(waits.length + 1);
+    });
   });
 
   it('learns three mornings from its own polls, and keeps them for the next start', async () => {

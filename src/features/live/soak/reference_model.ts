@@ -15,7 +15,7 @@ import { maxPacedInterval } from '../../../domain/poll_pacer';
 import type { SunTimes } from '../../../domain/sun_times';
 import { watchWake } from '../../../domain/wake_watch';
 import type { LiveState, PollPace } from '../live_state';
-import { looksAsleep, sleepsThrough, Tuning, untilMorningMissed } from '../live_timing';
+import { awakeToday, looksAsleep, sleepsThrough, Tuning, untilMorningMissed } from '../live_timing';
 import type { RequestKind } from './simulated_inverter';
 
 /** How the model reports a broken rule; the driver adds the seed, the step and the last events. */
@@ -354,8 +354,9 @@ export class ReferenceModel {
       wasProducing: prev.snapshot?.status === InverterStatus.producing,
       ...s.learnedWake,
     });
-    const asleep = sleepsThrough(s.failure!, verdict, isDaylight);
-    const rests = asleep || looksAsleep(s.failure!, isDaylight);
+    const awake = awakeToday(now, prev.lastSuccessAt, sun, s.learnedWake.sleepOffsetMs);
+    const asleep = sleepsThrough(s.failure!, verdict, isDaylight, awake);
+    const rests = asleep || looksAsleep(s.failure!, isDaylight, awake);
     this.judge.check(
       s.consecutiveFailures === n,
       () => `${s.consecutiveFailures} failures in a row, expected ${n}`,
