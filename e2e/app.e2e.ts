@@ -320,16 +320,16 @@ describe('Lumora in a browser', () => {
     await shot(page, 'missed-wake-up');
   });
 
-  test('a slow inverter: the banner says that polling slowed down, and the readings come back', async () => {
+  test('an inverter whose every answer comes too late is out, not slow, and the readings come back', async () => {
     const sim = await simulator({ scenario: 'slow', time: '13:30' });
     const page = await start(configuredPrefs(sim));
-    // Two timeouts at the five-second interval double it.
-    await page.getByText('The inverter answers slowly; polling every 10 s').waitFor({ timeout: 30_000 });
+    // From the third timeout in a row the banner names the failure; no pace is claimed.
+    await page.getByText('The inverter did not respond in time.').waitFor({ timeout: 40_000 });
+    assert.equal(await page.getByText(/answers slowly/).count(), 0);
     await shot(page, 'slow-inverter');
     sim.setScenario('day');
-    await page.getByText('Producing').first().waitFor({ timeout: 30_000 });
-    // Spared until ten quick answers in a row.
-    assert.equal(await page.getByText('The inverter answers slowly; polling every 10 s').count(), 1);
+    await page.getByText('Producing').first().waitFor({ timeout: 40_000 });
+    assert.equal(await page.getByText(/answers slowly/).count(), 0);
   });
 
   test('a reload shows the cached reading and curve before the first poll answers', async () => {

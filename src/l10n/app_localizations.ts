@@ -100,6 +100,8 @@ export interface AppLocalizations {
   readonly sectionGrid: string;
   readonly tileToday: string;
   readonly tileTotal: string;
+  /** Under "Today" after midnight, before the new day's first reading: the day before's yield. */
+  tileYesterday(energy: string): string;
   readonly tileRuntime: string;
   readonly gaugeAsleep: string;
   readonly gaugeNoSignal: string;

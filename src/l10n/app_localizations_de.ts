@@ -109,6 +109,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionGrid: 'Netz',
   tileToday: 'Heute',
   tileTotal: 'Gesamt',
+  tileYesterday: (energy) => `Gestern: ${energy}`,
   tileRuntime: 'Laufzeit',
   gaugeAsleep: 'Schläft, keine Erzeugung',
   gaugeNoSignal: 'Kein Signal',

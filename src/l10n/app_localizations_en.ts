@@ -120,6 +120,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   sectionGrid: 'Grid',
   tileToday: 'Today',
   tileTotal: 'Total',
+  tileYesterday: (energy) => `Yesterday: ${energy}`,
   tileRuntime: 'Runtime',
   gaugeAsleep: 'Asleep, no production',
   gaugeNoSignal: 'No signal',

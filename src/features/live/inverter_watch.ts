@@ -14,7 +14,7 @@ import { TotalsGuard } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { watchWake, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
-import { looksAsleep, sleepsThrough, untilMorningMissed } from './live_timing';
+import { awakeToday, looksAsleep, sleepsThrough, untilMorningMissed } from './live_timing';
 import { nothingLearned } from './live_state';
 import type { LearnedWake, LiveState, LiveStateChanges } from './live_state';
 
@@ -34,7 +34,7 @@ export interface InverterWatchStores {
  *
  * Rules:
  * - Only answers and silences (unreachable, timeout) go into the wake schedule; other failures say
- *   nothing about sleep. Only answer times and timeouts go into the pacer, and no timeout of an
+ *   nothing about sleep. Answer times and failures go into the pacer, and no failure of an
  *   inverter the loop waits for to wake: it sleeps, it does not struggle.
  * - The totals guard starts from the stored reading (`seed`), so a glitch right after a restart is caught;
  *   a new day's figures are bounded by the last counter the ledger saw before that day.
@@ -166,10 +166,11 @@ export class InverterWatch {
         sleepOffsetMs: learned.sleepOffsetMs,
       });
     }
-    const asleep = sleepsThrough(failure, verdict, isDaylight);
+    const awake = awakeToday(at, current.lastSuccessAt, sun, this.learnedWake.sleepOffsetMs);
+    const asleep = sleepsThrough(failure, verdict, isDaylight, awake);
     // A silent night is waited out also when the morning it follows counts as missed.
-    const rests = asleep || looksAsleep(failure, isDaylight);
-    if (failure instanceof TimeoutFailure && !rests) this.pacer = this.pacer.timedOut();
+    const rests = asleep || looksAsleep(failure, isDaylight, awake);
+    if (!rests) this.pacer = this.pacer.failed(failure instanceof TimeoutFailure);
     const restAtMostMs = asleep ? untilMorningMissed(at, sun, this.learnedWake.wakeOffsetMs) : null;
     return { changes: this.paceAndWake(current), asleep, rests, restAtMostMs };
   }

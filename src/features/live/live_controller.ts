@@ -154,7 +154,8 @@ export class LiveController extends AsyncController<LiveState> {
       info: null,
       battery: null,
       samples: stored.samples,
-      status: InverterStatus.offline,
+      // The stored reading's own, shown with its age until the first poll settles.
+      status: stored.snapshot?.status ?? InverterStatus.offline,
       failure: null,
       consecutiveFailures: 0,
       lastSuccessAt: stored.snapshot?.receivedAt ?? null,

@@ -185,6 +185,54 @@ describe('LiveScreen', () => {
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
     });
 
+    it('keeps the cached reading’s status and age after a reload until the first poll settles', async () => {
+      const script = new Script();
+      const answer = new Promise<InverterSnapshot>(() => undefined);
+      script.snapshot = () => answer;
+      const cached = reading({ receivedAt: at(11, 58) });
+      await start({
+        script,
+        store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
+      });
+      expect(screen.getByText('Producing')).toBeTruthy();
+      expect(screen.getByText('Updated 2 min ago')).toBeTruthy();
+      expect(screen.queryByText('Offline')).toBeNull();
+      // The request given up: a failed poll, shown as such.
+      await advance(Tuning.stepLimit);
+      expect(screen.getByText('Offline')).toBeTruthy();
+    });
+
+    it('turns the day at midnight: today at 0 with yesterday’s figure under it, until the new day’s first reading', async () => {
+      const script = new Script();
+      script.snapshot = () => Promise.reject(new TimeoutFailure());
+      const cached = reading({ receivedAt: at(23, 57), yieldTodayKwh: 15.9, yieldTotalKwh: 1015.9 });
+      const samples = [
+        new PowerSample({ time: at(19), watts: 400 }),
+        new PowerSample({ time: at(23, 57), watts: 0 }),
+      ];
+      await start({
+        now: at(23, 58),
+        script,
+        store: async () => new MemoryStore([async () => ({ snapshot: cached, samples })]),
+      });
+      const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+      expect(screen.getByText('15.90 kWh')).toBeTruthy();
+      expect(screen.queryByText('Collecting today’s curve…')).toBeNull();
+
+      await advance(3 * 60_000);
+      expect(screen.getByText('0.00 kWh')).toBeTruthy();
+      expect(screen.getByText('Yesterday: 15.90 kWh')).toBeTruthy();
+      expect(colorOf('0.00 kWh')).not.toBe(colorOf('1,015.9 kWh'));
+      expect(screen.getByText('Collecting today’s curve…')).toBeTruthy();
+
+      script.snapshot = async () =>
+        reading({ receivedAt: new Date(), yieldTodayKwh: 0.1, yieldTotalKwh: 1016 });
+      await advance(Tuning.asleepRetryDelay);
+      expect(screen.getByText('0.10 kWh')).toBeTruthy();
+      expect(screen.queryByText(/^Yesterday: /)).toBeNull();
+      expect(colorOf('0.10 kWh')).toBe(colorOf('1,016.0 kWh'));
+    });
+
     it('asks for a pull when there is no reading yet, and the short page can be pulled', async () => {
       const script = new Script();
       script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());

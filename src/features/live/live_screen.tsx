@@ -19,6 +19,7 @@ import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
+import { addDays, localDate } from '../../domain/calendar_date';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
@@ -54,6 +55,7 @@ import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
+import { useLocalDate } from './use_local_date';
 import { useYesterdayCurve } from './use_yesterday_curve';
 import { AppbarAction } from '../../ui/paper_controls';
 
@@ -212,6 +214,12 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const todayKwh = state.totals.todayKwh ?? snapshot.yieldTodayKwh;
   const totalKwh = state.totals.totalKwh ?? snapshot.yieldTotalKwh;
   const todayNote = refusalNote(l, formatEnergy, state.totals.todayRefused, todayKwh);
+  // After midnight and before the new day's first reading, today has nothing yet to show.
+  const today = useLocalDate();
+  const readOn = localDate(snapshot.receivedAt);
+  const dayTurned = readOn < today;
+  const yesterdayNote =
+    dayTurned && readOn === addDays(today, -1) ? l.tileYesterday(formatEnergy(todayKwh)) : null;
   const totalNote = refusalNote(l, formatEnergy, state.totals.totalRefused, totalKwh);
   const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd, todayNote);
   const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto, totalNote);
@@ -242,7 +250,14 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
           renderGauge={renderGauge}
           renderChart={renderChart}
           footer={[
-            <StatTile key="today" label={l.tileToday} value={formatEnergy(todayKwh)} onPress={todayTap} />,
+            <StatTile
+              key="today"
+              label={l.tileToday}
+              value={formatEnergy(dayTurned ? 0 : todayKwh)}
+              muted={dayTurned}
+              note={yesterdayNote}
+              onPress={todayTap}
+            />,
             <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
             <StatTile
               key="runtime"

@@ -1,8 +1,10 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { failuresForOutage } from '../../domain/poll_pacer';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SunTimes } from '../../domain/sun_times';
-import { missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
+import { localDate } from '../../domain/calendar_date';
+import { duskMargin, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
@@ -17,9 +19,10 @@ export const Tuning = {
   backOffDelay: 30_000,
   /**
    * From this many failures in a row on, the inverter is out: the banner names the failure and the
-   * dashboard lets go of the last reading's live sections. Fewer are a flaky link.
+   * dashboard lets go of the last reading's live sections. Fewer are a flaky link. The pacer's own
+   * rule, as an outage is no slowness either.
    */
-  failuresForOutage: 3,
+  failuresForOutage,
   /** Wait after a poll that found the inverter asleep (ms). */
   asleepRetryDelay: 600_000,
   /**
@@ -47,16 +50,34 @@ export const Tuning = {
 } as const;
 
 /**
- * Whether a failed poll finds the inverter asleep: it is silent, and the wake watch says it sleeps,
- * or has no verdict (polar day or night, an inverter never seen) while the sun is down. A morning
- * without a start and a stop by day are no sleep.
+ * Whether the inverter was awake today and the day's light is not over: it answered today (the
+ * reading `lastSeen`, of this run or the stored one), and `now` is before the dusk margin ahead of
+ * its expected sleep. Its silence then is an outage, never sleep. A reading later than `now` (a
+ * clock set back) says nothing; nor does a day without a sunset.
+ */
+export function awakeToday(
+  now: Date,
+  lastSeen: Date | null,
+  sun: SunTimes,
+  sleepOffsetMs: number | null,
+): boolean {
+  if (lastSeen === null || lastSeen > now || localDate(lastSeen) !== localDate(now)) return false;
+  const sunset = sun.sunset(now);
+  return sunset !== null && now.getTime() < sunset.getTime() + (sleepOffsetMs ?? 0) - duskMargin;
+}
+
+/**
+ * Whether a failed poll finds the inverter asleep: it is silent, not `awake` (`awakeToday`), and the
+ * wake watch says it sleeps, or has no verdict (polar day or night, an inverter never seen) while
+ * the sun is down. A morning without a start and a stop by day are no sleep.
  */
 export function sleepsThrough(
   failure: PollFailure,
   verdict: WakeVerdict,
   isDaylight: () => boolean,
+  awake: boolean,
 ): boolean {
-  if (!isSilentInverter(failure)) return false;
+  if (!isSilentInverter(failure) || awake) return false;
   if (verdict.kind === WakeVerdictKind.asleepExpectedBack) return true;
   return verdict.kind === WakeVerdictKind.none && !isDaylight();
 }
@@ -74,9 +95,9 @@ export function untilMorningMissed(now: Date, sun: SunTimes, wakeOffsetMs: numbe
 }
 
 /**
- * A switched-off inverter is silent; silence means sleep only while the sun is down. `isDaylight`
- * is asked only about a silent inverter.
+ * A switched-off inverter is silent; silence means sleep only while the sun is down, and never
+ * while the inverter is `awake` (`awakeToday`). `isDaylight` is asked only about a silent inverter.
  */
-export function looksAsleep(failure: PollFailure, isDaylight: () => boolean): boolean {
-  return isSilentInverter(failure) && !isDaylight();
+export function looksAsleep(failure: PollFailure, isDaylight: () => boolean, awake: boolean): boolean {
+  return isSilentInverter(failure) && !awake && !isDaylight();
 }
