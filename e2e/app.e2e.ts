@@ -910,7 +910,7 @@ describe('history', () => {
     await third.mouse.up();
     assert.deepEqual(labels, [
       `9 Jun: ${formatEnergyTenths(wholeDay)}, partly seen`,
-      `1 day not opened: ${formatEnergyTenths(wholeDay)}`,
+      `10 Jun, not opened: ${formatEnergyTenths(wholeDay)}`,
       `Today: ${formatEnergyTenths(soFar)} so far`,
     ]);
 

@@ -31,6 +31,10 @@ export interface NumberFormats {
   formatMegabytes(bytes: number): string;
   /** The text a kilowatt input field starts with: no grouping, at most three decimals. */
   formatKilowattsInput(watts: number): string;
+  /** A tick of a kW axis whose ticks are `stepKilowatts` apart: as many decimals as the step needs. */
+  formatKilowattTick(kilowatts: number, stepKilowatts: number): string;
+  /** A tick of a kWh axis whose ticks are `stepKilowattHours` apart. */
+  formatKilowattHourTick(kilowattHours: number, stepKilowattHours: number): string;
 }
 
 // Intl keeps the sign of a negative value that rounds to zero ("-0", "-0.00"); a reading
@@ -70,6 +74,19 @@ function makeNumberFormats(locale: string): NumberFormats {
       }),
   );
 
+  // Ticks of one axis share the step's decimals, so 2.5 and 5 print as "2.5" and "5", 0.25 as "0.25".
+  const tickFormats = [0, 1, 2, 3].map((decimals) =>
+    lazy(
+      () =>
+        new Intl.NumberFormat(locale, {
+          minimumFractionDigits: 0,
+          maximumFractionDigits: decimals,
+          useGrouping: true,
+        }),
+    ),
+  );
+  const tick = (value: number, step: number) => format(tickFormats[stepDecimals(step)]!(), value);
+
   // Below a magnitude of 1000 the value itself in whole units, otherwise thousands with `large`.
   const switched = (value: number, large: () => Intl.NumberFormat, smallUnit: string, largeUnit: string) =>
     Math.abs(value) < 1000
@@ -98,7 +115,18 @@ function makeNumberFormats(locale: string): NumberFormats {
     formatHours: (hours: number) => `${format(integer(), hours)} h`,
     formatMegabytes: (bytes: number) => `${format(integer(), bytes / 1_000_000)} MB`,
     formatKilowattsInput: (watts: number) => format(kilowattInput(), watts / 1000),
+    formatKilowattTick: (kilowatts: number, step: number) => `${tick(kilowatts, step)} kW`,
+    formatKilowattHourTick: (kilowattHours: number, step: number) => `${tick(kilowattHours, step)} kWh`,
   });
+}
+
+/** The decimals a step such as 2.5 or 0.25 is written with: 0 to 3. */
+function stepDecimals(step: number): number {
+  for (let decimals = 0; decimals < 3; decimals++) {
+    const scaled = step * 10 ** decimals;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-9 * Math.max(1, scaled)) return decimals;
+  }
+  return 3;
 }
 
 const madeFor = new Map<string, NumberFormats>();

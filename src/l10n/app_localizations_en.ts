@@ -150,7 +150,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   // Production chart
   chartCollecting: 'Collecting today’s curve…',
   chartPeak: (power) => `Peak ${power}`,
-  chartGaps: 'Gaps: app was closed',
+  chartGaps: 'Gaps: no readings',
   chartToday: 'Today',
 
   // History page
@@ -171,6 +171,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
   historyDate: (day, month, year) => `${day} ${monthNames[month - 1] ?? ''} ${year}`,
   historyShortDate: (day, month) => `${day} ${(monthNames[month - 1] ?? '').slice(0, 3)}`,
+  historyDateRange: (fromDay, fromMonth, toDay, toMonth) =>
+    fromMonth === toMonth
+      ? `${fromDay}–${toDay} ${(monthNames[toMonth - 1] ?? '').slice(0, 3)}`
+      : `${fromDay} ${(monthNames[fromMonth - 1] ?? '').slice(0, 3)} – ${toDay} ${(monthNames[toMonth - 1] ?? '').slice(0, 3)}`,
   historyDayOfMonth: (day) => String(day),
   historyMonthTitle: (month, year) => `${monthNames[month - 1] ?? ''} ${year}`,
   historyYearTitle: (year) => String(year),
@@ -186,15 +190,17 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyDayNoFigures: 'No figures for this day.',
   historyNoCurve: 'No curve kept for this day.',
   historyScrubPower: (clock, power) => `${clock}: ${power}`,
+  historyScrubNoReading: (clock) => `${clock}: No reading`,
   historyScrubEnergy: (when, energy) => `${when}: ${energy}`,
   historyScrubPartlySeen: (when, energy) => `${when}: ${energy}, partly seen`,
   historyScrubToday: (energy) => `Today: ${energy} so far`,
   historyScrubNoFigures: (when) => `${when}: no figures`,
   historyScrubMonthPartial: (when, energy) => `${when}: ${energy}, with days partly seen or not opened`,
-  historyUnseen: (days, energy) =>
-    days === 1 ? `1 day not opened: ${energy}` : `${days} days not opened: ${energy}`,
-  historyUnseenShare: (days, energy, spanDays, spanEnergy) =>
-    `${days === 1 ? '1 day' : `${days} days`} not opened: ${energy}, the share of ${spanDays} days with ${spanEnergy}`,
+  historyUnseen: (dates, energy) => `${dates}, not opened: ${energy}`,
+  historyUnseenShare: (dates, energy, spanDates, spanEnergy) =>
+    `${dates}, not opened: ${energy}, the share of ${spanDates} with ${spanEnergy}`,
+  historyDailyAverage: (energy) => `Daily average ${energy}`,
+  historyMonthlyAverage: (energy) => `Monthly average ${energy}`,
   historyUnseenNote:
     'Days not opened are known from the inverter’s lifetime counter. What the last seen day produced after it was last seen is counted in them.',
   historyPartlySeenNote: 'Lighter bars: days the app saw only part way.',

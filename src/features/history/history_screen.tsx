@@ -110,9 +110,27 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
           {period === Period.day ? (
             <DayHistory state={state} date={date} today={today} onDate={setDate} />
           ) : period === Period.month ? (
-            <MonthHistory entries={entries} month={month} today={today} onMonth={setMonth} />
+            <MonthHistory
+              entries={entries}
+              month={month}
+              today={today}
+              onMonth={setMonth}
+              onOpenDay={(day) => {
+                setDate(day);
+                setPeriod(Period.day);
+              }}
+            />
           ) : (
-            <YearHistory entries={entries} year={year} today={today} onYear={setYear} />
+            <YearHistory
+              entries={entries}
+              year={year}
+              today={today}
+              onYear={setYear}
+              onOpenMonth={(m) => {
+                setMonth(m);
+                setPeriod(Period.month);
+              }}
+            />
           )}
         </View>
         <Button mode="outlined" icon="file-download" onPress={exporting.start} style={styles.export}>
@@ -209,9 +227,10 @@ interface MonthHistoryProps {
   readonly month: string;
   readonly today: string;
   readonly onMonth: (month: string) => void;
+  readonly onOpenDay: (date: string) => void;
 }
 
-function MonthHistory({ entries, month, today, onMonth }: MonthHistoryProps) {
+function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistoryProps) {
   const view = useMemo(() => monthView(entries, month), [entries, month]);
   const current = monthOf(today);
   const earliest = minText(historyMonths(entries)[0] ?? current, current);
@@ -221,6 +240,7 @@ function MonthHistory({ entries, month, today, onMonth }: MonthHistoryProps) {
       today={today}
       onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
       onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
+      onOpenDay={onOpenDay}
     />
   );
 }
@@ -230,9 +250,10 @@ interface YearHistoryProps {
   readonly year: number;
   readonly today: string;
   readonly onYear: (year: number) => void;
+  readonly onOpenMonth: (month: string) => void;
 }
 
-function YearHistory({ entries, year, today, onYear }: YearHistoryProps) {
+function YearHistory({ entries, year, today, onYear, onOpenMonth }: YearHistoryProps) {
   const view = useMemo(() => yearView(entries, year), [entries, year]);
   const hasUnseen = useMemo(
     () => entries.some((e) => e.kind === 'unseen' && e.from <= `${year}-12-31` && e.to >= `${year}-01-01`),
@@ -246,6 +267,7 @@ function YearHistory({ entries, year, today, onYear }: YearHistoryProps) {
       hasUnseen={hasUnseen}
       onEarlier={year > earliest ? () => onYear(year - 1) : null}
       onLater={year < current ? () => onYear(year + 1) : null}
+      onOpenMonth={onOpenMonth}
     />
   );
 }

@@ -6,7 +6,7 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { formatClockTime } from '../../core/formatting';
 import type { StoredValue } from '../../core/preferences';
-import { ConnectionSettings } from '../../core/settings';
+import { ConnectionSettings, settingsDefaults } from '../../core/settings';
 import { SolarClock } from '../../core/solar_clock';
 import { stringHealthFileName } from '../../data/file_string_health_store';
 import { wakeScheduleFileName } from '../../data/file_wake_schedule_store';
@@ -359,11 +359,14 @@ describe('LiveScreen', () => {
     });
     const { handlers } = getByGestureTestId('chart-drag');
 
-    // Halfway from 11:00 to the live reading at 12:00.
-    await act(async () => handlers.onStart?.({ x: 150 } as never));
+    // The time axis runs from sunrise to sunset at the place in the settings.
+    const sun = new SolarClock(settingsDefaults.latitude, settingsDefaults.longitude);
+    const [rise, set] = [sun.sunrise(at(12))!.getTime(), sun.sunset(at(12))!.getTime()];
+    const x = (300 * (at(11, 30).getTime() - rise)) / (set - rise);
+    await act(async () => handlers.onStart?.({ x } as never));
     expect([gaugeNumber(), gaugeCaption()]).toEqual(['2.50 kW', 'at 11:30']);
 
-    await act(async () => handlers.onEnd?.({ x: 150 } as never, true));
+    await act(async () => handlers.onEnd?.({ x } as never, true));
     expect([gaugeNumber(), gaugeCaption()]).toEqual(['3.44 kW', '43.0 % of 8.0 kW']);
   });
 

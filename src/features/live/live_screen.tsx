@@ -199,6 +199,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const { formatEnergy, formatHours } = useNumberFormats();
   const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
+  const sun = useWatch(solarClockProvider);
 
   const status = state.status;
   const asleep = status === InverterStatus.asleep;
@@ -240,7 +241,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} />
+    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} sun={sun} />
   );
 
   const sections: Record<DashboardSection, ReactNode> = {
