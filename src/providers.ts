@@ -306,6 +306,7 @@ export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
   return {
     settings: () => graph.read(settingsProvider),
     appInFront: () => AppState.currentState === 'active',
+    network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
     repository: () => graph.read(inverterRepositoryProvider),
     stores: async () => ({
       snapshots: await graph.readAsync(snapshotStoreProvider),

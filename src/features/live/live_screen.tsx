@@ -375,7 +375,7 @@ function useWakeWatch(state: LiveState) {
   const silent = state.failure !== null && isSilentInverter(state.failure);
   const lastSeenMs = state.lastSuccessAt?.getTime() ?? null;
   const wasProducing = state.snapshot?.status === InverterStatus.producing;
-  const { wakeOffsetMs, sleepOffsetMs } = state.learnedWake;
+  const { wakeOffsetMs, sleepOffsetMs, silentMorningPolls } = state.learnedWake;
   return useMemo(
     () =>
       silent
@@ -385,9 +385,10 @@ function useWakeWatch(state: LiveState) {
             wasProducing,
             wakeOffsetMs,
             sleepOffsetMs,
+            silentMorningPolls,
           }
         : null,
-    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs],
+    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs, silentMorningPolls],
   );
 }
 

@@ -19,9 +19,15 @@ export interface PollPace {
 export interface LearnedWake {
   readonly wakeOffsetMs: number | null;
   readonly sleepOffsetMs: number | null;
+  /** The evidence of a watched morning as of the last poll: `WakeSchedule.silentMorningPolls`. */
+  readonly silentMorningPolls: number;
 }
 
-export const nothingLearned: LearnedWake = Object.freeze({ wakeOffsetMs: null, sleepOffsetMs: null });
+export const nothingLearned: LearnedWake = Object.freeze({
+  wakeOffsetMs: null,
+  sleepOffsetMs: null,
+  silentMorningPolls: 0,
+});
 
 export interface LiveStateFields {
   /** The last good reading; kept through failures. */
