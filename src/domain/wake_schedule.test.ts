@@ -258,11 +258,12 @@ describe('WakeSchedule', () => {
         'an answer in between starts afresh',
         [
           ['rise', 10, silent],
+          ['rise', 15, silent],
           ['rise', 20, answered],
           ['rise', 30, silent],
         ],
         0,
-        0,
+        1,
       ],
       [
         'the next date counts from nothing',

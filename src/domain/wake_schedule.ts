@@ -22,9 +22,9 @@ import { missedWakeBound } from './wake_watch';
  * - One event per date and kind; the latest `eventsKept` are kept. The learned offset is their
  *   median, and none until `eventsToTrust` have been seen: `expectedWake` is sunrise itself then.
  * - Offsets are differences of instants, so a daylight-saving change moves the clock, not them.
- * - The morning's evidence: the silences of a local date from its expected wake on, counted only
- *   when the first of them came by the missed-wake bound (the morning was watched), and none
- *   since an answer. Any answer, and a new date, starts it afresh.
+ * - The morning's evidence: the silences of a local date from its expected wake on, since the last
+ *   answer, counted only when the first of them came by the missed-wake bound (the morning was
+ *   watched). Any answer, and a new date, starts it afresh.
  */
 
 const minute = 60_000;
@@ -102,8 +102,7 @@ export class WakeSchedule {
         const answeredAt = new Date(log.lastAt);
         pendingSleep = eventOf(answeredAt, sun.sunset(answeredAt), sleepOffsetRange);
       }
-      // An answer of this date already shows the inverter awake.
-      morning = lastAnswerDate === date ? null : watchedMorning(morning, at, sun.sunrise(at), trusted(wakes));
+      morning = watchedMorning(morning, at, sun.sunrise(at), trusted(wakes));
     }
     const next = new Map(this.logs);
     next.set(serial, {

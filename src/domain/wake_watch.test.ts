@@ -208,6 +208,20 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'answered at 01:00, silent before the expected wake: the night says nothing of the day',
+    { now: (d) => d.at(1, 30), lastSeen: (d) => d.at(1), verdict: (d) => asleep(d.wake), sleeps: true },
+  ],
+  [
+    'answered at 01:00, a watched morning past the bound',
+    {
+      now: (d) => shift(d.bound, 1),
+      lastSeen: (d) => d.at(1),
+      evidence: 2,
+      verdict: (d) => missed(d.at(1)),
+      sleeps: false,
+    },
+  ],
+  [
     'never seen, a watched morning past the bound',
     {
       now: (d) => shift(d.bound, 1),

@@ -13,9 +13,10 @@ import type { SunTimes } from './sun_times';
  *    back. The midnight sun is day all day: no dawn, no dusk, never asleep, never a missed morning.
  * 3. The verdict ends with the day's light: from dusk on, asleep until tomorrow's expected wake,
  *    also on a day it never started or stopped by day (a notice given for that stays given).
- * 4. Awake means awake: once it answered today, silence before dusk is an outage,
- *    and a stop by day once it was producing, is silent for `stoppedAfter` and the bound has
- *    passed.
+ * 4. Awake means awake: once it answered in today's light (from sunrise or the expected wake,
+ *    whichever comes first; an answer in the night before says nothing of the day), silence before
+ *    dusk is an outage, and a stop by day once it was producing, is silent for `stoppedAfter` and
+ *    the bound has passed.
  * 5. Not answered today: asleep until the expected wake; from it to the bound (inclusive) asleep and
  *    due any minute, never expected back at a time already past.
  * 6. Evidence, not absence: after the bound a missed wake-up needs the morning watched, at least
@@ -99,10 +100,8 @@ export function watchWake(input: WakeWatchInput): WakeVerdict {
   if (sun.isPolarNight(now)) return noSunrise;
   const sunrise = sun.sunrise(now);
   const sunset = sun.sunset(now);
-  const answeredToday = lastSeen !== null && localDate(lastSeen) === localDate(now);
-  if (sunrise === null || sunset === null) {
-    return answeredToday ? stopOrOutage(input, lastSeen, t) : outage;
-  }
+  const seenToday = lastSeen !== null && localDate(lastSeen) === localDate(now);
+  if (sunrise === null || sunset === null) return seenToday ? stopOrOutage(input, lastSeen, t) : outage;
   const dusk = sunset.getTime() + (input.sleepOffsetMs ?? 0) - duskMargin;
   if (t >= dusk) {
     const tomorrow = startOfLocalDate(addDays(localDate(now), 1));
@@ -110,8 +109,11 @@ export function watchWake(input: WakeWatchInput): WakeVerdict {
     return rise === null ? noSunrise : asleepUntil(rise, input.wakeOffsetMs);
   }
   const bound = missedWakeBound(sunrise, input.wakeOffsetMs).getTime();
-  if (answeredToday) return t > bound ? stopOrOutage(input, lastSeen, t) : outage;
-  if (t < sunrise.getTime() + (input.wakeOffsetMs ?? 0)) return asleepUntil(sunrise, input.wakeOffsetMs);
+  const wake = sunrise.getTime() + (input.wakeOffsetMs ?? 0);
+  if (seenToday && lastSeen.getTime() >= Math.min(sunrise.getTime(), wake)) {
+    return t > bound ? stopOrOutage(input, lastSeen, t) : outage;
+  }
+  if (t < wake) return asleepUntil(sunrise, input.wakeOffsetMs);
   if (t <= bound) return anyMinute;
   if (lastSeen === null || input.silentMorningPolls < silencesForMissedWake) return outage;
   return { kind: WakeVerdictKind.missedWakeUp, lastSeen };

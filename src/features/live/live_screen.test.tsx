@@ -396,7 +396,7 @@ describe('LiveScreen: what the watch beside the loop shows', () => {
   const silent = () => Promise.reject(new TimeoutFailure());
   const scripted = (snapshot: Script['snapshot']) => Object.assign(new Script(), { snapshot });
 
-  it('is expected back at the learned time, and says the morning was missed just after the bound', async () => {
+  it('is expected back at the learned time, then any minute now, and says the watched morning was missed just after the bound', async () => {
     const offset = 25 * minute;
     let learned = WakeSchedule.empty;
     for (const d of [10, 11, 12]) {
@@ -405,22 +405,28 @@ describe('LiveScreen: what the watch beside the loop shows', () => {
       learned = learned.record('SN1', new Date(r + offset), PollOutcome.answered, sun);
     }
     const rise = sun.sunrise(day(21))!;
+    const wake = new Date(rise.getTime() + offset);
     const bound = missedWakeBound(rise, offset);
     const cached = reading({ receivedAt: day(20, 21, 40), deviceTime: day(20, 21, 40) });
     await start({
-      now: new Date(bound.getTime() - minute),
+      now: new Date(wake.getTime() - minute),
       script: scripted(silent),
       prefs: configured,
       store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
       files: { [wakeScheduleFileName]: learned.toJson() },
     });
-    const back = `Expected back around ${formatClockTime(new Date(rise.getTime() + offset))}`;
+    const back = `Expected back around ${formatClockTime(wake)}`;
     expect(screen.getByText('Inverter asleep')).toBeTruthy();
     expect(screen.getByText(back)).toBeTruthy();
     expect(gaugeCaption()).toBe('Asleep, no production');
-    await advance(minute);
-    expect(screen.getByText(back)).toBeTruthy();
-    // Just past the bound the loop asks again: banner and gauge agree.
+    // Past the expected wake the banner never names a time already gone.
+    await advance(2 * minute);
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
+    expect(screen.getByText('Inverter asleep')).toBeTruthy();
+    // Its silent polls since the expected wake are the evidence; just past the bound the loop asks
+    // again: banner and gauge agree.
+    await advance(bound.getTime() - wake.getTime() - minute);
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
     await advance(minute);
     expect(
       screen.getByText(
