@@ -23,7 +23,12 @@ import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { StringHealth } from '../../domain/string_health';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
-import { settingsProvider } from '../../providers';
+import {
+  historyStoreProvider,
+  settingsProvider,
+  stringHealthStoreProvider,
+  wakeScheduleStoreProvider,
+} from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
 import { DeviceLocationController } from '../settings/device_location_controller';
@@ -94,6 +99,8 @@ interface Start {
   script?: Script;
   /** Files of the documents folder, by name, before the start. */
   files?: Record<string, string>;
+  /** Whether the documents folder of the other stores opens now; it does unless given. */
+  folderOpens?: () => boolean;
 }
 
 async function start({
@@ -102,6 +109,7 @@ async function start({
   store,
   script = new Script(),
   files = {},
+  folderOpens = () => true,
 }: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
@@ -114,6 +122,10 @@ async function start({
     repository: () => script.repository(),
     store: store ?? (async () => memory),
     documents,
+    folder: async () => {
+      if (!folderOpens()) throw new Error('documents folder missing');
+      return folder;
+    },
   });
   graph = g;
   await render(
@@ -185,6 +197,35 @@ describe('LiveScreen', () => {
       await advance(0);
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
       expect(screen.queryByTestId('startup-failure')).toBeNull();
+    });
+
+    it.each<[string, boolean, number]>([
+      ['the cache and the documents folder', true, 0],
+      ['the documents folder: the history', false, 0],
+      ['the documents folder after the history: the learned times and the strings', false, 1],
+    ])('reopens every store that failed on "Try again": %s', async (_what, cacheFails, folderOpensFirst) => {
+      let broken = true;
+      let openings = 0;
+      const memory = new MemoryStore();
+      const { graph: g } = await start({
+        folderOpens: () => !broken || openings++ < folderOpensFirst,
+        store: async () => {
+          if (broken && cacheFails) throw new Error('documents folder missing');
+          return memory;
+        },
+      });
+      expect(screen.getByText('The app could not start up: Error: documents folder missing')).toBeTruthy();
+
+      broken = false;
+      await fireEvent.press(screen.getByText('Try again'));
+      await advance(0);
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+      const opened = [
+        g.read(historyStoreProvider),
+        g.read(wakeScheduleStoreProvider),
+        g.read(stringHealthStoreProvider),
+      ].map((v) => v.status);
+      expect(opened).toEqual(['data', 'data', 'data']);
     });
 
     it('gives way to the spinner while a new poll interval restarts the controller', async () => {

@@ -35,7 +35,6 @@ import {
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
-  snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
@@ -111,11 +110,10 @@ function LiveContent() {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
-  // "Try again" opens the cache anew; the controller follows once it is open.
-  const retrying = useIsRestarting(snapshotStoreProvider);
+  // "Try again" opens the failed stores anew and restarts the controller, which waits for them.
   const retry = useCallback(() => retryLiveStart(graph), [graph]);
   if (value.status === 'error') {
-    return <StartupFailure error={value.error} onRetry={retry} retrying={retrying} />;
+    return <StartupFailure error={value.error} onRetry={retry} retrying={restarting} />;
   }
   if (value.status === 'loading' || restarting) {
     return (
