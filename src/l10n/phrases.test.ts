@@ -83,20 +83,8 @@ describe('Phrases.readingTime', () => {
       'am 11.6. um 09:00',
       'a reading dated tomorrow',
     ],
-    [
-      '2025-06-12T13:00',
-      '2025-06-10T18:00',
-      'on 12 Jun at 13:00',
-      'am 12.6. um 13:00',
-      'two days ahead',
-    ],
-    [
-      '2025-06-10T19:00',
-      '2025-06-10T18:00',
-      'on 10 Jun at 19:00',
-      'am 10.6. um 19:00',
-      'later today',
-    ],
+    ['2025-06-12T13:00', '2025-06-10T18:00', 'on 12 Jun at 13:00', 'am 12.6. um 13:00', 'two days ahead'],
+    ['2025-06-10T19:00', '2025-06-10T18:00', 'on 10 Jun at 19:00', 'am 10.6. um 19:00', 'later today'],
   ])('%s asked at %s reads %s / %s (%s)', (time, now, english, german) => {
     expect(Phrases.readingTime(en, new Date(time), new Date(now))).toBe(english);
     expect(Phrases.readingTime(de, new Date(time), new Date(now))).toBe(german);

@@ -82,9 +82,9 @@ describe('SettingsScreen: inverter connection', () => {
   it('switches demo mode and keeps the typed connection', async () => {
     const { settings } = await renderScreen({ serial: text('SN1') });
     // Switched before typing paused: the typed address goes into force with the demo flag.
-    await type('settings-address', '10.0.0.2');
+    await type('settings-address', '127.0.0.2');
     await toggle('Use synthetic data');
-    expect(settings().connection).toMatchObject({ host: '10.0.0.2', serial: 'SN1', demoMode: true });
+    expect(settings().connection).toMatchObject({ host: '127.0.0.2', serial: 'SN1', demoMode: true });
     await toggle('Use synthetic data');
     expect(settings().connection.demoMode).toBe(false);
   });
