@@ -2,6 +2,7 @@
 import { SolarClock } from '../core/solar_clock';
 import { addDays } from './calendar_date';
 import { eventsKept, PollOutcome, WakeSchedule, witnessWindow } from './wake_schedule';
+import { missedWakeFloor } from './wake_watch';
 
 // The zone is Europe/Berlin; 2024-03-31 is the 23-hour spring-forward day.
 const sun = new SolarClock(51.1657, 10.4515);
@@ -207,5 +208,89 @@ describe('WakeSchedule', () => {
     const later = learn(dates('2024-06-10', 3), [30, 30, 30], [-30, -30, -30]);
     const replayed = dates('2024-06-10', 3).reduce((s, d) => play(s, d, watchedDay(30, -30)), schedule);
     expect(replayed.wakeOffsetMs(serial)).toBe(later.wakeOffsetMs(serial));
+  });
+
+  describe('the morning watched', () => {
+    const day = noonOf('2024-06-12');
+    const rise = sun.sunrise(day)!;
+    const floor = missedWakeFloor / minute;
+    // Seen the evening before; nothing learned, so the expected wake is sunrise itself.
+    const yesterday = play(WakeSchedule.empty, noonOf('2024-06-11'), [['set', -10, answered]]);
+    it.each<[string, readonly Poll[], number, number]>([
+      [
+        'silent all night, nothing since sunrise',
+        [
+          ['rise', -60, silent],
+          ['rise', -10, silent],
+        ],
+        0,
+        0,
+      ],
+      [
+        'silent from before sunrise past the bound',
+        [
+          ['rise', -10, silent],
+          ['rise', 10, silent],
+          ['rise', floor + 1, silent],
+        ],
+        0,
+        2,
+      ],
+      [
+        'first silence at the bound itself',
+        [
+          ['rise', floor, silent],
+          ['rise', floor + 10, silent],
+        ],
+        0,
+        2,
+      ],
+      [
+        'opened after the bound: not watched',
+        [
+          ['rise', floor + 1, silent],
+          ['rise', 300, silent],
+        ],
+        0,
+        0,
+      ],
+      [
+        'an answer in between starts afresh',
+        [
+          ['rise', 10, silent],
+          ['rise', 15, silent],
+          ['rise', 20, answered],
+          ['rise', 30, silent],
+        ],
+        0,
+        1,
+      ],
+      [
+        'the next date counts from nothing',
+        [
+          ['rise', 10, silent],
+          ['rise', 20, silent],
+        ],
+        1,
+        0,
+      ],
+    ])('%s', (_what, polls, daysLater, count) => {
+      const schedule = play(yesterday, day, polls);
+      const asked = shift(rise, 24 * 60 * daysLater + 120);
+      expect(schedule.silentMorningPolls(serial, asked)).toBe(count);
+      // Kept through a restart.
+      expect(WakeSchedule.fromJson(schedule.toJson()).silentMorningPolls(serial, asked)).toBe(count);
+    });
+
+    it('counts from the learned wake, and keeps serials apart', () => {
+      const learned = learn(dates('2024-06-09', 3), [60, 60, 60], [-30, -30, -30]);
+      const schedule = play(learned, day, [
+        ['rise', 30, silent],
+        ['rise', 61, silent],
+        ['rise', 125, silent],
+      ]);
+      expect(schedule.silentMorningPolls(serial, shift(rise, 130))).toBe(2);
+      expect(schedule.silentMorningPolls('SN-2', shift(rise, 130))).toBe(0);
+    });
   });
 });

@@ -3,6 +3,7 @@ import type { LooseObject } from './lenient_json';
 import { dayNumber, localDate } from './calendar_date';
 import { median } from './median';
 import type { SunTimes } from './sun_times';
+import { missedWakeBound } from './wake_watch';
 
 /**
  * When each inverter (by serial) starts answering in the morning and stops in the evening, learned
@@ -21,6 +22,9 @@ import type { SunTimes } from './sun_times';
  * - One event per date and kind; the latest `eventsKept` are kept. The learned offset is their
  *   median, and none until `eventsToTrust` have been seen: `expectedWake` is sunrise itself then.
  * - Offsets are differences of instants, so a daylight-saving change moves the clock, not them.
+ * - The morning's evidence: the silences of a local date from its expected wake on, since the last
+ *   answer, counted only when the first of them came by the missed-wake bound (the morning was
+ *   watched). Any answer, and a new date, starts it afresh.
  */
 
 const minute = 60_000;
@@ -44,12 +48,19 @@ interface DayEvent {
   readonly offsetMs: number;
 }
 
+/** Silent polls of `date` since its expected wake; the first of them came by the missed-wake bound. */
+interface MorningWatch {
+  readonly date: string;
+  readonly silences: number;
+}
+
 interface SerialLog {
   readonly lastAt: number;
   readonly lastAnswered: boolean;
   /** The local date of the latest answer, to tell the first answer of a date. */
   readonly lastAnswerDate: string | null;
   readonly pendingSleep: DayEvent | null;
+  readonly morning: MorningWatch | null;
   /** Oldest first, one per date. */
   readonly wakes: readonly DayEvent[];
   readonly sleeps: readonly DayEvent[];
@@ -77,16 +88,21 @@ export class WakeSchedule {
     }
     const closeToLast = log !== undefined && t - log.lastAt <= witnessWindow;
     let lastAnswerDate = log?.lastAnswerDate ?? null;
+    let morning = log?.morning?.date === date ? log.morning : null;
     if (outcome === PollOutcome.answered) {
+      morning = null;
       if (lastAnswerDate !== date && closeToLast && !log.lastAnswered) {
         const wake = eventOf(at, sun.sunrise(at), wakeOffsetRange);
         if (wake !== null) wakes = withEvent(wakes, wake);
       }
       if (pendingSleep?.date === date) pendingSleep = null;
       lastAnswerDate = date;
-    } else if (closeToLast && log.lastAnswered) {
-      const answeredAt = new Date(log.lastAt);
-      pendingSleep = eventOf(answeredAt, sun.sunset(answeredAt), sleepOffsetRange);
+    } else {
+      if (closeToLast && log.lastAnswered) {
+        const answeredAt = new Date(log.lastAt);
+        pendingSleep = eventOf(answeredAt, sun.sunset(answeredAt), sleepOffsetRange);
+      }
+      morning = watchedMorning(morning, at, sun.sunrise(at), trusted(wakes));
     }
     const next = new Map(this.logs);
     next.set(serial, {
@@ -94,6 +110,7 @@ export class WakeSchedule {
       lastAnswered: outcome === PollOutcome.answered,
       lastAnswerDate,
       pendingSleep,
+      morning,
       wakes,
       sleeps,
     });
@@ -108,6 +125,15 @@ export class WakeSchedule {
   /** The learned stop after sunset (ms, usually negative), or null until enough evenings. */
   sleepOffsetMs(serial: string): number | null {
     return trusted(this.logs.get(serial)?.sleeps);
+  }
+
+  /**
+   * The polls without an answer on the local date of `now` since its expected wake, when the first
+   * of them came by the missed-wake bound; 0 otherwise.
+   */
+  silentMorningPolls(serial: string, now: Date): number {
+    const morning = this.logs.get(serial)?.morning;
+    return morning?.date === localDate(now) ? morning.silences : 0;
   }
 
   /** Sunrise of `date`'s local date plus the learned offset; null at polar day or night. */
@@ -128,6 +154,7 @@ export class WakeSchedule {
         lastAnswered: log.lastAnswered,
         lastAnswerDate: log.lastAnswerDate,
         pendingSleep: log.pendingSleep === null ? null : pair(log.pendingSleep),
+        morning: log.morning === null ? null : [log.morning.date, log.morning.silences],
         wakes: log.wakes.map(pair),
         sleeps: log.sleeps.map(pair),
       };
@@ -147,6 +174,19 @@ export class WakeSchedule {
     }
     return new WakeSchedule(logs);
   }
+}
+
+function watchedMorning(
+  morning: MorningWatch | null,
+  at: Date,
+  sunrise: Date | null,
+  wakeOffsetMs: number | null,
+): MorningWatch | null {
+  if (sunrise === null || at.getTime() < sunrise.getTime() + (wakeOffsetMs ?? 0)) return morning;
+  if (morning !== null) return { date: morning.date, silences: morning.silences + 1 };
+  return at.getTime() <= missedWakeBound(sunrise, wakeOffsetMs).getTime()
+    ? { date: localDate(at), silences: 1 }
+    : null;
 }
 
 function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: number }): DayEvent | null {
@@ -184,6 +224,14 @@ function readEvent(value: unknown): DayEvent | null {
   return isCalendarDate(date) && isFiniteNumber(offsetMs) ? { date, offsetMs } : null;
 }
 
+function readMorning(value: unknown): MorningWatch | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [date, silences] = value as unknown[];
+  return isCalendarDate(date) && typeof silences === 'number' && Number.isInteger(silences) && silences > 0
+    ? { date, silences }
+    : null;
+}
+
 function readEvents(value: unknown): DayEvent[] {
   if (!Array.isArray(value)) return [];
   const events: DayEvent[] = [];
@@ -209,6 +257,7 @@ function readLog(value: unknown): SerialLog | null {
     lastAnswered,
     lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
     pendingSleep: readEvent(own(o, 'pendingSleep')),
+    morning: readMorning(own(o, 'morning')),
     wakes: readEvents(own(o, 'wakes')),
     sleeps: readEvents(own(o, 'sleeps')),
   };

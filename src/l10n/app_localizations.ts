@@ -115,6 +115,8 @@ export interface AppLocalizations {
   updatedAgo(age: string): string;
   /** When the inverter is expected to wake; `clock` as `formatClockTime` writes it. */
   expectedBackAround(clock: string): string;
+  /** Asleep between the expected wake and the time its morning would count as missed. */
+  readonly expectedBackAnyMinute: string;
   /** `lastSeen` as `Phrases.readingTime` writes it. */
   notStartedToday(lastSeen: string): string;
   stoppedByDay(lastSeen: string): string;

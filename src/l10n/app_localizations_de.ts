@@ -122,6 +122,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   waitingForFirstReading: 'Warte auf den ersten Messwert …',
   updatedAgo: (age) => `Aktualisiert ${age}`,
   expectedBackAround: (clock) => `Voraussichtlich wieder da gegen ${clock}`,
+  expectedBackAnyMinute: 'Jeden Moment zurück erwartet',
   notStartedToday: (lastSeen) =>
     `Der Wechselrichter ist heute nicht angelaufen. Zuletzt gesehen ${lastSeen}. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.`,
   stoppedByDay: (lastSeen) =>

@@ -133,6 +133,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   waitingForFirstReading: 'Waiting for the first reading…',
   updatedAgo: (age) => `Updated ${age}`,
   expectedBackAround: (clock) => `Expected back around ${clock}`,
+  expectedBackAnyMinute: 'Expected back any minute now',
   notStartedToday: (lastSeen) =>
     `The inverter has not started today. Last seen ${lastSeen}. Check the circuit breaker, the DC isolator and the Wi-Fi.`,
   stoppedByDay: (lastSeen) =>

@@ -45,6 +45,8 @@ export class InverterWatch {
   private health: StringHealth;
   private figures = TotalsGuard.empty;
   private pacer: PollPacer;
+  /** The last poll's time, for the date the morning's evidence is counted on. */
+  private polledAt: Date | null = null;
 
   private constructor(
     private readonly stores: InverterWatchStores | null,
@@ -82,9 +84,11 @@ export class InverterWatch {
   get learnedWake(): LearnedWake {
     const serial = this.stores?.serial;
     if (serial === undefined) return nothingLearned;
+    const at = this.polledAt;
     return {
       wakeOffsetMs: this.schedule.wakeOffsetMs(serial),
       sleepOffsetMs: this.schedule.sleepOffsetMs(serial),
+      silentMorningPolls: at === null ? 0 : this.schedule.silentMorningPolls(serial, at),
     };
   }
 
@@ -109,6 +113,7 @@ export class InverterWatch {
     current: LiveState,
   ): LiveStateChanges {
     this.guard(snapshot);
+    this.polledAt = snapshot.receivedAt;
     const stores = this.stores;
     if (stores !== null) {
       this.learnFrom(snapshot.receivedAt, PollOutcome.answered, sun);
@@ -153,6 +158,7 @@ export class InverterWatch {
     readonly restAtMostMs: number | null;
   } {
     const isDaylight = () => sun.isDaylight(at);
+    this.polledAt = at;
     let verdict = noVerdict;
     if (isSilentInverter(failure)) {
       this.learnFrom(at, PollOutcome.silent, sun);
@@ -162,8 +168,7 @@ export class InverterWatch {
         sun,
         lastSeen: current.lastSuccessAt,
         wasProducing: current.snapshot?.status === InverterStatus.producing,
-        wakeOffsetMs: learned.wakeOffsetMs,
-        sleepOffsetMs: learned.sleepOffsetMs,
+        ...learned,
       });
     }
     const awake = awakeToday(at, current.lastSuccessAt, sun, this.learnedWake.sleepOffsetMs);
@@ -208,9 +213,11 @@ export class InverterWatch {
           ? current.pace
           : { intervalMs: this.pacer.intervalMs, reason };
     const learned = this.learnedWake;
+    const before = current.learnedWake;
     const same =
-      learned.wakeOffsetMs === current.learnedWake.wakeOffsetMs &&
-      learned.sleepOffsetMs === current.learnedWake.sleepOffsetMs;
+      learned.wakeOffsetMs === before.wakeOffsetMs &&
+      learned.sleepOffsetMs === before.sleepOffsetMs &&
+      learned.silentMorningPolls === before.silentMorningPolls;
     return {
       ...(pace === null ? { clearPace: true } : { pace }),
       learnedWake: same ? current.learnedWake : learned,

@@ -20,7 +20,12 @@ import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { StringHealth } from '../../domain/string_health';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
-import { settingsProvider } from '../../providers';
+import {
+  historyStoreProvider,
+  settingsProvider,
+  stringHealthStoreProvider,
+  wakeScheduleStoreProvider,
+} from '../../providers';
 import { dashboardHarness } from '../../test_support/dashboard';
 import {
   configured,
@@ -96,6 +101,8 @@ interface Start {
   script?: Script;
   /** Files of the documents folder, by name, before the start. */
   files?: Record<string, string>;
+  /** Whether the documents folder of the other stores opens now; it does unless given. */
+  folderOpens?: () => boolean;
 }
 
 async function start({
@@ -104,6 +111,7 @@ async function start({
   store,
   script = new Script(),
   files = {},
+  folderOpens = () => true,
 }: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
@@ -116,6 +124,10 @@ async function start({
     repository: () => script.repository(),
     store: store ?? (async () => memory),
     documents,
+    folder: async () => {
+      if (!folderOpens()) throw new Error('documents folder missing');
+      return folder;
+    },
   });
   await app.open(g);
   // Start-up, the first poll and its device information.
@@ -165,6 +177,35 @@ describe('LiveScreen', () => {
       await advance(0);
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
       expect(screen.queryByTestId('startup-failure')).toBeNull();
+    });
+
+    it.each<[string, boolean, number]>([
+      ['the cache and the documents folder', true, 0],
+      ['the documents folder: the history', false, 0],
+      ['the documents folder after the history: the learned times and the strings', false, 1],
+    ])('reopens every store that failed on "Try again": %s', async (_what, cacheFails, folderOpensFirst) => {
+      let broken = true;
+      let openings = 0;
+      const memory = new MemoryStore();
+      const { graph: g } = await start({
+        folderOpens: () => !broken || openings++ < folderOpensFirst,
+        store: async () => {
+          if (broken && cacheFails) throw new Error('documents folder missing');
+          return memory;
+        },
+      });
+      expect(screen.getByText('The app could not start up: Error: documents folder missing')).toBeTruthy();
+
+      broken = false;
+      await fireEvent.press(screen.getByText('Try again'));
+      await advance(0);
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+      const opened = [
+        g.read(historyStoreProvider),
+        g.read(wakeScheduleStoreProvider),
+        g.read(stringHealthStoreProvider),
+      ].map((v) => v.status);
+      expect(opened).toEqual(['data', 'data', 'data']);
     });
 
     it('keeps the dashboard through a new poll interval, and gives way to the spinner while a new connection restarts the controller', async () => {
@@ -431,7 +472,7 @@ describe('LiveScreen: what the watch beside the loop shows', () => {
   const silent = () => Promise.reject(new TimeoutFailure());
   const scripted = (snapshot: Script['snapshot']) => Object.assign(new Script(), { snapshot });
 
-  it('is expected back at the learned time, and says the morning was missed just after the bound', async () => {
+  it('is expected back at the learned time, then any minute now, and says the watched morning was missed just after the bound', async () => {
     const offset = 25 * minute;
     let learned = WakeSchedule.empty;
     for (const d of [10, 11, 12]) {
@@ -440,22 +481,28 @@ describe('LiveScreen: what the watch beside the loop shows', () => {
       learned = learned.record('SN1', new Date(r + offset), PollOutcome.answered, sun);
     }
     const rise = sun.sunrise(day(21))!;
+    const wake = new Date(rise.getTime() + offset);
     const bound = missedWakeBound(rise, offset);
     const cached = reading({ receivedAt: day(20, 21, 40), deviceTime: day(20, 21, 40) });
     await start({
-      now: new Date(bound.getTime() - minute),
+      now: new Date(wake.getTime() - minute),
       script: scripted(silent),
       prefs: configured,
       store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
       files: { [wakeScheduleFileName]: learned.toJson() },
     });
-    const back = `Expected back around ${formatClockTime(new Date(rise.getTime() + offset))}`;
+    const back = `Expected back around ${formatClockTime(wake)}`;
     expect(screen.getByText('Inverter asleep')).toBeTruthy();
     expect(screen.getByText(back)).toBeTruthy();
     expect(gaugeCaption()).toBe('Asleep, no production');
-    await advance(minute);
-    expect(screen.getByText(back)).toBeTruthy();
-    // Just past the bound the loop asks again: banner and gauge agree.
+    // Past the expected wake the banner never names a time already gone.
+    await advance(2 * minute);
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
+    expect(screen.getByText('Inverter asleep')).toBeTruthy();
+    // Its silent polls since the expected wake are the evidence; just past the bound the loop asks
+    // again: banner and gauge agree.
+    await advance(bound.getTime() - wake.getTime() - minute);
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
     await advance(minute);
     expect(
       screen.getByText(

@@ -32,7 +32,6 @@ import {
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
-  snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
@@ -106,11 +105,10 @@ function LiveContent() {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
-  // "Try again" opens the cache anew; the controller follows once it is open.
-  const retrying = useIsRestarting(snapshotStoreProvider);
+  // "Try again" opens the failed stores anew and restarts the controller, which waits for them.
   const retry = useCallback(() => retryLiveStart(graph), [graph]);
   if (value.status === 'error') {
-    return <StartupFailure error={value.error} onRetry={retry} retrying={retrying} />;
+    return <StartupFailure error={value.error} onRetry={retry} retrying={restarting} />;
   }
   if (value.status === 'loading' || restarting) {
     return (
@@ -384,7 +382,7 @@ function useWakeWatch(state: LiveState) {
   const silent = state.failure !== null && isSilentInverter(state.failure);
   const lastSeenMs = state.lastSuccessAt?.getTime() ?? null;
   const wasProducing = state.snapshot?.status === InverterStatus.producing;
-  const { wakeOffsetMs, sleepOffsetMs } = state.learnedWake;
+  const { wakeOffsetMs, sleepOffsetMs, silentMorningPolls } = state.learnedWake;
   return useMemo(
     () =>
       silent
@@ -394,9 +392,10 @@ function useWakeWatch(state: LiveState) {
             wasProducing,
             wakeOffsetMs,
             sleepOffsetMs,
+            silentMorningPolls,
           }
         : null,
-    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs],
+    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs, silentMorningPolls],
   );
 }
 

@@ -20,9 +20,15 @@ export interface PollPace {
 export interface LearnedWake {
   readonly wakeOffsetMs: number | null;
   readonly sleepOffsetMs: number | null;
+  /** The evidence of a watched morning as of the last poll: `WakeSchedule.silentMorningPolls`. */
+  readonly silentMorningPolls: number;
 }
 
-export const nothingLearned: LearnedWake = Object.freeze({ wakeOffsetMs: null, sleepOffsetMs: null });
+export const nothingLearned: LearnedWake = Object.freeze({
+  wakeOffsetMs: null,
+  sleepOffsetMs: null,
+  silentMorningPolls: 0,
+});
 
 /** Every field of a `LiveState`. */
 export interface LiveStateValues {

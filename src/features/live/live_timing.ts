@@ -4,7 +4,7 @@ import { failuresForOutage } from '../../domain/poll_pacer';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SunTimes } from '../../domain/sun_times';
 import { localDate } from '../../domain/calendar_date';
-import { duskMargin, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
+import { duskMargin, isAsleep, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
@@ -69,7 +69,7 @@ export function awakeToday(
 /**
  * Whether a failed poll finds the inverter asleep: it is silent, not `awake` (`awakeToday`), and the
  * wake watch says it sleeps, or has no verdict (polar day or night, an inverter never seen) while
- * the sun is down. A morning without a start and a stop by day are no sleep.
+ * the sun is down. An outage, a missed morning and a stop by day are no sleep.
  */
 export function sleepsThrough(
   failure: PollFailure,
@@ -78,7 +78,7 @@ export function sleepsThrough(
   awake: boolean,
 ): boolean {
   if (!isSilentInverter(failure) || awake) return false;
-  if (verdict.kind === WakeVerdictKind.asleepExpectedBack) return true;
+  if (isAsleep(verdict)) return true;
   return verdict.kind === WakeVerdictKind.none && !isDaylight();
 }
 
@@ -95,8 +95,9 @@ export function untilMorningMissed(now: Date, sun: SunTimes, wakeOffsetMs: numbe
 }
 
 /**
- * A switched-off inverter is silent; silence means sleep only while the sun is down, and never
- * while the inverter is `awake` (`awakeToday`). `isDaylight` is asked only about a silent inverter.
+ * A switched-off inverter is silent; silence means sleep only while the sun is down (all day in
+ * polar night, never under the midnight sun), and never while the inverter is `awake` (`awakeToday`).
+ * `isDaylight` is asked only about a silent inverter.
  */
 export function looksAsleep(failure: PollFailure, isDaylight: () => boolean, awake: boolean): boolean {
   return isSilentInverter(failure) && !awake && !isDaylight();
