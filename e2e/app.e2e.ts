@@ -295,12 +295,12 @@ describe('Lumora in a browser', () => {
     sim.setScenario('day');
   });
 
-  test('a morning it does not wake: expected back at sunrise, then the missed wake-up right after the bound', async () => {
+  test('a morning it does not wake: due any minute past sunrise, then the missed wake-up right after the bound', async () => {
     const sim = await simulator({ scenario: 'night' });
     const place = { latitude: 51.1657, longitude: 10.4515 };
     const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 21, 12));
     assert(rise);
-    // Nothing learned yet: expected back at sunrise, and missed from the floor after it on.
+    // Nothing learned yet: due from sunrise on; a morning watched silent is missed from the floor on.
     const bound = missedWakeBound(rise, null);
     const lastSeen = new Date(2026, 5, 20, 21, 40);
     const cache = encodeCache(reading({ receivedAt: lastSeen, deviceTime: lastSeen }), []);
@@ -308,7 +308,7 @@ describe('Lumora in a browser', () => {
       { ...configuredPrefs(sim, place), [`lumora.file/${cacheFileName}`]: cache },
       { prepare: (p) => p.clock.install({ time: new Date(bound.getTime() - 2 * 60_000) }) },
     );
-    await page.getByText(`Expected back around ${formatClockTime(rise)}`).waitFor({ timeout: 20_000 });
+    await page.getByText('Expected back any minute now').waitFor({ timeout: 20_000 });
     await page.getByText('Inverter asleep').first().waitFor();
     const missed =
       'The inverter has not started today. Last seen yesterday at 21:40. Check the circuit breaker, the DC isolator and the Wi-Fi.';
