@@ -239,9 +239,7 @@ describe('watchWake through the day', () => {
     (_what, d, c) => {
       const verdict = judge(c, d);
       expect(verdict).toEqual(c.verdict(d));
-      expect(sleepsThrough(new TimeoutFailure(), verdict, () => d.sun.isDaylight(c.now(d)), false)).toBe(
-        c.sleeps,
-      );
+      expect(sleepsThrough(new TimeoutFailure(), verdict, () => d.sun.isDaylight(c.now(d)))).toBe(c.sleeps);
     },
   );
 
@@ -281,7 +279,7 @@ describe('watchWake where the sun does not rise or set', () => {
     const judged = watchWake(input);
     expect(judged).toEqual(verdict);
     const sleeps = verdict.kind === WakeVerdictKind.asleepNoSunrise;
-    expect(sleepsThrough(new TimeoutFailure(), judged, () => tromso.isDaylight(now), false)).toBe(sleeps);
+    expect(sleepsThrough(new TimeoutFailure(), judged, () => tromso.isDaylight(now))).toBe(sleeps);
   });
 
   it('is asleep at polar night all day long, and on the evening before it', () => {

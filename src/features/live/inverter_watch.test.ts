@@ -9,7 +9,7 @@ import { inverterRequestTimeout } from '../../domain/repositories/inverter_repos
 import { reading } from '../../test_support/snapshots';
 import { InverterWatch } from './inverter_watch';
 import { LiveState } from './live_state';
-import { MemoryStorage } from './live_test_graph';
+import { MemoryStorage } from '../../test_support/live_graph';
 
 // The zone is Europe/Berlin, which Tromsø shares.
 const berlin = new SolarClock(52.52, 13.405);

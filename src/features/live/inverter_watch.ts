@@ -14,7 +14,7 @@ import { TotalsGuard } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { watchWake, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
-import { awakeToday, looksAsleep, sleepsThrough, untilMorningMissed } from './live_timing';
+import { looksAsleep, sleepsThrough, untilMorningMissed } from './live_timing';
 import { nothingLearned } from './live_state';
 import type { LearnedWake, LiveState, LiveStateChanges } from './live_state';
 
@@ -171,10 +171,9 @@ export class InverterWatch {
         ...learned,
       });
     }
-    const awake = awakeToday(at, current.lastSuccessAt, sun, this.learnedWake.sleepOffsetMs);
-    const asleep = sleepsThrough(failure, verdict, isDaylight, awake);
+    const asleep = sleepsThrough(failure, verdict, isDaylight);
     // A silent night is waited out also when the morning it follows counts as missed.
-    const rests = asleep || looksAsleep(failure, isDaylight, awake);
+    const rests = asleep || looksAsleep(failure, isDaylight);
     if (!rests) this.pacer = this.pacer.failed(failure instanceof TimeoutFailure);
     const restAtMostMs = asleep ? untilMorningMissed(at, sun, this.learnedWake.wakeOffsetMs) : null;
     return { changes: this.paceAndWake(current), asleep, rests, restAtMostMs };

@@ -3,8 +3,7 @@ import type { PollFailure } from '../../domain/failures';
 import { failuresForOutage } from '../../domain/poll_pacer';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SunTimes } from '../../domain/sun_times';
-import { localDate } from '../../domain/calendar_date';
-import { duskMargin, isAsleep, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
+import { isAsleep, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
@@ -50,24 +49,7 @@ export const Tuning = {
 } as const;
 
 /**
- * Whether the inverter was awake today and the day's light is not over: it answered today (the
- * reading `lastSeen`, of this run or the stored one), and `now` is before the dusk margin ahead of
- * its expected sleep. Its silence then is an outage, never sleep. A reading later than `now` (a
- * clock set back) says nothing; nor does a day without a sunset.
- */
-export function awakeToday(
-  now: Date,
-  lastSeen: Date | null,
-  sun: SunTimes,
-  sleepOffsetMs: number | null,
-): boolean {
-  if (lastSeen === null || lastSeen > now || localDate(lastSeen) !== localDate(now)) return false;
-  const sunset = sun.sunset(now);
-  return sunset !== null && now.getTime() < sunset.getTime() + (sleepOffsetMs ?? 0) - duskMargin;
-}
-
-/**
- * Whether a failed poll finds the inverter asleep: it is silent, not `awake` (`awakeToday`), and the
+ * Whether a failed poll finds the inverter asleep: it is silent, and the
  * wake watch says it sleeps, or has no verdict (polar day or night, an inverter never seen) while
  * the sun is down. An outage, a missed morning and a stop by day are no sleep.
  */
@@ -75,9 +57,8 @@ export function sleepsThrough(
   failure: PollFailure,
   verdict: WakeVerdict,
   isDaylight: () => boolean,
-  awake: boolean,
 ): boolean {
-  if (!isSilentInverter(failure) || awake) return false;
+  if (!isSilentInverter(failure)) return false;
   if (isAsleep(verdict)) return true;
   return verdict.kind === WakeVerdictKind.none && !isDaylight();
 }
@@ -96,9 +77,8 @@ export function untilMorningMissed(now: Date, sun: SunTimes, wakeOffsetMs: numbe
 
 /**
  * A switched-off inverter is silent; silence means sleep only while the sun is down (all day in
- * polar night, never under the midnight sun), and never while the inverter is `awake` (`awakeToday`).
- * `isDaylight` is asked only about a silent inverter.
+ * polar night, never under the midnight sun). `isDaylight` is asked only about a silent inverter.
  */
-export function looksAsleep(failure: PollFailure, isDaylight: () => boolean, awake: boolean): boolean {
-  return isSilentInverter(failure) && !awake && !isDaylight();
+export function looksAsleep(failure: PollFailure, isDaylight: () => boolean): boolean {
+  return isSilentInverter(failure) && !isDaylight();
 }
