@@ -3,7 +3,6 @@ import type { PollFailure } from '../../domain/failures';
 import { failuresForOutage } from '../../domain/poll_pacer';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SunTimes } from '../../domain/sun_times';
-import { localDate } from '../../domain/calendar_date';
 import { duskMargin, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
@@ -50,10 +49,11 @@ export const Tuning = {
 } as const;
 
 /**
- * Whether the inverter was awake today and the day's light is not over: it answered today (the
- * reading `lastSeen`, of this run or the stored one), and `now` is before the dusk margin ahead of
- * its expected sleep. Its silence then is an outage, never sleep. A reading later than `now` (a
- * clock set back) says nothing; nor does a day without a sunset.
+ * Whether the inverter was awake today and the day's light is not over: it answered since today's
+ * sunrise (the reading `lastSeen`, of this run or the stored one), and `now` is before the dusk
+ * margin ahead of its expected sleep. Its silence then is an outage, never sleep. An answer in the
+ * night before says nothing of the day; nor does a reading later than `now` (a clock set back), nor
+ * a day without a sunrise and a sunset.
  */
 export function awakeToday(
   now: Date,
@@ -61,9 +61,11 @@ export function awakeToday(
   sun: SunTimes,
   sleepOffsetMs: number | null,
 ): boolean {
-  if (lastSeen === null || lastSeen > now || localDate(lastSeen) !== localDate(now)) return false;
+  if (lastSeen === null || lastSeen > now) return false;
+  const sunrise = sun.sunrise(now);
   const sunset = sun.sunset(now);
-  return sunset !== null && now.getTime() < sunset.getTime() + (sleepOffsetMs ?? 0) - duskMargin;
+  if (sunrise === null || sunset === null || lastSeen < sunrise) return false;
+  return now.getTime() < sunset.getTime() + (sleepOffsetMs ?? 0) - duskMargin;
 }
 
 /**
