@@ -166,6 +166,13 @@ describe('the live loop and the learned wake times', () => {
       ['one lost answer 20 minutes before the dusk margin', dusk - 20 * minute, 5 * minute, offline, [5000]],
       ['after the dusk margin it sleeps', dusk + minute, 5 * minute, asleep, [Tuning.asleepRetryDelay]],
       [
+        'an answer in the night before sunrise says nothing of the day: the dawn sleeps',
+        rise + 10 * minute,
+        30 * minute,
+        asleep,
+        [Tuning.asleepRetryDelay],
+      ],
+      [
         'a reading later than now (a clock set back) is no answer of today: the dawn sleeps',
         rise + 50 * minute,
         -60 * minute,
