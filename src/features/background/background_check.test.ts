@@ -198,6 +198,11 @@ describe('runBackgroundCheck', () => {
     const { snapshots, schedule } = await p.reopened();
     expect((await snapshots.load()).snapshot?.receivedAt).toEqual(lastEvening);
     expect((await schedule.load()).toJson()).toBe(before);
+
+    // Home again in the evening, the inverter producing: no outage was noticed, none ends.
+    p.conditions.network = home;
+    expect(await p.check(after(bound, 9 * 60), producing(900))).toBe(BackgroundCheckOutcome.answered);
+    expect(p.posted).toEqual([]);
   });
 
   it('posts a notice the phone refused at the next check, once', async () => {
