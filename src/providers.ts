@@ -6,6 +6,7 @@ import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
 import type { AsyncValue, Container, Provider, Ref } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
+import type { ConnectionSettings } from './core/settings';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
 import { FakeInverterRepository } from './data/fake_inverter_repository';
@@ -92,6 +93,15 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
     const client = new InverterHttpClient(host, port, platformFetch);
     ref.onDispose(() => client.close());
     return new LanInverterRepository(client, serial);
+  },
+);
+
+/** A repository of its own for the connection test of an inverter being added or edited; `close` ends its requests. */
+export const inverterProbeProvider = valueProvider(
+  'inverterProbeProvider',
+  () => (connection: ConnectionSettings) => {
+    const client = new InverterHttpClient(connection.host, connection.port, platformFetch);
+    return { repository: new LanInverterRepository(client, connection.serial), close: () => client.close() };
   },
 );
 

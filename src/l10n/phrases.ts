@@ -31,6 +31,11 @@ function calendarDaysBetween(from: Date, to: Date): number {
 
 /** The texts several screens share; screens never turn a status, failure or time into words themselves. */
 export const Phrases = {
+  /** The user's name for the inverter, else its place in the list. */
+  inverterName(l: AppLocalizations, entry: { readonly name: string }, position: number): string {
+    return entry.name.length > 0 ? entry.name : l.inverterNumbered(position + 1);
+  },
+
   statusLabel(l: AppLocalizations, status: InverterStatus): string {
     return l.statusLabels[status];
   },

@@ -20,10 +20,15 @@ export interface FindInverterPanelProps {
   readonly onFind: () => void;
   readonly onCancel: () => void;
   readonly onPick: (found: FoundInverter) => void;
+  /** Offered beside each inverter found that the list does not hold yet. */
+  readonly add?: {
+    readonly listed: (found: FoundInverter) => boolean;
+    readonly onAdd: (found: FoundInverter) => void;
+  };
 }
 
 /** "Find inverter", its progress, what answered, and why nothing did or no search is offered. */
-export function FindInverterPanel({ state, port, onFind, onCancel, onPick }: FindInverterPanelProps) {
+export function FindInverterPanel({ state, port, onFind, onCancel, onPick, add }: FindInverterPanelProps) {
   const l = useL10n();
   if (state.status === ScanStatus.unavailable && state.reason !== null) {
     return <Note>{l.scanUnavailable[state.reason]}</Note>;
@@ -49,7 +54,12 @@ export function FindInverterPanel({ state, port, onFind, onCancel, onPick }: Fin
         </Button>
       )}
       {state.found.map((found) => (
-        <FoundRow key={found.host} found={found} onPress={() => onPick(found)} />
+        <FoundRow
+          key={found.host}
+          found={found}
+          onPress={() => onPick(found)}
+          onAdd={add === undefined || add.listed(found) ? null : () => add.onAdd(found)}
+        />
       ))}
       {state.status === ScanStatus.done && state.found.length === 0 && (
         <Note>{l.scanFoundNothing(String(state.port ?? port))}</Note>
@@ -86,7 +96,15 @@ function Progress({ asked, onCancel }: { asked: number; onCancel: () => void }) 
   );
 }
 
-function FoundRow({ found, onPress }: { found: FoundInverter; onPress: () => void }) {
+function FoundRow({
+  found,
+  onPress,
+  onAdd,
+}: {
+  found: FoundInverter;
+  onPress: () => void;
+  onAdd: (() => void) | null;
+}) {
   const l = useL10n();
   const { formatPowerCompact } = useNumberFormats();
   const theme = useAppTheme();
@@ -110,6 +128,16 @@ function FoundRow({ found, onPress }: { found: FoundInverter; onPress: () => voi
             {l.foundInverterSummary(found.host, power, found.firmware)}
           </Text>
         </View>
+        {onAdd !== null && (
+          <Button
+            mode="text"
+            testID={`add-found-${found.host}`}
+            accessibilityLabel={l.foundInverterAddLabel(found.serial, found.host)}
+            onPress={onAdd}
+          >
+            {l.foundInverterAdd}
+          </Button>
+        )}
         <Icon source="chevron-right" size={22} color={muted} />
       </View>
     </TouchableRipple>
