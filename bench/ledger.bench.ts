@@ -51,15 +51,15 @@ function main(): void {
   const ledger = tenYears(today);
   const text = ledger.toJson();
   const entries = ledger.entries().length;
-  if (EnergyLedger.fromJson(text).entries().length !== entries)
+  if (EnergyLedger.fromJson(text).ledger.entries().length !== entries)
     throw new Error('the ledger does not round-trip');
 
   let sink = 0;
   const load = time(60, 10, () => {
-    sink += EnergyLedger.fromJson(text).latestDate()!.length;
+    sink += EnergyLedger.fromJson(text).ledger.latestDate()!.length;
   });
   const loadAndEntries = time(60, 10, () => {
-    sink += EnergyLedger.fromJson(text).entries().length;
+    sink += EnergyLedger.fromJson(text).ledger.entries().length;
   });
   // The live loop's reading: mostly the same day; its entries are what a History view then reads.
   const sameDay = time(5000, 500, (i) => {

@@ -85,7 +85,7 @@ describe('FileHistoryStore', () => {
     // A clock set back an hour does not hold the writes for an hour.
     await record(store, reading(new Date(t0 - 3_600_000), 100, 1.4));
     expect(ledgerWrites()).toBe(4);
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toEqual(
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toEqual(
       store.ledger().entries(),
     );
   });
@@ -151,7 +151,7 @@ describe('FileHistoryStore', () => {
     expect(await store.dayCurve('2026-06-20')).toBeNull();
     await record(store, reading(at(21, 12), 500, 3));
     expect(store.ledger().entries()).toHaveLength(1);
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toHaveLength(1);
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toHaveLength(1);
   });
 
   it('falls back to the complete temporary file when the move over the old one did not happen', async () => {
@@ -182,7 +182,7 @@ describe('FileHistoryStore', () => {
     await expect(store.flush()).resolves.toBeUndefined();
     folder.refuse.clear();
     await store.flush();
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toEqual(
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toEqual(
       store.ledger().entries(),
     );
   });

@@ -166,7 +166,7 @@ export class FileHistoryStore implements HistoryStore {
     return this.files.run(async () => {
       const ledger = await tryRead(() =>
         readWhole(this.folder, ledgerFileName, (text) => {
-          const l = EnergyLedger.fromJson(text);
+          const l = EnergyLedger.fromJson(text).ledger;
           return l.latestDate() === null ? null : l;
         }),
       );

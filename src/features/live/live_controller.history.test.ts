@@ -39,7 +39,7 @@ async function start(prefs: Record<string, StoredValue>, now: Date) {
   graph = g;
   g.listen(liveControllerProvider, () => undefined);
   const history: HistoryStore = await g.readAsync(historyStoreProvider);
-  const written = () => EnergyLedger.fromJson(storage.getItem(ledgerFileName) ?? '').entries();
+  const written = () => EnergyLedger.fromJson(storage.getItem(ledgerFileName) ?? '').ledger.entries();
   return { script, lifecycle, history, written, tick: (ms: number) => jest.advanceTimersByTimeAsync(ms) };
 }
 
