@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { addDays } from './calendar_date';
+import { addDays, dayNumber } from './calendar_date';
 import { EnergyLedger, LedgerFileProblem, maxGroups, maxLedgerFileChars } from './energy_ledger';
 import type { LedgerEntry, LedgerReading } from './energy_ledger';
 import { dayEntry as day, unseenEntry as unseen } from '../test_support/ledger_entries';
@@ -416,10 +416,7 @@ describe('EnergyLedger JSON', () => {
     [
       'too many groups',
       variant({ latest: { date: '2026-06-09', groups: Array(maxGroups + 1).fill([1, 1, 1]) } }),
-      ledgerOf(readings.slice(0, 3))
-        .entries()
-        .slice(0, 1)
-        .concat([day('2026-06-02', 0.5, false)]),
+      [day('2026-06-01', 10), day('2026-06-02', 0.5, false)],
       LedgerFileProblem.rowsDropped,
     ],
   ])('fromJson of %s', (_, text, expected, problem) => {
@@ -499,6 +496,96 @@ describe('EnergyLedger against a true production series', () => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('EnergyLedger among hostile readings', () => {
+  const ratedWatts = 3000;
+  const capKwh = (ratedWatts * 24) / 1000;
+  /** Readings of a true series whose counter rises at every reading, as it does by day. */
+  const clean = fc
+    .record({
+      baseTenths: fc.integer({ min: 1000, max: 1_000_000 }),
+      days: fc.array(
+        fc.record({
+          productionTenths: fc.integer({ min: 1, max: 700 }),
+          seen: fc.boolean(),
+          at: fc.array(fc.integer({ min: 0, max: 699 }), { minLength: 1, maxLength: 4 }),
+        }),
+        { minLength: 1, maxLength: 40 },
+      ),
+    })
+    .map(({ baseTenths, days }) => {
+      const readings: LedgerReading[] = [];
+      let start = baseTenths;
+      days.forEach((d, i) => {
+        const todays = [...new Set(d.at.map((a) => 1 + (a % d.productionTenths)))].sort((a, b) => a - b);
+        const date = addDays('2026-03-20', i);
+        if (d.seen)
+          for (const t of todays)
+            readings.push({ date, todayKwh: t / 10, totalKwh: (start + t) / 10, ratedWatts });
+        start += d.productionTenths;
+      });
+      return readings;
+    });
+  const hostile = fc.array(
+    fc.record({
+      at: fc.nat(),
+      kind: fc.constantFrom('future', 'past', 'epoch', 'spike32', 'spikeBoth', 'spikeBig'),
+      days: fc.integer({ min: 2, max: 30_000 }),
+      spikeKwh: fc.double({ min: 1000, max: 1e9, noNaN: true }),
+    }),
+    { maxLength: 8 },
+  );
+
+  it('wrong dates and spiked counters change no day a true reading saw, and no day exceeds rated power', () => {
+    fc.assert(
+      fc.property(clean, hostile, (readings, inserts) => {
+        fc.pre(readings.length > 0);
+        // Per gap before clean reading i: the hostile readings that go there.
+        const before = readings.map((): LedgerReading[] => []);
+        const after: LedgerReading[] = [];
+        for (const x of inserts) {
+          if (x.kind.startsWith('spike')) {
+            // A spike of the true reading it comes before, so it may be the only reading of its date.
+            const i = x.at % readings.length;
+            const t = readings[i]!;
+            const spike =
+              x.kind === 'spike32'
+                ? { ...t, totalKwh: 0xffffffff / 10 }
+                : x.kind === 'spikeBoth'
+                  ? { ...t, todayKwh: t.todayKwh + 6553.5, totalKwh: t.totalKwh + 6553.5 }
+                  : { ...t, totalKwh: t.totalKwh + x.spikeKwh };
+            before[i]!.push(spike);
+          } else {
+            // The true reading before, with the phone's clock wrong.
+            const i = 1 + (x.at % readings.length);
+            const t = readings[i - 1]!;
+            const date =
+              x.kind === 'future'
+                ? addDays(t.date, x.days)
+                : x.kind === 'past'
+                  ? addDays(t.date, -x.days)
+                  : '1970-01-01';
+            (i < readings.length ? before[i]! : after).push({ ...t, date });
+          }
+        }
+        const mixed = [...readings.flatMap((t, i) => [...before[i]!, t]), ...after];
+
+        const expected = ledgerOf(readings).entries();
+        const got = ledgerOf(mixed).entries();
+        const seen = new Set(readings.map((t) => t.date));
+        const daysOf = (entries: readonly LedgerEntry[]) =>
+          entries.filter((e) => e.kind === 'day' && seen.has(e.date));
+        expect(daysOf(got)).toEqual(daysOf(expected));
+        for (const e of got) {
+          // A span also holds the rest of the day before it.
+          const days = e.kind === 'day' ? 1 : dayNumber(e.to)! - dayNumber(e.from)! + 2;
+          expect(e.energyKwh).toBeLessThanOrEqual(capKwh * days + 0.1);
+        }
+      }),
+      { numRuns: 500 },
     );
   });
 });
