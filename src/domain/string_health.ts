@@ -25,6 +25,10 @@ import type { SunTimes } from './sun_times';
  *   since-time is the first of them. A reading that is not judged ends every low run.
  * - Judged readings without a low string teach the normal; while a string is low nothing is
  *   learned, so a failed string does not become the new normal.
+ * - A reading not later than the latest is ignored, unless its lifetime counter is higher than any
+ *   before: the counter never goes back, so the latest time was a wrong clock (a phone at 2100).
+ *   The memory then goes on from this reading, without the days after its date and without the
+ *   runs the wrong time began; one wrong time freezes nothing.
  */
 
 const minute = 60_000;
@@ -43,6 +47,8 @@ export interface StringReading {
   readonly at: Date;
   /** Each string's power (W), in the inverter's order. */
   readonly stringWatts: readonly number[];
+  /** The lifetime counter (kWh) when the reading gives it: the evidence against a wrong clock. */
+  readonly totalKwh?: number | null;
 }
 
 export interface StringHint {
@@ -62,7 +68,7 @@ interface DayShares {
 const formatVersion = 1;
 
 export class StringHealth {
-  static readonly empty = new StringHealth([], null, null, []);
+  static readonly empty = new StringHealth([], null, null, [], null);
 
   private constructor(
     /** Oldest first: up to `historyDays` days before the latest, and the latest. */
@@ -72,12 +78,26 @@ export class StringHealth {
     private readonly aboveSince: number | null,
     /** Per string: start of its current low run, or null. */
     private readonly lowSince: readonly (number | null)[],
+    /** The highest lifetime counter of any reading, or null before one gave it. */
+    private readonly counterKwh: number | null,
   ) {}
 
   /** A new state with the reading taken in; this one is unchanged. */
   record(reading: StringReading, capacityWatts: number, sun: SunTimes): StringHealth {
     const t = reading.at.getTime();
-    if (!Number.isFinite(t) || (this.lastAt !== null && t <= this.lastAt)) return this;
+    if (!Number.isFinite(t)) return this;
+    const counter =
+      typeof reading.totalKwh === 'number' && Number.isFinite(reading.totalKwh) ? reading.totalKwh : null;
+    if (this.lastAt !== null && t <= this.lastAt) {
+      if (counter === null || this.counterKwh === null || counter <= this.counterKwh) return this;
+      const date = localDate(reading.at);
+      const kept = this.days.filter((d) => d.date <= date);
+      return new StringHealth(kept, null, null, [], this.counterKwh).record(reading, capacityWatts, sun);
+    }
+    const highest =
+      counter === null || (this.counterKwh !== null && this.counterKwh >= counter)
+        ? this.counterKwh
+        : counter;
     const watts = reading.stringWatts.map((w) => (Number.isFinite(w) && w > 0 ? w : 0));
     const pv = watts.reduce((a, b) => a + b, 0);
     const continuous = this.lastAt !== null && t - this.lastAt <= gapThreshold;
@@ -90,7 +110,7 @@ export class StringHealth {
       sunset === null ||
       (t >= sunrise.getTime() + twilightMargin && t <= sunset.getTime() - twilightMargin);
     const judged = inDay && watts.length >= 2 && aboveSince !== null && t - aboveSince >= pvAboveFor;
-    if (!judged) return new StringHealth(this.days, t, aboveSince, []);
+    if (!judged) return new StringHealth(this.days, t, aboveSince, [], highest);
 
     const date = localDate(reading.at);
     const slot = slotOf(reading.at, sunrise, sunset);
@@ -99,7 +119,7 @@ export class StringHealth {
     const lowSince = watts.map((_, i) => (low[i] === true ? (this.lowSince[i] ?? t) : null));
     const learns = !low.includes(true);
     const days = learns ? withShares(this.days, date, slot, watts, pv) : this.days;
-    return new StringHealth(days, t, aboveSince, lowSince);
+    return new StringHealth(days, t, aboveSince, lowSince, highest);
   }
 
   /** The hints as of the latest reading. */
@@ -139,6 +159,7 @@ export class StringHealth {
       lastAt: this.lastAt,
       aboveSince: this.aboveSince,
       lowSince: this.lowSince,
+      counterKwh: this.counterKwh,
     });
   }
 
@@ -158,6 +179,7 @@ export class StringHealth {
       numberOrNull(own(json, 'lastAt')),
       numberOrNull(own(json, 'aboveSince')),
       Array.isArray(rawLow) ? rawLow.map(numberOrNull) : [],
+      numberOrNull(own(json, 'counterKwh')),
     );
   }
 }

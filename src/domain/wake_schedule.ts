@@ -11,7 +11,10 @@ import type { SunTimes } from './sun_times';
  * Rules:
  * - The caller records every poll in time order: `answered` for a good reading, `silent` for a
  *   poll that got no answer (network unreachable or timeout). Other failures say nothing about
- *   sleep and are not recorded. A record not later than the serial's latest is ignored.
+ *   sleep and are not recorded. A record not later than the serial's latest is ignored, unless
+ *   it is an answer whose lifetime counter is higher than any answer's before: the counter never
+ *   goes back, so the latest time was a wrong clock (a phone at 2100). The log then goes on from
+ *   this answer, without the events of dates after its own; one wrong time freezes nothing.
  * - Wake: the first answer of a local date whose previous record is a silence at most
  *   `witnessWindow` earlier, so the morning was watched (an app opened at 11:00 learns nothing).
  *   Its offset from that date's sunrise counts when it lies within `wakeOffsetRange`.
@@ -50,6 +53,8 @@ interface SerialLog {
   /** The local date of the latest answer, to tell the first answer of a date. */
   readonly lastAnswerDate: string | null;
   readonly pendingSleep: DayEvent | null;
+  /** The highest lifetime counter (kWh) of any answer, or null before one gave it. */
+  readonly counterKwh: number | null;
   /** Oldest first, one per date. */
   readonly wakes: readonly DayEvent[];
   readonly sleeps: readonly DayEvent[];
@@ -62,12 +67,40 @@ export class WakeSchedule {
 
   private constructor(private readonly logs: ReadonlyMap<string, SerialLog>) {}
 
-  /** A new schedule with this poll taken in; this one is unchanged. */
-  record(serial: string, at: Date, outcome: PollOutcome, sun: SunTimes): WakeSchedule {
+  /**
+   * A new schedule with this poll taken in; this one is unchanged. `counterKwh` is an answer's
+   * lifetime total, the evidence against a wrong clock.
+   */
+  record(
+    serial: string,
+    at: Date,
+    outcome: PollOutcome,
+    sun: SunTimes,
+    counterKwh: number | null = null,
+  ): WakeSchedule {
     const t = at.getTime();
+    if (!Number.isFinite(t)) return this;
     const log = this.logs.get(serial);
-    if (!Number.isFinite(t) || (log !== undefined && t <= log.lastAt)) return this;
+    const counter =
+      outcome === PollOutcome.answered && counterKwh !== null && Number.isFinite(counterKwh)
+        ? counterKwh
+        : null;
+    const highest = larger(log?.counterKwh ?? null, counter);
     const date = localDate(at);
+    if (log !== undefined && t <= log.lastAt) {
+      if (counter === null || log.counterKwh === null || counter <= log.counterKwh) return this;
+      const next = new Map(this.logs);
+      next.set(serial, {
+        lastAt: t,
+        lastAnswered: true,
+        lastAnswerDate: date,
+        pendingSleep: null,
+        counterKwh: highest,
+        wakes: log.wakes.filter((e) => e.date <= date),
+        sleeps: log.sleeps.filter((e) => e.date <= date),
+      });
+      return new WakeSchedule(next);
+    }
     let wakes = log?.wakes ?? [];
     let sleeps = log?.sleeps ?? [];
     let pendingSleep = log?.pendingSleep ?? null;
@@ -94,6 +127,7 @@ export class WakeSchedule {
       lastAnswered: outcome === PollOutcome.answered,
       lastAnswerDate,
       pendingSleep,
+      counterKwh: highest,
       wakes,
       sleeps,
     });
@@ -128,6 +162,7 @@ export class WakeSchedule {
         lastAnswered: log.lastAnswered,
         lastAnswerDate: log.lastAnswerDate,
         pendingSleep: log.pendingSleep === null ? null : pair(log.pendingSleep),
+        counterKwh: log.counterKwh,
         wakes: log.wakes.map(pair),
         sleeps: log.sleeps.map(pair),
       };
@@ -147,6 +182,11 @@ export class WakeSchedule {
     }
     return new WakeSchedule(logs);
   }
+}
+
+function larger(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  return b === null ? a : Math.max(a, b);
 }
 
 function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: number }): DayEvent | null {
@@ -209,6 +249,7 @@ function readLog(value: unknown): SerialLog | null {
     lastAnswered,
     lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
     pendingSleep: readEvent(own(o, 'pendingSleep')),
+    counterKwh: isFiniteNumber(own(o, 'counterKwh')) ? (own(o, 'counterKwh') as number) : null,
     wakes: readEvents(own(o, 'wakes')),
     sleeps: readEvents(own(o, 'sleeps')),
   };
