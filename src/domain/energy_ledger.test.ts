@@ -222,6 +222,11 @@ describe('EnergyLedger day rules', () => {
       [day('2026-06-01', 10, false), unseen('2026-06-02', '2026-06-05', 50), day('2026-06-06', 1, false)],
     ],
     [
+      'a reading two days ahead that real time overtakes: the next start, a spike against it, folds it back',
+      [rated('2026-06-01', 10, 110), rated('2026-06-03', 10, 110), rated('2026-06-04', 1, 251)],
+      [day('2026-06-01', 10, false), unseen('2026-06-02', '2026-06-03', 140), day('2026-06-04', 1, false)],
+    ],
+    [
       'a spike on the first date of all loses to the first true reading of that date',
       [rated('2026-06-01', 2, spike32), rated('2026-06-01', 4, 104), rated('2026-06-02', 1, 121)],
       [day('2026-06-01', 20, true), day('2026-06-02', 1, false)],
@@ -257,6 +262,21 @@ describe('EnergyLedger day rules', () => {
       day('2026-06-03', 0, false),
     ]);
     expect(base.record(r('2026-06-01', 0, 1))).toBe(base);
+  });
+
+  it.each<[string, LedgerReading[], string | null]>([
+    ['the empty ledger', [], null],
+    ['one date', [r('2026-06-01', 10, 110)], null],
+    ['a day the next one moved on from', [r('2026-06-01', 10, 110), r('2026-06-02', 1, 121)], '2026-06-01'],
+    ['not a day before a date far off', [r('2026-06-01', 10, 110), r('2100-01-01', 1, 121)], null],
+    [
+      'the last one confirmed before a wrong date',
+      [r('2026-05-31', 8, 100), r('2026-06-01', 10, 110), r('2100-01-01', 1, 121)],
+      '2026-05-31',
+    ],
+    ['not a day the counter stood still over', [r('2026-06-01', 0, 100), r('2026-06-02', 0, 100)], null],
+  ])('confirmedDate of %s', (_, readings, date) => {
+    expect(ledgerOf(readings).confirmedDate()).toBe(date);
   });
 
   it('lastCounterBeforeKwh: the end of the last date seen before, whether or not the date itself was', () => {
@@ -533,7 +553,8 @@ describe('EnergyLedger among hostile readings', () => {
     fc.record({
       at: fc.nat(),
       kind: fc.constantFrom('future', 'past', 'epoch', 'spike32', 'spikeBoth', 'spikeBig'),
-      days: fc.integer({ min: 2, max: 30_000 }),
+      // Days off: often few, so that real time overtakes the wrong date.
+      days: fc.oneof(fc.integer({ min: 2, max: 10 }), fc.integer({ min: 2, max: 30_000 })),
       spikeKwh: fc.double({ min: 1000, max: 1e9, noNaN: true }),
     }),
     { maxLength: 8 },
@@ -544,6 +565,7 @@ describe('EnergyLedger among hostile readings', () => {
       fc.property(clean, hostile, (readings, inserts) => {
         fc.pre(readings.length > 0);
         // Per gap before clean reading i: the hostile readings that go there.
+        const trueDates = new Set(readings.map((t) => t.date));
         const before = readings.map((): LedgerReading[] => []);
         const after: LedgerReading[] = [];
         for (const x of inserts) {
@@ -568,16 +590,16 @@ describe('EnergyLedger among hostile readings', () => {
                 : x.kind === 'past'
                   ? addDays(t.date, -x.days)
                   : '1970-01-01';
-            (i < readings.length ? before[i]! : after).push({ ...t, date });
+            // A wrong date that is also a true one is a matter for that day's vote, not tested here.
+            if (!trueDates.has(date)) (i < readings.length ? before[i]! : after).push({ ...t, date });
           }
         }
         const mixed = [...readings.flatMap((t, i) => [...before[i]!, t]), ...after];
 
         const expected = ledgerOf(readings).entries();
         const got = ledgerOf(mixed).entries();
-        const seen = new Set(readings.map((t) => t.date));
         const daysOf = (entries: readonly LedgerEntry[]) =>
-          entries.filter((e) => e.kind === 'day' && seen.has(e.date));
+          entries.filter((e) => e.kind === 'day' && trueDates.has(e.date));
         expect(daysOf(got)).toEqual(daysOf(expected));
         for (const e of got) {
           // A span also holds the rest of the day before it.
@@ -585,7 +607,7 @@ describe('EnergyLedger among hostile readings', () => {
           expect(e.energyKwh).toBeLessThanOrEqual(capKwh * days + 0.1);
         }
       }),
-      { numRuns: 500 },
+      { numRuns: 1000 },
     );
   });
 });

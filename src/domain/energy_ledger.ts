@@ -17,7 +17,12 @@
  * 3. Days are bounded by what the inverter can make: with `ratedWatts`, a reading whose `todayKwh`
  *    exceeds `ratedWatts` × 24 h is ignored, and so is one whose start lies more than that per day
  *    above the start of the seen day before its date (the days in between and that day itself,
- *    which the span holds the rest of): a counter spike, not a start. Without it, no bound.
+ *    which the span holds the rest of): a counter spike, not a start. Unless that day shares its
+ *    start with the seen days before it and the reading is no spike against the first of them:
+ *    then that day and those after the first were a clock ahead that real time overtook, and their
+ *    readings count for the first. On a date with no seen day before it, its starts judge each
+ *    other: one more than a day's yield above the lowest is a spike, and a reading that far below
+ *    the others drops them. Without `ratedWatts`, no bound.
  * 4. Per date, readings whose starts agree within 0.2 kWh form a group; the group with most readings
  *    (on a tie, the larger start) gives the date's `start` and `maxToday` (its largest `todayKwh`).
  *    The other groups are counter glitches and count for nothing. Only the latest date keeps groups.
@@ -167,22 +172,24 @@ export class EnergyLedger {
     const days = this.settled.days;
     if (day === latest.day) {
       const before = days[days.length - 1];
-      if (before !== undefined && isSpike(before, start, day, cap)) return this;
-      // Genuine starts of one date lie within a day's yield of each other: the higher one is a spike.
-      const lowest = Math.min(...latest.groups.map((g) => g.start));
-      if (start > lowest + cap + agreementKwh + epsilon) return this;
-      const groups = latest.groups.filter((g) => g.start <= start + cap + agreementKwh + epsilon);
+      let groups = latest.groups;
+      if (before !== undefined) {
+        if (isSpike(before, start, day, cap)) return this;
+      } else {
+        // With no day before, the starts of the date judge each other: those of one true date lie
+        // within a day's yield, the wake-up glitch's below; a start further above is a spike.
+        const lowest = Math.min(...groups.map((g) => g.start));
+        if (start > lowest + cap + agreementKwh + epsilon) return this;
+        groups = groups.filter((g) => g.start <= start + cap + agreementKwh + epsilon);
+      }
       return new EnergyLedger(this.settled, {
         ...latest,
         groups: joinGroup(groups, { start, count: 1, maxToday: todayKwh, maxTotal: totalKwh }),
       });
     }
-    const last = settle(latest);
-    if (isSpike(last, start, day, cap)) return this;
-    return new EnergyLedger(
-      new SettledDays([...days, last]),
-      fresh(reading.date, day, start, todayKwh, totalKwh),
-    );
+    const kept = beforeStart([...days, settle(latest)], start, day, cap);
+    if (kept === null) return this;
+    return new EnergyLedger(new SettledDays(kept), fresh(reading.date, day, start, todayKwh, totalKwh));
   }
 
   /** Oldest first. */
@@ -281,22 +288,23 @@ export class EnergyLedger {
     const before = days[same === null ? keep - 1 : keep - 2];
     if (same !== null) {
       if (Math.abs(same.start - start) > agreementKwh + epsilon) return this;
-    } else if (before !== undefined) {
-      if (start < before.start + before.maxToday - agreementKwh - epsilon) return this;
-      if (isSpike(before, start, day, cap)) return this;
+    } else if (before !== undefined && start < before.start + before.maxToday - agreementKwh - epsilon) {
+      return this;
     }
     const dropped: Group[] = [...latest.groups];
     for (let i = keep; i < days.length; i++) dropped.push(groupOf(days[i]!));
-    const kept = days.slice(0, same === null ? keep : keep - 1);
+    const base = same === null ? beforeStart(days.slice(0, keep), start, day, cap) : days.slice(0, keep - 1);
+    if (base === null) return this;
+    const kept = [...base];
     const own: Group = { start, count: 1, maxToday: reading.todayKwh, maxTotal: total };
     let groups: readonly Group[] = same === null ? [own] : joinGroup([groupOf(same)], own);
     for (const g of dropped) {
-      if (Math.abs(leader(groups).start - g.start) <= agreementKwh + epsilon) {
-        groups = joinGroup(groups, g);
-        continue;
-      }
+      // The date whose start is nearest takes them; of equals, the newer.
+      const toLatest = Math.abs(leader(groups).start - g.start);
       const home = placeOf(kept, g.start);
-      if (home >= 0 && kept[home]!.maxToday < g.maxToday)
+      const toHome = home < 0 ? Infinity : Math.abs(kept[home]!.start - g.start);
+      if (toLatest <= agreementKwh + epsilon && toLatest <= toHome) groups = joinGroup(groups, g);
+      else if (home >= 0 && kept[home]!.maxToday < g.maxToday)
         kept[home] = { ...kept[home]!, maxToday: g.maxToday };
     }
     const now: LatestDay = { date: reading.date, day, groups };
@@ -323,9 +331,26 @@ function dayLimitKwh(ratedWatts: number | null | undefined): number {
     : Infinity;
 }
 
+/**
+ * The settled days to keep before a date `day` whose start is `start`: `days` as they are; or, when
+ * the start is a spike against the last of them but that one shares its start with the days
+ * before it, those days folded into the first of them (rule 3); or null for a spike.
+ */
+function beforeStart(days: SettledDay[], start: number, day: number, cap: number): SettledDay[] | null {
+  const last = days[days.length - 1];
+  if (last === undefined || !isSpike(last, start, day, cap)) return days;
+  let i = days.length - 1;
+  while (i > 0 && Math.abs(days[i - 1]!.start - last.start) <= agreementKwh + epsilon) i--;
+  const home = days[i]!;
+  if (home === last || isSpike(home, start, day, cap)) return null;
+  if (start < home.start + home.maxToday - agreementKwh - epsilon) return null;
+  const maxToday = Math.max(...days.slice(i).map((d) => d.maxToday));
+  return [...days.slice(0, i), { ...home, maxToday }];
+}
+
 /** Whether `start` on `day` lies further above `before`'s start than the days since could make. */
 function isSpike(before: SettledDay, start: number, day: number, cap: number): boolean {
-  return start - before.start > cap * (day - before.day) + agreementKwh + epsilon;
+  return start - before.start > cap * (day - before.day) + epsilon;
 }
 
 /** Whether the day after `a` was seen, at `nextDay`, with a higher start. */
@@ -342,14 +367,17 @@ function groupOf(d: SettledDay): Group {
   return { start: d.start, count: 1, maxToday: d.maxToday, maxTotal: d.start + d.maxToday };
 }
 
-/** The newest of `days` whose start agrees with `start`, or −1; counters rise, so the search stops early. */
+/** The one of `days` whose start agrees best with `start`, or −1; counters rise, so the search stops early. */
 function placeOf(days: readonly SettledDay[], start: number): number {
+  let best = -1;
   for (let i = days.length - 1; i >= 0; i--) {
     const d = days[i]!;
-    if (Math.abs(d.start - start) <= agreementKwh + epsilon) return i;
-    if (d.start + d.maxToday < start - agreementKwh) return -1;
+    const distance = Math.abs(d.start - start);
+    if (distance <= agreementKwh + epsilon && (best < 0 || distance < Math.abs(days[best]!.start - start)))
+      best = i;
+    if (d.start + d.maxToday < start - agreementKwh) break;
   }
-  return -1;
+  return best;
 }
 
 /** Rounded to 0.1 kWh, never negative. */
