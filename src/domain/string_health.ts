@@ -1,5 +1,6 @@
 import { isFiniteNumber, isLooseObject, numberOrNull, own, parseVersioned } from './lenient_json';
 import { dayNumber, localDate } from './calendar_date';
+import { CounterClock } from './counter_clock';
 import { gapThreshold } from './power_series';
 import type { SunTimes } from './sun_times';
 
@@ -25,10 +26,10 @@ import type { SunTimes } from './sun_times';
  *   since-time is the first of them. A reading that is not judged ends every low run.
  * - Judged readings without a low string teach the normal; while a string is low nothing is
  *   learned, so a failed string does not become the new normal.
- * - A reading not later than the latest is ignored, unless its lifetime counter is higher than any
- *   before: the counter never goes back, so the latest time was a wrong clock (a phone at 2100).
- *   The memory then goes on from this reading, without the days after its date and without the
- *   runs the wrong time began; one wrong time freezes nothing.
+ * - A reading not later than the latest is ignored, unless its lifetime counter shows that the
+ *   latest time was a wrong clock (`CounterClock`). The memory then goes on from this reading,
+ *   without the days after its date and without the runs the wrong time began: one wrong time
+ *   freezes nothing.
  */
 
 const minute = 60_000;
@@ -68,7 +69,7 @@ interface DayShares {
 const formatVersion = 1;
 
 export class StringHealth {
-  static readonly empty = new StringHealth([], null, null, [], null);
+  static readonly empty = new StringHealth([], null, null, [], CounterClock.none);
 
   private constructor(
     /** Oldest first: up to `historyDays` days before the latest, and the latest. */
@@ -78,26 +79,22 @@ export class StringHealth {
     private readonly aboveSince: number | null,
     /** Per string: start of its current low run, or null. */
     private readonly lowSince: readonly (number | null)[],
-    /** The highest lifetime counter of any reading, or null before one gave it. */
-    private readonly counterKwh: number | null,
+    private readonly counter: CounterClock,
   ) {}
 
   /** A new state with the reading taken in; this one is unchanged. */
   record(reading: StringReading, capacityWatts: number, sun: SunTimes): StringHealth {
     const t = reading.at.getTime();
     if (!Number.isFinite(t)) return this;
-    const counter =
-      typeof reading.totalKwh === 'number' && Number.isFinite(reading.totalKwh) ? reading.totalKwh : null;
+    const counterKwh = reading.totalKwh ?? null;
     if (this.lastAt !== null && t <= this.lastAt) {
-      if (counter === null || this.counterKwh === null || counter <= this.counterKwh) return this;
+      if (counterKwh === null || !this.counter.undoes(t, counterKwh)) return this;
       const date = localDate(reading.at);
       const kept = this.days.filter((d) => d.date <= date);
-      return new StringHealth(kept, null, null, [], this.counterKwh).record(reading, capacityWatts, sun);
+      const rewound = new StringHealth(kept, null, null, [], this.counter.rewound(t, counterKwh));
+      return rewound.record({ ...reading, totalKwh: null }, capacityWatts, sun);
     }
-    const highest =
-      counter === null || (this.counterKwh !== null && this.counterKwh >= counter)
-        ? this.counterKwh
-        : counter;
+    const counter = this.counter.advanced(t, counterKwh);
     const watts = reading.stringWatts.map((w) => (Number.isFinite(w) && w > 0 ? w : 0));
     const pv = watts.reduce((a, b) => a + b, 0);
     const continuous = this.lastAt !== null && t - this.lastAt <= gapThreshold;
@@ -110,7 +107,7 @@ export class StringHealth {
       sunset === null ||
       (t >= sunrise.getTime() + twilightMargin && t <= sunset.getTime() - twilightMargin);
     const judged = inDay && watts.length >= 2 && aboveSince !== null && t - aboveSince >= pvAboveFor;
-    if (!judged) return new StringHealth(this.days, t, aboveSince, [], highest);
+    if (!judged) return new StringHealth(this.days, t, aboveSince, [], counter);
 
     const date = localDate(reading.at);
     const slot = slotOf(reading.at, sunrise, sunset);
@@ -119,7 +116,7 @@ export class StringHealth {
     const lowSince = watts.map((_, i) => (low[i] === true ? (this.lowSince[i] ?? t) : null));
     const learns = !low.includes(true);
     const days = learns ? withShares(this.days, date, slot, watts, pv) : this.days;
-    return new StringHealth(days, t, aboveSince, lowSince, highest);
+    return new StringHealth(days, t, aboveSince, lowSince, counter);
   }
 
   /** The hints as of the latest reading. */
@@ -159,7 +156,7 @@ export class StringHealth {
       lastAt: this.lastAt,
       aboveSince: this.aboveSince,
       lowSince: this.lowSince,
-      counterKwh: this.counterKwh,
+      counter: this.counter.toJson(),
     });
   }
 
@@ -179,7 +176,7 @@ export class StringHealth {
       numberOrNull(own(json, 'lastAt')),
       numberOrNull(own(json, 'aboveSince')),
       Array.isArray(rawLow) ? rawLow.map(numberOrNull) : [],
-      numberOrNull(own(json, 'counterKwh')),
+      CounterClock.fromJson(own(json, 'counter')),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { isFiniteNumber, isLooseObject, own, parseVersioned } from './lenient_json';
 import type { LooseObject } from './lenient_json';
 import { dayNumber, localDate } from './calendar_date';
+import { CounterClock } from './counter_clock';
 import { median } from './median';
 import type { SunTimes } from './sun_times';
 
@@ -12,9 +13,9 @@ import type { SunTimes } from './sun_times';
  * - The caller records every poll in time order: `answered` for a good reading, `silent` for a
  *   poll that got no answer (network unreachable or timeout). Other failures say nothing about
  *   sleep and are not recorded. A record not later than the serial's latest is ignored, unless
- *   it is an answer whose lifetime counter is higher than any answer's before: the counter never
- *   goes back, so the latest time was a wrong clock (a phone at 2100). The log then goes on from
- *   this answer, without the events of dates after its own; one wrong time freezes nothing.
+ *   its answer's lifetime counter shows that the latest time was a wrong clock (`CounterClock`).
+ *   The log then goes on from this answer, without the events of dates after its own: one wrong
+ *   time freezes nothing.
  * - Wake: the first answer of a local date whose previous record is a silence at most
  *   `witnessWindow` earlier, so the morning was watched (an app opened at 11:00 learns nothing).
  *   Its offset from that date's sunrise counts when it lies within `wakeOffsetRange`.
@@ -53,8 +54,7 @@ interface SerialLog {
   /** The local date of the latest answer, to tell the first answer of a date. */
   readonly lastAnswerDate: string | null;
   readonly pendingSleep: DayEvent | null;
-  /** The highest lifetime counter (kWh) of any answer, or null before one gave it. */
-  readonly counterKwh: number | null;
+  readonly counter: CounterClock;
   /** Oldest first, one per date. */
   readonly wakes: readonly DayEvent[];
   readonly sleeps: readonly DayEvent[];
@@ -81,21 +81,17 @@ export class WakeSchedule {
     const t = at.getTime();
     if (!Number.isFinite(t)) return this;
     const log = this.logs.get(serial);
-    const counter =
-      outcome === PollOutcome.answered && counterKwh !== null && Number.isFinite(counterKwh)
-        ? counterKwh
-        : null;
-    const highest = larger(log?.counterKwh ?? null, counter);
+    const counterOf = outcome === PollOutcome.answered ? counterKwh : null;
     const date = localDate(at);
     if (log !== undefined && t <= log.lastAt) {
-      if (counter === null || log.counterKwh === null || counter <= log.counterKwh) return this;
+      if (counterOf === null || !log.counter.undoes(t, counterOf)) return this;
       const next = new Map(this.logs);
       next.set(serial, {
         lastAt: t,
         lastAnswered: true,
         lastAnswerDate: date,
         pendingSleep: null,
-        counterKwh: highest,
+        counter: log.counter.rewound(t, counterOf),
         wakes: log.wakes.filter((e) => e.date <= date),
         sleeps: log.sleeps.filter((e) => e.date <= date),
       });
@@ -127,7 +123,7 @@ export class WakeSchedule {
       lastAnswered: outcome === PollOutcome.answered,
       lastAnswerDate,
       pendingSleep,
-      counterKwh: highest,
+      counter: (log?.counter ?? CounterClock.none).advanced(t, counterOf),
       wakes,
       sleeps,
     });
@@ -162,7 +158,7 @@ export class WakeSchedule {
         lastAnswered: log.lastAnswered,
         lastAnswerDate: log.lastAnswerDate,
         pendingSleep: log.pendingSleep === null ? null : pair(log.pendingSleep),
-        counterKwh: log.counterKwh,
+        counter: log.counter.toJson(),
         wakes: log.wakes.map(pair),
         sleeps: log.sleeps.map(pair),
       };
@@ -182,11 +178,6 @@ export class WakeSchedule {
     }
     return new WakeSchedule(logs);
   }
-}
-
-function larger(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  return b === null ? a : Math.max(a, b);
 }
 
 function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: number }): DayEvent | null {
@@ -249,7 +240,7 @@ function readLog(value: unknown): SerialLog | null {
     lastAnswered,
     lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
     pendingSleep: readEvent(own(o, 'pendingSleep')),
-    counterKwh: isFiniteNumber(own(o, 'counterKwh')) ? (own(o, 'counterKwh') as number) : null,
+    counter: CounterClock.fromJson(own(o, 'counter')),
     wakes: readEvents(own(o, 'wakes')),
     sleeps: readEvents(own(o, 'sleeps')),
   };
