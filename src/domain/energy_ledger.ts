@@ -257,17 +257,18 @@ export class EnergyLedger {
    * writes over it. A file that is no ledger, or one a newer version wrote, gives the empty ledger.
    */
   static fromJson(text: string): LedgerFile {
-    if (text.length > maxLedgerFileChars) return { ledger: EnergyLedger.none, problem: 'unreadable' };
+    if (text.length > maxLedgerFileChars)
+      return { ledger: EnergyLedger.none, problem: LedgerFileProblem.unreadable };
     let json: unknown;
     try {
       json = JSON.parse(text) as unknown;
     } catch {
-      return { ledger: EnergyLedger.none, problem: 'unreadable' };
+      return { ledger: EnergyLedger.none, problem: LedgerFileProblem.unreadable };
     }
     const parts = decode(json);
     if (typeof parts === 'string') return { ledger: EnergyLedger.none, problem: parts };
     const ledger = parts.latest === null ? EnergyLedger.none : new EnergyLedger(parts.settled, parts.latest);
-    return { ledger, problem: parts.dropped ? 'rowsDropped' : null };
+    return { ledger, problem: parts.dropped ? LedgerFileProblem.rowsDropped : null };
   }
 
   /** Rule 2: `reading`, dated `day` before the latest, either proves the days after it wrong or is ignored. */
