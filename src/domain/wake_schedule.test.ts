@@ -176,6 +176,31 @@ describe('WakeSchedule', () => {
     expect(schedule.wakeOffsetMs('SN-2')).toBe(90 * minute);
   });
 
+  it('one answer with the phone clock at 2100 freezes nothing: the next higher counter goes on from there', () => {
+    let counter = 1000;
+    /** Like `play`, each answer with a lifetime counter that has risen. */
+    const counted = (schedule: WakeSchedule, day: Date, polls: readonly Poll[]) =>
+      polls.reduce((s, [anchor, minutes, outcome]) => {
+        const at = shift(anchor === 'rise' ? sun.sunrise(day)! : sun.sunset(day)!, minutes);
+        return s.record(serial, at, outcome, sun, outcome === answered ? (counter += 0.1) : null);
+      }, schedule);
+    const days = dates('2024-06-10', 8);
+    let schedule = days.slice(0, 3).reduce((s, d) => counted(s, d, watchedDay(30, -30)), WakeSchedule.empty);
+    // A morning under the wrong clock, the counter standing still, would teach a wake of its own.
+    schedule = counted(schedule, noonOf('2100-06-10'), [
+      ['rise', 193, silent],
+      ['rise', 200, answered],
+    ]);
+    counter -= 0.1;
+    schedule = days.slice(3).reduce((s, d) => counted(s, d, watchedDay(60, -60)), schedule);
+    expect(schedule.wakeOffsetMs(serial)).toBe(60 * minute);
+    expect(schedule.sleepOffsetMs(serial)).toBe(-60 * minute);
+    expect(schedule.toJson()).not.toContain('2100-');
+    // Restored, it knows the highest counter still.
+    const restored = WakeSchedule.fromJson(schedule.toJson());
+    expect(restored.record(serial, days[0]!, answered, sun, counter)).toBe(restored);
+  });
+
   it('survives a restart between the last answer of an evening and the next date', () => {
     const days = dates('2024-06-10', 4);
     let schedule = learn(days.slice(0, 2), [30, 30], [-30, -30]);

@@ -1,6 +1,7 @@
 import { isFiniteNumber, isLooseObject, own, parseVersioned } from './lenient_json';
 import type { LooseObject } from './lenient_json';
 import { dayNumber, localDate } from './calendar_date';
+import { CounterClock } from './counter_clock';
 import { median } from './median';
 import type { SunTimes } from './sun_times';
 import { missedWakeBound } from './wake_watch';
@@ -12,7 +13,10 @@ import { missedWakeBound } from './wake_watch';
  * Rules:
  * - The caller records every poll in time order: `answered` for a good reading, `silent` for a
  *   poll that got no answer (network unreachable or timeout). Other failures say nothing about
- *   sleep and are not recorded. A record not later than the serial's latest is ignored.
+ *   sleep and are not recorded. A record not later than the serial's latest is ignored, unless
+ *   its answer's lifetime counter shows that the latest time was a wrong clock (`CounterClock`).
+ *   The log then goes on from this answer, without the events of dates after its own: one wrong
+ *   time freezes nothing.
  * - Wake: the first answer of a local date whose previous record is a silence at most
  *   `witnessWindow` earlier, so the morning was watched (an app opened at 11:00 learns nothing).
  *   Its offset from that date's sunrise counts when it lies within `wakeOffsetRange`.
@@ -61,6 +65,7 @@ interface SerialLog {
   readonly lastAnswerDate: string | null;
   readonly pendingSleep: DayEvent | null;
   readonly morning: MorningWatch | null;
+  readonly counter: CounterClock;
   /** Oldest first, one per date. */
   readonly wakes: readonly DayEvent[];
   readonly sleeps: readonly DayEvent[];
@@ -73,12 +78,37 @@ export class WakeSchedule {
 
   private constructor(private readonly logs: ReadonlyMap<string, SerialLog>) {}
 
-  /** A new schedule with this poll taken in; this one is unchanged. */
-  record(serial: string, at: Date, outcome: PollOutcome, sun: SunTimes): WakeSchedule {
+  /**
+   * A new schedule with this poll taken in; this one is unchanged. `counterKwh` is an answer's
+   * lifetime total, the evidence against a wrong clock.
+   */
+  record(
+    serial: string,
+    at: Date,
+    outcome: PollOutcome,
+    sun: SunTimes,
+    counterKwh: number | null = null,
+  ): WakeSchedule {
     const t = at.getTime();
+    if (!Number.isFinite(t)) return this;
     const log = this.logs.get(serial);
-    if (!Number.isFinite(t) || (log !== undefined && t <= log.lastAt)) return this;
+    const counterOf = outcome === PollOutcome.answered ? counterKwh : null;
     const date = localDate(at);
+    if (log !== undefined && t <= log.lastAt) {
+      if (counterOf === null || !log.counter.undoes(t, counterOf)) return this;
+      const next = new Map(this.logs);
+      next.set(serial, {
+        lastAt: t,
+        lastAnswered: true,
+        lastAnswerDate: date,
+        pendingSleep: null,
+        morning: null,
+        counter: log.counter.rewound(t, counterOf),
+        wakes: log.wakes.filter((e) => e.date <= date),
+        sleeps: log.sleeps.filter((e) => e.date <= date),
+      });
+      return new WakeSchedule(next);
+    }
     let wakes = log?.wakes ?? [];
     let sleeps = log?.sleeps ?? [];
     let pendingSleep = log?.pendingSleep ?? null;
@@ -111,6 +141,7 @@ export class WakeSchedule {
       lastAnswerDate,
       pendingSleep,
       morning,
+      counter: (log?.counter ?? CounterClock.none).advanced(t, counterOf),
       wakes,
       sleeps,
     });
@@ -155,6 +186,7 @@ export class WakeSchedule {
         lastAnswerDate: log.lastAnswerDate,
         pendingSleep: log.pendingSleep === null ? null : pair(log.pendingSleep),
         morning: log.morning === null ? null : [log.morning.date, log.morning.silences],
+        counter: log.counter.toJson(),
         wakes: log.wakes.map(pair),
         sleeps: log.sleeps.map(pair),
       };
@@ -258,6 +290,7 @@ function readLog(value: unknown): SerialLog | null {
     lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
     pendingSleep: readEvent(own(o, 'pendingSleep')),
     morning: readMorning(own(o, 'morning')),
+    counter: CounterClock.fromJson(own(o, 'counter')),
     wakes: readEvents(own(o, 'wakes')),
     sleeps: readEvents(own(o, 'sleeps')),
   };

@@ -116,9 +116,11 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Bac
     return BackgroundCheckOutcome.silent;
   }
 
-  await schedule.save(learned.record(serial, snapshot.receivedAt, PollOutcome.answered, sun));
-  await snapshots.record(snapshot);
   const reading = historyReadingOf(snapshot);
+  await schedule.save(
+    learned.record(serial, snapshot.receivedAt, PollOutcome.answered, sun, reading?.totalKwh ?? null),
+  );
+  await snapshots.record(snapshot);
   if (reading !== null) await history.record(reading);
   const memory = notices.load();
   const due = memory.dueAfterAnswer({

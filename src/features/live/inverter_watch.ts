@@ -116,9 +116,14 @@ export class InverterWatch {
     this.polledAt = snapshot.receivedAt;
     const stores = this.stores;
     if (stores !== null) {
-      this.learnFrom(snapshot.receivedAt, PollOutcome.answered, sun);
+      const counterKwh = historyReadingOf(snapshot)?.totalKwh ?? null;
+      this.learnFrom(snapshot.receivedAt, PollOutcome.answered, sun, counterKwh);
       const health = this.health.record(
-        { at: snapshot.receivedAt, stringWatts: snapshot.strings.map((s) => s.powerWatts ?? 0) },
+        {
+          at: snapshot.receivedAt,
+          stringWatts: snapshot.strings.map((s) => s.powerWatts ?? 0),
+          totalKwh: counterKwh,
+        },
         capacityWatts,
         sun,
       );
@@ -193,10 +198,10 @@ export class InverterWatch {
     this.figures = this.figures.accept(reading, start);
   }
 
-  private learnFrom(at: Date, outcome: PollOutcome, sun: SunTimes): void {
+  private learnFrom(at: Date, outcome: PollOutcome, sun: SunTimes, counterKwh: number | null = null): void {
     const stores = this.stores;
     if (stores === null) return;
-    const schedule = this.schedule.record(stores.serial, at, outcome, sun);
+    const schedule = this.schedule.record(stores.serial, at, outcome, sun, counterKwh);
     if (schedule === this.schedule) return;
     this.schedule = schedule;
     void stores.wakeSchedules.save(schedule);

@@ -10,11 +10,13 @@ export interface ChartMarkProps {
   /** From the top edge. */
   readonly y: number;
   readonly label: string;
+  /** Behind the label, so what is drawn under it does not hide it. */
+  readonly labelFill: string;
   readonly testID: string;
 }
 
 /** A faint dashed line across the chart, such as the peak or the average, with its label above it at the right. */
-export function ChartMark({ width, height, y, label, testID }: ChartMarkProps) {
+export function ChartMark({ width, height, y, label, labelFill, testID }: ChartMarkProps) {
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
   return (
@@ -34,7 +36,11 @@ export function ChartMark({ width, height, y, label, testID }: ChartMarkProps) {
         />
       </Svg>
       <Text
-        style={[theme.fonts.labelSmall, { color: muted, bottom: height - y + 3 }, styles.label]}
+        style={[
+          theme.fonts.labelSmall,
+          { color: muted, backgroundColor: labelFill, bottom: height - y + 3 },
+          styles.label,
+        ]}
         numberOfLines={1}
       >
         {label}
@@ -44,5 +50,5 @@ export function ChartMark({ width, height, y, label, testID }: ChartMarkProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { position: 'absolute', right: 0 },
+  label: { position: 'absolute', right: 0, paddingHorizontal: 2, borderRadius: 2 },
 });

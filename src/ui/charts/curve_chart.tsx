@@ -5,6 +5,7 @@ import { CurveDrawing } from './curve_drawing';
 import type { CurveCursor } from './curve_drawing';
 import { HourLabels } from './hour_labels';
 import { ScrubArea } from './scrub_area';
+import type { ChartSurface } from './value_grid';
 
 export interface CurveChartProps {
   /** Prefix of the gestures' test ids. */
@@ -21,8 +22,8 @@ export interface CurveChartProps {
   readonly behind?: readonly (readonly PowerSample[])[];
   readonly peak?: { readonly watts: number; readonly label: string };
   readonly cursor: CurveCursor | null;
-  /** The outline colour of the surface the chart stands on, for its gridlines. */
-  readonly gridColor: string;
+  /** What the chart stands on: the card or the panel. */
+  readonly surface: ChartSurface;
   readonly onMove: (fraction: number) => void;
   readonly onEnd: () => void;
 }
@@ -36,7 +37,6 @@ export function CurveChart({
   end,
   maxWatts,
   headroom,
-  gridColor,
   onMove,
   onEnd,
   ...drawn
@@ -45,10 +45,10 @@ export function CurveChart({
   const maxKw = maxWatts / 1000;
   const ticks = valueTicks(maxKw);
   const scale = { start, end, top: scaleTop(ticks, maxKw, headroom, height) * 1000 };
-  const grid = {
-    ticks: ticks.values.map((kw) => ({ value: kw * 1000, label: formatKilowattTick(kw, ticks.step) })),
-    color: gridColor,
-  };
+  const labelled = ticks.values.map((kw) => ({
+    value: kw * 1000,
+    label: formatKilowattTick(kw, ticks.step),
+  }));
   return (
     <ScrubArea
       onMove={onMove}
@@ -66,7 +66,7 @@ export function CurveChart({
           width={width}
           height={height}
           scale={scale}
-          grid={grid}
+          ticks={labelled}
           hourMarks={hourTicks(start, end, width).marks}
         />
       )}

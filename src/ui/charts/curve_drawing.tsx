@@ -12,7 +12,7 @@ import type { TweenTiming } from '../use_tween';
 import { ChartCursor } from './chart_cursor';
 import { ChartMark } from './chart_mark';
 import { ValueGrid } from './value_grid';
-import type { AxisTick } from './value_grid';
+import type { AxisTick, ChartSurface } from './value_grid';
 
 /** New data: the curve and its scale move there linearly in this time. */
 export const chartTiming: TweenTiming = { durationMs: 150, easing: Easing.linear };
@@ -41,8 +41,9 @@ export interface CurveDrawingProps {
   readonly behind?: readonly (readonly PowerSample[])[];
   /** A dashed line at the peak with its label at the right, when the peak is above 0. */
   readonly peak?: { readonly watts: number; readonly label: string };
-  /** Gridlines behind the curve, in watts, in the outline colour of the surface. */
-  readonly grid: { readonly ticks: readonly AxisTick[]; readonly color: string };
+  /** The value ticks, in watts, for gridlines on the surface the chart stands on. */
+  readonly ticks: readonly AxisTick[];
+  readonly surface: ChartSurface;
   /** Whole hours to mark along the bottom, in ms since the epoch. */
   readonly hourMarks: readonly number[];
 }
@@ -68,7 +69,8 @@ export function CurveDrawing({
   cursor,
   behind = nothingBehind,
   peak,
-  grid,
+  ticks,
+  surface,
   hourMarks,
 }: CurveDrawingProps) {
   const theme = useAppTheme();
@@ -88,15 +90,14 @@ export function CurveDrawing({
   const markerX = marked === null ? null : x(marked);
 
   return (
-    <>
-      <ValueGrid
-        width={width}
-        height={height}
-        top={shown.top}
-        ticks={grid.ticks}
-        color={grid.color}
-        hourMarks={hourMarks.map(x)}
-      />
+    <ValueGrid
+      width={width}
+      height={height}
+      top={shown.top}
+      ticks={ticks}
+      surface={surface}
+      hourMarks={hourMarks.map(x)}
+    >
       <Svg width={width} height={height}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
@@ -143,8 +144,15 @@ export function CurveDrawing({
         )}
       </Svg>
       {peakY === null || peak === undefined ? null : (
-        <ChartMark width={width} height={height} y={peakY} label={peak.label} testID="peak-line" />
+        <ChartMark
+          width={width}
+          height={height}
+          y={peakY}
+          label={peak.label}
+          labelFill={surface.fill}
+          testID="peak-line"
+        />
       )}
-    </>
+    </ValueGrid>
   );
 }

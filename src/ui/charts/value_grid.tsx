@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
@@ -10,6 +11,12 @@ export interface AxisTick {
   readonly label: string;
 }
 
+/** The colours of what a chart stands on: its outline for gridlines, its fill behind labels. */
+export interface ChartSurface {
+  readonly line: string;
+  readonly fill: string;
+}
+
 /** How far up from the bottom edge an hour mark reaches. */
 const hourMarkPx = 4;
 
@@ -19,14 +26,18 @@ export interface ValueGridProps {
   /** The value at the top edge. */
   readonly top: number;
   readonly ticks: readonly AxisTick[];
-  /** The lines' colour: the outline colour of the surface the chart is on. */
-  readonly color: string;
+  readonly surface: ChartSurface;
   /** x of the hour marks along the bottom edge. */
   readonly hourMarks?: readonly number[];
+  /** The chart's drawing, between the gridlines and the tick labels. */
+  readonly children: ReactNode;
 }
 
-/** Behind a chart: a gridline per value tick with its label just above it at the left, and hour marks. */
-export function ValueGrid({ width, height, top, ticks, color, hourMarks = [] }: ValueGridProps) {
+/**
+ * A gridline per value tick behind the drawing, and hour marks; each tick's label just above its
+ * line at the left, over the drawing on the surface's fill, so a bar under it does not hide it.
+ */
+export function ValueGrid({ width, height, top, ticks, surface, hourMarks = [], children }: ValueGridProps) {
   const theme = useAppTheme();
   const y = (value: number) => (top > 0 ? (1 - value / top) * height : height);
   return (
@@ -40,7 +51,7 @@ export function ValueGrid({ width, height, top, ticks, color, hourMarks = [] }: 
             x2={width}
             y1={y(t.value)}
             y2={y(t.value)}
-            stroke={color}
+            stroke={surface.line}
             strokeWidth={1}
           />
         ))}
@@ -51,19 +62,24 @@ export function ValueGrid({ width, height, top, ticks, color, hourMarks = [] }: 
             x2={x}
             y1={height - hourMarkPx}
             y2={height}
-            stroke={color}
+            stroke={surface.line}
             strokeWidth={1}
           />
         ))}
       </Svg>
+      {children}
       {ticks.map((t) => (
         <Text
           key={`t${t.value}`}
           testID="chart-tick"
           style={[
             theme.fonts.labelSmall,
-            { color: AppLooks.mutedText(theme), bottom: height - y(t.value) + 1 },
             styles.tick,
+            {
+              color: AppLooks.mutedText(theme),
+              backgroundColor: surface.fill,
+              bottom: height - y(t.value) + 1,
+            },
           ]}
           numberOfLines={1}
         >
@@ -75,5 +91,5 @@ export function ValueGrid({ width, height, top, ticks, color, hourMarks = [] }: 
 }
 
 const styles = StyleSheet.create({
-  tick: { position: 'absolute', left: 2 },
+  tick: { position: 'absolute', left: 0, paddingHorizontal: 2, borderRadius: 2 },
 });

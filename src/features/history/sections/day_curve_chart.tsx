@@ -58,7 +58,7 @@ export const DayCurveChart = memo(function DayCurveChart({ curve, idleLabel, lab
         headroom={headroom}
         segments={curveSegments(curve)}
         cursor={cursor}
-        gridColor={theme.colors.outlineVariant}
+        surface={{ line: theme.colors.outlineVariant, fill: theme.colors.card }}
         onMove={onMove}
         onEnd={onEnd}
       />

@@ -91,19 +91,19 @@ export const HistoryBarChart = memo(function HistoryBarChart({
   const slotsWithBars = bars.reduce((n, b) => n + b.slots, 0);
   const average = bars.reduce((sum, b) => sum + b.heightKwh * b.slots, 0) / slotsWithBars;
   const axisText = [theme.fonts.labelSmall, { color: muted }];
+  const surface = { line: theme.colors.outlineVariant, fill: theme.colors.card };
 
   const draw = (width: number) => {
     const slotWidth = slotCount > 0 ? width / slotCount : 0;
     const gap = Math.min(2, slotWidth * 0.25);
     return (
-      <>
-        <ValueGrid
-          width={width}
-          height={barChartHeight}
-          top={top}
-          ticks={ticks.values.map((kwh) => ({ value: kwh, label: formatKilowattHourTick(kwh, ticks.step) }))}
-          color={theme.colors.outlineVariant}
-        />
+      <ValueGrid
+        width={width}
+        height={barChartHeight}
+        top={top}
+        ticks={ticks.values.map((kwh) => ({ value: kwh, label: formatKilowattHourTick(kwh, ticks.step) }))}
+        surface={surface}
+      >
         <Svg width={width} height={barChartHeight}>
           {bars.map((b) => {
             const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
@@ -131,10 +131,11 @@ export const HistoryBarChart = memo(function HistoryBarChart({
             height={barChartHeight}
             y={(1 - average / top) * barChartHeight}
             label={averageLabel(formatEnergyTenths(average))}
+            labelFill={surface.fill}
             testID="history-average"
           />
         ) : null}
-      </>
+      </ValueGrid>
     );
   };
 

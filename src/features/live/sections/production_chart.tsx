@@ -132,7 +132,7 @@ export const PowerChart = memo(function PowerChart({
         behind={shownBehind}
         peak={{ watts: peak, label: l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak)) }}
         cursor={selection}
-        gridColor={theme.colors.panelOutline}
+        surface={{ line: theme.colors.panelOutline, fill: theme.colors.panel }}
         onMove={scrub}
         onEnd={endScrub}
       />
