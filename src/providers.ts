@@ -6,10 +6,13 @@ import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
 import type { AsyncValue, Container, Provider, Ref } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
-import type { ConnectionSettings } from './core/settings';
+import { ConnectionSettings } from './core/settings';
+import type { InverterEntry } from './core/settings';
+import { minPollGapMs, spreadOffsets } from './domain/home_sums';
+import type { PollPhase } from './features/live/poll_loop';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
-import { FakeInverterRepository } from './data/fake_inverter_repository';
+import { demoSerial, FakeInverterRepository, ratedWattsOfDemo } from './data/fake_inverter_repository';
 import { InverterHttpClient } from './data/inverter_http_client';
 import { LanInverterRepository } from './data/lan_inverter_repository';
 import { platformFetch } from './data/platform_fetch';
@@ -201,6 +204,133 @@ export const liveControllerProvider = asyncControllerProvider(
       lifecycle: appLifecycleProvider,
     }),
 );
+
+/** Demo mode's home: two made-up inverters of these sizes, the first the one demo mode always had. */
+export const demoInverterWatts = [8000, 4500] as const;
+
+const demoInverters: readonly InverterEntry[] = demoInverterWatts.map((watts, i) => ({
+  id: `demo-${i + 1}`,
+  name: '',
+  host: '',
+  port: 0,
+  serial: demoSerial(watts),
+  capacityWatts: null,
+}));
+
+/** The inverters of the home as the loops know them: the list, or in demo mode the demo's two. */
+export const homeInvertersProvider = valueProvider<readonly InverterEntry[]>(
+  'homeInvertersProvider',
+  (ref) => {
+    const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+    return demo ? demoInverters : ref.select(settingsProvider, (s) => s.inverters);
+  },
+);
+
+/** One entry per key, made on first use and kept, so that the same key is always the same entry. */
+function family<P>(make: (key: string) => P): (key: string) => P {
+  const made = new Map<string, P>();
+  return (key) => {
+    const known = made.get(key);
+    if (known !== undefined) return known;
+    const fresh = make(key);
+    made.set(key, fresh);
+    return fresh;
+  };
+}
+
+/**
+ * The settings as the loop of inverter `id` reads them: its own connection and capacity. The first
+ * inverter's loop is the app's one loop (`liveControllerProvider`), so here it and a removed one
+ * have no connection, and their loops ask nobody.
+ */
+export const inverterSettingsFor = family((id) =>
+  valueProvider(`inverterSettings/${id}`, (ref) => {
+    const settings = ref.watch(settingsProvider);
+    const home = ref.watch(homeInvertersProvider);
+    const position = home.findIndex((e) => e.id === id);
+    const entry = home[position];
+    const demoMode = settings.connection.demoMode;
+    if (entry === undefined || position === 0) {
+      return settings.copyWith({
+        connection: new ConnectionSettings('', settings.connection.port, '', false),
+      });
+    }
+    return settings.copyWith({
+      connection: new ConnectionSettings(entry.host, entry.port, entry.serial, demoMode),
+      capacityOverrideWatts: entry.capacityWatts,
+      clearCapacityOverride: entry.capacityWatts === null,
+    });
+  }),
+);
+
+/** Demo or LAN for inverter `id`, rebuilt only when its connection's value changes. */
+export const inverterRepositoryFor = family((id) =>
+  valueProvider<InverterRepository>(`inverterRepository/${id}`, (ref) => {
+    const connection = ref.select(inverterSettingsFor(id), (s) => s.connection);
+    if (connection.demoMode) {
+      const { random, now } = ref.watch(demoInputsProvider);
+      return new FakeInverterRepository(random, now, ratedWattsOfDemo(connection.serial));
+    }
+    const client = new InverterHttpClient(connection.host, connection.port, platformFetch);
+    ref.onDispose(() => client.close());
+    return new LanInverterRepository(client, connection.serial);
+  }),
+);
+
+/** The slot of inverter `id`'s polls among the home's; none with one inverter. */
+export const pollPhaseFor = family((id) =>
+  valueProvider<PollPhase | null>(`pollPhase/${id}`, (ref) => {
+    const home = ref.watch(homeInvertersProvider);
+    const interval = ref.select(settingsProvider, (s) => s.pollInterval);
+    const position = home.findIndex((e) => e.id === id);
+    if (home.length < 2 || position < 0) return null;
+    const offsetMs = spreadOffsets(home.length, interval)[position] ?? 0;
+    return { offsetMs, periodMs: Math.max(interval, home.length * minPollGapMs) };
+  }),
+);
+
+/** The first inverter's slot, for the app's one loop. */
+export const firstPollPhaseProvider = valueProvider<PollPhase | null>('firstPollPhaseProvider', (ref) => {
+  const first = ref.select(homeInvertersProvider, (home) => home[0]?.id ?? null);
+  return first === null ? null : ref.watch(pollPhaseFor(first));
+});
+
+/** The live loop of every inverter after the first; the first's is `liveControllerProvider`. */
+export const liveControllerFor = family((id) =>
+  asyncControllerProvider(
+    `liveController/${id}`,
+    () =>
+      new LiveController({
+        repository: inverterRepositoryFor(id),
+        settings: inverterSettingsFor(id),
+        store: snapshotStoreProvider,
+        history: historyStoreProvider,
+        wakeSchedules: wakeScheduleStoreProvider,
+        stringHealth: stringHealthStoreProvider,
+        solarClock: solarClockProvider,
+        lifecycle: appLifecycleProvider,
+        phase: pollPhaseFor(id),
+      }),
+  ),
+);
+
+/** The loop and the settings of the home's inverter at `position`. */
+export function inverterSource(home: readonly InverterEntry[], position: number) {
+  const id = home[position]?.id;
+  return position === 0 || id === undefined
+    ? { live: liveControllerProvider, settings: settingsProvider }
+    : { live: liveControllerFor(id), settings: inverterSettingsFor(id) };
+}
+
+/** Every inverter of the home with its loop's value; watching it keeps every loop running. */
+export const homeLivesProvider = valueProvider('homeLivesProvider', (ref) => {
+  const home = ref.watch(homeInvertersProvider);
+  return home.map((entry, position) => ({
+    entry,
+    position,
+    live: ref.watch(inverterSource(home, position).live),
+  }));
+});
 
 /** The History page's ledger: rebuilt when the demo flag switches the history source. */
 export const historyProvider = asyncControllerProvider(

@@ -27,6 +27,7 @@ import { appFontAssets } from '../ui/app_fonts';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from '../ui/app_theme';
 import { HistoryPage } from './history_page';
+import { InverterPage } from './inverter_page';
 import { navigationTheme } from './navigation_theme';
 import { paperSettings } from '../ui/paper_icon';
 import { Routes, webLinking } from './routes';
@@ -79,6 +80,7 @@ export function InverterApp() {
                 screenOptions={{ headerShown: false, title: appTitle }}
               >
                 <Stack.Screen name={Routes.dashboard} component={DashboardPage} />
+                <Stack.Screen name={Routes.inverter} component={InverterPage} />
                 <Stack.Screen name={Routes.settings} component={SettingsPage} />
                 <Stack.Screen name={Routes.history} component={HistoryPage} />
               </Stack.Navigator>

@@ -41,18 +41,40 @@ function _demoBattery(f: number): { readonly p: number; readonly s: number } {
 
 const dailyYieldKwh = 34.2;
 
-const demoInfo = new InverterInfo({
-  serialNumber: 'DEMO-8.0NX000000000',
-  ratedPowerWatts: 8000,
-  firmwareVersion: 'V610-03043-04',
-  protocolVersion: 'V2.1.1AV2.00',
-  safetyCode: 70,
-});
+const demoWatts = 8000;
+
+/** A demo inverter's serial, which names its size: "DEMO-8.0NX000000000" for 8 kW. */
+export function demoSerial(ratedWatts: number): string {
+  return `DEMO-${(ratedWatts / 1000).toFixed(1)}NX000000000`;
+}
+
+/** The size a demo serial names; the first demo's for any other serial. */
+export function ratedWattsOfDemo(serial: string): number {
+  const kw = /^DEMO-(\d+\.\d)NX/.exec(serial)?.[1];
+  return kw === undefined ? demoWatts : Number(kw) * 1000;
+}
+
+const infos = new Map<number, InverterInfo>();
+
+/** The same object for the same size: device information does not change between answers. */
+function demoInfo(ratedWatts: number): InverterInfo {
+  const known = infos.get(ratedWatts);
+  if (known !== undefined) return known;
+  const info = new InverterInfo({
+    serialNumber: demoSerial(ratedWatts),
+    ratedPowerWatts: ratedWatts,
+    firmwareVersion: 'V610-03043-04',
+    protocolVersion: 'V2.1.1AV2.00',
+    safetyCode: 70,
+  });
+  infos.set(ratedWatts, info);
+  return info;
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * A three-phase 8 kW inverter with two strings and a battery, synthesised through the same wire
+ * A three-phase inverter (8 kW unless given another size) with two strings and a battery, synthesised through the same wire
  * records and mappers as the real one, so that raw values and labels work unchanged.
  */
 export class FakeInverterRepository implements InverterRepository {
@@ -60,6 +82,8 @@ export class FakeInverterRepository implements InverterRepository {
     /** Uniform in [0, 1). */
     private readonly random: () => number = Math.random,
     private readonly now: () => Date = () => new Date(),
+    /** Its size; the strings, the yield and the output scale with it. */
+    private readonly ratedWatts: number = demoWatts,
   ) {}
 
   async fetchSnapshot(): Promise<InverterSnapshot> {
@@ -67,8 +91,9 @@ export class FakeInverterRepository implements InverterRepository {
     const now = this.now();
     const c = _dayCurve(now);
     const battery = _demoBattery(_demoDayFraction(now));
-    const pv = c * 7600 * (0.94 + 0.12 * this.random());
-    const ac = Math.max(0, pv - battery.p) * 0.953;
+    const scale = this.ratedWatts / demoWatts;
+    const pv = c * 7600 * scale * (0.94 + 0.12 * this.random());
+    const ac = Math.max(0, pv - battery.p * scale) * 0.953;
     const u1 = 430 + 50 * this.random();
     const u2 = 160 + 20 * this.random();
     const phaseVolts = [0, 1, 2].map(() => 236.5 + 2 * this.random());
@@ -84,8 +109,8 @@ export class FakeInverterRepository implements InverterRepository {
       pac,
       pac,
       1,
-      nearest(elapsed * dailyYieldKwh * 10),
-      204882,
+      nearest(elapsed * dailyYieldKwh * scale * 10),
+      nearest(204882 * scale),
       16082,
       100,
       0,
@@ -121,6 +146,6 @@ export class FakeInverterRepository implements InverterRepository {
   }
 
   fetchInfo(): Promise<InverterInfo> {
-    return Promise.resolve(demoInfo);
+    return Promise.resolve(demoInfo(this.ratedWatts));
   }
 }

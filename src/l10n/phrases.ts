@@ -2,6 +2,7 @@ import { formatClockTime, numberFormatsFor } from '../core/formatting';
 import { BackgroundNoticeKind } from '../domain/background_notices';
 import type { BackgroundNotice } from '../domain/background_notices';
 import type { InverterStatus } from '../domain/entities/inverter_status';
+import type { HomeStatus } from '../domain/home_sums';
 import type { TelemetryField } from '../domain/entities/telemetry_field';
 import {
   DeviceNotFoundFailure,
@@ -31,6 +32,22 @@ function calendarDaysBetween(from: Date, to: Date): number {
 
 /** The texts several screens share; screens never turn a status, failure or time into words themselves. */
 export const Phrases = {
+  /** The home's status line. */
+  homeStatus(l: AppLocalizations, status: HomeStatus): string {
+    switch (status.kind) {
+      case 'allProducing':
+        return l.homeAllProducing(status.count);
+      case 'allAsleep':
+        return l.homeAllAsleep(status.expectedBack === null ? null : formatClockTime(status.expectedBack));
+      case 'some':
+        return l.homeSomeProducing(
+          status.producing,
+          status.count,
+          status.offline.length === 0 ? null : status.offline.join(', '),
+        );
+    }
+  },
+
   /** The user's name for the inverter, else its place in the list. */
   inverterName(l: AppLocalizations, entry: { readonly name: string }, position: number): string {
     return entry.name.length > 0 ? entry.name : l.inverterNumbered(position + 1);

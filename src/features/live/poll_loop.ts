@@ -27,6 +27,15 @@ interface Timer {
 export type PollLoopStatus = 'idle' | 'armed' | 'polling' | 'paused' | 'disposed';
 
 /**
+ * Where a loop's polls start within a period shared with other loops (`performance.now()`, ms):
+ * at `offsetMs` past each multiple of `periodMs`. Loops with offsets far enough apart never poll together.
+ */
+export interface PollPhase {
+  readonly offsetMs: number;
+  readonly periodMs: number;
+}
+
+/**
  * The live loop's mechanics, apart from what a poll does: one re-armed one-shot timer, one poll at
  * a time, a watchdog on every wait of a poll, and the poll owed to whoever asked while one ran.
  *
@@ -48,6 +57,8 @@ export type PollLoopStatus = 'idle' | 'armed' | 'polling' | 'paused' | 'disposed
  *   `schedule`) is served by that poll's end: its wait arms the next one; a poll whose build ended
  *   (it yields null) hands the owed poll over at once.
  * - Every operation is idempotent: doing it twice leaves the loop as doing it once.
+ * - With a phase, every armed poll (a wait, a start, a resume) is put off to the next start of its
+ *   slot; `pollNow` alone asks at once.
  */
 export class PollLoop {
   private _status: PollLoopStatus = 'disposed';
@@ -60,6 +71,8 @@ export class PollLoop {
   constructor(
     private readonly poll: () => Promise<number | null>,
     private readonly stepLimit: number,
+    /** Read at every arming; null polls when asked. */
+    private readonly phase: () => PollPhase | null = () => null,
   ) {}
 
   get status(): PollLoopStatus {
@@ -193,11 +206,21 @@ export class PollLoop {
       this.running.owed = true;
       return;
     }
-    this.arm(delay, kind, armedAt, () => {
+    this.arm(this.inSlot(delay), kind, armedAt, () => {
       // A programming error surfaces as an unhandled rejection; the loop rests until asked again.
       void this.pollOnce();
     });
     if (this._status === 'idle') this._status = 'armed';
+  }
+
+  /** `delay`, stretched to the next start of the phase's slot. */
+  private inSlot(delay: number): number {
+    const phase = this.phase();
+    if (phase === null || phase.periodMs <= 0) return delay;
+    const now = performance.now();
+    const due = now + delay;
+    const periods = Math.ceil((due - phase.offsetMs) / phase.periodMs);
+    return Math.max(0, phase.offsetMs + periods * phase.periodMs - now);
   }
 
   /** Arms the watchdog for the wait in flight, for what is left of its limit. */

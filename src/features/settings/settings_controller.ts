@@ -190,9 +190,8 @@ export class SettingsController extends Controller<AppSettings> {
     return this.update({ backgroundCheck });
   }
 
-  /** A blank name removes the user's name, restoring the label. */
-  setStringName(label: string, name: string): Promise<void> {
-    const key = this.state.stringNameKey(label);
+  /** A blank name removes the user's name, restoring the label; `key` files it under another inverter's serial. */
+  setStringName(label: string, name: string, key = this.state.stringNameKey(label)): Promise<void> {
     let trimmed = name.trim();
     if (trimmed.length > maxStringNameLength) trimmed = trimmed.slice(0, maxStringNameLength).trim();
     const names = new Map(this.state.stringNames);
