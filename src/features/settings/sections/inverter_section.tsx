@@ -10,9 +10,15 @@ import {
 } from '../../../core/settings';
 import type { InverterEntry } from '../../../core/settings';
 import type { FoundInverter } from '../../../data/inverter_scan';
-import { useController, useGraph, useSelect } from '../../../core/use_graph';
+import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
+import { Phrases } from '../../../l10n/phrases';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { inverterRepositoryProvider, inverterScanProvider, settingsProvider } from '../../../providers';
+import {
+  homeLivesProvider,
+  inverterRepositoryProvider,
+  inverterScanProvider,
+  settingsProvider,
+} from '../../../providers';
 import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
 import { addressEntry, fieldError, portEntry, serialEntry } from '../field_rules';
@@ -102,6 +108,13 @@ export function InverterSection({
   };
 
   const several = inverters.length >= 2;
+  const lives = useWatch(homeLivesProvider);
+  const statusOf = (id: string) => {
+    const live = lives.find((m) => m.entry.id === id)?.live;
+    return live?.status === 'data' && live.value.snapshot !== null
+      ? Phrases.statusLabel(l, live.value.status)
+      : null;
+  };
   const _add = (found: FoundInverter) => {
     // The first inverter is the one the fields show.
     if (inverters.length === 0) _fill(found.host, String(found.port), found.serial);
@@ -182,7 +195,7 @@ export function InverterSection({
       {several ? (
         <InverterList
           inverters={inverters}
-          statusOf={() => null}
+          statusOf={statusOf}
           onEdit={(entry, position) => setDialog({ kind: 'edit', entry, position })}
           onMove={(id, by) => void controller.moveInverter(id, by)}
           onRemove={(id) => void controller.removeInverter(id)}
