@@ -12,7 +12,12 @@ import { minPollGapMs, spreadOffsets } from './domain/home_sums';
 import type { PollPhase } from './features/live/poll_loop';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
-import { demoSerial, FakeInverterRepository, ratedWattsOfDemo } from './data/fake_inverter_repository';
+import {
+  demoInverterWatts,
+  demoSerial,
+  FakeInverterRepository,
+  ratedWattsOfDemo,
+} from './data/fake_inverter_repository';
 import { InverterHttpClient } from './data/inverter_http_client';
 import { LanInverterRepository } from './data/lan_inverter_repository';
 import { platformFetch } from './data/platform_fetch';
@@ -204,9 +209,6 @@ export const liveControllerProvider = asyncControllerProvider(
       lifecycle: appLifecycleProvider,
     }),
 );
-
-/** Demo mode's home: two made-up inverters of these sizes, the first the one demo mode always had. */
-export const demoInverterWatts = [8000, 4500] as const;
 
 const demoInverters: readonly InverterEntry[] = demoInverterWatts.map((watts, i) => ({
   id: `demo-${i + 1}`,

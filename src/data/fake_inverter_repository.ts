@@ -43,6 +43,9 @@ const dailyYieldKwh = 34.2;
 
 const demoWatts = 8000;
 
+/** Demo mode's home: two made-up inverters of these sizes, the first the one demo mode always had. */
+export const demoInverterWatts = [demoWatts, 4500] as const;
+
 /** A demo inverter's serial, which names its size: "DEMO-8.0NX000000000" for 8 kW. */
 export function demoSerial(ratedWatts: number): string {
   return `DEMO-${(ratedWatts / 1000).toFixed(1)}NX000000000`;

@@ -13,6 +13,7 @@ import { ChartHeight } from '../../ui/charts/chart_height';
 import { CurveChart } from '../../ui/charts/curve_chart';
 import type { CurveCursor } from '../../ui/charts/curve_drawing';
 import { AppbarAction } from '../../ui/paper_controls';
+import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { curveStretches, homeModel } from './home_model';
 import type { HomeCard, HomeModel } from './home_model';
 import { PowerGauge } from './sections/power_gauge';
@@ -136,12 +137,12 @@ export const HomeView = memo(function HomeView({
           <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
         </Tooltip>
       </Appbar.Header>
-      <ScrollView
-        testID="home-dashboard"
-        contentContainerStyle={[styles.page, wide ? styles.pageWide : null]}
-      >
-        {summary}
-        {cards}
+      <ScrollView testID="home-dashboard" contentContainerStyle={styles.page}>
+        <DashboardUpdateNotice />
+        <View style={[styles.body, wide ? styles.bodyWide : null]}>
+          {summary}
+          {cards}
+        </View>
       </ScrollView>
     </View>
   );
@@ -252,7 +253,8 @@ function InverterCard({ card, onPress }: { card: HomeCard; onPress: () => void }
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12 },
-  pageWide: { flexDirection: 'row', alignItems: 'flex-start' },
+  body: { gap: 12 },
+  bodyWide: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { gap: 12, flex: 1 },
   cardsWide: { maxWidth: 420 },
   panel: { padding: 16, gap: 12 },
