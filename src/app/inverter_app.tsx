@@ -26,11 +26,10 @@ import {
 import { appFontFiles } from '../ui/app_font_files';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from '../ui/app_theme';
-import { HistoryPage } from './history_page';
+import { HistoryPage, SettingsPage } from './pages';
 import { navigationTheme } from './navigation_theme';
 import { paperSettings } from '../ui/paper_icon';
 import { Routes, webLinking } from './routes';
-import { SettingsPage } from './settings_page';
 import { useThemeTransition } from '../ui/theme_transition';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
