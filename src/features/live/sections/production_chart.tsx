@@ -1,17 +1,18 @@
 import { area, line } from 'd3-shape';
 import { memo, useEffect, useId, useRef, useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import type { ComponentRef } from 'react';
+import { Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { ComposedGesture } from 'react-native-gesture-handler';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import type { AppThemeData } from '../../../ui/theme_data';
 import { useMotionEnabled } from '../../../ui/motion';
 import { Palette } from '../../../ui/palette';
-import { useTween } from '../../../ui/use_tween';
+import { setDrawnAttribute, setDrawnStyle, useDrawnValue } from '../../../ui/use_tween';
 import type { TweenTiming } from '../../../ui/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { PowerSample } from '../../../domain/entities/power_sample';
@@ -65,6 +66,9 @@ const lerpScale = (a: Scale, b: Scale, t: number): Scale => ({
 const sameScale = (a: Scale, b: Scale) => a.start === b.start && a.end === b.end && a.top === b.top;
 
 const systemClock = () => new Date();
+
+/** In the browser the curves are drawn scaled while the scale moves (see ChartDrawing); the lines keep their width. */
+const strokeEffect = Platform.OS === 'web' ? 'non-scaling-stroke' : undefined;
 const noSegments: readonly (readonly PowerSample[])[] = [];
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -259,7 +263,26 @@ function ChartDrawing({
 }: ChartDrawingProps) {
   const muted = AppLooks.mutedText(theme);
   const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const shown = useTween(scale, lerpScale, sameScale, useMotionEnabled(), chartTiming);
+  const group = useRef<ComponentRef<typeof G>>(null);
+  const label = useRef<ComponentRef<typeof Text>>(null);
+  // In the browser the drawing stays at the new scale and a transform takes it from the shown one.
+  const shown = useDrawnValue(
+    scale,
+    lerpScale,
+    sameScale,
+    useMotionEnabled(),
+    (drawn) => {
+      const sx = drawn.end - drawn.start > 0 ? (scale.end - scale.start) / (drawn.end - drawn.start) : 1;
+      const dx =
+        drawn.end - drawn.start > 0 ? (width * (scale.start - drawn.start)) / (drawn.end - drawn.start) : 0;
+      const sy = drawn.top > 0 ? scale.top / drawn.top : 1;
+      const dy = chartHeight * (1 - sy);
+      setDrawnAttribute(group.current, 'transform', `matrix(${sx} 0 0 ${sy} ${dx} ${dy})`);
+      const peakY = (1 - peak / scale.top) * chartHeight;
+      if (peak > 0) setDrawnStyle(label.current, 'bottom', `${chartHeight - (sy * peakY + dy) + 3}px`);
+    },
+    chartTiming,
+  );
   const span = shown.end - shown.start;
   const x = (ms: number) => (span > 0 ? (width * (ms - shown.start)) / span : 0);
   const y = (watts: number) => (1 - watts / shown.top) * chartHeight;
@@ -282,70 +305,76 @@ function ChartDrawing({
             <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
           </LinearGradient>
         </Defs>
-        {behind.map((segment, i) => (
-          <Path
-            key={`b${i}`}
-            testID="chart-behind"
-            d={stroke(segment) ?? ''}
-            stroke={Palette.production}
-            strokeOpacity={0.35}
-            strokeWidth={1.5}
-            fill="none"
-          />
-        ))}
-        {drawn.map((segment, i) => (
-          <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
-        ))}
-        {drawn.map((segment, i) => (
-          <Path
-            key={`l${i}`}
-            testID="chart-line"
-            d={stroke(segment) ?? ''}
-            stroke={Palette.production}
-            strokeWidth={2}
-            fill="none"
-          />
-        ))}
-        {peak > 0 ? (
-          <Line
-            testID="peak-line"
-            x1={0}
-            x2={width}
-            y1={peakY}
-            y2={peakY}
-            stroke={muted}
-            strokeOpacity={0.55}
-            strokeWidth={1}
-            strokeDasharray="2 4"
-            strokeLinecap="butt"
-          />
-        ) : null}
-        {markerX === null ? null : (
-          <Line
-            testID="scrub-line"
-            x1={markerX}
-            x2={markerX}
-            y1={0}
-            y2={chartHeight}
-            stroke={muted}
-            strokeWidth={1}
-          />
-        )}
-        {markerX === null || !selection?.sample ? null : (
-          <>
-            <Circle
-              testID="scrub-dot"
-              cx={markerX}
-              cy={y(selection.sample.watts)}
-              r={6}
-              fill={theme.colors.onSurface}
+        <G ref={group}>
+          {behind.map((segment, i) => (
+            <Path
+              key={`b${i}`}
+              testID="chart-behind"
+              d={stroke(segment) ?? ''}
+              stroke={Palette.production}
+              strokeOpacity={0.35}
+              strokeWidth={1.5}
+              vectorEffect={strokeEffect}
+              fill="none"
             />
-            <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.production} />
-          </>
-        )}
+          ))}
+          {drawn.map((segment, i) => (
+            <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
+          ))}
+          {drawn.map((segment, i) => (
+            <Path
+              key={`l${i}`}
+              testID="chart-line"
+              d={stroke(segment) ?? ''}
+              stroke={Palette.production}
+              strokeWidth={2}
+              vectorEffect={strokeEffect}
+              fill="none"
+            />
+          ))}
+          {peak > 0 ? (
+            <Line
+              testID="peak-line"
+              x1={0}
+              x2={width}
+              y1={peakY}
+              y2={peakY}
+              stroke={muted}
+              strokeOpacity={0.55}
+              strokeWidth={1}
+              strokeDasharray="2 4"
+              vectorEffect={strokeEffect}
+              strokeLinecap="butt"
+            />
+          ) : null}
+          {markerX === null ? null : (
+            <Line
+              testID="scrub-line"
+              x1={markerX}
+              x2={markerX}
+              y1={0}
+              y2={chartHeight}
+              stroke={muted}
+              strokeWidth={1}
+            />
+          )}
+          {markerX === null || !selection?.sample ? null : (
+            <>
+              <Circle
+                testID="scrub-dot"
+                cx={markerX}
+                cy={y(selection.sample.watts)}
+                r={6}
+                fill={theme.colors.onSurface}
+              />
+              <Circle cx={markerX} cy={y(selection.sample.watts)} r={4} fill={Palette.production} />
+            </>
+          )}
+        </G>
       </Svg>
       {peak > 0 ? (
         <Text
+          ref={label}
           style={[
             theme.fonts.labelSmall,
             { color: muted },
