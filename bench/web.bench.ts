@@ -69,8 +69,18 @@ const countCommits = `
   };
 `;
 
-/** Notes when the gauge first paints a figure: the frame after its text first is one. */
+/** Notes when the gauge first paints a figure (the frame after its text first is one), and each change of its text. */
 const noteFigurePaint = `
+  window.figureChanges = [];
+  new MutationObserver(function (records) {
+    for (var i = 0; i < records.length; i++) {
+      var parent = records[i].target.parentElement;
+      if (parent && parent.closest('[data-testid="gauge-number"]')) {
+        window.figureChanges.push(Date.now());
+        return;
+      }
+    }
+  }).observe(document, { subtree: true, characterData: true, childList: true });
   new MutationObserver(function (_, observer) {
     var node = document.querySelector('[data-testid="gauge-number"]');
     if (!node || !/\\d/.test(node.textContent || '')) return;
@@ -163,19 +173,30 @@ async function load(page: Page, bench: Bench, how: 'goto' | 'reload'): Promise<L
   return { bytes, paintMs, fontsInMs, fontFetches };
 }
 
-/** Commits between consecutive answers of the simulator, each poll changing the figure. */
-async function commitsPerPoll(page: Page, answers: number[], polls: number): Promise<number[]> {
+/**
+ * Per poll, between consecutive answers of the simulator (each changing the figure): React's
+ * commits, and the changes of the gauge's text, which show that the figure still counts.
+ */
+async function perPoll(
+  page: Page,
+  answers: number[],
+  polls: number,
+): Promise<{ commits: number[]; figure: number[] }> {
   const from = answers.length;
   while (answers.length < from + polls + 1) await page.waitForTimeout(100);
   // The last poll's motion ends before the next poll starts.
-  const commits = await page.evaluate(() => (window as unknown as { commits: number[] }).commits);
-  const counts: number[] = [];
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { commits: number[]; figureChanges: number[] };
+    return { commits: w.commits, figure: w.figureChanges };
+  });
+  const within = (times: number[], i: number) =>
+    times.filter((t) => t >= answers[i]! && t < answers[i + 1]!).length;
+  const result = { commits: [] as number[], figure: [] as number[] };
   for (let i = from; i < from + polls; i++) {
-    const start = answers[i]!;
-    const end = answers[i + 1]!;
-    counts.push(commits.filter((t) => t >= start && t < end).length);
+    result.commits.push(within(seen.commits, i));
+    result.figure.push(within(seen.figure, i));
   }
-  return counts;
+  return result;
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -238,13 +259,16 @@ async function main(): Promise<void> {
     const fresh: LoadFigures[] = [];
     const reload: LoadFigures[] = [];
     const commits = { on: [] as number[], off: [] as number[] };
+    const figure = { on: [] as number[], off: [] as number[] };
     const heaps: number[] = [];
     for (let run = 0; run < runs; run++) {
       for (const motion of [true, false]) {
         const context = await newContext(bench, motion);
         const page = await context.newPage();
         const first = await load(page, bench, 'goto');
-        (motion ? commits.on : commits.off).push(median(await commitsPerPoll(page, answers, 3)));
+        const polls = await perPoll(page, answers, 3);
+        (motion ? commits.on : commits.off).push(median(polls.commits));
+        (motion ? figure.on : figure.off).push(median(polls.figure));
         if (motion) {
           fresh.push(first);
           heaps.push(await heapAfterGc(page));
@@ -291,6 +315,9 @@ async function main(): Promise<void> {
         `fonts in at ${med(held.map((h) => h.fontsInMs)).toFixed(0)} ms`,
     );
     console.log(`React commits per poll: motion on ${med(commits.on)}, motion off ${med(commits.off)}`);
+    console.log(
+      `changes of the gauge's text per poll: motion on ${med(figure.on)}, motion off ${med(figure.off)}`,
+    );
     console.log(`JS heap after GC, about 20 s after start: ${mb(med(heaps))}`);
 
     if (args.long) await soak(bench);
