@@ -192,6 +192,15 @@ export const liveControllerProvider = asyncControllerProvider(
     }),
 );
 
+/**
+ * As soon as the graph is open: the cache load and the first poll start with the graph rather than
+ * with the dashboard's first render. Only with the app in front: a run the system started for a
+ * background check polls nothing until a screen asks.
+ */
+export function startLive(graph: Container, appState: string = AppState.currentState): void {
+  if (appState === 'active') graph.read(liveControllerProvider);
+}
+
 /** The History page's ledger: rebuilt when the demo flag switches the history source. */
 export const historyProvider = asyncControllerProvider(
   'historyProvider',

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
+import { seedRolesSource } from '../../scripts/seed_roles';
 import { fontFamilies } from './app_fonts';
 import { AppLooks } from './app_looks';
 import { AppTheme } from './app_theme';
@@ -137,5 +140,11 @@ describe('AppTheme type and shape', () => {
     // Paper draws buttons and segmented buttons at five times the roundness.
     expect(light.roundness * 5).toBeCloseTo(6);
     expect(AppLooks.inputTheme.roundness).toBe(6);
+  });
+});
+
+describe('the seed colour roles', () => {
+  it('are those the tonal-spot scheme makes of the seed (npm run colors writes them)', () => {
+    expect(readFileSync(`${__dirname}/seed_roles.ts`, 'utf8')).toBe(seedRolesSource());
   });
 });
