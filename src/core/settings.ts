@@ -189,7 +189,12 @@ export const settingRows = {
   /** The inverter is read now and then while the app is closed, to post notices. */
   backgroundCheck: row({ key: 'backgroundCheck', fallback: false, codec: bool }),
   /** What a kWh is worth, in the phone's currency; null shows no money at all. */
-  pricePerKwh: row({ key: 'pricePerKwh', fallback: null, codec: optionalDouble, limits: { min: 0, max: 10 } }),
+  pricePerKwh: row({
+    key: 'pricePerKwh',
+    fallback: null,
+    codec: optionalDouble,
+    limits: { min: 0, max: 10 },
+  }),
   /** Kilograms of CO₂ a kWh from the grid would have emitted. */
   co2KgPerKwh: row({ key: 'co2KgPerKwh', fallback: 0.38, codec: double, limits: { min: 0, max: 2 } }),
 };

@@ -439,8 +439,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   tileWorth: (money) => `≈ ${money}`,
   tileThisMonth: 'Dieser Monat',
   tileThisYear: 'Dieses Jahr',
-  historyValue: (money, co2) =>
-    money === null ? `${co2} vermieden` : `Wert ≈ ${money}, ${co2} vermieden`,
+  historyValue: (money, co2) => (money === null ? `${co2} vermieden` : `Wert ≈ ${money}, ${co2} vermieden`),
   historyOnLastYear: (change, when) => `${change} gegenüber ${when}`,
   historyScrubWithChange: (label, change) => `${label}, ${change}`,
   historyLastYearMonthNote: 'Umrisse: dieselben Tage im Vorjahr.',
