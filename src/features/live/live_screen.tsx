@@ -27,7 +27,12 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { localDate, monthOf } from '../../domain/calendar_date';
+import { energyWorth } from '../../domain/energy_worth';
+import { monthView, yearView } from '../../domain/history_views';
 import {
+  currencyProvider,
+  historyProvider,
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
@@ -49,6 +54,8 @@ import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
 import { showRawValueSheet } from '../../ui/raw_value_sheet';
 import { StaleFade } from './sections/stale_fade';
+import { PeriodTotals } from './sections/period_totals';
+import type { TotalsPeriod } from './sections/period_totals';
 import { StatTile } from './sections/stat_tile';
 import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
@@ -70,7 +77,8 @@ const systemClock = () => new Date();
 const canPullToRefresh = () => Platform.OS !== 'web';
 
 export interface LiveScreenProps {
-  readonly onOpenHistory: () => void;
+  /** At the day shown last, or at this month or this year. */
+  readonly onOpenHistory: (period?: TotalsPeriod) => void;
   readonly onOpenSettings: () => void;
 }
 
@@ -84,13 +92,17 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
         <Tooltip title={l.historyTooltip}>
-          <AppbarAction icon="bar-chart" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
+          <AppbarAction
+            icon="bar-chart"
+            accessibilityLabel={l.historyTooltip}
+            onPress={() => onOpenHistory()}
+          />
         </Tooltip>
         <Tooltip title={l.settingsTooltip}>
           <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
         </Tooltip>
       </Appbar.Header>
-      <LiveContent />
+      <LiveContent onOpenHistory={onOpenHistory} />
     </View>
   );
 }
@@ -100,7 +112,7 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
  * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
  * to the old connection.
  */
-function LiveContent() {
+function LiveContent({ onOpenHistory }: { readonly onOpenHistory: (period: TotalsPeriod) => void }) {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
@@ -117,11 +129,17 @@ function LiveContent() {
       </View>
     );
   }
-  return <LiveBody state={value.value} />;
+  return <LiveBody state={value.value} onOpenHistory={onOpenHistory} />;
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
-function LiveBody({ state }: { state: LiveState }) {
+function LiveBody({
+  state,
+  onOpenHistory,
+}: {
+  readonly state: LiveState;
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
+}) {
   const controller = useController(liveControllerProvider);
   const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
   const solarClock = useWatch(solarClockProvider);
@@ -178,6 +196,7 @@ function LiveBody({ state }: { state: LiveState }) {
           snapshot={state.snapshot}
           stale={state.isStale(pollInterval)}
           columns={dashboardColumns(width)}
+          onOpenHistory={onOpenHistory}
         />
       )}
     </ScrollView>
@@ -189,12 +208,15 @@ interface ReadingSectionsProps {
   readonly snapshot: InverterSnapshot;
   readonly stale: boolean;
   readonly columns: DashboardColumns;
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
 }
 
 /** Everything below the banner once there is a reading, in the columns the width allows. */
-function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsProps) {
+function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: ReadingSectionsProps) {
   const l = useL10n();
-  const { formatEnergy, formatHours } = useNumberFormats();
+  const { formatEnergy, formatHours, formatMoney } = useNumberFormats();
+  const price = useSelect(settingsProvider, (s) => s.pricePerKwh);
+  const currency = useWatch(currencyProvider);
   const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
 
@@ -219,6 +241,8 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
   const yesterday = useYesterdayCurve(systemClock());
+  const totals = usePeriodTotals(systemClock());
+  const todayMoney = energyWorth(todayKwh, price, 0).money;
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -242,7 +266,13 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
           renderGauge={renderGauge}
           renderChart={renderChart}
           footer={[
-            <StatTile key="today" label={l.tileToday} value={formatEnergy(todayKwh)} onPress={todayTap} />,
+            <StatTile
+              key="today"
+              label={l.tileToday}
+              value={formatEnergy(todayKwh)}
+              detail={todayMoney === null ? null : l.tileWorth(formatMoney(todayMoney, currency))}
+              onPress={todayTap}
+            />,
             <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
             <StatTile
               key="runtime"
@@ -252,6 +282,11 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
             />,
           ]}
         />
+        {totals === null ? null : (
+          <View style={styles.totals}>
+            <PeriodTotals monthKwh={totals.monthKwh} yearKwh={totals.yearKwh} onOpen={onOpenHistory} />
+          </View>
+        )}
       </SectionBoundary>
     ),
     flow:
@@ -337,6 +372,23 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
       </View>
       {renameDialog}
     </>
+  );
+}
+
+/** This month's and this year's energy from the shown history, or null while it loads or failed. */
+function usePeriodTotals(now: Date): { readonly monthKwh: number; readonly yearKwh: number } | null {
+  const history = useWatch(historyProvider);
+  const entries = history.status === 'data' ? history.value.entries : null;
+  const today = localDate(now);
+  return useMemo(
+    () =>
+      entries === null
+        ? null
+        : {
+            monthKwh: monthView(entries, monthOf(today)).totalKwh,
+            yearKwh: yearView(entries, Number(today.slice(0, 4))).totalKwh,
+          },
+    [entries, today],
   );
 }
 
@@ -474,5 +526,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexBasis: 0, maxWidth: DashboardLayout.columnMaxWidth, gap: 12 },
   stack: { gap: 12 },
   header: { marginTop: 12 },
+  totals: { marginTop: 12 },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

@@ -33,6 +33,14 @@ export interface ChartBar {
   readonly label: string;
 }
 
+/** A faint outline behind the bars, e.g. the same period a year before. */
+export interface BehindBar {
+  readonly key: string;
+  readonly slot: number;
+  readonly slots: number;
+  readonly heightKwh: number;
+}
+
 export interface HistoryBarChartProps {
   /** Days of the month or months of the year. */
   readonly slotCount: number;
@@ -43,6 +51,8 @@ export interface HistoryBarChartProps {
   readonly idleLabel: string;
   /** The label over a slot without a bar. */
   readonly emptyLabel: (slot: number) => string;
+  /** Outlines drawn behind the bars, on the same scale; none unless given. */
+  readonly behind?: readonly BehindBar[];
 }
 
 /** One bar per slot, or one wide bar over several; the finger moves a cursor and the label. */
@@ -52,6 +62,7 @@ export const HistoryBarChart = memo(function HistoryBarChart({
   axis,
   idleLabel,
   emptyLabel,
+  behind = noOutlines,
 }: HistoryBarChartProps) {
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
@@ -68,7 +79,7 @@ export const HistoryBarChart = memo(function HistoryBarChart({
   const selected =
     slot === null ? null : (bars.find((b) => slot >= b.slot && slot < b.slot + b.slots) ?? null);
   const label = slot === null ? idleLabel : (selected?.label ?? emptyLabel(slot));
-  const top = Math.max(0, ...bars.map((b) => b.heightKwh)) * headroom || 1;
+  const top = Math.max(0, ...bars.map((b) => b.heightKwh), ...behind.map((b) => b.heightKwh)) * headroom || 1;
   const axisText = [theme.fonts.labelSmall, { color: muted }];
 
   const draw = (width: number) => {
@@ -76,6 +87,24 @@ export const HistoryBarChart = memo(function HistoryBarChart({
     const gap = Math.min(2, slotWidth * 0.25);
     return (
       <Svg width={width} height={barChartHeight}>
+        {behind.map((b) => {
+          const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
+          return (
+            <Rect
+              key={`behind-${b.key}`}
+              testID={`history-behind-${b.key}`}
+              x={b.slot * slotWidth + gap / 2}
+              y={barChartHeight - h}
+              width={Math.max(1, b.slots * slotWidth - gap)}
+              height={h}
+              rx={1.5}
+              fill="none"
+              stroke={theme.colors.onSurface}
+              strokeOpacity={0.35}
+              strokeWidth={1}
+            />
+          );
+        })}
         {bars.map((b) => {
           const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
           return (
@@ -119,6 +148,8 @@ export const HistoryBarChart = memo(function HistoryBarChart({
     </View>
   );
 });
+
+const noOutlines: readonly BehindBar[] = [];
 
 function barLook(look: BarLook) {
   switch (look) {

@@ -9,12 +9,14 @@ import { useAppTheme } from '../../../ui/app_theme';
 export interface StatTileProps {
   readonly label: string;
   readonly value: string;
+  /** A smaller line under the figure, or none. */
+  readonly detail?: string | null;
   /** Without one the tile does not react to taps. */
   readonly onPress: (() => void) | null;
 }
 
 /** A label over a figure that shrinks, never grows, to fit the tile. */
-export const StatTile = memo(function StatTile({ label, value, onPress }: StatTileProps) {
+export const StatTile = memo(function StatTile({ label, value, detail = null, onPress }: StatTileProps) {
   const theme = useAppTheme();
   const content = (
     <>
@@ -35,6 +37,14 @@ export const StatTile = memo(function StatTile({ label, value, onPress }: StatTi
       >
         {value}
       </FitText>
+      {detail === null ? null : (
+        <Text
+          style={[theme.fonts.labelMedium, AppFonts.tabularNumbers, { color: AppLooks.mutedText(theme) }]}
+          numberOfLines={1}
+        >
+          {detail}
+        </Text>
+      )}
     </>
   );
   if (onPress === null) return <View style={styles.tile}>{content}</View>;
