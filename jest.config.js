@@ -4,6 +4,8 @@ process.env.TZ = 'Europe/Berlin';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Refuses every connection outside loopback, and fails the test that tried.
+  setupFilesAfterEnv: ['<rootDir>/jest.loopback.js'],
   // Whole-page renders and loopback scans take seconds when every core is busy; 5 s fails them without a fault.
   testTimeout: 20_000,
   // d3 ships its modules as .mjs, which Jest does not transform; the UMD builds load as they are.

@@ -295,12 +295,12 @@ describe('Lumora in a browser', () => {
     sim.setScenario('day');
   });
 
-  test('a morning it does not wake: expected back at sunrise, then the missed wake-up right after the bound', async () => {
+  test('a morning it does not wake: due any minute past sunrise, then the missed wake-up right after the bound', async () => {
     const sim = await simulator({ scenario: 'night' });
     const place = { latitude: 51.1657, longitude: 10.4515 };
     const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 21, 12));
     assert(rise);
-    // Nothing learned yet: expected back at sunrise, and missed from the floor after it on.
+    // Nothing learned yet: due from sunrise on; a morning watched silent is missed from the floor on.
     const bound = missedWakeBound(rise, null);
     const lastSeen = new Date(2026, 5, 20, 21, 40);
     const cache = encodeCache(reading({ receivedAt: lastSeen, deviceTime: lastSeen }), []);
@@ -308,7 +308,7 @@ describe('Lumora in a browser', () => {
       { ...configuredPrefs(sim, place), [`lumora.file/${cacheFileName}`]: cache },
       { prepare: (p) => p.clock.install({ time: new Date(bound.getTime() - 2 * 60_000) }) },
     );
-    await page.getByText(`Expected back around ${formatClockTime(rise)}`).waitFor({ timeout: 20_000 });
+    await page.getByText('Expected back any minute now').waitFor({ timeout: 20_000 });
     await page.getByText('Inverter asleep').first().waitFor();
     const missed =
       'The inverter has not started today. Last seen yesterday at 21:40. Check the circuit breaker, the DC isolator and the Wi-Fi.';
@@ -320,16 +320,16 @@ describe('Lumora in a browser', () => {
     await shot(page, 'missed-wake-up');
   });
 
-  test('a slow inverter: the banner says that polling slowed down, and the readings come back', async () => {
+  test('an inverter whose every answer comes too late is out, not slow, and the readings come back', async () => {
     const sim = await simulator({ scenario: 'slow', time: '13:30' });
     const page = await start(configuredPrefs(sim));
-    // Two timeouts at the five-second interval double it.
-    await page.getByText('The inverter answers slowly; polling every 10 s').waitFor({ timeout: 30_000 });
+    // From the third timeout in a row the banner names the failure; no pace is claimed.
+    await page.getByText('The inverter did not respond in time.').waitFor({ timeout: 40_000 });
+    assert.equal(await page.getByText(/answers slowly/).count(), 0);
     await shot(page, 'slow-inverter');
     sim.setScenario('day');
-    await page.getByText('Producing').first().waitFor({ timeout: 30_000 });
-    // Spared until ten quick answers in a row.
-    assert.equal(await page.getByText('The inverter answers slowly; polling every 10 s').count(), 1);
+    await page.getByText('Producing').first().waitFor({ timeout: 40_000 });
+    assert.equal(await page.getByText(/answers slowly/).count(), 0);
   });
 
   test('a reload shows the cached reading and curve before the first poll answers', async () => {
@@ -910,7 +910,7 @@ describe('history', () => {
     await third.mouse.up();
     assert.deepEqual(labels, [
       `9 Jun: ${formatEnergyTenths(wholeDay)}, partly seen`,
-      `1 day not opened: ${formatEnergyTenths(wholeDay)}`,
+      `10 Jun, not opened: ${formatEnergyTenths(wholeDay)}`,
       `Today: ${formatEnergyTenths(soFar)} so far`,
     ]);
 

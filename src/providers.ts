@@ -5,7 +5,7 @@ import { appStateLifecycle } from './core/app_state_lifecycle';
 import { regionCurrency } from './core/region_currency';
 import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
-import type { Container, Ref } from './core/graph';
+import type { AsyncValue, Container, Provider, Ref } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
@@ -161,11 +161,20 @@ export const stringHealthStoreProvider = futureProvider<StringHealthStore>('stri
 );
 
 /**
- * "Try again" after the live controller failed to start: opens the cache anew, and the controller,
- * which waits for it, starts again once it is open.
+ * "Try again" after the live controller failed to start: opens anew every store of it that failed
+ * (the documents folder may have failed them all), and starts the controller again, which waits for
+ * them; it only reads some of them, so their reopening alone would not restart it.
  */
 export function retryLiveStart(graph: Container): void {
-  graph.refresh(snapshotStoreProvider);
+  reopenIfFailed(graph, snapshotStoreProvider);
+  reopenIfFailed(graph, historyStoreProvider);
+  reopenIfFailed(graph, wakeScheduleStoreProvider);
+  reopenIfFailed(graph, stringHealthStoreProvider);
+  graph.refresh(liveControllerProvider);
+}
+
+function reopenIfFailed<T>(graph: Container, store: Provider<AsyncValue<T>>): void {
+  if (graph.read(store).status === 'error') graph.refresh(store);
 }
 
 /** The app's foreground and background changes. */
@@ -313,6 +322,7 @@ export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
   return {
     settings: () => graph.read(settingsProvider),
     appInFront: () => AppState.currentState === 'active',
+    network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
     repository: () => graph.read(inverterRepositoryProvider),
     stores: async () => ({
       snapshots: await graph.readAsync(snapshotStoreProvider),

@@ -66,4 +66,13 @@ describe('followKeepAwake', () => {
     stop();
     expect(calls).toEqual([true, false, true, false, true, false]);
   });
+
+  it('by day: lets the screen sleep all day in polar night', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 11, 12, 12, 0) });
+    const { calls, stop, settings } = follow(KeepAwakeMode.byDay);
+    await settings.setLocation(69.6496, 18.956);
+    await advanceTo(new Date(2024, 11, 13, 12, 0));
+    expect(calls).toEqual([true, false]);
+    stop();
+  });
 });

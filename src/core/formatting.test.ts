@@ -63,6 +63,11 @@ const rows: Row[] = [
   ['kilowatt input never grouped', (f) => f.formatKilowattsInput(12_345_000), '12345', '12345'],
   ['kilowatt input zero', (f) => f.formatKilowattsInput(0), '0', '0'],
   ['kilowatt input tiny negative', (f) => f.formatKilowattsInput(-0.1), '0', '0'],
+  ['kW tick with its step’s decimal', (f) => f.formatKilowattTick(7.5, 2.5), '7.5 kW', '7,5 kW'],
+  ['kW tick that needs none of them', (f) => f.formatKilowattTick(5, 2.5), '5 kW', '5 kW'],
+  ['kW tick of a fine step', (f) => f.formatKilowattTick(0.25, 0.25), '0.25 kW', '0,25 kW'],
+  ['kW tick of a step of 0.1 from sums', (f) => f.formatKilowattTick(0.1 * 3, 0.1), '0.3 kW', '0,3 kW'],
+  ['kWh tick grouped', (f) => f.formatKilowattHourTick(1000, 500), '1,000 kWh', '1.000 kWh'],
 ];
 
 describe('number formats', () => {

@@ -44,6 +44,10 @@ export interface NumberFormats {
   formatCo2(kilograms: number): string;
   /** A change as a signed whole percentage: `fraction` 0.12 is "+12 %". */
   formatPercentChange(fraction: number): string;
+  /** A tick of a kW axis whose ticks are `stepKilowatts` apart: as many decimals as the step needs. */
+  formatKilowattTick(kilowatts: number, stepKilowatts: number): string;
+  /** A tick of a kWh axis whose ticks are `stepKilowattHours` apart. */
+  formatKilowattHourTick(kilowattHours: number, stepKilowattHours: number): string;
 }
 
 // Intl keeps the sign of a negative value that rounds to zero ("-0", "-0.00"); a reading
@@ -104,6 +108,19 @@ function makeNumberFormats(locale: string): NumberFormats {
     return made;
   };
 
+  // Ticks of one axis share the step's decimals, so 2.5 and 5 print as "2.5" and "5", 0.25 as "0.25".
+  const tickFormats = [0, 1, 2, 3].map((decimals) =>
+    lazy(
+      () =>
+        new Intl.NumberFormat(locale, {
+          minimumFractionDigits: 0,
+          maximumFractionDigits: decimals,
+          useGrouping: true,
+        }),
+    ),
+  );
+  const tick = (value: number, step: number) => format(tickFormats[stepDecimals(step)]!(), value);
+
   // Below a magnitude of 1000 the value itself in whole units, otherwise thousands with `large`.
   const switched = (value: number, large: () => Intl.NumberFormat, smallUnit: string, largeUnit: string) =>
     Math.abs(value) < 1000
@@ -149,10 +166,21 @@ function makeNumberFormats(locale: string): NumberFormats {
       const figure = format(integer(), Math.abs(whole));
       return `${whole > 0 ? '+' : whole < 0 ? '\u2212' : '±'}${figure} %`;
     },
+    formatKilowattTick: (kilowatts: number, step: number) => `${tick(kilowatts, step)} kW`,
+    formatKilowattHourTick: (kilowattHours: number, step: number) => `${tick(kilowattHours, step)} kWh`,
   });
 }
 
 const isCurrency = (code: string | null): code is string => code !== null && /^[A-Z]{3}$/.test(code);
+
+/** The decimals a step such as 2.5 or 0.25 is written with: 0 to 3. */
+function stepDecimals(step: number): number {
+  for (let decimals = 0; decimals < 3; decimals++) {
+    const scaled = step * 10 ** decimals;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-9 * Math.max(1, scaled)) return decimals;
+  }
+  return 3;
+}
 
 const madeFor = new Map<string, NumberFormats>();
 

@@ -346,6 +346,20 @@ describe('asynchronous entries', () => {
     expect(graph.read(live)).toEqual(AsyncValue.data('live on store'));
   });
 
+  it('lets a reader of a failed entry that is tried again wait for the new outcome, not the old error', async () => {
+    let fail = true;
+    const store = futureProvider('store', async () => {
+      if (fail) throw new Error('no documents');
+      return 'store';
+    });
+    const graph = new Container({ retry: { retries: 0, delay: () => 0 } });
+    await expect(graph.readAsync(store)).rejects.toThrow('no documents');
+    fail = false;
+    // Nobody watches it: it is computed again on its next use, and that use waits.
+    graph.refresh(store);
+    await expect(graph.readAsync(store)).resolves.toBe('store');
+  });
+
   it('fails both asynchronous entries of a cycle closed after an await, without retrying', async () => {
     let calls = 0;
     const a: Provider<AsyncValue<string>> = futureProvider('a', async (ref) => {

@@ -351,7 +351,8 @@ class Entry {
     const v = this.value as AsyncValue<unknown>;
     if (!this.waiting) {
       if (v.status === 'data') return Promise.resolve(v.value);
-      if (v.status === 'error') return Promise.reject(v.error);
+      // The error of a build that is being tried again is not final: wait for the new outcome.
+      if (v.status === 'error' && !this.restarting) return Promise.reject(v.error);
       this.waiting = deferred();
     }
     return this.waiting.promise;

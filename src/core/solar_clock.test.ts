@@ -82,17 +82,30 @@ describe('SolarClock sunrise and sunset', () => {
 });
 
 describe('SolarClock at polar day and night', () => {
+  const tromso = new SolarClock(69.6496, 18.956);
   it.each([
-    ['polar day', '2024-06-21'],
-    ['polar night', '2024-12-21'],
-  ])('%s has no events and counts as daylight', (_what, date) => {
+    ['Svalbard, midnight sun', svalbard, '2024-06-21', false],
+    ['Svalbard, polar night', svalbard, '2024-12-21', true],
+    ['Tromsø, midnight sun', tromso, '2024-06-21', false],
+    ['Tromsø, polar night', tromso, '2024-12-21', true],
+  ])('%s has no events; polar night is night all day, the midnight sun day', (_what, clock, date, polar) => {
     for (const hour of ['00:00', '06:00', '12:00', '23:59']) {
       const t = at(`${date}T${hour}:00+01:00`);
-      expect(svalbard.sunrise(t)).toBeNull();
-      expect(svalbard.sunset(t)).toBeNull();
-      expect(svalbard.isDaylight(t)).toBe(true);
-      expect(svalbard.nextSunrise(t)).toBeNull();
+      expect(clock.sunrise(t)).toBeNull();
+      expect(clock.sunset(t)).toBeNull();
+      expect(clock.isPolarNight(t)).toBe(polar);
+      expect(clock.isDaylight(t)).toBe(!polar);
+      expect(clock.nextSunrise(t)).toBeNull();
     }
+  });
+
+  it.each([
+    ['a date with sunrise', germany, '2024-12-21'],
+    ['the first Tromsø date with sunrise after the polar night', tromso, '2025-01-17'],
+  ])('%s is no polar night', (_what, clock, date) => {
+    const t = at(`${date}T12:00:00+01:00`);
+    expect(clock.sunrise(t)).not.toBeNull();
+    expect(clock.isPolarNight(t)).toBe(false);
   });
 });
 

@@ -34,11 +34,22 @@ export class SolarClock {
     return this._event(t, false);
   }
 
-  /** Strictly between sunrise and sunset; polar day and night both count as daylight. */
+  /**
+   * Whether the local date of `t` has no sunrise because the sun stays below the horizon all day:
+   * its height at solar noon is under the horizon's -0.833°. A date of the midnight sun is not.
+   */
+  isPolarNight(t: Date): boolean {
+    const { sinDecl, cosDecl } = this._day(t);
+    const phi = this.latitude * _rad;
+    // Height at solar noon: sin h = sin φ sin δ + cos φ cos δ.
+    return Math.sin(phi) * sinDecl + Math.cos(phi) * cosDecl < Math.sin(_horizon);
+  }
+
+  /** Strictly between sunrise and sunset; polar night is night all day, the midnight sun day. */
   isDaylight(t: Date): boolean {
     const rise = this.sunrise(t);
     const set = this.sunset(t);
-    if (rise === null || set === null) return true;
+    if (rise === null || set === null) return !this.isPolarNight(t);
     return t.getTime() > rise.getTime() && t.getTime() < set.getTime();
   }
 
@@ -51,7 +62,8 @@ export class SolarClock {
     return this.sunrise(tomorrow);
   }
 
-  private _event(t: Date, rising: boolean): Date | null {
+  /** The sun's path on the local date of `t`: mean solar time, anomaly, ecliptic longitude, declination. */
+  private _day(t: Date) {
     const ms = Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
     const jd = ms / _msPerDay + _unixEpochJd;
     const n = Math.ceil(jd - _j2000 + 0.0008);
@@ -61,7 +73,11 @@ export class SolarClock {
     const c = 1.9148 * Math.sin(mr) + 0.02 * Math.sin(2 * mr) + 0.0003 * Math.sin(3 * mr);
     const lambda = mod360(m + c + 180 + 102.9372) * _rad;
     const sinDecl = Math.sin(lambda) * Math.sin(_obliquity);
-    const cosDecl = Math.cos(Math.asin(sinDecl));
+    return { meanTime, mr, lambda, sinDecl, cosDecl: Math.cos(Math.asin(sinDecl)) };
+  }
+
+  private _event(t: Date, rising: boolean): Date | null {
+    const { meanTime, mr, lambda, sinDecl, cosDecl } = this._day(t);
     const phi = this.latitude * _rad;
     const cosOmega = (Math.sin(_horizon) - sinDecl * Math.sin(phi)) / (Math.cos(phi) * cosDecl);
     if (cosOmega < -1 || cosOmega > 1) return null;

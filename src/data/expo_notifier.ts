@@ -40,14 +40,16 @@ export class ExpoNotifier implements Notifier {
     private readonly channelName: () => string,
   ) {}
 
-  async post(notice: BackgroundNotice): Promise<void> {
+  async post(notice: BackgroundNotice): Promise<boolean> {
     const { title, body } = this.content(notice);
     try {
       await ensureNoticeChannel(this.channelName());
       const Notifications = await notificationsModule();
       await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: { channelId } });
+      return true;
     } catch {
-      // A permission taken back in the phone's settings: the notice is dropped, the check goes on.
+      // A permission taken back in the phone's settings: the check goes on, the notice stays due.
+      return false;
     }
   }
 }

@@ -89,7 +89,7 @@ describe('FileHistoryStore', () => {
     // A clock set back an hour does not hold the writes for an hour.
     await record(store, reading(new Date(t0 - 3_600_000), 100, 1.4));
     expect(ledgerWrites()).toBe(4);
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toEqual(
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toEqual(
       store.ledger().entries(),
     );
   });
@@ -114,17 +114,18 @@ describe('FileHistoryStore', () => {
     expect(await again.dayCurve('2026-06-29')).toBeNull();
   });
 
-  it('drops a month once its last day is older than the kept window of the newest settled day', async () => {
+  it('drops a month once its last day is older than the kept window of the newest day the counter confirms', async () => {
     const store = await openStore();
     await record(store, reading(new Date(2025, 3, 10, 12), 1));
     await record(store, reading(new Date(2026, 4, 1, 12), 1));
     expect(await files()).toContain(monthCurveFileName('2025-04'));
-    // With 2026-06-01 settled the oldest kept date is 2025-04-28: April stays.
+    // No day is confirmed while the counter stands still: April stays.
     await record(store, reading(new Date(2026, 5, 1, 12), 1));
     await record(store, reading(new Date(2026, 5, 10, 12), 1));
     expect(await files()).toContain(monthCurveFileName('2025-04'));
-    // With 2026-06-10 settled it is 2025-05-07: April goes, from the disk and from the index.
-    await record(store, reading(new Date(2026, 5, 11, 12), 1));
+    // The next day's higher start confirms 2026-06-10, whose kept window starts 2025-05-07: April goes,
+    // from the disk and from the index.
+    await record(store, reading(new Date(2026, 5, 11, 12), 1, 1, 1010));
     expect(await files()).not.toContain(monthCurveFileName('2025-04'));
     expect(await files()).toContain(monthCurveFileName('2026-05'));
     expect(JSON.parse((await dir.read(curveIndexFileName))!)).toEqual({
@@ -168,7 +169,7 @@ describe('FileHistoryStore', () => {
     expect(await store.dayCurve('2026-06-20')).toBeNull();
     await record(store, reading(at(21, 12), 500, 3));
     expect(store.ledger().entries()).toHaveLength(1);
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toHaveLength(1);
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toHaveLength(1);
   });
 
   it('falls back to the complete temporary file when the move over the old one did not happen', async () => {
@@ -199,7 +200,7 @@ describe('FileHistoryStore', () => {
     await expect(store.flush()).resolves.toBeUndefined();
     folder.refuse.clear();
     await store.flush();
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toEqual(
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toEqual(
       store.ledger().entries(),
     );
   });
@@ -436,7 +437,7 @@ describe('FileHistoryStore and a file it cannot read', () => {
     await store.flush();
     expect(asideFileName(ledgerFileName, stamp)).toBe('energy_ledger.unreadable-20260621-120005.json');
     expect(await dir.read(asideFileName(ledgerFileName, stamp))).toBe(text);
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toHaveLength(1);
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toHaveLength(1);
     expect((await openStore()).keptAside()).toBe(false);
   });
 
@@ -462,7 +463,7 @@ describe('FileHistoryStore and a file it cannot read', () => {
     await record(store, reading(at(21, 12, 1), 500, 4));
     await store.flush();
     expect(await dir.read(asideFileName(ledgerFileName, clock))).toBe('torn');
-    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).entries()).toEqual(
+    expect(EnergyLedger.fromJson((await dir.read(ledgerFileName))!).ledger.entries()).toEqual(
       store.ledger().entries(),
     );
   });

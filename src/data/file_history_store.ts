@@ -24,7 +24,7 @@
 import { localDate, monthOf } from '../domain/calendar_date';
 import { CurveAccumulator, isMonthKept, keptMonths } from '../domain/day_curve';
 import type { DayCurve } from '../domain/day_curve';
-import { EnergyLedger } from '../domain/energy_ledger';
+import { EnergyLedger, LedgerFileProblem } from '../domain/energy_ledger';
 import { PowerSample } from '../domain/entities/power_sample';
 import { HistoryDeleteError } from '../domain/failures';
 import type { HistoryReading, HistoryStore } from '../domain/repositories/history_store';
@@ -380,14 +380,14 @@ export class FileHistoryStore implements HistoryStore {
 
 /** Null for a text that holds no day, so that the temporary file is tried and the file set aside. */
 function decodeLedger(text: string): EnergyLedger | null {
-  const ledger = EnergyLedger.fromJson(text);
+  const { ledger, problem } = EnergyLedger.fromJson(text);
+  if (problem === LedgerFileProblem.unreadable || problem === LedgerFileProblem.newerVersion) return null;
   return ledger.latestDate() === null ? null : ledger;
 }
 
-/** The newest date that a later date followed in the ledger; the newest date alone may be a wrong clock. */
+/** The newest date the lifetime counter confirms; the newest date alone may be a wrong clock. */
 function newestSettledDay(ledger: EnergyLedger): string | null {
-  const days = ledger.entries().filter((e) => e.kind === 'day');
-  return days[days.length - 2]?.date ?? null;
+  return ledger.confirmedDate();
 }
 
 /** False when the storage refused. */

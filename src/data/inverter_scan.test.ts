@@ -98,6 +98,9 @@ describe('scanForInverters on the loopback /24', () => {
       place(startStandIn(at(33), port, text(404, 'request not found: /getdev.cgi\r\n'))),
       place(startStandIn(at(34), port, text(200, '{"inv":[{"isn":"   ","rate":5000,"msw":"V1"}]}'))),
       place(startStandIn(at(35), port, text(200, 'device not found\r\n'))),
+      // Serials that no folder or request should carry.
+      place(startStandIn(at(37), port, text(200, `{"inv":[{"isn":"${'S'.repeat(33)}","rate":5000}]}`))),
+      place(startStandIn(at(38), port, text(200, '{"inv":[{"isn":"SN\\u00e942","rate":5000}]}'))),
       // A bare record is still an inverter; what it does not tell stays unknown.
       place(startStandIn(at(36), port, text(200, '{"inv":[{"isn":"SIMC0000000036"}]}'))),
     ]);

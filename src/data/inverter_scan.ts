@@ -16,6 +16,7 @@ import { isScanPrefix } from '../core/network_prefix';
 import { InvalidAddressFailure, InverterFailure } from '../domain/failures';
 import { InverterInfoDto } from './dto/inverter_info_dto';
 import { InverterHttpClient } from './inverter_http_client';
+import { isSerial } from './mappers';
 import type { FetchLike } from './http_response';
 
 /** Hosts 1 to 254 of the /24; 0 and 255 are the network and broadcast addresses. */
@@ -50,7 +51,7 @@ function checkOptions(prefix: string, port: number, timeoutMs: number, concurren
 
 function foundOf(host: string, port: number, info: InverterInfoDto): FoundInverter | null {
   // The serial is kept as sent (it is what the live request must repeat), but blanks are no serial.
-  if (info.isn.trim().length === 0) return null;
+  if (!isSerial(info.isn)) return null;
   return {
     host,
     port,

@@ -229,6 +229,16 @@ describe('InverterInfoDto and mapInverterInfo', () => {
   });
 
   it.each([
+    ['33 characters', 'S'.repeat(33)],
+    ['a control character', 'SN\u000042'],
+    ['a letter beyond ASCII', 'SNé42'],
+    ['blanks only', '   '],
+  ])('gives no serial for %s, and keeps one of 32', (_why, isn) => {
+    expect(info({ inv: [{ isn, rate: 1 }] }).serialNumber).toBe('');
+    expect(info({ inv: [{ isn: 'S'.repeat(32), rate: 1 }] }).serialNumber).toBe('S'.repeat(32));
+  });
+
+  it.each([
     ['an empty list', { inv: [] }, 'no "inv" array in response'],
     ['no list', {}, 'no "inv" array in response'],
     ['an object instead of a list', { inv: { isn: 'x' } }, 'no "inv" array in response'],

@@ -186,9 +186,18 @@ export function mapBatteryData(r: BatteryDataDto): BatterySnapshot | null {
   });
 }
 
+/** The longest serial taken; a longer one, or one beyond printable ASCII, is no serial. */
+export const maxSerialLength = 32;
+
+/** Whether `text` can be an inverter's serial: 1 to 32 printable ASCII characters, not all blank. */
+export function isSerial(text: string): boolean {
+  return text.length <= maxSerialLength && /^[\x20-\x7e]*[\x21-\x7e][\x20-\x7e]*$/.test(text);
+}
+
+/** A serial that is none (see `isSerial`) is given as the empty text. */
 export function mapInverterInfo(record: InverterInfoDto): InverterInfo {
   return new InverterInfo({
-    serialNumber: record.isn,
+    serialNumber: isSerial(record.isn) ? record.isn : '',
     ratedPowerWatts: record.rate,
     firmwareVersion: record.msw,
     protocolVersion: record.cmv,

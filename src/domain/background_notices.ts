@@ -7,7 +7,10 @@ import type { WakeVerdict } from './wake_watch';
  * Which notices a background check posts, and what it remembers so that each is posted once.
  *
  * Rules:
- * - A fault code is posted once per code and local date.
+ * - The memory changes only by a notice posted (`posted`): a notice that could not be posted is
+ *   due again at the next check.
+ * - A fault code is posted once per code and local date, and fault notices at most once per
+ *   `faultNoticeEvery`: a code that changes at every check is posted once an hour, not each time.
  * - A missed wake-up, or a producing inverter that stopped by day, is an outage: posted when no
  *   outage of the same date was posted yet. It stays open until a reading is producing again,
  *   which is posted once and closes it (also on a later date: it is news then too).
@@ -36,52 +39,62 @@ export interface AnsweredCheck {
   readonly watts: number;
 }
 
-export interface NoticeDecision {
-  readonly memory: NoticeMemory;
-  readonly notices: readonly BackgroundNotice[];
-}
+/** The shortest time between two fault notices. */
+export const faultNoticeEvery = 60 * 60_000;
 
 const formatVersion = 1;
 
 export class NoticeMemory {
-  static readonly empty = new NoticeMemory(null, [], null);
+  static readonly empty = new NoticeMemory(null, [], null, null);
 
   private constructor(
     /** The local date the codes below were posted on. */
     private readonly faultDate: string | null,
     private readonly faultCodes: readonly number[],
+    /** When the last fault notice was posted (ms). */
+    private readonly faultPostedAt: number | null,
     /** The local date of the open outage's notice, or null when none is open. */
     private readonly outageDate: string | null,
   ) {}
 
-  afterAnswer(check: AnsweredCheck): NoticeDecision {
-    const date = localDate(check.at);
+  /** The notices a reading that answered calls for. */
+  dueAfterAnswer(check: AnsweredCheck): BackgroundNotice[] {
     const notices: BackgroundNotice[] = [];
-    let codes = this.faultDate === date ? this.faultCodes : [];
-    if (check.errorCode !== 0 && !codes.includes(check.errorCode)) {
+    const codes = this.faultDate === localDate(check.at) ? this.faultCodes : [];
+    // Either way: a clock set back does not hold the next fault notice back for as long.
+    const spaced =
+      this.faultPostedAt === null || Math.abs(check.at.getTime() - this.faultPostedAt) >= faultNoticeEvery;
+    if (check.errorCode !== 0 && !codes.includes(check.errorCode) && spaced) {
       notices.push({ kind: BackgroundNoticeKind.fault, code: check.errorCode, at: check.at });
-      codes = [...codes, check.errorCode];
     }
-    let outage = this.outageDate;
-    if (outage !== null && check.producing) {
+    if (this.outageDate !== null && check.producing) {
       notices.push({ kind: BackgroundNoticeKind.producingAgain, at: check.at, watts: check.watts });
-      outage = null;
     }
-    return { memory: new NoticeMemory(date, codes, outage), notices };
+    return notices;
   }
 
-  afterSilence(verdict: WakeVerdict, now: Date): NoticeDecision {
-    const date = localDate(now);
-    if (
-      (verdict.kind !== WakeVerdictKind.missedWakeUp && verdict.kind !== WakeVerdictKind.stoppedByDay) ||
-      this.outageDate === date
-    ) {
-      return { memory: this, notices: [] };
+  /** The notices a silence calls for, as the wake watch judged it at `now`. */
+  dueAfterSilence(verdict: WakeVerdict, now: Date): BackgroundNotice[] {
+    if (verdict.kind !== WakeVerdictKind.missedWakeUp && verdict.kind !== WakeVerdictKind.stoppedByDay) {
+      return [];
     }
-    return {
-      memory: new NoticeMemory(this.faultDate, this.faultCodes, date),
-      notices: [{ kind: verdict.kind, lastSeen: verdict.lastSeen }],
-    };
+    return this.outageDate === localDate(now) ? [] : [{ kind: verdict.kind, lastSeen: verdict.lastSeen }];
+  }
+
+  /** What is remembered once `notice` has been posted at `at`. */
+  posted(notice: BackgroundNotice, at: Date): NoticeMemory {
+    const date = localDate(at);
+    switch (notice.kind) {
+      case BackgroundNoticeKind.fault: {
+        const codes = this.faultDate === date ? this.faultCodes : [];
+        return new NoticeMemory(date, [...codes, notice.code], at.getTime(), this.outageDate);
+      }
+      case BackgroundNoticeKind.missedWakeUp:
+      case BackgroundNoticeKind.stoppedByDay:
+        return new NoticeMemory(this.faultDate, this.faultCodes, this.faultPostedAt, date);
+      case BackgroundNoticeKind.producingAgain:
+        return new NoticeMemory(this.faultDate, this.faultCodes, this.faultPostedAt, null);
+    }
   }
 
   toJson(): string {
@@ -89,6 +102,7 @@ export class NoticeMemory {
       version: formatVersion,
       faultDate: this.faultDate,
       faultCodes: this.faultCodes,
+      faultPostedAt: this.faultPostedAt,
       outageDate: this.outageDate,
     });
   }
@@ -98,9 +112,11 @@ export class NoticeMemory {
     const json = text === null ? null : parseVersioned(text, formatVersion);
     if (json === null || !isLooseObject(json)) return NoticeMemory.empty;
     const codes = own(json, 'faultCodes');
+    const postedAt = own(json, 'faultPostedAt');
     return new NoticeMemory(
       dateOrNull(own(json, 'faultDate')),
       Array.isArray(codes) ? codes.filter(isFiniteNumber) : [],
+      isFiniteNumber(postedAt) ? postedAt : null,
       dateOrNull(own(json, 'outageDate')),
     );
   }

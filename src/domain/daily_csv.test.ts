@@ -1,5 +1,6 @@
 import { dailyCsv, dailyCsvFileName } from './daily_csv';
 import { EnergyLedger } from './energy_ledger';
+import type { LedgerEntry } from './energy_ledger';
 
 describe('dailyCsv', () => {
   it('has one header line and one row per entry, oldest first, with a dot and one decimal', () => {
@@ -20,6 +21,38 @@ describe('dailyCsv', () => {
         '',
       ].join('\n'),
     );
+  });
+
+  it('writes only finite figures, and huge ones without an exponent', () => {
+    const entries: LedgerEntry[] = [
+      { kind: 'day', date: '2026-06-01', energyKwh: Infinity, exact: true },
+      { kind: 'day', date: '2026-06-02', energyKwh: NaN, exact: false },
+      { kind: 'unseen', from: '2026-06-03', to: '2026-06-04', energyKwh: 1e21 },
+      { kind: 'day', date: '2026-06-05', energyKwh: 2.5, exact: false },
+    ];
+    expect(dailyCsv(entries)).toBe(
+      [
+        'date,energy_kwh,kind,days',
+        `2026-06-03,1${'0'.repeat(21)}.0,unseen,2`,
+        '2026-06-05,2.5,partial,1',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('of a hand-edited ledger with 1e308 figures holds neither Infinity nor an exponent', () => {
+    const text = JSON.stringify({
+      format: 'lumora.energy-ledger',
+      version: 1,
+      days: [
+        ['2026-06-01', 1e308, 1e308],
+        ['2026-06-02', 1e308, 5],
+      ],
+      latest: { date: '2026-06-04', groups: [[1e308, 1, 1e21]] },
+    });
+    const csv = dailyCsv(EnergyLedger.fromJson(text).ledger.entries());
+    expect(csv).not.toMatch(/Infinity|NaN|e\+/);
+    expect(csv.split('\n')).toContain(`2026-06-04,1${'0'.repeat(21)}.0,partial,1`);
   });
 
   it('of an empty ledger is the header alone', () => {

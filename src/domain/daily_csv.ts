@@ -3,7 +3,8 @@
  * `date,energy_kwh,kind,days`, then one line per ledger entry, oldest first, each ending in a line
  * feed. A day gives its date, its energy, `exact` or `partial`, and 1; an unseen span gives its
  * first date, its energy, `unseen` and the number of days it spans. Energies in kWh with one
- * decimal and a dot as the decimal separator, whatever the language.
+ * decimal and a dot as the decimal separator, whatever the language, never in exponent form. An
+ * entry whose energy is not a finite number (a hand-edited file) gives no line.
  */
 import { dayNumber, localDate } from './calendar_date';
 import type { LedgerEntry } from './energy_ledger';
@@ -13,14 +14,21 @@ export const dailyCsvHeader = 'date,energy_kwh,kind,days';
 export function dailyCsv(entries: readonly LedgerEntry[]): string {
   const lines = [dailyCsvHeader];
   for (const e of entries) {
+    if (!Number.isFinite(e.energyKwh)) continue;
+    const energy = oneDecimal(e.energyKwh);
     if (e.kind === 'day') {
-      lines.push(`${e.date},${e.energyKwh.toFixed(1)},${e.exact ? 'exact' : 'partial'},1`);
+      lines.push(`${e.date},${energy},${e.exact ? 'exact' : 'partial'},1`);
     } else {
       const days = dayNumber(e.to)! - dayNumber(e.from)! + 1;
-      lines.push(`${e.from},${e.energyKwh.toFixed(1)},unseen,${days}`);
+      lines.push(`${e.from},${energy},unseen,${days}`);
     }
   }
   return `${lines.join('\n')}\n`;
+}
+
+/** `toFixed` turns to exponent form from 1e21 on; numbers that large are whole, and BigInt writes them out. */
+function oneDecimal(kwh: number): string {
+  return Math.abs(kwh) < 1e21 ? kwh.toFixed(1) : `${BigInt(kwh)}.0`;
 }
 
 /** `lumora-daily-YYYY-MM-DD.csv`, dated with the local date of `now`. */

@@ -23,7 +23,10 @@ describe('historyReadingOf', () => {
       totalKwh: snapshot.yieldTotalKwh,
       time: received,
       watts: snapshot.acPowerWatts,
+      ratedWatts: null,
     });
+    expect(historyReadingOf(snapshot, 5000)?.ratedWatts).toBe(5000);
+    expect(historyReadingOf(snapshot, 0)?.ratedWatts).toBeNull();
   });
 
   it('ignores a reading the inverter marks invalid', () => {

@@ -11,8 +11,14 @@ import type { HistoryReading } from './repositories/history_store';
 /** The most the inverter's date may differ from the phone's and still be taken, in days. */
 export const clockDateToleranceDays = 1;
 
-/** Null for a reading the inverter marks invalid: its counters mean nothing then. */
-export function historyReadingOf(snapshot: InverterSnapshot): HistoryReading | null {
+/**
+ * Null for a reading the inverter marks invalid: its counters mean nothing then. `ratedWatts`, the
+ * most the inverter delivers, bounds the days the ledger takes; 0 or null is not known.
+ */
+export function historyReadingOf(
+  snapshot: InverterSnapshot,
+  ratedWatts: number | null = null,
+): HistoryReading | null {
   if (!snapshot.isValid) return null;
   const phoneDate = localDate(snapshot.receivedAt);
   const clockDate = localDate(snapshot.deviceTime);
@@ -24,5 +30,6 @@ export function historyReadingOf(snapshot: InverterSnapshot): HistoryReading | n
     totalKwh: snapshot.yieldTotalKwh,
     time: snapshot.receivedAt,
     watts: snapshot.acPowerWatts,
+    ratedWatts: ratedWatts !== null && ratedWatts > 0 ? ratedWatts : null,
   };
 }

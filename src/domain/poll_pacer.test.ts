@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { inverterRequestTimeout } from './repositories/inverter_repository';
 import {
+  failuresForOutage,
   maxPacedInterval,
   PaceReason,
   pacerWindow,
@@ -11,7 +12,9 @@ import {
 
 const half = inverterRequestTimeout / 2;
 const T = 'timeout';
-type Poll = number | typeof T;
+/** Any other failure: an unreachable network, a malformed answer. */
+const U = 'unreachable';
+type Poll = number | typeof T | typeof U;
 const times = (n: number, poll: Poll): Poll[] => Array<Poll>(n).fill(poll);
 
 function pace(userSeconds: number, polls: readonly Poll[], enabled = true): PollPacer {
@@ -20,7 +23,10 @@ function pace(userSeconds: number, polls: readonly Poll[], enabled = true): Poll
     requestTimeoutMs: inverterRequestTimeout,
     enabled,
   });
-  return polls.reduce((p, poll) => (poll === T ? p.timedOut() : p.answered(poll)), start);
+  return polls.reduce(
+    (p, poll) => (typeof poll === 'number' ? p.answered(poll) : p.failed(poll === T)),
+    start,
+  );
 }
 
 describe('PollPacer', () => {
@@ -81,18 +87,66 @@ describe('PollPacer', () => {
       20,
       PaceReason.slowAnswers,
     ],
-    ['two timeouts within ten polls double', 5, [T, ...times(window - 2, quick), T], 10, PaceReason.timeouts],
-    ['two timeouts eleven polls apart do not', 5, [T, ...times(window - 1, quick), T], 5, null],
-    ['timeouts double while under 30 s', 10, [T, T, T, T], 40, PaceReason.timeouts],
-    ['and no more from 30 s on', 10, [T, T, T, T, T, T], 40, PaceReason.timeouts],
-    [`no timeout rule at ${timeoutRuleBelow / 1000} s`, 30, [T, T, T], 30, null],
+    [
+      'two timeouts within ten polls double, judged by the answer after them',
+      5,
+      [T, ...times(window - 2, quick), T, quick],
+      10,
+      PaceReason.timeouts,
+    ],
+    [
+      'a timeout not yet followed by an answer is not judged',
+      5,
+      [T, ...times(window - 2, quick), T],
+      5,
+      null,
+    ],
+    ['two timeouts eleven polls apart do not', 5, [T, ...times(window - 1, quick), T, quick], 5, null],
+    ['two timeouts in a row, then an answer: a struggle', 5, [quick, T, T, quick], 10, PaceReason.timeouts],
+    [
+      'timeouts double while under 30 s',
+      10,
+      [quick, T, quick, T, quick, T, quick, T, quick],
+      40,
+      PaceReason.timeouts,
+    ],
+    [
+      'and no more from 30 s on',
+      10,
+      [quick, T, quick, T, quick, T, quick, T, quick, T, quick, T, quick],
+      40,
+      PaceReason.timeouts,
+    ],
+    [`no timeout rule at ${timeoutRuleBelow / 1000} s`, 30, [quick, T, quick, T, quick], 30, null],
+    [
+      'every poll timing out is an outage: nothing to say, then the user interval with the first answer',
+      5,
+      [...times(20, T), quick],
+      5,
+      null,
+    ],
+    [`${failuresForOutage} failures in a row of any kind are an outage`, 5, [quick, T, U, U, quick], 5, null],
+    [
+      'an outage ends a slow-down too',
+      10,
+      [...times(window, slow), ...times(failuresForOutage, T)],
+      10,
+      null,
+    ],
+    [
+      'and the answer after it is judged afresh',
+      10,
+      [...times(window, slow), ...times(failuresForOutage, T), ...times(window, slow)],
+      20,
+      PaceReason.slowAnswers,
+    ],
   ])('%s', (_what, user, polls, seconds, reason) => {
     const pacer = pace(user, polls);
     expect([pacer.intervalMs, pacer.reason]).toEqual([seconds * 1000, reason]);
   });
 
   it('turned off, keeps the user interval whatever happens', () => {
-    const pacer = pace(5, [...times(window, 3500), T, T], false);
+    const pacer = pace(5, [...times(window, 3500), T, T, quick], false);
     expect([pacer.intervalMs, pacer.reason]).toEqual([5000, null]);
   });
 });

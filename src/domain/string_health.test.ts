@@ -25,13 +25,17 @@ interface Seen {
   hints: StringHint[];
 }
 
-/** Readings every `step` minutes, on whole multiples of it, from `from` up to `to`. */
-function run(health: StringHealth, from: Date, to: Date, watts: Watts, step = 2) {
+/**
+ * Readings every `step` minutes, on whole multiples of it, from `from` up to `to`; with `counter`,
+ * each gives a lifetime counter 0.1 kWh above the one before.
+ */
+function run(health: StringHealth, from: Date, to: Date, watts: Watts, step = 2, counter?: { kwh: number }) {
   const seen: Seen[] = [];
   const first = Math.ceil(from.getTime() / (step * minute)) * step * minute;
   for (let t = first; t <= to.getTime(); t += step * minute) {
     const time = new Date(t);
-    health = health.record({ at: time, stringWatts: watts(time) }, capacity, sun);
+    const totalKwh = counter === undefined ? null : (counter.kwh += 0.1);
+    health = health.record({ at: time, stringWatts: watts(time), totalKwh }, capacity, sun);
     seen.push({ at: time, hints: health.hints });
   }
   return { health, seen };
@@ -177,6 +181,26 @@ describe('StringHealth rules, with two equal strings of steady power', () => {
     expect(failed.record({ at: at(judged, '11:05'), stringWatts: [2000, 100] }, capacity, sun).hints).toEqual(
       [],
     );
+  });
+
+  it('one reading with the phone clock at 2100 freezes nothing: the next higher counter goes on', () => {
+    const counter = { kwh: 1000 };
+    let health = StringHealth.empty;
+    for (const date of dates('2024-06-17', minDaysForNormal))
+      health = run(health, ...daylong(date), steady, 2, counter).health;
+    const wrong = { at: at('2100-06-20', '12:00'), stringWatts: [2000, 2000], totalKwh: counter.kwh };
+    health = health.record(wrong, capacity, sun);
+    const { seen } = run(
+      health,
+      at(judged, '09:00'),
+      at(judged, '12:00'),
+      failsFrom(at(judged, '10:00')),
+      1,
+      counter,
+    );
+    expect(described(seen)).toEqual(['PV2 since 10:00, first seen 10:15']);
+    // Without a counter the reading from the past stays ignored, as before.
+    expect(health.record({ at: at(judged, '09:00'), stringWatts: [2000, 2000] }, capacity, sun)).toBe(health);
   });
 
   it('learns nothing while a string is low, so a failure does not become the normal', () => {

@@ -1,5 +1,6 @@
 import { isFiniteNumber, isLooseObject, numberOrNull, own, parseVersioned } from './lenient_json';
 import { dayNumber, localDate } from './calendar_date';
+import { CounterClock } from './counter_clock';
 import { gapThreshold } from './power_series';
 import type { SunTimes } from './sun_times';
 
@@ -25,6 +26,10 @@ import type { SunTimes } from './sun_times';
  *   since-time is the first of them. A reading that is not judged ends every low run.
  * - Judged readings without a low string teach the normal; while a string is low nothing is
  *   learned, so a failed string does not become the new normal.
+ * - A reading not later than the latest is ignored, unless its lifetime counter shows that the
+ *   latest time was a wrong clock (`CounterClock`). The memory then goes on from this reading,
+ *   without the days after its date and without the runs the wrong time began: one wrong time
+ *   freezes nothing.
  */
 
 const minute = 60_000;
@@ -43,6 +48,8 @@ export interface StringReading {
   readonly at: Date;
   /** Each string's power (W), in the inverter's order. */
   readonly stringWatts: readonly number[];
+  /** The lifetime counter (kWh) when the reading gives it: the evidence against a wrong clock. */
+  readonly totalKwh?: number | null;
 }
 
 export interface StringHint {
@@ -62,7 +69,7 @@ interface DayShares {
 const formatVersion = 1;
 
 export class StringHealth {
-  static readonly empty = new StringHealth([], null, null, []);
+  static readonly empty = new StringHealth([], null, null, [], CounterClock.none);
 
   private constructor(
     /** Oldest first: up to `historyDays` days before the latest, and the latest. */
@@ -72,12 +79,22 @@ export class StringHealth {
     private readonly aboveSince: number | null,
     /** Per string: start of its current low run, or null. */
     private readonly lowSince: readonly (number | null)[],
+    private readonly counter: CounterClock,
   ) {}
 
   /** A new state with the reading taken in; this one is unchanged. */
   record(reading: StringReading, capacityWatts: number, sun: SunTimes): StringHealth {
     const t = reading.at.getTime();
-    if (!Number.isFinite(t) || (this.lastAt !== null && t <= this.lastAt)) return this;
+    if (!Number.isFinite(t)) return this;
+    const counterKwh = reading.totalKwh ?? null;
+    if (this.lastAt !== null && t <= this.lastAt) {
+      if (counterKwh === null || !this.counter.undoes(t, counterKwh)) return this;
+      const date = localDate(reading.at);
+      const kept = this.days.filter((d) => d.date <= date);
+      const rewound = new StringHealth(kept, null, null, [], this.counter.rewound(t, counterKwh));
+      return rewound.record({ ...reading, totalKwh: null }, capacityWatts, sun);
+    }
+    const counter = this.counter.advanced(t, counterKwh);
     const watts = reading.stringWatts.map((w) => (Number.isFinite(w) && w > 0 ? w : 0));
     const pv = watts.reduce((a, b) => a + b, 0);
     const continuous = this.lastAt !== null && t - this.lastAt <= gapThreshold;
@@ -90,7 +107,7 @@ export class StringHealth {
       sunset === null ||
       (t >= sunrise.getTime() + twilightMargin && t <= sunset.getTime() - twilightMargin);
     const judged = inDay && watts.length >= 2 && aboveSince !== null && t - aboveSince >= pvAboveFor;
-    if (!judged) return new StringHealth(this.days, t, aboveSince, []);
+    if (!judged) return new StringHealth(this.days, t, aboveSince, [], counter);
 
     const date = localDate(reading.at);
     const slot = slotOf(reading.at, sunrise, sunset);
@@ -99,7 +116,7 @@ export class StringHealth {
     const lowSince = watts.map((_, i) => (low[i] === true ? (this.lowSince[i] ?? t) : null));
     const learns = !low.includes(true);
     const days = learns ? withShares(this.days, date, slot, watts, pv) : this.days;
-    return new StringHealth(days, t, aboveSince, lowSince);
+    return new StringHealth(days, t, aboveSince, lowSince, counter);
   }
 
   /** The hints as of the latest reading. */
@@ -139,6 +156,7 @@ export class StringHealth {
       lastAt: this.lastAt,
       aboveSince: this.aboveSince,
       lowSince: this.lowSince,
+      counter: this.counter.toJson(),
     });
   }
 
@@ -158,6 +176,7 @@ export class StringHealth {
       numberOrNull(own(json, 'lastAt')),
       numberOrNull(own(json, 'aboveSince')),
       Array.isArray(rawLow) ? rawLow.map(numberOrNull) : [],
+      CounterClock.fromJson(own(json, 'counter')),
     );
   }
 }

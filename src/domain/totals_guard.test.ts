@@ -110,6 +110,29 @@ describe('TotalsGuard', () => {
       { today: 0.5, total: 0.5 },
     ],
     [
+      'a replaced inverter whose counter starts low is not floored at the old one’s total',
+      [[d2, 0.5, 0.5, 5060]],
+      { today: 0.5, total: 0.5 },
+    ],
+    [
+      'and its next reading that day goes on from its own figures',
+      [
+        [d1, 12.3, 5060],
+        [d2, 0.5, 0.5, 5060],
+        [d2, 0.7, 0.7, 5060],
+      ],
+      { today: 0.7, total: 0.7 },
+    ],
+    [
+      'one reading dated 2100 holds nothing: the next higher total goes on',
+      [
+        [d1, 5.0, 1000.0, 995],
+        ['2100-01-01', 5.1, 1000.1],
+        [d1, 5.2, 1000.2, 995],
+      ],
+      { today: 5.2, total: 1000.2 },
+    ],
+    [
       'a reading of an earlier date is ignored',
       [
         [d2, 1.0, 1013.3],

@@ -5,7 +5,9 @@ import type { LedgerReading } from './energy_ledger';
  * a day, because a lower reading is a counter glitch, not energy given back.
  *
  * Rules, per accepted reading (figures in kWh):
- * - A reading of a date before the guard's is ignored: the past is settled.
+ * - A reading of a date before the guard's is ignored, unless its lifetime total is higher than
+ *   the one shown: the counter never goes back, so the guard's date was a wrong clock (a phone at
+ *   2100). Such a reading starts its date afresh, bounded by the ledger's start only.
  * - A figure that is not a finite number of at least 0 counts as not received: the figure stays.
  * - Within a date, a figure lower than the one shown is refused (`lower`): the shown one stays.
  * - At a new date both figures start fresh; the lifetime total may not fall below the ledger's
@@ -14,8 +16,10 @@ import type { LedgerReading } from './energy_ledger';
  *   ledger's start. A reading whose total keeps to that bound but whose total − today lies more
  *   than `startToleranceKwh` below it carries the day before's yield (an inverter that wakes
  *   with yesterday's figure for a moment): today's figure is refused (`previousDay`) and stays
- *   at what the day has shown, 0 at first. A total far below the bound is a reset counter or a
- *   new inverter, and is not judged so.
+ *   at what the day has shown, 0 at first.
+ * - At a new date, a total above 0 but more than `startToleranceKwh` below that bound is a reset
+ *   counter or a new inverter, as the ledger takes it too: both figures are shown as received and
+ *   the day is judged against them alone. A new inverter is never floored at the old one's total.
  * - The refusals describe the latest reading only, so the raw-value sheet can say why its raw
  *   value differs from the figure shown.
  */
@@ -48,15 +52,31 @@ export class TotalsGuard {
 
   /** A new guard with the reading the ledger also takes; `ledgerDayStartKwh` is the ledger's start of its date. */
   accept(reading: LedgerReading, ledgerDayStartKwh: number | null = null): TotalsGuard {
-    if (this.date !== null && reading.date < this.date) return this;
+    const received = usable(reading.totalKwh);
+    const past = this.date !== null && reading.date < this.date;
+    if (past && (received === null || this.totalKwh === null || received <= this.totalKwh)) return this;
     const sameDay = reading.date === this.date;
-    const ledgerStart = usable(ledgerDayStartKwh);
-    const dayStart = larger(sameDay ? this.dayStartKwh : this.totalKwh, ledgerStart);
+    const ledgerKwh = usable(ledgerDayStartKwh);
+    // A day found reset is judged against its own figures: the ledger's start is the old counter's.
+    const reset =
+      sameDay &&
+      this.dayStartKwh !== null &&
+      ledgerKwh !== null &&
+      this.dayStartKwh < ledgerKwh - startToleranceKwh;
+    const ledgerStart = reset ? null : ledgerKwh;
+    const dayStart = larger(sameDay ? this.dayStartKwh : past ? null : this.totalKwh, ledgerStart);
+    if (
+      !sameDay &&
+      received !== null &&
+      received > 0 &&
+      dayStart !== null &&
+      received < dayStart - startToleranceKwh
+    ) {
+      const today = usable(reading.todayKwh);
+      return new TotalsGuard(reading.date, today, received, null, null, received - (today ?? 0));
+    }
 
-    const total = guarded(
-      usable(reading.totalKwh),
-      sameDay ? larger(this.totalKwh, ledgerStart) : ledgerStart,
-    );
+    const total = guarded(received, sameDay ? larger(this.totalKwh, ledgerStart) : ledgerStart);
     const todayBefore = sameDay ? this.todayKwh : null;
     const today = usable(reading.todayKwh);
     let shownToday: number | null;

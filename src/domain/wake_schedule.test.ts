@@ -2,6 +2,7 @@
 import { SolarClock } from '../core/solar_clock';
 import { addDays } from './calendar_date';
 import { eventsKept, PollOutcome, WakeSchedule, witnessWindow } from './wake_schedule';
+import { missedWakeFloor } from './wake_watch';
 
 // The zone is Europe/Berlin; 2024-03-31 is the 23-hour spring-forward day.
 const sun = new SolarClock(51.1657, 10.4515);
@@ -175,6 +176,31 @@ describe('WakeSchedule', () => {
     expect(schedule.wakeOffsetMs('SN-2')).toBe(90 * minute);
   });
 
+  it('one answer with the phone clock at 2100 freezes nothing: the next higher counter goes on from there', () => {
+    let counter = 1000;
+    /** Like `play`, each answer with a lifetime counter that has risen. */
+    const counted = (schedule: WakeSchedule, day: Date, polls: readonly Poll[]) =>
+      polls.reduce((s, [anchor, minutes, outcome]) => {
+        const at = shift(anchor === 'rise' ? sun.sunrise(day)! : sun.sunset(day)!, minutes);
+        return s.record(serial, at, outcome, sun, outcome === answered ? (counter += 0.1) : null);
+      }, schedule);
+    const days = dates('2024-06-10', 8);
+    let schedule = days.slice(0, 3).reduce((s, d) => counted(s, d, watchedDay(30, -30)), WakeSchedule.empty);
+    // A morning under the wrong clock, the counter standing still, would teach a wake of its own.
+    schedule = counted(schedule, noonOf('2100-06-10'), [
+      ['rise', 193, silent],
+      ['rise', 200, answered],
+    ]);
+    counter -= 0.1;
+    schedule = days.slice(3).reduce((s, d) => counted(s, d, watchedDay(60, -60)), schedule);
+    expect(schedule.wakeOffsetMs(serial)).toBe(60 * minute);
+    expect(schedule.sleepOffsetMs(serial)).toBe(-60 * minute);
+    expect(schedule.toJson()).not.toContain('2100-');
+    // Restored, it knows the highest counter still.
+    const restored = WakeSchedule.fromJson(schedule.toJson());
+    expect(restored.record(serial, days[0]!, answered, sun, counter)).toBe(restored);
+  });
+
   it('survives a restart between the last answer of an evening and the next date', () => {
     const days = dates('2024-06-10', 4);
     let schedule = learn(days.slice(0, 2), [30, 30], [-30, -30]);
@@ -207,5 +233,89 @@ describe('WakeSchedule', () => {
     const later = learn(dates('2024-06-10', 3), [30, 30, 30], [-30, -30, -30]);
     const replayed = dates('2024-06-10', 3).reduce((s, d) => play(s, d, watchedDay(30, -30)), schedule);
     expect(replayed.wakeOffsetMs(serial)).toBe(later.wakeOffsetMs(serial));
+  });
+
+  describe('the morning watched', () => {
+    const day = noonOf('2024-06-12');
+    const rise = sun.sunrise(day)!;
+    const floor = missedWakeFloor / minute;
+    // Seen the evening before; nothing learned, so the expected wake is sunrise itself.
+    const yesterday = play(WakeSchedule.empty, noonOf('2024-06-11'), [['set', -10, answered]]);
+    it.each<[string, readonly Poll[], number, number]>([
+      [
+        'silent all night, nothing since sunrise',
+        [
+          ['rise', -60, silent],
+          ['rise', -10, silent],
+        ],
+        0,
+        0,
+      ],
+      [
+        'silent from before sunrise past the bound',
+        [
+          ['rise', -10, silent],
+          ['rise', 10, silent],
+          ['rise', floor + 1, silent],
+        ],
+        0,
+        2,
+      ],
+      [
+        'first silence at the bound itself',
+        [
+          ['rise', floor, silent],
+          ['rise', floor + 10, silent],
+        ],
+        0,
+        2,
+      ],
+      [
+        'opened after the bound: not watched',
+        [
+          ['rise', floor + 1, silent],
+          ['rise', 300, silent],
+        ],
+        0,
+        0,
+      ],
+      [
+        'an answer in between starts afresh',
+        [
+          ['rise', 10, silent],
+          ['rise', 15, silent],
+          ['rise', 20, answered],
+          ['rise', 30, silent],
+        ],
+        0,
+        1,
+      ],
+      [
+        'the next date counts from nothing',
+        [
+          ['rise', 10, silent],
+          ['rise', 20, silent],
+        ],
+        1,
+        0,
+      ],
+    ])('%s', (_what, polls, daysLater, count) => {
+      const schedule = play(yesterday, day, polls);
+      const asked = shift(rise, 24 * 60 * daysLater + 120);
+      expect(schedule.silentMorningPolls(serial, asked)).toBe(count);
+      // Kept through a restart.
+      expect(WakeSchedule.fromJson(schedule.toJson()).silentMorningPolls(serial, asked)).toBe(count);
+    });
+
+    it('counts from the learned wake, and keeps serials apart', () => {
+      const learned = learn(dates('2024-06-09', 3), [60, 60, 60], [-30, -30, -30]);
+      const schedule = play(learned, day, [
+        ['rise', 30, silent],
+        ['rise', 61, silent],
+        ['rise', 125, silent],
+      ]);
+      expect(schedule.silentMorningPolls(serial, shift(rise, 130))).toBe(2);
+      expect(schedule.silentMorningPolls('SN-2', shift(rise, 130))).toBe(0);
+    });
   });
 });

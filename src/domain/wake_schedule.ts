@@ -1,8 +1,10 @@
 import { isFiniteNumber, isLooseObject, own, parseVersioned } from './lenient_json';
 import type { LooseObject } from './lenient_json';
 import { dayNumber, localDate } from './calendar_date';
+import { CounterClock } from './counter_clock';
 import { median } from './median';
 import type { SunTimes } from './sun_times';
+import { missedWakeBound } from './wake_watch';
 
 /**
  * When each inverter (by serial) starts answering in the morning and stops in the evening, learned
@@ -11,7 +13,10 @@ import type { SunTimes } from './sun_times';
  * Rules:
  * - The caller records every poll in time order: `answered` for a good reading, `silent` for a
  *   poll that got no answer (network unreachable or timeout). Other failures say nothing about
- *   sleep and are not recorded. A record not later than the serial's latest is ignored.
+ *   sleep and are not recorded. A record not later than the serial's latest is ignored, unless
+ *   its answer's lifetime counter shows that the latest time was a wrong clock (`CounterClock`).
+ *   The log then goes on from this answer, without the events of dates after its own: one wrong
+ *   time freezes nothing.
  * - Wake: the first answer of a local date whose previous record is a silence at most
  *   `witnessWindow` earlier, so the morning was watched (an app opened at 11:00 learns nothing).
  *   Its offset from that date's sunrise counts when it lies within `wakeOffsetRange`.
@@ -21,6 +26,9 @@ import type { SunTimes } from './sun_times';
  * - One event per date and kind; the latest `eventsKept` are kept. The learned offset is their
  *   median, and none until `eventsToTrust` have been seen: `expectedWake` is sunrise itself then.
  * - Offsets are differences of instants, so a daylight-saving change moves the clock, not them.
+ * - The morning's evidence: the silences of a local date from its expected wake on, since the last
+ *   answer, counted only when the first of them came by the missed-wake bound (the morning was
+ *   watched). Any answer, and a new date, starts it afresh.
  */
 
 const minute = 60_000;
@@ -44,12 +52,20 @@ interface DayEvent {
   readonly offsetMs: number;
 }
 
+/** Silent polls of `date` since its expected wake; the first of them came by the missed-wake bound. */
+interface MorningWatch {
+  readonly date: string;
+  readonly silences: number;
+}
+
 interface SerialLog {
   readonly lastAt: number;
   readonly lastAnswered: boolean;
   /** The local date of the latest answer, to tell the first answer of a date. */
   readonly lastAnswerDate: string | null;
   readonly pendingSleep: DayEvent | null;
+  readonly morning: MorningWatch | null;
+  readonly counter: CounterClock;
   /** Oldest first, one per date. */
   readonly wakes: readonly DayEvent[];
   readonly sleeps: readonly DayEvent[];
@@ -62,12 +78,37 @@ export class WakeSchedule {
 
   private constructor(private readonly logs: ReadonlyMap<string, SerialLog>) {}
 
-  /** A new schedule with this poll taken in; this one is unchanged. */
-  record(serial: string, at: Date, outcome: PollOutcome, sun: SunTimes): WakeSchedule {
+  /**
+   * A new schedule with this poll taken in; this one is unchanged. `counterKwh` is an answer's
+   * lifetime total, the evidence against a wrong clock.
+   */
+  record(
+    serial: string,
+    at: Date,
+    outcome: PollOutcome,
+    sun: SunTimes,
+    counterKwh: number | null = null,
+  ): WakeSchedule {
     const t = at.getTime();
+    if (!Number.isFinite(t)) return this;
     const log = this.logs.get(serial);
-    if (!Number.isFinite(t) || (log !== undefined && t <= log.lastAt)) return this;
+    const counterOf = outcome === PollOutcome.answered ? counterKwh : null;
     const date = localDate(at);
+    if (log !== undefined && t <= log.lastAt) {
+      if (counterOf === null || !log.counter.undoes(t, counterOf)) return this;
+      const next = new Map(this.logs);
+      next.set(serial, {
+        lastAt: t,
+        lastAnswered: true,
+        lastAnswerDate: date,
+        pendingSleep: null,
+        morning: null,
+        counter: log.counter.rewound(t, counterOf),
+        wakes: log.wakes.filter((e) => e.date <= date),
+        sleeps: log.sleeps.filter((e) => e.date <= date),
+      });
+      return new WakeSchedule(next);
+    }
     let wakes = log?.wakes ?? [];
     let sleeps = log?.sleeps ?? [];
     let pendingSleep = log?.pendingSleep ?? null;
@@ -77,16 +118,21 @@ export class WakeSchedule {
     }
     const closeToLast = log !== undefined && t - log.lastAt <= witnessWindow;
     let lastAnswerDate = log?.lastAnswerDate ?? null;
+    let morning = log?.morning?.date === date ? log.morning : null;
     if (outcome === PollOutcome.answered) {
+      morning = null;
       if (lastAnswerDate !== date && closeToLast && !log.lastAnswered) {
         const wake = eventOf(at, sun.sunrise(at), wakeOffsetRange);
         if (wake !== null) wakes = withEvent(wakes, wake);
       }
       if (pendingSleep?.date === date) pendingSleep = null;
       lastAnswerDate = date;
-    } else if (closeToLast && log.lastAnswered) {
-      const answeredAt = new Date(log.lastAt);
-      pendingSleep = eventOf(answeredAt, sun.sunset(answeredAt), sleepOffsetRange);
+    } else {
+      if (closeToLast && log.lastAnswered) {
+        const answeredAt = new Date(log.lastAt);
+        pendingSleep = eventOf(answeredAt, sun.sunset(answeredAt), sleepOffsetRange);
+      }
+      morning = watchedMorning(morning, at, sun.sunrise(at), trusted(wakes));
     }
     const next = new Map(this.logs);
     next.set(serial, {
@@ -94,6 +140,8 @@ export class WakeSchedule {
       lastAnswered: outcome === PollOutcome.answered,
       lastAnswerDate,
       pendingSleep,
+      morning,
+      counter: (log?.counter ?? CounterClock.none).advanced(t, counterOf),
       wakes,
       sleeps,
     });
@@ -108,6 +156,15 @@ export class WakeSchedule {
   /** The learned stop after sunset (ms, usually negative), or null until enough evenings. */
   sleepOffsetMs(serial: string): number | null {
     return trusted(this.logs.get(serial)?.sleeps);
+  }
+
+  /**
+   * The polls without an answer on the local date of `now` since its expected wake, when the first
+   * of them came by the missed-wake bound; 0 otherwise.
+   */
+  silentMorningPolls(serial: string, now: Date): number {
+    const morning = this.logs.get(serial)?.morning;
+    return morning?.date === localDate(now) ? morning.silences : 0;
   }
 
   /** Sunrise of `date`'s local date plus the learned offset; null at polar day or night. */
@@ -128,6 +185,8 @@ export class WakeSchedule {
         lastAnswered: log.lastAnswered,
         lastAnswerDate: log.lastAnswerDate,
         pendingSleep: log.pendingSleep === null ? null : pair(log.pendingSleep),
+        morning: log.morning === null ? null : [log.morning.date, log.morning.silences],
+        counter: log.counter.toJson(),
         wakes: log.wakes.map(pair),
         sleeps: log.sleeps.map(pair),
       };
@@ -147,6 +206,19 @@ export class WakeSchedule {
     }
     return new WakeSchedule(logs);
   }
+}
+
+function watchedMorning(
+  morning: MorningWatch | null,
+  at: Date,
+  sunrise: Date | null,
+  wakeOffsetMs: number | null,
+): MorningWatch | null {
+  if (sunrise === null || at.getTime() < sunrise.getTime() + (wakeOffsetMs ?? 0)) return morning;
+  if (morning !== null) return { date: morning.date, silences: morning.silences + 1 };
+  return at.getTime() <= missedWakeBound(sunrise, wakeOffsetMs).getTime()
+    ? { date: localDate(at), silences: 1 }
+    : null;
 }
 
 function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: number }): DayEvent | null {
@@ -184,6 +256,14 @@ function readEvent(value: unknown): DayEvent | null {
   return isCalendarDate(date) && isFiniteNumber(offsetMs) ? { date, offsetMs } : null;
 }
 
+function readMorning(value: unknown): MorningWatch | null {
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [date, silences] = value as unknown[];
+  return isCalendarDate(date) && typeof silences === 'number' && Number.isInteger(silences) && silences > 0
+    ? { date, silences }
+    : null;
+}
+
 function readEvents(value: unknown): DayEvent[] {
   if (!Array.isArray(value)) return [];
   const events: DayEvent[] = [];
@@ -209,6 +289,8 @@ function readLog(value: unknown): SerialLog | null {
     lastAnswered,
     lastAnswerDate: isCalendarDate(lastAnswerDate) ? lastAnswerDate : null,
     pendingSleep: readEvent(own(o, 'pendingSleep')),
+    morning: readMorning(own(o, 'morning')),
+    counter: CounterClock.fromJson(own(o, 'counter')),
     wakes: readEvents(own(o, 'wakes')),
     sleeps: readEvents(own(o, 'sleeps')),
   };

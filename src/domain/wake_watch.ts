@@ -3,19 +3,26 @@ import type { SunTimes } from './sun_times';
 
 /**
  * What the silence of an inverter means, asked while it does not answer (the last poll failed).
+ * With today's sunrise and sunset: expected wake = sunrise + learned wake offset (0 until learned),
+ * expected sleep likewise from sunset; the missed-wake bound = sunrise + max(learned wake offset +
+ * 60 min, 90 min); dusk = expected sleep - `duskMargin`.
  *
- * Rules, with today's sunrise and sunset (none at polar day or night: then there is no verdict):
- * - expected wake = sunrise + learned wake offset (0 until learned); expected sleep likewise from
- *   sunset. The missed-wake bound = sunrise + max(learned wake offset + 60 min, 90 min).
- * - Until the bound (inclusive) the silence is sleep: asleep, expected back at today's expected
- *   wake — also for an inverter that woke and dropped off again in the dawn's weak light.
- * - After the bound, with no answer since midnight: a missed wake-up, with the time last seen
- *   (no verdict for an inverter this app has never seen).
- * - After the bound, with an answer today: stopped by day when the last reading was producing,
- *   it has been silent for `stoppedAfter` (30 min) and it was last seen more than `duskMargin`
- *   (60 min) before the expected sleep, so a cloudy evening that ends the day early is not one.
- *   Otherwise, from `duskMargin` before the expected sleep on, asleep until tomorrow's expected
- *   wake; before that, no verdict (an ordinary short silence).
+ * Rules, in the order they are asked:
+ * 1. A "last seen" later than now (a clock set back) is unknown: as if never seen.
+ * 2. Polar night (the sun stays down all day) is night all day: asleep, with no hour to expect it
+ *    back. The midnight sun is day all day: no dawn, no dusk, never asleep, never a missed morning.
+ * 3. The verdict ends with the day's light: from dusk on, asleep until tomorrow's expected wake,
+ *    also on a day it never started or stopped by day (a notice given for that stays given).
+ * 4. Awake means awake: once it answered in today's light (from sunrise or the expected wake,
+ *    whichever comes first; an answer in the night before says nothing of the day), silence before
+ *    dusk is an outage, and a stop by day once it was producing, is silent for `stoppedAfter` and
+ *    the bound has passed.
+ * 5. Not answered today: asleep until the expected wake; from it to the bound (inclusive) asleep and
+ *    due any minute, never expected back at a time already past.
+ * 6. Evidence, not absence: after the bound a missed wake-up needs the morning watched, at least
+ *    `silencesForMissedWake` polls without an answer since today's expected wake (in this run of
+ *    the app or recorded by the background check, the first by the bound; see the wake schedule),
+ *    and a time it was last seen. Without that evidence the silence is an ordinary outage.
  */
 
 const minute = 60_000;
@@ -26,19 +33,31 @@ export const missedWakeGrace = 60 * minute;
 export const missedWakeFloor = 90 * minute;
 /** Silence of a producing inverter by day that counts as a stop. */
 export const stoppedAfter = 30 * minute;
-/** Before the expected sleep, a stop may be the evening's. */
+/** Before the expected sleep, a silence is the evening's. */
 export const duskMargin = 60 * minute;
+/** Watched polls without an answer this morning that make a missed wake-up. */
+export const silencesForMissedWake = 2;
 
 export const WakeVerdictKind = {
+  /** Not judged: the failure was no silence. */
   none: 'none',
+  /** An ordinary outage: silent, with no evidence of sleep, a missed morning or a stop. */
+  outage: 'outage',
   asleepExpectedBack: 'asleepExpectedBack',
+  /** Between the expected wake and the bound: asleep, and due now. */
+  asleepAnyMinute: 'asleepAnyMinute',
+  /** Asleep where the sun gives no hour to expect it back (polar night). */
+  asleepNoSunrise: 'asleepNoSunrise',
   missedWakeUp: 'missedWakeUp',
   stoppedByDay: 'stoppedByDay',
 } as const;
 
 export type WakeVerdict =
   | { readonly kind: typeof WakeVerdictKind.none }
+  | { readonly kind: typeof WakeVerdictKind.outage }
   | { readonly kind: typeof WakeVerdictKind.asleepExpectedBack; readonly at: Date }
+  | { readonly kind: typeof WakeVerdictKind.asleepAnyMinute }
+  | { readonly kind: typeof WakeVerdictKind.asleepNoSunrise }
   | { readonly kind: typeof WakeVerdictKind.missedWakeUp; readonly lastSeen: Date }
   | { readonly kind: typeof WakeVerdictKind.stoppedByDay; readonly lastSeen: Date };
 
@@ -52,9 +71,22 @@ export interface WakeWatchInput {
   /** Learned offsets (ms) from sunrise and sunset, or null while not yet learned. */
   readonly wakeOffsetMs: number | null;
   readonly sleepOffsetMs: number | null;
+  /** The evidence of a watched morning: `WakeSchedule.silentMorningPolls` for now. */
+  readonly silentMorningPolls: number;
 }
 
-const none: WakeVerdict = { kind: WakeVerdictKind.none };
+const outage: WakeVerdict = { kind: WakeVerdictKind.outage };
+const anyMinute: WakeVerdict = { kind: WakeVerdictKind.asleepAnyMinute };
+const noSunrise: WakeVerdict = { kind: WakeVerdictKind.asleepNoSunrise };
+
+/** Whether the verdict is sleep, of any kind. */
+export function isAsleep(verdict: WakeVerdict): boolean {
+  return (
+    verdict.kind === WakeVerdictKind.asleepExpectedBack ||
+    verdict.kind === WakeVerdictKind.asleepAnyMinute ||
+    verdict.kind === WakeVerdictKind.asleepNoSunrise
+  );
+}
 
 /** After this instant (strictly) a morning without an answer is a missed wake-up. */
 export function missedWakeBound(sunrise: Date, wakeOffsetMs: number | null): Date {
@@ -62,25 +94,35 @@ export function missedWakeBound(sunrise: Date, wakeOffsetMs: number | null): Dat
 }
 
 export function watchWake(input: WakeWatchInput): WakeVerdict {
-  const { now, sun, lastSeen } = input;
+  const { now, sun } = input;
+  const t = now.getTime();
+  const lastSeen = input.lastSeen !== null && input.lastSeen.getTime() <= t ? input.lastSeen : null;
+  if (sun.isPolarNight(now)) return noSunrise;
   const sunrise = sun.sunrise(now);
   const sunset = sun.sunset(now);
-  if (sunrise === null || sunset === null) return none;
-  const t = now.getTime();
-  if (t <= missedWakeBound(sunrise, input.wakeOffsetMs).getTime()) {
-    return asleepUntil(sunrise, input.wakeOffsetMs);
-  }
-  if (lastSeen === null) return none;
-  if (localDate(lastSeen) !== localDate(now)) {
-    return { kind: WakeVerdictKind.missedWakeUp, lastSeen };
-  }
+  const seenToday = lastSeen !== null && localDate(lastSeen) === localDate(now);
+  if (sunrise === null || sunset === null) return seenToday ? stopOrOutage(input, lastSeen, t) : outage;
   const dusk = sunset.getTime() + (input.sleepOffsetMs ?? 0) - duskMargin;
-  if (input.wasProducing && t - lastSeen.getTime() >= stoppedAfter && lastSeen.getTime() < dusk) {
-    return { kind: WakeVerdictKind.stoppedByDay, lastSeen };
+  if (t >= dusk) {
+    const tomorrow = startOfLocalDate(addDays(localDate(now), 1));
+    const rise = sun.sunrise(tomorrow);
+    return rise === null ? noSunrise : asleepUntil(rise, input.wakeOffsetMs);
   }
-  if (t < dusk) return none;
-  const tomorrow = sun.sunrise(startOfLocalDate(addDays(localDate(now), 1)));
-  return tomorrow === null ? none : asleepUntil(tomorrow, input.wakeOffsetMs);
+  const bound = missedWakeBound(sunrise, input.wakeOffsetMs).getTime();
+  const wake = sunrise.getTime() + (input.wakeOffsetMs ?? 0);
+  if (seenToday && lastSeen.getTime() >= Math.min(sunrise.getTime(), wake)) {
+    return t > bound ? stopOrOutage(input, lastSeen, t) : outage;
+  }
+  if (t < wake) return asleepUntil(sunrise, input.wakeOffsetMs);
+  if (t <= bound) return anyMinute;
+  if (lastSeen === null || input.silentMorningPolls < silencesForMissedWake) return outage;
+  return { kind: WakeVerdictKind.missedWakeUp, lastSeen };
+}
+
+function stopOrOutage(input: WakeWatchInput, lastSeen: Date, t: number): WakeVerdict {
+  return input.wasProducing && t - lastSeen.getTime() >= stoppedAfter
+    ? { kind: WakeVerdictKind.stoppedByDay, lastSeen }
+    : outage;
 }
 
 function asleepUntil(sunrise: Date, wakeOffsetMs: number | null): WakeVerdict {

@@ -100,6 +100,8 @@ export interface AppLocalizations {
   readonly sectionGrid: string;
   readonly tileToday: string;
   readonly tileTotal: string;
+  /** Under "Today" after midnight, before the new day's first reading: the day before's yield. */
+  tileYesterday(energy: string): string;
   readonly tileRuntime: string;
   readonly gaugeAsleep: string;
   readonly gaugeNoSignal: string;
@@ -113,6 +115,8 @@ export interface AppLocalizations {
   updatedAgo(age: string): string;
   /** When the inverter is expected to wake; `clock` as `formatClockTime` writes it. */
   expectedBackAround(clock: string): string;
+  /** Asleep between the expected wake and the time its morning would count as missed. */
+  readonly expectedBackAnyMinute: string;
   /** `lastSeen` as `Phrases.readingTime` writes it. */
   notStartedToday(lastSeen: string): string;
   stoppedByDay(lastSeen: string): string;
@@ -153,6 +157,8 @@ export interface AppLocalizations {
   historyMonthInitial(month: number): string;
   historyDate(day: number, month: number, year: number): string;
   historyShortDate(day: number, month: number): string;
+  /** From one day to a later one, such as "3–4 Jun"; the months may differ. */
+  historyDateRange(fromDay: number, fromMonth: number, toDay: number, toMonth: number): string;
   /** Under a day's bar. */
   historyDayOfMonth(day: number): string;
   historyMonthTitle(month: number, year: number): string;
@@ -167,16 +173,21 @@ export interface AppLocalizations {
   readonly historyDayNoFigures: string;
   readonly historyNoCurve: string;
   historyScrubPower(clock: string, power: string): string;
+  /** The finger on a gap in the day's curve. */
+  historyScrubNoReading(clock: string): string;
   /** `when` is a short date or a month name. */
   historyScrubEnergy(when: string, energy: string): string;
   historyScrubPartlySeen(when: string, energy: string): string;
   historyScrubToday(energy: string): string;
   historyScrubNoFigures(when: string): string;
   historyScrubMonthPartial(when: string, energy: string): string;
-  /** The bar of days not opened: "n days not opened: x kWh". */
-  historyUnseen(days: number, energy: string): string;
+  /** The bar of days not opened, `dates` a short date or a range: "3–4 Jun, not opened: x kWh". */
+  historyUnseen(dates: string, energy: string): string;
   /** The part of a span of days not opened that lies in this month, and the whole span. */
-  historyUnseenShare(days: number, energy: string, spanDays: number, spanEnergy: string): string;
+  historyUnseenShare(dates: string, energy: string, spanDates: string, spanEnergy: string): string;
+  /** The label of the line at the mean of a month's days or a year's months. */
+  historyDailyAverage(energy: string): string;
+  historyMonthlyAverage(energy: string): string;
   readonly historyUnseenNote: string;
   readonly historyPartlySeenNote: string;
   readonly historyPartialMonthsNote: string;

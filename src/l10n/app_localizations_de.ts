@@ -109,6 +109,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   sectionGrid: 'Netz',
   tileToday: 'Heute',
   tileTotal: 'Gesamt',
+  tileYesterday: (energy) => `Gestern: ${energy}`,
   tileRuntime: 'Laufzeit',
   gaugeAsleep: 'Schläft, keine Erzeugung',
   gaugeNoSignal: 'Kein Signal',
@@ -121,6 +122,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   waitingForFirstReading: 'Warte auf den ersten Messwert …',
   updatedAgo: (age) => `Aktualisiert ${age}`,
   expectedBackAround: (clock) => `Voraussichtlich wieder da gegen ${clock}`,
+  expectedBackAnyMinute: 'Jeden Moment zurück erwartet',
   notStartedToday: (lastSeen) =>
     `Der Wechselrichter ist heute nicht angelaufen. Zuletzt gesehen ${lastSeen}. Bitte Sicherungsautomat, DC-Trennschalter und WLAN prüfen.`,
   stoppedByDay: (lastSeen) =>
@@ -138,7 +140,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   // Production chart
   chartCollecting: 'Tageskurve wird aufgezeichnet …',
   chartPeak: (power) => `Spitze ${power}`,
-  chartGaps: 'Lücken: App war geschlossen',
+  chartGaps: 'Lücken: keine Messwerte',
   chartToday: 'Heute',
 
   // History page
@@ -160,6 +162,10 @@ export const AppLocalizationsDe: AppLocalizations = {
   historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
   historyDate: (day, month, year) => `${day}. ${monthNames[month - 1] ?? ''} ${year}`,
   historyShortDate: (day, month) => `${day}.${month}.`,
+  historyDateRange: (fromDay, fromMonth, toDay, toMonth) =>
+    fromMonth === toMonth
+      ? `${fromDay}.–${toDay}.${toMonth}.`
+      : `${fromDay}.${fromMonth}. – ${toDay}.${toMonth}.`,
   historyDayOfMonth: (day) => String(day),
   historyMonthTitle: (month, year) => `${monthNames[month - 1] ?? ''} ${year}`,
   historyYearTitle: (year) => String(year),
@@ -176,16 +182,18 @@ export const AppLocalizationsDe: AppLocalizations = {
   historyDayNoFigures: 'Für diesen Tag gibt es keine Werte.',
   historyNoCurve: 'Für diesen Tag ist keine Kurve gespeichert.',
   historyScrubPower: (clock, power) => `${clock}: ${power}`,
+  historyScrubNoReading: (clock) => `${clock}: Kein Messwert`,
   historyScrubEnergy: (when, energy) => `${when}: ${energy}`,
   historyScrubPartlySeen: (when, energy) => `${when}: ${energy}, teilweise gesehen`,
   historyScrubToday: (energy) => `Heute: ${energy} bis jetzt`,
   historyScrubNoFigures: (when) => `${when}: keine Werte`,
   historyScrubMonthPartial: (when, energy) =>
     `${when}: ${energy}, mit teilweise gesehenen oder nicht geöffneten Tagen`,
-  historyUnseen: (days, energy) =>
-    days === 1 ? `1 Tag nicht geöffnet: ${energy}` : `${days} Tage nicht geöffnet: ${energy}`,
-  historyUnseenShare: (days, energy, spanDays, spanEnergy) =>
-    `${days === 1 ? '1 Tag' : `${days} Tage`} nicht geöffnet: ${energy}, der Anteil an ${spanDays} Tagen mit ${spanEnergy}`,
+  historyUnseen: (dates, energy) => `${dates}, nicht geöffnet: ${energy}`,
+  historyUnseenShare: (dates, energy, spanDates, spanEnergy) =>
+    `${dates}, nicht geöffnet: ${energy}, der Anteil an ${spanDates} mit ${spanEnergy}`,
+  historyDailyAverage: (energy) => `Tagesmittel ${energy}`,
+  historyMonthlyAverage: (energy) => `Monatsmittel ${energy}`,
   historyUnseenNote:
     'Nicht geöffnete Tage sind aus dem Gesamtzähler des Wechselrichters bekannt. Was der zuletzt gesehene Tag nach der letzten Ablesung noch erzeugt hat, zählt zu ihnen.',
   historyPartlySeenNote: 'Hellere Balken: Tage, die die App nur teilweise gesehen hat.',

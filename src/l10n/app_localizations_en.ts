@@ -120,6 +120,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   sectionGrid: 'Grid',
   tileToday: 'Today',
   tileTotal: 'Total',
+  tileYesterday: (energy) => `Yesterday: ${energy}`,
   tileRuntime: 'Runtime',
   gaugeAsleep: 'Asleep, no production',
   gaugeNoSignal: 'No signal',
@@ -132,6 +133,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   waitingForFirstReading: 'Waiting for the first reading…',
   updatedAgo: (age) => `Updated ${age}`,
   expectedBackAround: (clock) => `Expected back around ${clock}`,
+  expectedBackAnyMinute: 'Expected back any minute now',
   notStartedToday: (lastSeen) =>
     `The inverter has not started today. Last seen ${lastSeen}. Check the circuit breaker, the DC isolator and the Wi-Fi.`,
   stoppedByDay: (lastSeen) =>
@@ -149,7 +151,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   // Production chart
   chartCollecting: 'Collecting today’s curve…',
   chartPeak: (power) => `Peak ${power}`,
-  chartGaps: 'Gaps: app was closed',
+  chartGaps: 'Gaps: no readings',
   chartToday: 'Today',
 
   // History page
@@ -170,6 +172,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyMonthInitial: (month) => (monthNames[month - 1] ?? '').slice(0, 1),
   historyDate: (day, month, year) => `${day} ${monthNames[month - 1] ?? ''} ${year}`,
   historyShortDate: (day, month) => `${day} ${(monthNames[month - 1] ?? '').slice(0, 3)}`,
+  historyDateRange: (fromDay, fromMonth, toDay, toMonth) =>
+    fromMonth === toMonth
+      ? `${fromDay}–${toDay} ${(monthNames[toMonth - 1] ?? '').slice(0, 3)}`
+      : `${fromDay} ${(monthNames[fromMonth - 1] ?? '').slice(0, 3)} – ${toDay} ${(monthNames[toMonth - 1] ?? '').slice(0, 3)}`,
   historyDayOfMonth: (day) => String(day),
   historyMonthTitle: (month, year) => `${monthNames[month - 1] ?? ''} ${year}`,
   historyYearTitle: (year) => String(year),
@@ -185,15 +191,17 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyDayNoFigures: 'No figures for this day.',
   historyNoCurve: 'No curve kept for this day.',
   historyScrubPower: (clock, power) => `${clock}: ${power}`,
+  historyScrubNoReading: (clock) => `${clock}: No reading`,
   historyScrubEnergy: (when, energy) => `${when}: ${energy}`,
   historyScrubPartlySeen: (when, energy) => `${when}: ${energy}, partly seen`,
   historyScrubToday: (energy) => `Today: ${energy} so far`,
   historyScrubNoFigures: (when) => `${when}: no figures`,
   historyScrubMonthPartial: (when, energy) => `${when}: ${energy}, with days partly seen or not opened`,
-  historyUnseen: (days, energy) =>
-    days === 1 ? `1 day not opened: ${energy}` : `${days} days not opened: ${energy}`,
-  historyUnseenShare: (days, energy, spanDays, spanEnergy) =>
-    `${days === 1 ? '1 day' : `${days} days`} not opened: ${energy}, the share of ${spanDays} days with ${spanEnergy}`,
+  historyUnseen: (dates, energy) => `${dates}, not opened: ${energy}`,
+  historyUnseenShare: (dates, energy, spanDates, spanEnergy) =>
+    `${dates}, not opened: ${energy}, the share of ${spanDates} with ${spanEnergy}`,
+  historyDailyAverage: (energy) => `Daily average ${energy}`,
+  historyMonthlyAverage: (energy) => `Monthly average ${energy}`,
   historyUnseenNote:
     'Days not opened are known from the inverter’s lifetime counter. What the last seen day produced after it was last seen is counted in them.',
   historyPartlySeenNote: 'Lighter bars: days the app saw only part way.',

@@ -75,7 +75,16 @@ describe('Phrases.readingTime', () => {
       'am 25.10. um 00:05',
       'over 72 h over a long day',
     ],
-    ['2025-06-11T09:00', '2025-06-10T18:00', 'at 09:00', 'um 09:00', 'a reading dated tomorrow'],
+    // A clock set back: a time in the phone's future is never "today at".
+    [
+      '2025-06-11T09:00',
+      '2025-06-10T18:00',
+      'on 11 Jun at 09:00',
+      'am 11.6. um 09:00',
+      'a reading dated tomorrow',
+    ],
+    ['2025-06-12T13:00', '2025-06-10T18:00', 'on 12 Jun at 13:00', 'am 12.6. um 13:00', 'two days ahead'],
+    ['2025-06-10T19:00', '2025-06-10T18:00', 'on 10 Jun at 19:00', 'am 10.6. um 19:00', 'later today'],
   ])('%s asked at %s reads %s / %s (%s)', (time, now, english, german) => {
     expect(Phrases.readingTime(en, new Date(time), new Date(now))).toBe(english);
     expect(Phrases.readingTime(de, new Date(time), new Date(now))).toBe(german);

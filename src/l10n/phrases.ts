@@ -72,12 +72,16 @@ export const Phrases = {
     return l.ageDays(Math.trunc(duration / day));
   },
 
-  /** When a reading was taken, relative to today's local date. */
+  /**
+   * When a reading was taken, relative to today's local date. A time later than now (the phone's
+   * clock was set back) is given as the date and time it carries: "today" would name the future.
+   */
   readingTime(l: AppLocalizations, time: Date, now: Date): string {
     const clock = formatClockTime(time);
+    const future = time.getTime() > now.getTime();
     const days = calendarDaysBetween(time, now);
-    if (days <= 0) return l.readingAt(clock);
-    if (days === 1) return l.readingYesterdayAt(clock);
+    if (!future && days === 0) return l.readingAt(clock);
+    if (!future && days === 1) return l.readingYesterdayAt(clock);
     const month = time.getMonth() + 1;
     return l.readingOnDate(time.getDate(), `m${month}`, month, clock);
   },

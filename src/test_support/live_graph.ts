@@ -7,6 +7,7 @@ import { FileStringHealthStore } from '../data/file_string_health_store';
 import { FileWakeScheduleStore } from '../data/file_wake_schedule_store';
 import { LocalStorageTextFileDirectory } from '../data/local_storage_text_file';
 import type { KeyValueStorage } from '../data/local_storage_text_file';
+import type { TextFileDirectory } from '../data/text_file';
 import type { BatterySnapshot } from '../domain/entities/battery_snapshot';
 import type { InverterInfo } from '../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../domain/entities/inverter_snapshot';
@@ -119,6 +120,8 @@ export interface LiveGraph {
   readonly retry?: RetryPolicy;
   /** The documents folder of the history, the wake schedule and the strings' shares; empty unless given. */
   readonly documents?: KeyValueStorage;
+  /** Opens that folder; by default at once. */
+  readonly folder?: () => Promise<TextFileDirectory>;
 }
 
 /** A real history store over a folder in memory. */
@@ -138,8 +141,8 @@ export function liveGraph({
   lifecycle = quietLifecycle,
   retry,
   documents = new MemoryStorage(),
+  folder = async () => new LocalStorageTextFileDirectory(documents),
 }: LiveGraph) {
-  const folder = async () => new LocalStorageTextFileDirectory(documents);
   return new Container({
     retry,
     overrides: [

@@ -3,6 +3,7 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { fontFamilies } from './app_fonts';
 import { AppLooks } from './app_looks';
 import { AppTheme } from './app_theme';
+import { Palette } from './palette';
 import type { AppThemeData } from './theme_data';
 
 const light = AppTheme.light();
@@ -40,6 +41,19 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 }
+
+describe('History bars', () => {
+  // An opaque tone, so that a partly seen bar is lighter than a seen one on the dark card as on the
+  // white one (a seen colour at part opacity is darker there); and told apart from both.
+  it.each(modes)(
+    'in %s mode a partly seen bar is lighter than a seen one and stands apart',
+    (_mode, theme) => {
+      expect(luminance(Palette.productionLight)).toBeGreaterThan(luminance(Palette.production));
+      expect(contrast(Palette.productionLight, Palette.production)).toBeGreaterThanOrEqual(1.3);
+      expect(contrast(Palette.productionLight, theme.colors.card)).toBeGreaterThanOrEqual(1.3);
+    },
+  );
+});
 
 describe('AppTheme colours', () => {
   // Text in body sizes needs 4.5:1 on what it is drawn on.

@@ -5,6 +5,8 @@
 export const Palette = {
   /** Panels, PV strings and the production curve. */
   production: '#FFAE00',
+  /** Production counted only in part: the production colour halfway to white, lighter in both themes. */
+  productionLight: '#FFD680',
   /** The grid side: AC power and phases. */
   grid: '#2F74E8',
   /** Good states: producing, balanced phases. */

@@ -5,14 +5,20 @@
  * Rules a change must keep:
  * - Nothing is read while the setting is off, in demo mode, unconfigured, or while the app is on
  *   screen (its own loop reads the inverter then).
+ * - It reads, judges and notifies only at home: on Wi-Fi in the inverter's /24, or, for an inverter
+ *   whose address is no private IPv4 (a name, a public address), on Wi-Fi at all (`atHome`). Elsewhere a
+ *   silence is the phone's, not the inverter's: nothing is read, recorded or posted.
  * - A good reading goes into the wake schedule, the reading cache and the history; a silence
  *   (unreachable or timed out) only into the wake schedule. Other failures say nothing of sleep and
- *   change nothing.
- * - What the notices remember is saved before any is posted, so a check cut short after posting
- *   never posts the same notice again. Every store is flushed: the process may end right after.
+ *   change nothing. Every store is flushed before any notice: the process may end right after.
+ * - What the notices remember is written after the notices were posted, and holds only those the
+ *   phone took: one it refused is due again at the next check. A check cut short between posting
+ *   and writing posts that notice again rather than never.
  */
+import { isPrivateIpv4, parseIpv4, ScanUnavailableReason } from '../../core/network_prefix';
+import type { ScanPrefix } from '../../core/network_prefix';
 import type { AppSettings } from '../../core/settings';
-import type { NoticeDecision, NoticeMemory } from '../../domain/background_notices';
+import type { BackgroundNotice, NoticeMemory } from '../../domain/background_notices';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { isPollFailure, isSilentInverter } from '../../domain/failures';
@@ -31,6 +37,8 @@ export const BackgroundCheckOutcome = {
   demo: 'demo',
   notConfigured: 'notConfigured',
   appInFront: 'appInFront',
+  /** The phone is not on the inverter's network. */
+  away: 'away',
   answered: 'answered',
   silent: 'silent',
   /** A failure that is no silence: a wrong serial, a malformed answer. */
@@ -55,6 +63,8 @@ export interface BackgroundStores {
 export interface BackgroundCheckDeps {
   readonly settings: () => AppSettings;
   readonly appInFront: () => boolean;
+  /** The phone's network: its /24, or why it has none. */
+  readonly network: () => Promise<ScanPrefix>;
   /** Asked for only when the check reads: the LAN repository of the stored connection. */
   readonly repository: () => InverterRepository;
   /** Opened only when the check reads. */
@@ -74,6 +84,7 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Bac
   if (connection.demoMode) return BackgroundCheckOutcome.demo;
   if (!connection.isConfigured) return BackgroundCheckOutcome.notConfigured;
   if (deps.appInFront()) return BackgroundCheckOutcome.appInFront;
+  if (!atHome(connection.host, await deps.network())) return BackgroundCheckOutcome.away;
 
   const stores = await deps.stores();
   const { snapshots, history, schedule, notices } = stores;
@@ -88,36 +99,63 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Bac
     if (!isPollFailure(e)) throw e;
     if (!isSilentInverter(e)) return BackgroundCheckOutcome.failed;
     const now = deps.now();
-    await schedule.save(learned.record(serial, now, PollOutcome.silent, sun));
+    const recorded = learned.record(serial, now, PollOutcome.silent, sun);
+    await schedule.save(recorded);
     const last = stored.snapshot;
     const verdict = watchWake({
       now,
       sun,
       lastSeen: last?.receivedAt ?? null,
       wasProducing: last?.status === InverterStatus.producing,
-      wakeOffsetMs: learned.wakeOffsetMs(serial),
-      sleepOffsetMs: learned.sleepOffsetMs(serial),
+      wakeOffsetMs: recorded.wakeOffsetMs(serial),
+      sleepOffsetMs: recorded.sleepOffsetMs(serial),
+      silentMorningPolls: recorded.silentMorningPolls(serial, now),
     });
-    await finish(deps, stores, notices.load().afterSilence(verdict, now));
+    const memory = notices.load();
+    await finish(deps, stores, memory, memory.dueAfterSilence(verdict, now), now);
     return BackgroundCheckOutcome.silent;
   }
 
-  await schedule.save(learned.record(serial, snapshot.receivedAt, PollOutcome.answered, sun));
-  await snapshots.record(snapshot);
   const reading = historyReadingOf(snapshot);
+  await schedule.save(
+    learned.record(serial, snapshot.receivedAt, PollOutcome.answered, sun, reading?.totalKwh ?? null),
+  );
+  await snapshots.record(snapshot);
   if (reading !== null) await history.record(reading);
-  const decision = notices.load().afterAnswer({
+  const memory = notices.load();
+  const due = memory.dueAfterAnswer({
     at: snapshot.receivedAt,
     errorCode: snapshot.errorCode,
     producing: snapshot.status === InverterStatus.producing,
     watts: snapshot.acPowerWatts,
   });
-  await finish(deps, stores, decision);
+  await finish(deps, stores, memory, due, snapshot.receivedAt);
   return BackgroundCheckOutcome.answered;
 }
 
-async function finish(deps: BackgroundCheckDeps, stores: BackgroundStores, decision: NoticeDecision) {
-  await stores.notices.save(decision.memory);
+/**
+ * Whether the phone is where the inverter can be judged: on Wi-Fi in the /24 of an inverter on a
+ * private IPv4 address (or a loopback one: the simulator), or on Wi-Fi at all for any other address.
+ */
+export function atHome(host: string, network: ScanPrefix): boolean {
+  const octets = parseIpv4(host.trim());
+  if (octets === null || !(isPrivateIpv4(octets) || octets[0] === 127)) {
+    return network.kind === 'prefix' || network.reason === ScanUnavailableReason.notPrivate;
+  }
+  return network.kind === 'prefix' && network.prefix === octets.slice(0, 3).join('.');
+}
+
+async function finish(
+  deps: BackgroundCheckDeps,
+  stores: BackgroundStores,
+  memory: NoticeMemory,
+  due: readonly BackgroundNotice[],
+  at: Date,
+) {
   await Promise.all([stores.schedule.flush(), stores.snapshots.flush(), stores.history.flush()]);
-  for (const notice of decision.notices) await deps.notifier.post(notice);
+  let kept = memory;
+  for (const notice of due) {
+    if (await deps.notifier.post(notice)) kept = kept.posted(notice, at);
+  }
+  if (kept !== memory) await stores.notices.save(kept);
 }

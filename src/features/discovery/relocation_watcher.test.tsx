@@ -103,13 +103,14 @@ async function move(from: SimulatorHandle, n: number, serialNumber = serial): Pr
 }
 
 /** The app, configured for the inverter at 127.0.0.21, over the real LAN client and search. */
-async function start(port: number, now: Date) {
+async function start(port: number, now: Date, place: Record<string, StoredValue> = {}) {
   jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'clearImmediate'] });
   const prefs: Record<string, StoredValue> = {
     host: { type: 'string', value: at(21) },
     port: { type: 'int', value: port },
     serial: { type: 'string', value: serial },
     useDeviceLocation: { type: 'bool', value: false },
+    ...place,
   };
   const scans: string[] = [];
   const scan: ScanFunction = (options) => {
@@ -226,6 +227,22 @@ describe('finding the inverter again at a new address', () => {
     await runFor(missed + Relocation.unreachableFor + minute - Date.now(), 5000);
     expect(scans).toHaveLength(1);
     expect(movedNotice(at(57))).toBeTruthy();
+  }, 60_000);
+
+  it('searches nothing in polar night, even at noon: the silent inverter sleeps', async () => {
+    const port = await freeLoopbackPort();
+    const old = await simulator(21, port);
+    const tromso: Record<string, StoredValue> = {
+      latitude: { type: 'double', value: 69.6496 },
+      longitude: { type: 'double', value: 18.956 },
+    };
+    const { scans } = await start(port, new Date(2026, 11, 12, 11, 0), tromso);
+    await runFor(5000);
+    const moved = await move(old, 57);
+    await runFor(Relocation.unreachableFor + 60 * minute, 10_000);
+    expect(screen.getAllByText('Inverter asleep').length).toBeGreaterThan(0);
+    expect(scans).toEqual([]);
+    expect(moved.requests).toEqual([]);
   }, 60_000);
 
   it('searches at most once an hour, and never from the background, where the streak starts over', async () => {

@@ -117,6 +117,16 @@ const label = () => screen.getByTestId('history-label').props.children as string
 async function layout(testID: string, width: number) {
   await fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width, height: 140 } } });
 }
+/** A quick tap at `x`: down and up without moving. */
+async function tap(gesture: string, x: number) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId(`${gesture}-tap`), [
+      { state: State.BEGAN, x },
+      { state: State.ACTIVE, x },
+      { state: State.END, x },
+    ]);
+  });
+}
 async function fingerAt(gesture: string, x: number) {
   const { handlers } = getByGestureTestId(`${gesture}-drag`);
   await act(async () => handlers.onUpdate?.({ x } as never));
@@ -136,14 +146,19 @@ describe('History page', () => {
     it('draws exact days full, partly seen days lighter and the days not opened as one faint wide bar', () => {
       const bar = (date: string) => screen.getByTestId(`history-bar-${date}`).props;
       expect(screen.getByTestId('history-period').props.children).toBe('June 2026');
-      // The drawn fill, as 0xAARRGGBB: the production colour at full strength or lighter.
+      // The drawn fill, as 0xAARRGGBB: the production colour, or its lighter tone.
       const fill = (date: string) => (bar(date).fill as { payload: number }).payload;
-      const production = Number.parseInt(`FF${Palette.production.slice(1)}`, 16);
+      const argb = (color: string) => Number.parseInt(`FF${color.slice(1)}`, 16);
       const alpha = (date: string) => Math.round(((fill(date) >>> 24) / 255) * 100) / 100;
-      expect([fill('2026-06-01'), fill('2026-06-05')]).toEqual([production, production]);
-      expect([alpha('2026-06-02'), alpha('2026-06-06')]).toEqual([0.42, 0.42]);
-      expect(fill('2026-06-02') & 0xffffff).toBe(production & 0xffffff);
-      expect(alpha('2026-06-03')).toBeLessThan(0.42);
+      expect([fill('2026-06-01'), fill('2026-06-05')]).toEqual([
+        argb(Palette.production),
+        argb(Palette.production),
+      ]);
+      expect([fill('2026-06-02'), fill('2026-06-06')]).toEqual([
+        argb(Palette.productionLight),
+        argb(Palette.productionLight),
+      ]);
+      expect(alpha('2026-06-03')).toBeLessThan(0.5);
       expect(bar('2026-06-03').strokeDasharray).toEqual(['3', '3']);
       expect(Number(bar('2026-06-03').width)).toBeGreaterThan(15);
       expect(screen.queryByTestId('history-bar-2026-06-04')).toBeNull();
@@ -153,6 +168,13 @@ describe('History page', () => {
 
     it('says the month’s total, and what it counts for days not opened', () => {
       expect(label()).toBe('Month total: 137.3 kWh');
+      // On a scale to the month's largest day, 31 kWh of each day not opened; the mean of its six days.
+      expect(screen.getAllByTestId('chart-tick').map((t) => t.props.children)).toEqual([
+        '0 kWh',
+        '20 kWh',
+        '40 kWh',
+      ]);
+      expect(screen.getByText('Daily average 22.9 kWh')).toBeTruthy();
       expect(screen.getByText('Lighter bars: days the app saw only part way.')).toBeTruthy();
       expect(screen.getByTestId('history-unseen-note').props.children).toMatch(
         /What the last seen day produced after it was last seen is counted in them\.$/,
@@ -162,8 +184,8 @@ describe('History page', () => {
     it.each([
       [1, '1 Jun: 30.0 kWh'],
       [2, '2 Jun: 8.0 kWh, partly seen'],
-      [3, '2 days not opened: 62.0 kWh'],
-      [4, '2 days not opened: 62.0 kWh'],
+      [3, '3–4 Jun, not opened: 62.0 kWh'],
+      [4, '3–4 Jun, not opened: 62.0 kWh'],
       [6, 'Today: 12.3 kWh so far'],
       [20, '20 Jun: no figures'],
     ])('scrubbing day %i says “%s”, and letting go the total again', async (day, text) => {
@@ -179,6 +201,20 @@ describe('History page', () => {
       });
       expect(label()).toBe('Month total: 137.3 kWh');
       expect(screen.queryByTestId('chart-cursor')).toBeNull();
+    });
+
+    it('opens the day of a tapped bar, also inside a span of days not opened; beside the bars nothing', async () => {
+      await tap('bars', dayX(20));
+      expect(screen.getByTestId('history-period').props.children).toBe('June 2026');
+      await tap('bars', dayX(5));
+      expect(screen.getByTestId('history-period').props.children).toBe('5 June 2026');
+      expect(screen.getByTestId('history-day-status').props.children).toBe(
+        'Exact, from the inverter’s lifetime counter.',
+      );
+      await fireEvent.press(screen.getByText('Month'));
+      await layout('history-bars', 300);
+      await tap('bars', dayX(4));
+      expect(screen.getByTestId('history-period').props.children).toBe('4 June 2026');
     });
 
     it('stays within the months of the history', () => {
@@ -204,7 +240,7 @@ describe('History page', () => {
     await layout('history-bars', 300);
     // 100 kWh from the 30th to the 2nd, 10 of them seen on the 30th: 90 over the 31st and the 1st.
     await fingerAt('bars', 5);
-    expect(label()).toBe('1 day not opened: 45.0 kWh, the share of 2 days with 90.0 kWh');
+    expect(label()).toBe('1 Jun, not opened: 45.0 kWh, the share of 31 May – 1 Jun with 90.0 kWh');
     await fireEvent.press(screen.getByLabelText('Earlier'));
     expect(screen.getByTestId('history-period').props.children).toBe('May 2026');
     expect(label()).toBe('Month total: 55.0 kWh');
@@ -226,6 +262,35 @@ describe('History page', () => {
       await layout('history-curve', 200);
       await fingerAt('curve', 95);
       expect(label()).toBe('10:05: 3.4 kW');
+    });
+
+    it.each<[LocaleName, string, string]>([
+      ['en', '09:35: No reading', '09:10: 1.2 kW'],
+      ['de', '09:35: Kein Messwert', '09:10: 1,2 kW'],
+    ])('breaks the line at a gap and says so when scrubbed there (%s)', async (language, inGap, nearGap) => {
+      const store = await FileHistoryStore.open(
+        async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+      );
+      // Readings from 09:00 to 09:10 and from 10:00 to 10:10, none in between.
+      const minutes = [0, 5, 10, 60, 65, 70];
+      for (const [i, m] of minutes.entries())
+        await store.record({
+          date: '2026-06-06',
+          todayKwh: 1 + i * 0.1,
+          totalKwh: 1001 + i * 0.1,
+          time: at(6, 9, m),
+          watts: 1200,
+        });
+      await open({ store, language });
+      await layout('history-curve', 210);
+      expect(screen.getAllByTestId('chart-line')).toHaveLength(2);
+      // 70 minutes over 210 px: 3 px a minute.
+      await fingerAt('curve', 35 * 3);
+      expect(label()).toBe(inGap);
+      expect(screen.queryByTestId('chart-dot')).toBeNull();
+      await fingerAt('curve', 13 * 3);
+      expect(label()).toBe(nearGap);
+      expect(screen.getByTestId('chart-dot')).toBeTruthy();
     });
 
     it('steps back through a day not opened to the first day, and no further', async () => {
@@ -264,6 +329,10 @@ describe('History page', () => {
     expect(label()).toBe('June: 137.3 kWh, with days partly seen or not opened');
     await fingerAt('bars', 50);
     expect(label()).toBe('March: no figures');
+    // A tap on June's bar opens June.
+    await tap('bars', 110);
+    expect(screen.getByTestId('history-period').props.children).toBe('June 2026');
+    expect(label()).toBe('Month total: 137.3 kWh');
   });
 
   it('speaks German with decimal commas', async () => {
@@ -272,7 +341,7 @@ describe('History page', () => {
     await layout('history-bars', 300);
     expect(label()).toBe('Summe des Monats: 137,3 kWh');
     await fingerAt('bars', 25);
-    expect(label()).toBe('2 Tage nicht geöffnet: 62,0 kWh');
+    expect(label()).toBe('3.–4.6., nicht geöffnet: 62,0 kWh');
   });
 
   describe('export', () => {

@@ -123,9 +123,27 @@ function HistoryBody({ state, now, initialPeriod }: HistoryBodyProps) {
           {period === Period.day ? (
             <DayHistory state={state} date={date} today={today} onDate={setDate} />
           ) : period === Period.month ? (
-            <MonthHistory entries={entries} month={month} today={today} onMonth={setMonth} />
+            <MonthHistory
+              entries={entries}
+              month={month}
+              today={today}
+              onMonth={setMonth}
+              onOpenDay={(day) => {
+                setDate(day);
+                setPeriod(Period.day);
+              }}
+            />
           ) : (
-            <YearHistory entries={entries} year={year} today={today} onYear={setYear} />
+            <YearHistory
+              entries={entries}
+              year={year}
+              today={today}
+              onYear={setYear}
+              onOpenMonth={(m) => {
+                setMonth(m);
+                setPeriod(Period.month);
+              }}
+            />
           )}
         </View>
         <Button mode="outlined" icon="file-download" onPress={exporting.start} style={styles.export}>
@@ -226,9 +244,10 @@ interface MonthHistoryProps {
   readonly month: string;
   readonly today: string;
   readonly onMonth: (month: string) => void;
+  readonly onOpenDay: (date: string) => void;
 }
 
-function MonthHistory({ entries, month, today, onMonth }: MonthHistoryProps) {
+function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistoryProps) {
   const view = useMemo(() => monthView(entries, month), [entries, month]);
   const lastYear = useMemo(() => {
     const before = monthView(entries, addMonths(month, -12));
@@ -244,6 +263,7 @@ function MonthHistory({ entries, month, today, onMonth }: MonthHistoryProps) {
         lastYear={lastYear}
         onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
         onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
+        onOpenDay={onOpenDay}
       />
       <WorthNote kwh={view.totalKwh} />
     </>
@@ -255,9 +275,10 @@ interface YearHistoryProps {
   readonly year: number;
   readonly today: string;
   readonly onYear: (year: number) => void;
+  readonly onOpenMonth: (month: string) => void;
 }
 
-function YearHistory({ entries, year, today, onYear }: YearHistoryProps) {
+function YearHistory({ entries, year, today, onYear, onOpenMonth }: YearHistoryProps) {
   const view = useMemo(() => yearView(entries, year), [entries, year]);
   const lastYear = useMemo(() => {
     const before = yearView(entries, year - 1);
@@ -277,6 +298,7 @@ function YearHistory({ entries, year, today, onYear }: YearHistoryProps) {
         lastYear={lastYear}
         onEarlier={year > earliest ? () => onYear(year - 1) : null}
         onLater={year < current ? () => onYear(year + 1) : null}
+        onOpenMonth={onOpenMonth}
       />
       <WorthNote kwh={view.totalKwh} />
     </>

@@ -34,7 +34,7 @@ export interface InverterWatchStores {
  *
  * Rules:
  * - Only answers and silences (unreachable, timeout) go into the wake schedule; other failures say
- *   nothing about sleep. Only answer times and timeouts go into the pacer, and no timeout of an
+ *   nothing about sleep. Answer times and failures go into the pacer, and no failure of an
  *   inverter the loop waits for to wake: it sleeps, it does not struggle.
  * - The totals guard starts from the stored reading (`seed`), so a glitch right after a restart is caught;
  *   a new day's figures are bounded by the last counter the ledger saw before that day.
@@ -45,6 +45,8 @@ export class InverterWatch {
   private health: StringHealth;
   private figures = TotalsGuard.empty;
   private pacer: PollPacer;
+  /** The last poll's time, for the date the morning's evidence is counted on. */
+  private polledAt: Date | null = null;
 
   private constructor(
     private readonly stores: InverterWatchStores | null,
@@ -82,9 +84,11 @@ export class InverterWatch {
   get learnedWake(): LearnedWake {
     const serial = this.stores?.serial;
     if (serial === undefined) return nothingLearned;
+    const at = this.polledAt;
     return {
       wakeOffsetMs: this.schedule.wakeOffsetMs(serial),
       sleepOffsetMs: this.schedule.sleepOffsetMs(serial),
+      silentMorningPolls: at === null ? 0 : this.schedule.silentMorningPolls(serial, at),
     };
   }
 
@@ -109,11 +113,17 @@ export class InverterWatch {
     current: LiveState,
   ): LiveStateChanges {
     this.guard(snapshot);
+    this.polledAt = snapshot.receivedAt;
     const stores = this.stores;
     if (stores !== null) {
-      this.learnFrom(snapshot.receivedAt, PollOutcome.answered, sun);
+      const counterKwh = historyReadingOf(snapshot)?.totalKwh ?? null;
+      this.learnFrom(snapshot.receivedAt, PollOutcome.answered, sun, counterKwh);
       const health = this.health.record(
-        { at: snapshot.receivedAt, stringWatts: snapshot.strings.map((s) => s.powerWatts ?? 0) },
+        {
+          at: snapshot.receivedAt,
+          stringWatts: snapshot.strings.map((s) => s.powerWatts ?? 0),
+          totalKwh: counterKwh,
+        },
         capacityWatts,
         sun,
       );
@@ -153,6 +163,7 @@ export class InverterWatch {
     readonly restAtMostMs: number | null;
   } {
     const isDaylight = () => sun.isDaylight(at);
+    this.polledAt = at;
     let verdict = noVerdict;
     if (isSilentInverter(failure)) {
       this.learnFrom(at, PollOutcome.silent, sun);
@@ -162,14 +173,13 @@ export class InverterWatch {
         sun,
         lastSeen: current.lastSuccessAt,
         wasProducing: current.snapshot?.status === InverterStatus.producing,
-        wakeOffsetMs: learned.wakeOffsetMs,
-        sleepOffsetMs: learned.sleepOffsetMs,
+        ...learned,
       });
     }
     const asleep = sleepsThrough(failure, verdict, isDaylight);
     // A silent night is waited out also when the morning it follows counts as missed.
     const rests = asleep || looksAsleep(failure, isDaylight);
-    if (failure instanceof TimeoutFailure && !rests) this.pacer = this.pacer.timedOut();
+    if (!rests) this.pacer = this.pacer.failed(failure instanceof TimeoutFailure);
     const restAtMostMs = asleep ? untilMorningMissed(at, sun, this.learnedWake.wakeOffsetMs) : null;
     return { changes: this.paceAndWake(current), asleep, rests, restAtMostMs };
   }
@@ -188,10 +198,10 @@ export class InverterWatch {
     this.figures = this.figures.accept(reading, start);
   }
 
-  private learnFrom(at: Date, outcome: PollOutcome, sun: SunTimes): void {
+  private learnFrom(at: Date, outcome: PollOutcome, sun: SunTimes, counterKwh: number | null = null): void {
     const stores = this.stores;
     if (stores === null) return;
-    const schedule = this.schedule.record(stores.serial, at, outcome, sun);
+    const schedule = this.schedule.record(stores.serial, at, outcome, sun, counterKwh);
     if (schedule === this.schedule) return;
     this.schedule = schedule;
     void stores.wakeSchedules.save(schedule);
@@ -207,9 +217,11 @@ export class InverterWatch {
           ? current.pace
           : { intervalMs: this.pacer.intervalMs, reason };
     const learned = this.learnedWake;
+    const before = current.learnedWake;
     const same =
-      learned.wakeOffsetMs === current.learnedWake.wakeOffsetMs &&
-      learned.sleepOffsetMs === current.learnedWake.sleepOffsetMs;
+      learned.wakeOffsetMs === before.wakeOffsetMs &&
+      learned.sleepOffsetMs === before.sleepOffsetMs &&
+      learned.silentMorningPolls === before.silentMorningPolls;
     return {
       ...(pace === null ? { clearPace: true } : { pace }),
       learnedWake: same ? current.learnedWake : learned,

@@ -39,7 +39,7 @@ async function start(prefs: Record<string, StoredValue>, now: Date) {
   graph = g;
   g.listen(liveControllerProvider, () => undefined);
   const history: HistoryStore = await g.readAsync(historyStoreProvider);
-  const written = () => EnergyLedger.fromJson(storage.getItem(ledgerFileName) ?? '').entries();
+  const written = () => EnergyLedger.fromJson(storage.getItem(ledgerFileName) ?? '').ledger.entries();
   return { script, lifecycle, history, written, tick: (ms: number) => jest.advanceTimersByTimeAsync(ms) };
 }
 
@@ -64,6 +64,18 @@ describe('LiveController and the history', () => {
     ]);
     // The curve goes by the phone's date, the day the sample was taken.
     expect((await h.history.dayCurve('2026-06-22'))?.samples).toHaveLength(1);
+  });
+
+  it('bounds its days by the rated power of the device information', async () => {
+    const h = await start(configured, new Date(2026, 5, 21, 12));
+    h.script.snapshot = async () => reading({ yieldTodayKwh: 30, yieldTotalKwh: 20000 });
+    await h.tick(0);
+    // Both counters high by 6553.5: more than 24 h at the 8 kW the inverter is rated for.
+    h.script.snapshot = async () => reading({ yieldTodayKwh: 6583.5, yieldTotalKwh: 26553.5 });
+    await h.tick(5000);
+    expect(h.history.ledger().entries()).toEqual([
+      { kind: 'day', date: '2026-06-21', energyKwh: 30, exact: false },
+    ]);
   });
 
   it('keeps demo readings out of it', async () => {

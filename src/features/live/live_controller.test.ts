@@ -129,12 +129,12 @@ describe('LiveController schedule', () => {
       [5, 5, 30],
     ],
     [
-      'timing out by day: the second timeout stretches the interval',
+      'timing out by day: an outage, not slowness',
       configured,
       noon,
       () => new TimeoutFailure(),
       InverterStatus.offline,
-      [5, 10, 30],
+      [5, 5, 30],
     ],
     [
       'timing out by day, the inverter not protected',
@@ -458,7 +458,8 @@ describe('LiveController and the store', () => {
       info: null,
       battery: null,
       failure: null,
-      status: InverterStatus.offline,
+      // The stored reading's status, with its age, until the first poll settles.
+      status: InverterStatus.producing,
       consecutiveFailures: 0,
       lastSuccessAt: at(11, 50),
     });
@@ -523,7 +524,7 @@ describe('LiveController in the graph', () => {
     expect(h.spies.load).toBe(before + 1);
     // The new build starts from the store, which still holds the unsaved readings.
     const restarted = h.states[h.states.indexOf(last) + 1]!;
-    expect(restarted).toMatchObject({ snapshot: last.snapshot, info: null, status: InverterStatus.offline });
+    expect(restarted).toMatchObject({ snapshot: last.snapshot, info: null, status: last.snapshot!.status });
     expect(restarted.samples).toEqual(last.samples);
     expect(h.script.calls.snapshot).toBe(5);
 
@@ -604,7 +605,7 @@ describe('LiveController in the graph', () => {
     h.rebuild();
     await h.tick(0);
     const restarted = h.state();
-    expect(restarted).toMatchObject({ status: InverterStatus.offline, info: null });
+    expect(restarted).toMatchObject({ info: null, consecutiveFailures: 0 });
 
     h.script.snapshot = async () => reading({ acPowerWatts: 1500 });
     answer.release(reading({ acPowerWatts: 999 }));

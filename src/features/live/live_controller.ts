@@ -154,7 +154,8 @@ export class LiveController extends AsyncController<LiveState> {
       info: null,
       battery: null,
       samples: stored.samples,
-      status: InverterStatus.offline,
+      // The stored reading's own, shown with its age until the first poll settles.
+      status: stored.snapshot?.status ?? InverterStatus.offline,
       failure: null,
       consecutiveFailures: 0,
       lastSuccessAt: stored.snapshot?.receivedAt ?? null,
@@ -372,7 +373,10 @@ export class LiveController extends AsyncController<LiveState> {
 
   /** Not awaited: the dashboard need not wait for the history's files, whose failures it swallows. */
   private _recordHistory(snapshot: InverterSnapshot): void {
-    const reading = historyReadingOf(snapshot);
+    const reading = historyReadingOf(
+      snapshot,
+      this._current.info?.ratedPowerWatts || this.ref.read(this.deps.settings).capacityOverrideWatts,
+    );
     if (reading !== null) void this._history?.record(reading);
   }
 

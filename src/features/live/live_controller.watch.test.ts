@@ -16,7 +16,7 @@ import { inverterRequestTimeout } from '../../domain/repositories/inverter_repos
 import { StringHealth } from '../../domain/string_health';
 import { RefusalReason } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
-import { missedWakeBound } from '../../domain/wake_watch';
+import { duskMargin, missedWakeBound } from '../../domain/wake_watch';
 import { liveControllerProvider, settingsProvider } from '../../providers';
 import {
   configured,
@@ -152,6 +152,51 @@ describe('the live loop and the learned wake times', () => {
     expect(h.state().status).toBe(after);
   });
 
+  describe('once it has answered today, silence before the dusk margin is an outage, never sleep', () => {
+    const rise = sunriseOn(21).getTime();
+    const dusk = sun.sunset(day(21))!.getTime() - duskMargin;
+    it.each<[string, number, number, InverterStatus, number[]]>([
+      [
+        'one lost answer 5 minutes after the first answer of the day, before the bound',
+        rise + 50 * minute,
+        5 * minute,
+        offline,
+        [5000, 5000, Tuning.backOffDelay],
+      ],
+      ['one lost answer 20 minutes before the dusk margin', dusk - 20 * minute, 5 * minute, offline, [5000]],
+      ['after the dusk margin it sleeps', dusk + minute, 5 * minute, asleep, [Tuning.asleepRetryDelay]],
+      [
+        'an answer in the night before sunrise says nothing of the day: the dawn sleeps',
+        rise + 10 * minute,
+        30 * minute,
+        asleep,
+        [Tuning.asleepRetryDelay],
+      ],
+      [
+        'a reading later than now (a clock set back) is no answer of today: the dawn sleeps',
+        rise + 50 * minute,
+        -60 * minute,
+        asleep,
+        [Tuning.asleepRetryDelay],
+      ],
+    ])('%s', async (_why, silentFrom, sinceAnswer, status, waits) => {
+      const script = scripted(silent);
+      const seen = new Date(silentFrom - sinceAnswer);
+      const h = await start({
+        now: new Date(silentFrom),
+        script,
+        cached: reading({ receivedAt: seen, deviceTime: seen }),
+      });
+      for (const [i, wait] of waits.entries()) {
+        expect(h.state()).toMatchObject({ status, consecutiveFailures: i + 1 });
+        await h.tick(wait - 1);
+        expect(script.calls.snapshot).toBe(i + 1);
+        await h.tick(1);
+      }
+      expect(script.calls.snapshot).toBe(waits.length + 1);
+    });
+  });
+
   it('learns three mornings from its own polls, and keeps them for the next start', async () => {
     const documents = new MemoryStorage();
     const script = scripted(silent);
@@ -204,10 +249,34 @@ describe('the live loop spares a struggling inverter', () => {
     expect(script.calls.snapshot).toBe(back + 1);
   });
 
-  it('keeps the user’s interval when the setting is off, and drops the pace when it is switched off', async () => {
-    const script = scripted(silent);
+  it('takes an outage for no slowness: 20 polls timing out, then the user’s interval with the first answer', async () => {
+    const timesOut = () =>
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new TimeoutFailure()), inverterRequestTimeout),
+      );
+    const script = scripted(timesOut);
     const h = await start({ now: day(21), script });
-    await h.tick(5000);
+    while (script.calls.snapshot < 20) await h.tick(1000);
+    await h.tick(inverterRequestTimeout);
+    expect(h.state()).toMatchObject({ consecutiveFailures: 20, failure: expect.any(TimeoutFailure) });
+
+    script.snapshot = async () => reading();
+    await h.tick(Tuning.backOffDelay);
+    expect(h.state()).toMatchObject({ consecutiveFailures: 0, status: InverterStatus.producing });
+    expect(h.states.filter((s) => s.pace !== null)).toEqual([]);
+    const polls = script.calls.snapshot;
+    await h.tick(4999);
+    expect(script.calls.snapshot).toBe(polls);
+    await h.tick(1);
+    expect(script.calls.snapshot).toBe(polls + 1);
+  });
+
+  it('keeps the user’s interval when the setting is off, and drops the pace when it is switched off', async () => {
+    // Two timeouts among answers: a struggle.
+    let poll = 0;
+    const script = scripted(() => (++poll === 2 || poll === 3 ? silent() : Promise.resolve(reading())));
+    const h = await start({ now: day(21), script });
+    await h.tick(15_000);
     expect(h.state().pace).toEqual({ intervalMs: 10_000, reason: PaceReason.timeouts });
 
     await h.graph.controllerOf(settingsProvider).setProtectInverter(false);

@@ -6,7 +6,7 @@ import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { formatClockTime } from '../../core/formatting';
 import type { StoredValue } from '../../core/preferences';
-import { ConnectionSettings } from '../../core/settings';
+import { ConnectionSettings, settingsDefaults } from '../../core/settings';
 import { SolarClock } from '../../core/solar_clock';
 import { stringHealthFileName } from '../../data/file_string_health_store';
 import { wakeScheduleFileName } from '../../data/file_wake_schedule_store';
@@ -20,7 +20,12 @@ import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { StringHealth } from '../../domain/string_health';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
-import { settingsProvider } from '../../providers';
+import {
+  historyStoreProvider,
+  settingsProvider,
+  stringHealthStoreProvider,
+  wakeScheduleStoreProvider,
+} from '../../providers';
 import { dashboardHarness } from '../../test_support/dashboard';
 import {
   configured,
@@ -96,6 +101,8 @@ interface Start {
   script?: Script;
   /** Files of the documents folder, by name, before the start. */
   files?: Record<string, string>;
+  /** Whether the documents folder of the other stores opens now; it does unless given. */
+  folderOpens?: () => boolean;
 }
 
 async function start({
@@ -104,6 +111,7 @@ async function start({
   store,
   script = new Script(),
   files = {},
+  folderOpens = () => true,
 }: Start = {}) {
   jest.useFakeTimers({ now });
   const memory = new MemoryStore();
@@ -116,6 +124,10 @@ async function start({
     repository: () => script.repository(),
     store: store ?? (async () => memory),
     documents,
+    folder: async () => {
+      if (!folderOpens()) throw new Error('documents folder missing');
+      return folder;
+    },
   });
   await app.open(g);
   // Start-up, the first poll and its device information.
@@ -167,6 +179,35 @@ describe('LiveScreen', () => {
       expect(screen.queryByTestId('startup-failure')).toBeNull();
     });
 
+    it.each<[string, boolean, number]>([
+      ['the cache and the documents folder', true, 0],
+      ['the documents folder: the history', false, 0],
+      ['the documents folder after the history: the learned times and the strings', false, 1],
+    ])('reopens every store that failed on "Try again": %s', async (_what, cacheFails, folderOpensFirst) => {
+      let broken = true;
+      let openings = 0;
+      const memory = new MemoryStore();
+      const { graph: g } = await start({
+        folderOpens: () => !broken || openings++ < folderOpensFirst,
+        store: async () => {
+          if (broken && cacheFails) throw new Error('documents folder missing');
+          return memory;
+        },
+      });
+      expect(screen.getByText('The app could not start up: Error: documents folder missing')).toBeTruthy();
+
+      broken = false;
+      await fireEvent.press(screen.getByText('Try again'));
+      await advance(0);
+      expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+      const opened = [
+        g.read(historyStoreProvider),
+        g.read(wakeScheduleStoreProvider),
+        g.read(stringHealthStoreProvider),
+      ].map((v) => v.status);
+      expect(opened).toEqual(['data', 'data', 'data']);
+    });
+
     it('keeps the dashboard through a new poll interval, and gives way to the spinner while a new connection restarts the controller', async () => {
       let release!: () => void;
       const held = new Promise<StoredState>((r) => (release = () => r({ snapshot: null, samples: [] })));
@@ -183,6 +224,54 @@ describe('LiveScreen', () => {
 
       await act(async () => release());
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
+    });
+
+    it('keeps the cached reading’s status and age after a reload until the first poll settles', async () => {
+      const script = new Script();
+      const answer = new Promise<InverterSnapshot>(() => undefined);
+      script.snapshot = () => answer;
+      const cached = reading({ receivedAt: at(11, 58) });
+      await start({
+        script,
+        store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
+      });
+      expect(screen.getByText('Producing')).toBeTruthy();
+      expect(screen.getByText('Updated 2 min ago')).toBeTruthy();
+      expect(screen.queryByText('Offline')).toBeNull();
+      // The request given up: a failed poll, shown as such.
+      await advance(Tuning.stepLimit);
+      expect(screen.getByText('Offline')).toBeTruthy();
+    });
+
+    it('turns the day at midnight: today at 0 with yesterday’s figure under it, until the new day’s first reading', async () => {
+      const script = new Script();
+      script.snapshot = () => Promise.reject(new TimeoutFailure());
+      const cached = reading({ receivedAt: at(23, 57), yieldTodayKwh: 15.9, yieldTotalKwh: 1015.9 });
+      const samples = [
+        new PowerSample({ time: at(19), watts: 400 }),
+        new PowerSample({ time: at(23, 57), watts: 0 }),
+      ];
+      await start({
+        now: at(23, 58),
+        script,
+        store: async () => new MemoryStore([async () => ({ snapshot: cached, samples })]),
+      });
+      const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+      expect(screen.getByText('15.90 kWh')).toBeTruthy();
+      expect(screen.queryByText('Collecting today’s curve…')).toBeNull();
+
+      await advance(3 * 60_000);
+      expect(screen.getByText('0.00 kWh')).toBeTruthy();
+      expect(screen.getByText('Yesterday: 15.90 kWh')).toBeTruthy();
+      expect(colorOf('0.00 kWh')).not.toBe(colorOf('1,015.9 kWh'));
+      expect(screen.getByText('Collecting today’s curve…')).toBeTruthy();
+
+      script.snapshot = async () =>
+        reading({ receivedAt: new Date(), yieldTodayKwh: 0.1, yieldTotalKwh: 1016 });
+      await advance(Tuning.asleepRetryDelay);
+      expect(screen.getByText('0.10 kWh')).toBeTruthy();
+      expect(screen.queryByText(/^Yesterday: /)).toBeNull();
+      expect(colorOf('0.10 kWh')).toBe(colorOf('1,016.0 kWh'));
     });
 
     it('asks for a pull when there is no reading yet, and the short page can be pulled', async () => {
@@ -311,11 +400,14 @@ describe('LiveScreen', () => {
     });
     const { handlers } = getByGestureTestId('chart-drag');
 
-    // Halfway from 11:00 to the live reading at 12:00.
-    await act(async () => handlers.onStart?.({ x: 150 } as never));
+    // The time axis runs from sunrise to sunset at the place in the settings.
+    const sun = new SolarClock(settingsDefaults.latitude, settingsDefaults.longitude);
+    const [rise, set] = [sun.sunrise(at(12))!.getTime(), sun.sunset(at(12))!.getTime()];
+    const x = (300 * (at(11, 30).getTime() - rise)) / (set - rise);
+    await act(async () => handlers.onStart?.({ x } as never));
     expect([gaugeNumber(), gaugeCaption()]).toEqual(['2.50 kW', 'at 11:30']);
 
-    await act(async () => handlers.onEnd?.({ x: 150 } as never, true));
+    await act(async () => handlers.onEnd?.({ x } as never, true));
     expect([gaugeNumber(), gaugeCaption()]).toEqual(['3.44 kW', '43.0 % of 8.0 kW']);
   });
 
@@ -380,7 +472,7 @@ describe('LiveScreen: what the watch beside the loop shows', () => {
   const silent = () => Promise.reject(new TimeoutFailure());
   const scripted = (snapshot: Script['snapshot']) => Object.assign(new Script(), { snapshot });
 
-  it('is expected back at the learned time, and says the morning was missed just after the bound', async () => {
+  it('is expected back at the learned time, then any minute now, and says the watched morning was missed just after the bound', async () => {
     const offset = 25 * minute;
     let learned = WakeSchedule.empty;
     for (const d of [10, 11, 12]) {
@@ -389,22 +481,28 @@ describe('LiveScreen: what the watch beside the loop shows', () => {
       learned = learned.record('SN1', new Date(r + offset), PollOutcome.answered, sun);
     }
     const rise = sun.sunrise(day(21))!;
+    const wake = new Date(rise.getTime() + offset);
     const bound = missedWakeBound(rise, offset);
     const cached = reading({ receivedAt: day(20, 21, 40), deviceTime: day(20, 21, 40) });
     await start({
-      now: new Date(bound.getTime() - minute),
+      now: new Date(wake.getTime() - minute),
       script: scripted(silent),
       prefs: configured,
       store: async () => new MemoryStore([async () => ({ snapshot: cached, samples: [] })]),
       files: { [wakeScheduleFileName]: learned.toJson() },
     });
-    const back = `Expected back around ${formatClockTime(new Date(rise.getTime() + offset))}`;
+    const back = `Expected back around ${formatClockTime(wake)}`;
     expect(screen.getByText('Inverter asleep')).toBeTruthy();
     expect(screen.getByText(back)).toBeTruthy();
     expect(gaugeCaption()).toBe('Asleep, no production');
-    await advance(minute);
-    expect(screen.getByText(back)).toBeTruthy();
-    // Just past the bound the loop asks again: banner and gauge agree.
+    // Past the expected wake the banner never names a time already gone.
+    await advance(2 * minute);
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
+    expect(screen.getByText('Inverter asleep')).toBeTruthy();
+    // Its silent polls since the expected wake are the evidence; just past the bound the loop asks
+    // again: banner and gauge agree.
+    await advance(bound.getTime() - wake.getTime() - minute);
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
     await advance(minute);
     expect(
       screen.getByText(

@@ -19,6 +19,7 @@ import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
+import { addDays, localDate, monthOf } from '../../domain/calendar_date';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
@@ -27,7 +28,6 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
-import { localDate, monthOf } from '../../domain/calendar_date';
 import { energyWorth } from '../../domain/energy_worth';
 import { monthView, yearView } from '../../domain/history_views';
 import {
@@ -36,7 +36,6 @@ import {
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
-  snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
@@ -61,6 +60,7 @@ import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
+import { useLocalDate } from './use_local_date';
 import { useYesterdayCurve } from './use_yesterday_curve';
 import { AppbarAction } from '../../ui/paper_controls';
 
@@ -116,11 +116,10 @@ function LiveContent({ onOpenHistory }: { readonly onOpenHistory: (period: Total
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
-  // "Try again" opens the cache anew; the controller follows once it is open.
-  const retrying = useIsRestarting(snapshotStoreProvider);
+  // "Try again" opens the failed stores anew and restarts the controller, which waits for them.
   const retry = useCallback(() => retryLiveStart(graph), [graph]);
   if (value.status === 'error') {
-    return <StartupFailure error={value.error} onRetry={retry} retrying={retrying} />;
+    return <StartupFailure error={value.error} onRetry={retry} retrying={restarting} />;
   }
   if (value.status === 'loading' || restarting) {
     return (
@@ -219,6 +218,7 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
   const currency = useWatch(currencyProvider);
   const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
+  const sun = useWatch(solarClockProvider);
 
   const status = state.status;
   const asleep = status === InverterStatus.asleep;
@@ -234,6 +234,15 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
   const todayKwh = state.totals.todayKwh ?? snapshot.yieldTodayKwh;
   const totalKwh = state.totals.totalKwh ?? snapshot.yieldTotalKwh;
   const todayNote = refusalNote(l, formatEnergy, state.totals.todayRefused, todayKwh);
+  // After midnight and before the new day's first reading, today has nothing yet to show.
+  const today = useLocalDate();
+  const readOn = localDate(snapshot.receivedAt);
+  const dayTurned = readOn < today;
+  const yesterdayNote =
+    dayTurned && readOn === addDays(today, -1) ? l.tileYesterday(formatEnergy(todayKwh)) : null;
+  // Once the day has turned, the reading's figure is no longer today's and has no worth for today.
+  const todayMoney = dayTurned ? null : energyWorth(todayKwh, price, 0).money;
+  const todayWorth = todayMoney === null ? null : l.tileWorth(formatMoney(todayMoney, currency));
   const totalNote = refusalNote(l, formatEnergy, state.totals.totalRefused, totalKwh);
   const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd, todayNote);
   const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto, totalNote);
@@ -242,7 +251,6 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
   const { renameDialog, renameString } = useRenameAction();
   const yesterday = useYesterdayCurve(systemClock());
   const totals = usePeriodTotals(systemClock());
-  const todayMoney = energyWorth(todayKwh, price, 0).money;
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -256,7 +264,7 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} />
+    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} sun={sun} />
   );
 
   const sections: Record<DashboardSection, ReactNode> = {
@@ -269,8 +277,9 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
             <StatTile
               key="today"
               label={l.tileToday}
-              value={formatEnergy(todayKwh)}
-              detail={todayMoney === null ? null : l.tileWorth(formatMoney(todayMoney, currency))}
+              value={formatEnergy(dayTurned ? 0 : todayKwh)}
+              muted={dayTurned}
+              note={yesterdayNote ?? todayWorth}
               onPress={todayTap}
             />,
             <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
@@ -420,7 +429,7 @@ function useWakeWatch(state: LiveState) {
   const silent = state.failure !== null && isSilentInverter(state.failure);
   const lastSeenMs = state.lastSuccessAt?.getTime() ?? null;
   const wasProducing = state.snapshot?.status === InverterStatus.producing;
-  const { wakeOffsetMs, sleepOffsetMs } = state.learnedWake;
+  const { wakeOffsetMs, sleepOffsetMs, silentMorningPolls } = state.learnedWake;
   return useMemo(
     () =>
       silent
@@ -430,9 +439,10 @@ function useWakeWatch(state: LiveState) {
             wasProducing,
             wakeOffsetMs,
             sleepOffsetMs,
+            silentMorningPolls,
           }
         : null,
-    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs],
+    [silent, solarClock, lastSeenMs, wasProducing, wakeOffsetMs, sleepOffsetMs, silentMorningPolls],
   );
 }
 

@@ -1,5 +1,6 @@
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import { TimeoutFailure } from '../../domain/failures';
+import { PaceReason } from '../../domain/poll_pacer';
 import { LiveState } from './live_state';
 import { Tuning } from './live_timing';
 
@@ -18,6 +19,15 @@ describe('LiveState', () => {
   ])('with a %is interval, %ss old is stale: %s (%s)', (interval, age, stale) => {
     const state = LiveState.empty.copyWith({ lastSuccessAt: last });
     expect(state.isStale(interval * 1000, after(age))).toBe(stale);
+  });
+
+  it('takes the limit from the interval in force while the pacer slows down', () => {
+    const paced = LiveState.empty.copyWith({
+      lastSuccessAt: last,
+      pace: { intervalMs: 40_000, reason: PaceReason.slowAnswers },
+    });
+    expect(paced.isStale(5000, after(80))).toBe(false);
+    expect(paced.isStale(5000, after(80.001))).toBe(true);
   });
 
   it('is never stale without a good reading', () => {

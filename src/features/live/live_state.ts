@@ -20,9 +20,15 @@ export interface PollPace {
 export interface LearnedWake {
   readonly wakeOffsetMs: number | null;
   readonly sleepOffsetMs: number | null;
+  /** The evidence of a watched morning as of the last poll: `WakeSchedule.silentMorningPolls`. */
+  readonly silentMorningPolls: number;
 }
 
-export const nothingLearned: LearnedWake = Object.freeze({ wakeOffsetMs: null, sleepOffsetMs: null });
+export const nothingLearned: LearnedWake = Object.freeze({
+  wakeOffsetMs: null,
+  sleepOffsetMs: null,
+  silentMorningPolls: 0,
+});
 
 /** Every field of a `LiveState`. */
 export interface LiveStateValues {
@@ -98,9 +104,13 @@ export class LiveState extends Entity<LiveStateValues> {
     return this.failure !== null && this.consecutiveFailures >= Tuning.failuresForOutage;
   }
 
-  /** `pollInterval` in ms; `now` defaults to the phone's clock. */
+  /**
+   * `pollInterval`, the user's, in ms; the limit follows the interval in force, the pacer's while it
+   * slows down. `now` defaults to the phone's clock.
+   */
   isStale(pollInterval: number, now: Date = new Date()): boolean {
     if (this.lastSuccessAt === null) return false;
-    return now.getTime() - this.lastSuccessAt.getTime() > Tuning.staleAfter(pollInterval);
+    const inForce = this.pace?.intervalMs ?? pollInterval;
+    return now.getTime() - this.lastSuccessAt.getTime() > Tuning.staleAfter(inForce);
   }
 }

@@ -1,8 +1,9 @@
 import { isSilentInverter } from '../../domain/failures';
 import type { PollFailure } from '../../domain/failures';
+import { failuresForOutage } from '../../domain/poll_pacer';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { SunTimes } from '../../domain/sun_times';
-import { missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
+import { isAsleep, missedWakeBound, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 
 /**
@@ -17,9 +18,10 @@ export const Tuning = {
   backOffDelay: 30_000,
   /**
    * From this many failures in a row on, the inverter is out: the banner names the failure and the
-   * dashboard lets go of the last reading's live sections. Fewer are a flaky link.
+   * dashboard lets go of the last reading's live sections. Fewer are a flaky link. The pacer's own
+   * rule, as an outage is no slowness either.
    */
-  failuresForOutage: 3,
+  failuresForOutage,
   /** Wait after a poll that found the inverter asleep (ms). */
   asleepRetryDelay: 600_000,
   /**
@@ -47,9 +49,9 @@ export const Tuning = {
 } as const;
 
 /**
- * Whether a failed poll finds the inverter asleep: it is silent, and the wake watch says it sleeps,
- * or has no verdict (polar day or night, an inverter never seen) while the sun is down. A morning
- * without a start and a stop by day are no sleep.
+ * Whether a failed poll finds the inverter asleep: it is silent, and the
+ * wake watch says it sleeps, or has no verdict (polar day or night, an inverter never seen) while
+ * the sun is down. An outage, a missed morning and a stop by day are no sleep.
  */
 export function sleepsThrough(
   failure: PollFailure,
@@ -57,7 +59,7 @@ export function sleepsThrough(
   isDaylight: () => boolean,
 ): boolean {
   if (!isSilentInverter(failure)) return false;
-  if (verdict.kind === WakeVerdictKind.asleepExpectedBack) return true;
+  if (isAsleep(verdict)) return true;
   return verdict.kind === WakeVerdictKind.none && !isDaylight();
 }
 
@@ -74,8 +76,8 @@ export function untilMorningMissed(now: Date, sun: SunTimes, wakeOffsetMs: numbe
 }
 
 /**
- * A switched-off inverter is silent; silence means sleep only while the sun is down. `isDaylight`
- * is asked only about a silent inverter.
+ * A switched-off inverter is silent; silence means sleep only while the sun is down (all day in
+ * polar night, never under the midnight sun). `isDaylight` is asked only about a silent inverter.
  */
 export function looksAsleep(failure: PollFailure, isDaylight: () => boolean): boolean {
   return isSilentInverter(failure) && !isDaylight();

@@ -36,7 +36,8 @@ export type PollLoopStatus = 'idle' | 'armed' | 'polling' | 'paused' | 'disposed
  * - idle → armed: `schedule`. armed → polling: its timer fires, or `pollNow`.
  * - polling → armed: the poll ends with a wait; → idle: it ends with none, or with an error outside
  *   its family (the loop then rests until asked again).
- * - idle, armed, polling → paused: `pause`. paused → armed (the next poll at once): `resume`.
+ * - idle, armed, polling → paused: `pause`. `resume` asks for a poll at once: paused → armed, or
+ *   polling when one is still in flight.
  *
  * Rules:
  * - One timer: it holds the next poll or, while a poll waits, the watchdog's deadline of that wait.

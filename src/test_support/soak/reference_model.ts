@@ -250,7 +250,7 @@ export class ReferenceModel {
   /** The first state of a build must come from the store, with nothing else carried over. */
   checkFirstState(s: LiveState, what: string): void {
     this.judge.check(
-      s.status === InverterStatus.offline &&
+      s.status === (s.snapshot?.status ?? InverterStatus.offline) &&
         s.failure === null &&
         s.consecutiveFailures === 0 &&
         s.info === null &&

@@ -8,16 +8,17 @@ import type { SunTimes } from '../../domain/sun_times';
  * and the offsets the inverter taught the app (none until learned):
  *
  * 1. Only silence may be sleep: no connection, or no answer in time. Any other failure is an outage.
- * 2. Silence at night is sleep. Night is while the sun is down; a date without a sunrise or a
- *    sunset counts as day.
- * 3. From the dusk margin on, an hour before the expected sleep (sunset + the learned sleep
+ * 2. A last answer later than now (a clock set back) says nothing: as if never seen.
+ * 3. A date of polar night (the sun stays down all day) is night all day; a date without a sunrise
+ *    or a sunset that is not one is day all day (the midnight sun).
+ * 4. Silence at night is sleep. Night is while the sun is down.
+ * 5. From the dusk margin on, an hour before the expected sleep (sunset + the learned sleep
  *    offset), silence is sleep, also on a day the inverter never started.
- * 4. By day, once the inverter has answered today, silence is an outage.
- * 5. A morning without an answer is sleep up to the missed-wake bound (sunrise + the learned wake
- *    offset + an hour, and at least 90 minutes after sunrise), and no sleep past it.
- *
- * The loop does not follow all of them yet: `todaysLoop` is the one place where the soak agrees
- * with it instead.
+ * 6. By day, once the inverter has answered in today's light (since sunrise or the expected wake,
+ *    whichever is first), silence is an outage.
+ * 7. A morning without an answer is sleep up to the missed-wake bound (sunrise + the learned wake
+ *    offset + an hour, and at least 90 minutes after sunrise), and no sleep past it: a missed
+ *    morning with evidence of it, an ordinary outage without.
  *
  * The waits: sleep is asked again after ten minutes, but no later than just past this morning's
  * bound; a silent night is waited out in the same ten minutes whatever the verdict. Other failures
@@ -31,8 +32,6 @@ const wakeGrace = 60 * minute;
 const wakeFloor = 90 * minute;
 /** Before the expected sleep, the evening's silence is already sleep. */
 const duskMargin = 60 * minute;
-/** Silence of a producing inverter by day that the loop takes for a stop. */
-const stopAfter = 30 * minute;
 /** The wait after a poll that found the inverter asleep, or silent at night. */
 export const asleepRetry = 10 * minute;
 /** Failures in a row retried at the good polls' interval. */
@@ -68,41 +67,39 @@ export interface Verdict {
 /** The day of `input.now` as the rules see it. */
 interface Day {
   readonly t: number;
-  /** No sunrise or no sunset on this date. */
-  readonly polar: boolean;
   readonly night: boolean;
   readonly bound: number | null;
   readonly dusk: number | null;
-  readonly answeredToday: boolean;
+  readonly answeredInTheLight: boolean;
 }
 
 const sameLocalDate = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 function dayOf(input: Silence): Day {
-  const { now, sun, lastSeen } = input;
+  const { now, sun } = input;
   const t = now.getTime();
+  const lastSeen = input.lastSeen !== null && input.lastSeen.getTime() <= t ? input.lastSeen : null;
   const sunrise = sun.sunrise(now)?.getTime() ?? null;
   const sunset = sun.sunset(now)?.getTime() ?? null;
-  const polar = sunrise === null || sunset === null;
+  if (sunrise === null || sunset === null) {
+    return { t, night: sun.isPolarNight(now), bound: null, dusk: null, answeredInTheLight: false };
+  }
+  const light = Math.min(sunrise, sunrise + (input.wakeOffsetMs ?? 0));
   return {
     t,
-    polar,
-    night: !polar && (t <= sunrise || t >= sunset),
+    night: t <= sunrise || t >= sunset,
     // An instant, so in whole milliseconds; a learned offset is an average and need not be.
-    bound:
-      sunrise === null
-        ? null
-        : Math.trunc(sunrise + Math.max((input.wakeOffsetMs ?? 0) + wakeGrace, wakeFloor)),
-    dusk: sunset === null ? null : sunset + (input.sleepOffsetMs ?? 0) - duskMargin,
-    answeredToday: lastSeen !== null && sameLocalDate(lastSeen, now),
+    bound: Math.trunc(sunrise + Math.max((input.wakeOffsetMs ?? 0) + wakeGrace, wakeFloor)),
+    dusk: sunset + (input.sleepOffsetMs ?? 0) - duskMargin,
+    answeredInTheLight: lastSeen !== null && sameLocalDate(lastSeen, now) && lastSeen.getTime() >= light,
   };
 }
 
 export function judgeFailure(failure: unknown, input: Silence): Verdict {
   if (!isSilence(failure)) return { asleep: false, rests: false, restAtMostMs: null };
   const day = dayOf(input);
-  const asleep = todaysLoop(day, input) ?? sleeps(day);
+  const asleep = sleeps(day);
   const left = day.bound === null ? -1 : day.bound - day.t;
   return {
     asleep,
@@ -112,40 +109,12 @@ export function judgeFailure(failure: unknown, input: Silence): Verdict {
   };
 }
 
-/** Rules 2 to 5, for a silence. */
+/** Rules 3 to 7, for a silence. */
 function sleeps(day: Day): boolean {
   if (day.night) return true;
   if (day.dusk !== null && day.t >= day.dusk) return true;
-  if (day.answeredToday) return false;
+  if (day.answeredInTheLight) return false;
   return day.bound !== null && day.t <= day.bound;
-}
-
-/**
- * WHERE THE LOOP DEPARTS FROM THE RULES ABOVE, and the soak follows the loop for now. Its wake
- * watch judges by this morning's bound first, and a verdict it reaches by day holds until
- * midnight:
- * - up to the bound, silence is sleep even after an answer today (rule 4: an outage by day);
- * - past the bound, a morning without an answer is no sleep for the rest of the date, in the
- *   evening and at night too (rules 2 and 3: sleep);
- * - so is a stop by day: a producing inverter silent for 30 minutes, last seen before the dusk
- *   margin (rules 2 and 3);
- * - past the bound, an inverter this app has never seen sleeps only at night, not from the dusk
- *   margin on (rule 3); so does one that answered today, when tomorrow has no sunrise.
- * Returns the loop's verdict where it departs; undefined where it follows the rules. Once the loop
- * follows them, this function and its call go.
- */
-function todaysLoop(day: Day, input: Silence): boolean | undefined {
-  if (day.polar) return undefined;
-  if (day.t <= day.bound!) return true;
-  const { lastSeen } = input;
-  if (lastSeen === null) return day.night;
-  const stoppedByDay =
-    input.wasProducing && day.t - lastSeen.getTime() >= stopAfter && lastSeen.getTime() < day.dusk!;
-  if (!day.answeredToday || stoppedByDay) return false;
-  const { now } = input;
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 12);
-  if (day.t >= day.dusk! && input.sun.sunrise(tomorrow) === null) return day.night;
-  return undefined;
 }
 
 /** The wait after the failure `failuresInARow` (counting it), with `goodDelay` after a good poll. */

@@ -491,7 +491,7 @@ export class SoakDriver implements Judge {
       .controllerOf(settingsProvider)
       .setPollInterval(interval)
       .catch((e: unknown) => this.errors.push(e));
-    // The interval alone keeps the build; a store opened again restarts it.
+    // The interval alone keeps the build: a rebuild of the entry, as a store opened again brings.
     this.graph.refresh(liveControllerProvider);
     await this.settle();
     const [first] = this.take(1, 'a rebuild');

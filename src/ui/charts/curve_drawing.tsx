@@ -1,16 +1,18 @@
 import { area, line } from 'd3-shape';
 import { useId } from 'react';
-import { Easing, StyleSheet, Text } from 'react-native';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Easing } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import type { PowerSample } from '../../domain/entities/power_sample';
-import { AppLooks } from '../app_looks';
 import { useAppTheme } from '../app_theme';
 import { useMotionEnabled } from '../motion';
 import { Palette } from '../palette';
 import { useTween } from '../use_tween';
 import type { TweenTiming } from '../use_tween';
 import { ChartCursor } from './chart_cursor';
+import { ChartMark } from './chart_mark';
+import { ValueGrid } from './value_grid';
+import type { AxisTick, ChartSurface } from './value_grid';
 
 /** New data: the curve and its scale move there linearly in this time. */
 export const chartTiming: TweenTiming = { durationMs: 150, easing: Easing.linear };
@@ -39,6 +41,11 @@ export interface CurveDrawingProps {
   readonly behind?: readonly (readonly PowerSample[])[];
   /** A dashed line at the peak with its label at the right, when the peak is above 0. */
   readonly peak?: { readonly watts: number; readonly label: string };
+  /** The value ticks, in watts, for gridlines on the surface the chart stands on. */
+  readonly ticks: readonly AxisTick[];
+  readonly surface: ChartSurface;
+  /** Whole hours to mark along the bottom, in ms since the epoch. */
+  readonly hourMarks: readonly number[];
 }
 
 const lerpScale = (a: CurveScale, b: CurveScale, t: number): CurveScale => ({
@@ -50,8 +57,8 @@ const sameScale = (a: CurveScale, b: CurveScale) => a.start === b.start && a.end
 const nothingBehind: readonly (readonly PowerSample[])[] = [];
 
 /**
- * A power curve: each segment a line over a gradient area, faint lines behind it, the peak line,
- * and the cursor with a dot on the sample it snapped to. A new scale is reached over
+ * A power curve: gridlines, each segment a line over a gradient area, faint lines behind it, the
+ * peak line, and the cursor with a dot on the sample it snapped to. A new scale is reached over
  * `chartTiming`, the first one at once.
  */
 export function CurveDrawing({
@@ -62,9 +69,11 @@ export function CurveDrawing({
   cursor,
   behind = nothingBehind,
   peak,
+  ticks,
+  surface,
+  hourMarks,
 }: CurveDrawingProps) {
   const theme = useAppTheme();
-  const muted = AppLooks.mutedText(theme);
   const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const shown = useTween(scale, lerpScale, sameScale, useMotionEnabled(), chartTiming);
   const span = shown.end - shown.start;
@@ -81,7 +90,14 @@ export function CurveDrawing({
   const markerX = marked === null ? null : x(marked);
 
   return (
-    <>
+    <ValueGrid
+      width={width}
+      height={height}
+      top={shown.top}
+      ticks={ticks}
+      surface={surface}
+      hourMarks={hourMarks.map(x)}
+    >
       <Svg width={width} height={height}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
@@ -113,20 +129,6 @@ export function CurveDrawing({
             fill="none"
           />
         ))}
-        {peakY === null ? null : (
-          <Line
-            testID="peak-line"
-            x1={0}
-            x2={width}
-            y1={peakY}
-            y2={peakY}
-            stroke={muted}
-            strokeOpacity={0.55}
-            strokeWidth={1}
-            strokeDasharray="2 4"
-            strokeLinecap="butt"
-          />
-        )}
         {markerX === null ? null : <ChartCursor x={markerX} height={height} />}
         {markerX === null || !cursor?.sample ? null : (
           <>
@@ -142,17 +144,15 @@ export function CurveDrawing({
         )}
       </Svg>
       {peakY === null || peak === undefined ? null : (
-        <Text
-          style={[theme.fonts.labelSmall, { color: muted }, styles.peakLabel, { bottom: height - peakY + 3 }]}
-          numberOfLines={1}
-        >
-          {peak.label}
-        </Text>
+        <ChartMark
+          width={width}
+          height={height}
+          y={peakY}
+          label={peak.label}
+          labelFill={surface.fill}
+          testID="peak-line"
+        />
       )}
-    </>
+    </ValueGrid>
   );
 }
-
-const styles = StyleSheet.create({
-  peakLabel: { position: 'absolute', right: 0 },
-});

@@ -14,39 +14,48 @@ export interface ScrubAreaProps {
   /** Where the finger is, as a share of the area's width (0 to 1), at the start and at every move. */
   readonly onMove: (fraction: number) => void;
   readonly onEnd: () => void;
-  /** Prefix of the gestures' test ids: `<id>-drag` and `<id>-hold`. */
+  /** A short tap, where it landed as a share of the width; none: a tap does nothing. */
+  readonly onTap?: (fraction: number) => void;
+  /** Prefix of the gestures' test ids: `<id>-drag`, `<id>-hold` and `<id>-tap`. */
   readonly gestureId: string;
   readonly height: number;
   readonly testID?: string;
-  /** What is drawn once the area knows its width. */
+  /** What is drawn in the box once it knows its width. */
   readonly children: (width: number) => ReactNode;
+  /** What is drawn under the box, as wide as it, such as an axis' labels. */
+  readonly under?: (width: number) => ReactNode;
 }
 
 /**
  * The box every chart scrubs in: a sideways drag, or a finger held still and then moved, reports
  * where it is until it lifts, also where nothing is drawn. A vertical swipe is left to the page,
- * so it still scrolls.
+ * so it still scrolls. A quick tap, when asked for, is told apart from both: it lifts before a
+ * hold starts and without moving far enough for a drag.
  */
 export const ScrubArea = memo(function ScrubArea({
   onMove,
   onEnd,
+  onTap,
   gestureId,
   height,
   testID,
   children,
+  under,
 }: ScrubAreaProps) {
   const [width, setWidth] = useState(0);
   // The gesture is made once; it calls the handlers and reads the width of the latest render.
-  const latest = useRef({ onMove, onEnd, width });
+  const latest = useRef({ onMove, onEnd, onTap, width });
   useEffect(() => {
-    latest.current = { onMove, onEnd, width };
+    latest.current = { onMove, onEnd, onTap, width };
   });
+  const tappable = onTap !== undefined;
 
   const gesture = useMemo(() => {
-    const move = (x: number) => {
+    const at = (x: number, then: (fraction: number) => void) => {
       const w = latest.current.width;
-      if (w > 0) latest.current.onMove(Math.min(1, Math.max(0, x / w)));
+      if (w > 0) then(Math.min(1, Math.max(0, x / w)));
     };
+    const move = (x: number) => at(x, latest.current.onMove);
     const end = () => latest.current.onEnd();
     let pressing = false;
     const drag = Gesture.Pan()
@@ -75,16 +84,33 @@ export const ScrubArea = memo(function ScrubArea({
         pressing = false;
       })
       .withTestId(`${gestureId}-hold`);
-    return Gesture.Race(drag, hold);
-  }, [gestureId]);
+    if (!tappable) return Gesture.Race(drag, hold);
+    const tap = Gesture.Tap()
+      .runOnJS(true)
+      .maxDuration(holdMs)
+      .maxDistance(dragStartPx)
+      .onEnd((e, success) => {
+        if (success) at(e.x, (fraction) => latest.current.onTap?.(fraction));
+      })
+      .withTestId(`${gestureId}-tap`);
+    return Gesture.Race(drag, hold, tap);
+  }, [gestureId, tappable]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   return (
-    <GestureDetector gesture={gesture} touchAction="pan-y">
-      <View style={{ height, alignSelf: 'stretch' }} onLayout={onLayout} collapsable={false} testID={testID}>
-        {width > 0 ? children(width) : null}
-      </View>
-    </GestureDetector>
+    <>
+      <GestureDetector gesture={gesture} touchAction="pan-y">
+        <View
+          style={{ height, alignSelf: 'stretch' }}
+          onLayout={onLayout}
+          collapsable={false}
+          testID={testID}
+        >
+          {width > 0 ? children(width) : null}
+        </View>
+      </GestureDetector>
+      {under !== undefined && width > 0 ? under(width) : null}
+    </>
   );
 });

@@ -37,7 +37,7 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
   const day = entry?.kind === 'day' ? entry : null;
   const labelOf = (time: Date, sample: PowerSample | null) =>
     sample === null
-      ? formatClockTime(time)
+      ? l.historyScrubNoReading(formatClockTime(time))
       : l.historyScrubPower(formatClockTime(sample.time), power(sample.watts));
 
   const figures = [

@@ -25,6 +25,14 @@ export function shortDate(l: AppLocalizations, date: string): string {
   return l.historyShortDate(day, month);
 }
 
+/** One short date, or the first and last of several days. */
+export function dateSpan(l: AppLocalizations, from: string, to: string): string {
+  if (from === to) return shortDate(l, from);
+  const a = partsOf(from);
+  const b = partsOf(to);
+  return l.historyDateRange(a.day, a.month, b.day, b.month);
+}
+
 /** A day's figure: exact, partly seen, or today's so far. */
 export function dayLabel(
   l: AppLocalizations,
@@ -42,13 +50,19 @@ export function spanDays(from: string, to: string): number {
   return dayNumber(to)! - dayNumber(from)! + 1;
 }
 
-/** "n days not opened: x kWh", and the whole span when the month holds only part of it. */
+/** "3–4 Jun, not opened: x kWh", and the whole span when the month holds only part of it. */
 export function unseenLabel(
   l: AppLocalizations,
   f: NumberFormats,
   bar: Extract<MonthBar, { kind: 'unseen' }>,
 ): string {
   const energy = f.formatEnergyTenths(bar.energyKwh);
-  if (!bar.split) return l.historyUnseen(bar.days, energy);
-  return l.historyUnseenShare(bar.days, energy, bar.span.days, f.formatEnergyTenths(bar.span.energyKwh));
+  const dates = dateSpan(l, bar.from, bar.to);
+  if (!bar.split) return l.historyUnseen(dates, energy);
+  return l.historyUnseenShare(
+    dates,
+    energy,
+    dateSpan(l, bar.span.from, bar.span.to),
+    f.formatEnergyTenths(bar.span.energyKwh),
+  );
 }

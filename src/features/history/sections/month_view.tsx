@@ -19,13 +19,15 @@ export interface MonthViewProps {
   readonly lastYear: MonthFigures | null;
   readonly onEarlier: (() => void) | null;
   readonly onLater: (() => void) | null;
+  /** A tap on a day's bar, with its date. */
+  readonly onOpenDay: (date: string) => void;
 }
 
 /** Under the bars: the first day and every seventh after it. */
 const axisDays = [1, 8, 15, 22, 29];
 
-/** One bar per day, one wide bar per span of days not opened, and the month's total. */
-export function MonthView({ view, today, lastYear, onEarlier, onLater }: MonthViewProps) {
+/** One bar per day, one wide bar per span of days not opened, and the month's total; a day's bar opens it. */
+export function MonthView({ view, today, lastYear, onEarlier, onLater, onOpenDay }: MonthViewProps) {
   const l = useL10n();
   const formats = useNumberFormats();
   const bars = useMemo(() => monthBars(l, formats, view, today), [l, formats, view, today]);
@@ -49,9 +51,9 @@ export function MonthView({ view, today, lastYear, onEarlier, onLater }: MonthVi
           .filter((d) => d <= view.daysInMonth)
           .map((d) => ({ slot: d - 1, text: l.historyDayOfMonth(d) }))}
         idleLabel={l.historyMonthTotal(formats.formatEnergyTenths(view.totalKwh))}
-        emptyLabel={(slot) =>
-          l.historyScrubNoFigures(shortDate(l, `${view.month}-${String(slot + 1).padStart(2, '0')}`))
-        }
+        emptyLabel={(slot) => l.historyScrubNoFigures(shortDate(l, dateOfSlot(view.month, slot)))}
+        averageLabel={l.historyDailyAverage}
+        onOpen={(slot) => onOpenDay(dateOfSlot(view.month, slot))}
       />
       {change === null || lastYear === null ? null : (
         <HistoryNote
@@ -77,6 +79,9 @@ function outlines(lastYear: MonthFigures, slotCount: number): BehindBar[] {
     .filter((b) => b.slot < slotCount)
     .map((b) => ({ ...b, slots: Math.min(b.slots, slotCount - b.slot) }));
 }
+
+/** The date of the day in slot `slot` (from 0) of month 'YYYY-MM'. */
+const dateOfSlot = (month: string, slot: number) => `${month}-${String(slot + 1).padStart(2, '0')}`;
 
 function monthBars(l: AppLocalizations, f: NumberFormats, view: MonthFigures, today: string): ChartBar[] {
   return view.bars.map((b): ChartBar => {

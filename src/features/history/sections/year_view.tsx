@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
+import { monthText } from '../../../domain/calendar_date';
 import type { YearView as YearFigures } from '../../../domain/history_views';
 import { changeOnLastYear, figuresOfYearBar } from '../../../domain/year_on_year';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
@@ -18,12 +19,14 @@ export interface YearViewProps {
   readonly lastYear: YearFigures | null;
   readonly onEarlier: (() => void) | null;
   readonly onLater: (() => void) | null;
+  /** A tap on a month's bar, with its 'YYYY-MM'. */
+  readonly onOpenMonth: (month: string) => void;
 }
 
 const months = Array.from({ length: 12 }, (_, i) => i + 1);
 
-/** One bar per month, lighter where days were partly seen or not opened, and the year's total. */
-export function YearView({ view, hasUnseen, lastYear, onEarlier, onLater }: YearViewProps) {
+/** One bar per month, lighter where days were partly seen or not opened, and the year's total; a bar opens its month. */
+export function YearView({ view, hasUnseen, lastYear, onEarlier, onLater, onOpenMonth }: YearViewProps) {
   const l = useL10n();
   const { formatEnergyTenths, formatPercentChange } = useNumberFormats();
   const bars = useMemo(
@@ -75,6 +78,8 @@ export function YearView({ view, hasUnseen, lastYear, onEarlier, onLater }: Year
         axis={months.map((m) => ({ slot: m - 1, text: l.historyMonthInitial(m) }))}
         idleLabel={l.historyYearTotal(formatEnergyTenths(view.totalKwh))}
         emptyLabel={(slot) => l.historyScrubNoFigures(l.historyMonthName(slot + 1))}
+        averageLabel={l.historyMonthlyAverage}
+        onOpen={(slot) => onOpenMonth(monthText(view.year, slot + 1))}
       />
       {behind.length > 0 ? <HistoryNote text={l.historyLastYearYearNote} /> : null}
       {view.partial ? <HistoryNote text={l.historyPartialMonthsNote} /> : null}

@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Line } from 'react-native-svg';
 
+import { AppTheme } from '../../../ui/app_theme';
+import { tickLabelRoomPx } from '../../../ui/charts/axis_ticks';
 import { Motion } from '../../../ui/motion';
+import { SolarClock } from '../../../core/solar_clock';
 import { PowerSample } from '../../../domain/entities/power_sample';
+import type { LocaleName } from '../../../l10n/app_localizations';
 import { renderWithApp } from '../../../test_support/render';
 import type { PowerChartProps, ScrubSelection } from './production_chart';
 import { PowerChart } from './production_chart';
@@ -32,25 +37,35 @@ async function chart(
   samples: readonly PowerSample[],
   overrides: Partial<PowerChartProps> = {},
   now = samples.at(-1)?.time ?? at(12),
+  language: LocaleName = 'en',
 ) {
   const onScrub = jest.fn<void, [ScrubSelection | null]>();
   await renderWithApp(
     <PowerChart samples={samples} onScrub={onScrub} precise={false} now={() => now} {...overrides} />,
+    { language },
   );
   const box = screen.queryByTestId('power-chart');
   if (box) await fireEvent(box, 'layout', { nativeEvent: { layout: { width, height: 96 } } });
   return onScrub;
 }
 
-/** Left, middle and right label of the axis row. */
-function axisTexts(): string[] {
-  const labels = [/^\d\d:\d\d$/, /^(Today|Gaps: app was closed)$/];
-  return screen
-    .getAllByText(new RegExp(labels.map((r) => r.source).join('|')))
-    .map((n) => String(n.props.children));
-}
-
+const texts = (testID: string) => screen.queryAllByTestId(testID).map((n) => String(n.props.children));
 const lines = () => screen.queryAllByTestId('chart-line');
+/** x of each point of the first line. */
+const lineXs = () => [...String(lines()[0]!.props.d).matchAll(/[ML](-?[\d.]+),/g)].map((m) => Number(m[1]));
+
+/** Berlin, where this day's sun rises at 04:43 and sets at 21:33. */
+const berlin = new SolarClock(52.52, 13.405);
+const sunrise = berlin.sunrise(at(12))!.getTime();
+const sunset = berlin.sunset(at(12))!.getTime();
+
+/** A colour as react-native-svg hands it to the native side, for comparing drawn strokes. */
+async function strokeOf(color: string): Promise<unknown> {
+  const probe = await renderWithApp(<Line testID="probe" stroke={color} />);
+  const stroke = screen.getByTestId('probe').props.stroke;
+  await probe.unmount();
+  return stroke;
+}
 
 /** A whole drag through the gesture handler's own state machine: start, moves, release. */
 async function drag(xs: readonly number[]) {
@@ -85,21 +100,83 @@ describe('PowerChart', () => {
     const lone = new PowerSample({ time: at(11), watts: 900 });
     await chart([...run(at(8), at(10)), lone, ...run(at(12), at(12, 30))]);
     expect(lines()).toHaveLength(2);
-    expect(axisTexts()).toEqual(['08:00', 'Gaps: app was closed', '12:30']);
+    expect(screen.getByText('Gaps: no readings')).toBeTruthy();
+    expect(screen.queryByText('Today')).toBeNull();
   });
 
-  it('runs the time axis to now when the last sample is older, and labels the peak', async () => {
+  it('names the gaps in German too', async () => {
+    await chart([...run(at(8), at(10)), ...run(at(12), at(12, 30))], {}, at(12, 30), 'de');
+    expect(screen.getByText('Lücken: keine Messwerte')).toBeTruthy();
+  });
+
+  it('without the sun’s times runs the time axis over what was seen, to now, and labels the peak', async () => {
     await chart(
       run(at(10), at(14), 1, () => 4900),
       {},
       at(14, 20),
     );
-    expect(axisTexts()).toEqual(['10:00', 'Today', '14:20']);
+    expect(screen.getByText('Today')).toBeTruthy();
     // The curve ends short of the right edge: 4 of 4 h 20 min.
-    const ends = [...String(lines()[0]!.props.d).matchAll(/[ML]([\d.]+),/g)].map((m) => Number(m[1]));
-    expect(Math.max(...ends)).toBeCloseTo((width * 240) / 260, 0);
+    expect(Math.max(...lineXs())).toBeCloseTo((width * 240) / 260, 0);
+    expect(texts('chart-hour')).toEqual(['11:00', '12:00', '13:00', '14:00']);
     expect(screen.getByText('Peak 4.9 kW')).toBeTruthy();
     expect(screen.getByTestId('peak-line').props.strokeDasharray.map(Number)).toEqual([2, 4]);
+  });
+
+  describe('with the sun’s times', () => {
+    it('runs the time axis from sunrise to sunset, with every other hour named', async () => {
+      await chart(run(at(8), at(10)), { sun: berlin }, at(10));
+      const xs = lineXs();
+      expect(xs[0]).toBeCloseTo((width * (at(8).getTime() - sunrise)) / (sunset - sunrise), 1);
+      expect(xs.at(-1)).toBeCloseTo((width * (at(10).getTime() - sunrise)) / (sunset - sunrise), 1);
+      expect(texts('chart-hour')).toEqual([
+        '06:00',
+        '08:00',
+        '10:00',
+        '12:00',
+        '14:00',
+        '16:00',
+        '18:00',
+        '20:00',
+      ]);
+    });
+
+    it('reaches out to readings seen before sunrise and after sunset', async () => {
+      await chart([...run(at(4), at(5)), ...run(at(21), at(22))], { sun: berlin }, at(22));
+      const all = lines().flatMap((l) =>
+        [...String(l.props.d).matchAll(/[ML](-?[\d.]+),/g)].map((m) => Number(m[1])),
+      );
+      expect(Math.min(...all)).toBeCloseTo(0, 3);
+      expect(Math.max(...all)).toBeCloseTo(width, 3);
+    });
+  });
+
+  describe('the kW axis', () => {
+    it.each<[string, number, LocaleName, string[]]>([
+      ['a small system', 400, 'en', ['0 kW', '0.2 kW', '0.4 kW']],
+      ['a house roof', 7300, 'en', ['0 kW', '2.5 kW', '5 kW', '7.5 kW']],
+      ['a house roof, in German', 7300, 'de', ['0 kW', '2,5 kW', '5 kW', '7,5 kW']],
+      ['a barn roof', 13_000, 'en', ['0 kW', '5 kW', '10 kW', '15 kW']],
+    ])(
+      '%s at %i W: round ticks with a gridline each in the outline colour',
+      async (_why, peak, language, expected) => {
+        await chart(
+          run(at(10), at(13), 1, (t) => (t.getHours() === 12 ? peak : peak / 2)),
+          {},
+          at(13),
+          language,
+        );
+        expect(texts('chart-tick')).toEqual(expected);
+        const gridlines = screen.getAllByTestId('chart-gridline');
+        expect(gridlines).toHaveLength(expected.length);
+        // The lowest on the bottom edge, the highest with room above it for its label.
+        const ys = gridlines.map((g) => Number(g.props.y1));
+        expect(Math.max(...ys)).toBeCloseTo(96, 3);
+        expect(Math.min(...ys)).toBeGreaterThanOrEqual(tickLabelRoomPx - 1e-6);
+        const outline = await strokeOf(AppTheme.light().colors.panelOutline);
+        expect(gridlines.map((g) => g.props.stroke)).toEqual(gridlines.map(() => outline));
+      },
+    );
   });
 
   it('labels the peak precisely when asked', async () => {
@@ -126,10 +203,10 @@ describe('PowerChart', () => {
     expect(xs).toHaveLength(14);
     expect(xs[0]).toBeLessThan(0);
     expect(xs.at(-1)).toBeCloseTo(width, 0);
-    // Today's 3 kW sits below yesterday's 6 kW, both under the top.
+    // Today's 3 kW stands half as high as yesterday's 6 kW, which stays under the top.
     const yOf = (testID: string) =>
       Number(/[ML][\d.-]+,([\d.]+)/.exec(String(screen.getByTestId(testID).props.d))?.[1]);
-    expect(yOf('chart-line')).toBeCloseTo(96 * (1 - 3000 / (6000 * 1.28)), 1);
+    expect((96 - yOf('chart-line')) / (96 - yOf('chart-behind'))).toBeCloseTo(0.5, 3);
     expect(yOf('chart-behind')).toBeGreaterThan(0);
   });
 
@@ -222,32 +299,38 @@ describe('PowerChart', () => {
       jest.useRealTimers();
     });
 
-    const endLabel = () => axisTexts().at(-1);
+    /** Where the last reading stands, as a share of the width. */
+    const lastAt = () => Math.max(...lineXs()) / width;
 
-    it.each<[string, Date, Date, number, string | null]>([
-      ['an outage moves the end label with the clock', at(14), at(14, 0, 30), 20 * 60_000, '14:20'],
+    it.each<[string, Date, Date, number, number | null]>([
+      ['an outage moves the end of the axis with the clock', at(14), at(14, 0, 30), 20 * 60_000, 120 / 140],
       ['after midnight the day’s curve gives way to the placeholder', at(22), at(23, 59, 30), 60_000, null],
-      // 02:00 to 03:00 does not exist on this day.
+      // 02:00 to 03:00 does not exist on this day: 00:00 to 03:01 is 121 minutes.
       [
         'the end follows the clock across the spring-forward hour',
         new Date(2026, 2, 29, 1, 59),
         new Date(2026, 2, 29, 1, 59, 30),
         2 * 60_000,
-        '03:01',
+        119 / 121,
       ],
     ])('%s', async (_why, lastSample, startAt, passes, expected) => {
       jest.useFakeTimers({ now: startAt });
       const from = new Date(lastSample.getTime() - 2 * 3600_000);
       const onScrub = jest.fn();
       await renderWithApp(<PowerChart samples={run(from, lastSample)} onScrub={onScrub} precise={false} />);
+      await fireEvent(screen.getByTestId('power-chart'), 'layout', {
+        nativeEvent: { layout: { width, height: 96 } },
+      });
       await act(() => jest.advanceTimersByTimeAsync(passes));
+      // The scale moves to the new end in a few frames.
+      await act(() => jest.advanceTimersByTimeAsync(chartTiming.durationMs + 50));
       if (expected === null) {
         expect(screen.getByText('Collecting today’s curve…')).toBeTruthy();
         // Nothing left to keep up with: the placeholder stays until readings come.
         await settle();
         expect(jest.getTimerCount()).toBe(0);
       } else {
-        expect(endLabel()).toBe(expected);
+        expect(lastAt()).toBeCloseTo(expected, 2);
       }
     });
   });
@@ -264,10 +347,7 @@ describe('PowerChart', () => {
     });
 
     /** x of the line's point at 11:00, which sits at the right edge until the hour after it arrives. */
-    const xAt11 = () => {
-      const xs = [...String(lines()[0]!.props.d).matchAll(/[ML]([\d.]+),/g)].map((m) => Number(m[1]));
-      return xs[60]!;
-    };
+    const xAt11 = () => lineXs()[60]!;
 
     async function extendByAnHour() {
       const first = run(at(10), at(11));

@@ -4,10 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { ChartHeight } from '../../../ui/charts/chart_height';
-import { CurveDrawing } from '../../../ui/charts/curve_drawing';
-import type { CurveCursor, CurveScale } from '../../../ui/charts/curve_drawing';
-import { ScrubArea } from '../../../ui/charts/scrub_area';
-import { formatClockTime } from '../../../core/formatting';
+import { CurveChart } from '../../../ui/charts/curve_chart';
+import type { CurveCursor } from '../../../ui/charts/curve_drawing';
+import type { SolarClock } from '../../../core/solar_clock';
 import type { PowerSample } from '../../../domain/entities/power_sample';
 import { gapThreshold, nearestSample, samplesOfDay, splitOnGaps } from '../../../domain/power_series';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
@@ -30,6 +29,8 @@ export interface PowerChartProps {
   readonly now?: () => Date;
   /** Drawn faintly behind today's curve, one line per stretch: yesterday's, at today's clock times. */
   readonly behind?: readonly (readonly PowerSample[])[];
+  /** The sky at the inverter's place: the time axis runs from sunrise to sunset, or over what was seen beyond. */
+  readonly sun?: SolarClock;
 }
 
 const systemClock = () => new Date();
@@ -39,9 +40,9 @@ const noSegments: readonly (readonly PowerSample[])[] = [];
 const tickGraceMs = 1000;
 
 /**
- * Redraws the caller early in each minute in which no reading has come yet, so that the end of
- * the time axis keeps up with the clock during an outage and the day's curve gives way after
- * midnight; a reading redraws the chart anyway. `latestSampleMs` null: nothing to keep up (the
+ * Redraws the caller early in each minute in which no reading has come yet, so that the day's
+ * curve gives way after midnight, and without the sun's times the end of the time axis keeps up
+ * with the clock during an outage; a reading redraws the chart anyway. `latestSampleMs` null: nothing to keep up (the
  * placeholder only ever stays one). One timer, re-armed for the next minute each time.
  */
 function useMinuteTick(now: () => Date, latestSampleMs: number | null): void {
@@ -75,6 +76,7 @@ export const PowerChart = memo(function PowerChart({
   precise,
   now = systemClock,
   behind = noSegments,
+  sun,
 }: PowerChartProps) {
   const l = useL10n();
   const { formatPowerCompact, formatPowerPrecise } = useNumberFormats();
@@ -87,10 +89,7 @@ export const PowerChart = memo(function PowerChart({
   const first = day[0];
   const last = day[day.length - 1];
   useMinuteTick(now, day.length >= 2 ? (last?.time.getTime() ?? null) : null);
-  const start = first?.time.getTime() ?? 0;
-  // Now to the minute, as the axis writes it: a redraw within the minute leaves the scale alone.
-  const nowMinute = current.getTime() - (current.getTime() % minuteMs);
-  const end = Math.max(last?.time.getTime() ?? 0, nowMinute);
+  const { start, end } = timeAxis(day, current, sun);
   const span = end - start;
 
   const scrub = (fraction: number) => {
@@ -118,37 +117,47 @@ export const PowerChart = memo(function PowerChart({
   const shownBehind = behind.map((s) => withinSpan(s, start, end)).filter((s) => s.length >= 2);
   // A better yesterday must not reach over the top.
   const scalePeak = Math.max(peak, ...shownBehind.flat().map((s) => s.watts));
-  const scale: CurveScale = { start, end, top: scalePeak > 0 ? scalePeak * headroom : 1 };
-  const axis = [theme.fonts.labelSmall, { color: muted }];
 
   return (
     <View>
-      <ScrubArea onMove={scrub} onEnd={endScrub} gestureId="chart" height={chartHeight} testID="power-chart">
-        {(width) => (
-          <CurveDrawing
-            width={width}
-            height={chartHeight}
-            segments={segments}
-            behind={shownBehind}
-            scale={scale}
-            cursor={selection}
-            peak={{
-              watts: peak,
-              label: l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak)),
-            }}
-          />
-        )}
-      </ScrubArea>
-      <View style={styles.axis}>
-        <Text style={axis}>{formatClockTime(first.time)}</Text>
-        <Text style={[axis, styles.axisMiddle]} numberOfLines={1} ellipsizeMode="tail">
-          {segments.length > 1 ? l.chartGaps : l.chartToday}
-        </Text>
-        <Text style={axis}>{formatClockTime(new Date(end))}</Text>
-      </View>
+      <CurveChart
+        gestureId="chart"
+        testID="power-chart"
+        height={chartHeight}
+        start={start}
+        end={end}
+        maxWatts={scalePeak}
+        headroom={headroom}
+        segments={segments}
+        behind={shownBehind}
+        peak={{ watts: peak, label: l.chartPeak((precise ? formatPowerPrecise : formatPowerCompact)(peak)) }}
+        cursor={selection}
+        surface={{ line: theme.colors.panelOutline, fill: theme.colors.panel }}
+        onMove={scrub}
+        onEnd={endScrub}
+      />
+      <Text style={[theme.fonts.labelSmall, { color: muted }, styles.caption]} numberOfLines={1}>
+        {segments.length > 1 ? l.chartGaps : l.chartToday}
+      </Text>
     </View>
   );
 });
+
+/**
+ * Today's time axis: sunrise to sunset, reaching further where readings were seen beyond them.
+ * Without the sun's times (no sun given, polar day or night) the span seen so far, to now.
+ */
+function timeAxis(day: readonly PowerSample[], current: Date, sun: SolarClock | undefined) {
+  const first = day[0]?.time.getTime() ?? 0;
+  const last = day[day.length - 1]?.time.getTime() ?? 0;
+  const rise = sun?.sunrise(current) ?? null;
+  const set = sun?.sunset(current) ?? null;
+  if (rise !== null && set !== null)
+    return { start: Math.min(rise.getTime(), first), end: Math.max(set.getTime(), last) };
+  // Now to the minute: a redraw within the minute leaves the scale alone.
+  const nowMinute = current.getTime() - (current.getTime() % minuteMs);
+  return { start: first, end: Math.max(last, nowMinute) };
+}
 
 /** The samples from `start` to `end`, with one neighbour beyond each end so the line reaches the edge. */
 function withinSpan(samples: readonly PowerSample[], start: number, end: number): readonly PowerSample[] {
@@ -161,6 +170,5 @@ function withinSpan(samples: readonly PowerSample[], start: number, end: number)
 
 const styles = StyleSheet.create({
   placeholder: { height: chartHeight, alignItems: 'center', justifyContent: 'center' },
-  axis: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 8 },
-  axisMiddle: { flex: 1, textAlign: 'center' },
+  caption: { textAlign: 'center' },
 });

@@ -9,22 +9,27 @@ import { useAppTheme } from '../../../ui/app_theme';
 export interface StatTileProps {
   readonly label: string;
   readonly value: string;
-  /** A smaller line under the figure, or none. */
-  readonly detail?: string | null;
   /** Without one the tile does not react to taps. */
   readonly onPress: (() => void) | null;
+  /** A figure that stands in for one not known yet: drawn muted. */
+  readonly muted?: boolean;
+  /** A line under the figure. */
+  readonly note?: string | null;
 }
 
 /** A label over a figure that shrinks, never grows, to fit the tile. */
-export const StatTile = memo(function StatTile({ label, value, detail = null, onPress }: StatTileProps) {
+export const StatTile = memo(function StatTile({
+  label,
+  value,
+  onPress,
+  muted = false,
+  note = null,
+}: StatTileProps) {
   const theme = useAppTheme();
+  const mutedColor = AppLooks.mutedText(theme);
   const content = (
     <>
-      <Text
-        style={[theme.fonts.labelMedium, { color: AppLooks.mutedText(theme) }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
+      <Text style={[theme.fonts.labelMedium, { color: mutedColor }]} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
       <FitText
@@ -32,17 +37,14 @@ export const StatTile = memo(function StatTile({ label, value, detail = null, on
           theme.fonts.titleMedium,
           AppFonts.weight('semiBold'),
           AppFonts.tabularNumbers,
-          { color: theme.colors.onSurface },
+          { color: muted ? mutedColor : theme.colors.onSurface },
         ]}
       >
         {value}
       </FitText>
-      {detail === null ? null : (
-        <Text
-          style={[theme.fonts.labelMedium, AppFonts.tabularNumbers, { color: AppLooks.mutedText(theme) }]}
-          numberOfLines={1}
-        >
-          {detail}
+      {note === null ? null : (
+        <Text style={[theme.fonts.bodySmall, { color: mutedColor }]} numberOfLines={1} ellipsizeMode="tail">
+          {note}
         </Text>
       )}
     </>

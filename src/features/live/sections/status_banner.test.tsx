@@ -126,13 +126,12 @@ describe('StatusBanner: what the silence means', () => {
   const rise = sun.sunrise(dstMorning)!;
   const learned = 25 * minute;
   const yesterdayEvening = new Date(2026, 2, 28, 18, 40);
-  const silentSince = (lastSeen: Date, wasProducing: boolean, wakeOffsetMs: number | null = learned) => ({
-    sun,
-    lastSeen,
-    wasProducing,
-    wakeOffsetMs,
-    sleepOffsetMs: null,
-  });
+  const silentSince = (
+    lastSeen: Date,
+    wasProducing: boolean,
+    wakeOffsetMs: number | null = learned,
+    silentMorningPolls = 0,
+  ) => ({ sun, lastSeen, wasProducing, wakeOffsetMs, sleepOffsetMs: null, silentMorningPolls });
   const notStarted = (lastSeen: string) =>
     `The inverter has not started today. Last seen ${lastSeen}. Check the circuit breaker, the DC isolator and the Wi-Fi.`;
 
@@ -151,6 +150,20 @@ describe('StatusBanner: what the silence means', () => {
       `Expected back around ${formatClockTime(rise)}`,
       `Voraussichtlich wieder da gegen ${formatClockTime(rise)}`,
     ],
+    [
+      'past the expected wake, never at a time already past',
+      new Date(rise.getTime() + learned + minute),
+      learned,
+      'Expected back any minute now',
+      'Jeden Moment zurück erwartet',
+    ],
+    [
+      'in polar night',
+      new Date(2026, 11, 21, 12),
+      learned,
+      'No production at night.',
+      'Nachts keine Erzeugung.',
+    ],
   ])('asleep %s', async (_why, now, wakeOffsetMs, english, german) => {
     jest.setSystemTime(now);
     const props: Partial<StatusBannerProps> = {
@@ -159,7 +172,11 @@ describe('StatusBanner: what the silence means', () => {
       showFailure: true,
       lastSuccessAt: yesterdayEvening,
       nextSunrise: rise,
-      wakeWatch: silentSince(yesterdayEvening, false, wakeOffsetMs),
+      wakeWatch: {
+        ...silentSince(yesterdayEvening, false, wakeOffsetMs),
+        // The December row is at Tromsø, in its polar night.
+        ...(now.getMonth() === 11 ? { sun: new SolarClock(69.6496, 18.956) } : {}),
+      },
     };
     const view = await renderWithApp(banner(props));
     expect(screen.getByText(english)).toBeTruthy();
@@ -168,7 +185,20 @@ describe('StatusBanner: what the silence means', () => {
     expect(screen.getByText(german)).toBeTruthy();
   });
 
-  it('turns a morning without a start into the missed wake-up one minute after the bound, by its own tick', async () => {
+  it.each<[string, number, string, string]>([
+    [
+      'a watched morning turns into the missed wake-up one minute after the bound',
+      2,
+      notStarted('yesterday at 18:40'),
+      'The inverter did not respond in time.',
+    ],
+    [
+      'an unwatched morning turns into an ordinary outage after the bound',
+      0,
+      'The inverter did not respond in time.',
+      notStarted('yesterday at 18:40'),
+    ],
+  ])('%s, by its own tick', async (_what, silentMorningPolls, shown, notShown) => {
     const bound = missedWakeBound(rise, learned);
     jest.setSystemTime(new Date(bound.getTime() - minute));
     await renderWithApp(
@@ -177,15 +207,15 @@ describe('StatusBanner: what the silence means', () => {
         failure: timeout,
         showFailure: true,
         lastSuccessAt: yesterdayEvening,
-        wakeWatch: silentSince(yesterdayEvening, false),
+        wakeWatch: silentSince(yesterdayEvening, false, learned, silentMorningPolls),
       }),
     );
-    const expectedBack = `Expected back around ${formatClockTime(new Date(rise.getTime() + learned))}`;
-    expect(screen.getByText(expectedBack)).toBeTruthy();
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(minute));
-    expect(screen.getByText(expectedBack)).toBeTruthy();
+    expect(screen.getByText('Expected back any minute now')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(minute));
-    expect(screen.getByText(notStarted('yesterday at 18:40'))).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(notShown)).toBeNull();
     expect(screen.getByText('Offline')).toBeTruthy();
   });
 

@@ -11,7 +11,7 @@ import { Palette } from '../../../ui/palette';
 import { formatClockTime } from '../../../core/formatting';
 import { InverterStatus } from '../../../domain/entities/inverter_status';
 import type { PollFailure } from '../../../domain/failures';
-import { watchWake, WakeVerdictKind } from '../../../domain/wake_watch';
+import { isAsleep, watchWake, WakeVerdictKind } from '../../../domain/wake_watch';
 import type { WakeVerdict, WakeWatchInput } from '../../../domain/wake_watch';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n } from '../../../l10n/l10n_scope';
@@ -53,11 +53,10 @@ const systemClock = () => new Date();
 
 const noVerdict: WakeVerdict = { kind: WakeVerdictKind.none };
 
-/** A morning without a start and a stop by day are no sleep, whatever the last poll concluded. */
+/** A judged silence is asleep or offline as the verdict says now, whatever the last poll concluded. */
 function shownStatus(status: InverterStatus, verdict: WakeVerdict): InverterStatus {
-  return verdict.kind === WakeVerdictKind.missedWakeUp || verdict.kind === WakeVerdictKind.stoppedByDay
-    ? InverterStatus.offline
-    : status;
+  if (verdict.kind === WakeVerdictKind.none) return status;
+  return isAsleep(verdict) ? InverterStatus.asleep : InverterStatus.offline;
 }
 
 function subtitle(l: AppLocalizations, p: StatusBannerProps, verdict: WakeVerdict, now: Date): string {
@@ -67,10 +66,12 @@ function subtitle(l: AppLocalizations, p: StatusBannerProps, verdict: WakeVerdic
   if (verdict.kind === WakeVerdictKind.stoppedByDay) {
     return l.stoppedByDay(Phrases.readingTime(l, verdict.lastSeen, now));
   }
-  if (p.status === InverterStatus.asleep) {
-    if (verdict.kind === WakeVerdictKind.asleepExpectedBack) {
-      return l.expectedBackAround(formatClockTime(verdict.at));
-    }
+  if (verdict.kind === WakeVerdictKind.asleepExpectedBack) {
+    return l.expectedBackAround(formatClockTime(verdict.at));
+  }
+  if (verdict.kind === WakeVerdictKind.asleepAnyMinute) return l.expectedBackAnyMinute;
+  if (verdict.kind === WakeVerdictKind.asleepNoSunrise) return l.noProductionAtNight;
+  if (p.status === InverterStatus.asleep && verdict.kind === WakeVerdictKind.none) {
     return p.nextSunrise === null
       ? l.noProductionAtNight
       : l.noProductionAtNightSunriseAt(formatClockTime(p.nextSunrise));
