@@ -3,10 +3,13 @@ import type { LinkingOptions } from '@react-navigation/native';
 /** The pages of the app's one stack. */
 export const Routes = { dashboard: 'Dashboard', settings: 'Settings', history: 'History' } as const;
 
+/** The period the History page opens at; without one, the day. */
+export type HistoryParams = { readonly period?: 'day' | 'month' | 'year' } | undefined;
+
 export type RootStackParamList = {
   Dashboard: undefined;
   Settings: undefined;
-  History: undefined;
+  History: HistoryParams;
 };
 
 /**

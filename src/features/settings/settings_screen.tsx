@@ -16,6 +16,7 @@ import { NotificationsSection } from './sections/notifications_section';
 import { StoredDataSection } from './sections/stored_data_section';
 import { SystemSizeSection } from './sections/system_size_section';
 import { UpdatesSection } from './sections/updates_section';
+import { ValueSection } from './sections/value_section';
 
 /** Every setting, written the moment it changes; there is no save step. */
 export function SettingsScreen() {
@@ -35,6 +36,7 @@ export function SettingsScreen() {
         <LanguageSection />
         <InverterSection onNotice={notices.show} onFieldsChange={notices.hideTestOutcome} />
         <SystemSizeSection />
+        <ValueSection />
         <DemoModeSection />
         <UpdatesSection />
         <NotificationsSection />
