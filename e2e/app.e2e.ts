@@ -888,7 +888,7 @@ describe('history', () => {
     const soFar = simulatedYieldKwh(june(11, 14, 30));
     const { formatEnergyTenths } = numberFormatsFor('en');
     await third.getByLabel('History').first().click();
-    await third.getByText('Month').click();
+    await third.getByText('Month', { exact: true }).click();
     await third.getByText('June 2026').waitFor();
     await third.getByText(`Month total: ${formatEnergyTenths(2 * wholeDay + soFar)}`).waitFor();
     for (const date of ['2026-06-09', '2026-06-10', '2026-06-11'])
