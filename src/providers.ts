@@ -107,9 +107,9 @@ export const deviceLocationProvider = controllerProvider(
   () => new DeviceLocationController({ settings: settingsProvider, source: locationSourceProvider }),
 );
 
-/** Once per start: looks the phone's position up without holding up the app root. */
+/** Once per start: looks the phone's position up, once an inverter is set up, without holding up the app root. */
 export function startDeviceLocationRefresh(graph: Container): void {
-  void graph.controllerOf(deviceLocationProvider).refresh();
+  void graph.controllerOf(deviceLocationProvider).refreshOnceSetUp();
 }
 
 /** The app's documents folder; the web preview keeps its files in localStorage. */

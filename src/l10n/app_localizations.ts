@@ -371,6 +371,39 @@ export interface AppLocalizations {
   inverterMoved(address: string): string;
   readonly inverterMovedUse: string;
   readonly inverterMovedNotNow: string;
+
+  // First start
+  readonly statusNotSetUp: string;
+  readonly notSetUpHint: string;
+  readonly setupTitle: string;
+  readonly setupIntro: string;
+  readonly setupFind: string;
+  readonly setupEnterAddress: string;
+  readonly setupTryDemo: string;
+  readonly locationWhy: string;
+  readonly locateNow: string;
+
+  // An outage on the dashboard
+  /** `clock` is a time of today. */
+  noReadingSince(clock: string): string;
+  /** `when` is a reading time of an earlier day, as `readingYesterdayAt` and `readingOnDate` give it. */
+  noReadingSinceEarlier(when: string): string;
+
+  // Faults
+  /** `warnings` is the warning mask in decimal, or null when no warning bit is set. */
+  faultWithCode(code: string, warnings: string | null): string;
+  connectionTestFault(code: string): string;
+  readonly connectionTestAsleep: string;
+
+  // History browsing
+  readonly historyPickMonth: string;
+  readonly historyPreviousYear: string;
+  readonly historyNextYear: string;
+  readonly historyEmptyTitle: string;
+  readonly historyEmptyBody: string;
+
+  // String names
+  stringNameLimit(max: number): string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

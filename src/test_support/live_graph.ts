@@ -1,6 +1,6 @@
 import type { AppLifecycleSource, AppLifecycleState } from '../core/app_lifecycle';
 import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../core/graph';
-import type { RetryPolicy } from '../core/graph';
+import type { Override, RetryPolicy } from '../core/graph';
 import type { CachedPreferences, StoredValue } from '../core/preferences';
 import { FileHistoryStore } from '../data/file_history_store';
 import { FileStringHealthStore } from '../data/file_string_health_store';
@@ -119,6 +119,8 @@ export interface LiveGraph {
   readonly retry?: RetryPolicy;
   /** The documents folder of the history, the wake schedule and the strings' shares; empty unless given. */
   readonly documents?: KeyValueStorage;
+  /** More entries to pin, e.g. the search's inputs. */
+  readonly overrides?: readonly Override[];
 }
 
 /** A real history store over a folder in memory. */
@@ -138,6 +140,7 @@ export function liveGraph({
   lifecycle = quietLifecycle,
   retry,
   documents = new MemoryStorage(),
+  overrides = [],
 }: LiveGraph) {
   const folder = async () => new LocalStorageTextFileDirectory(documents);
   return new Container({
@@ -153,6 +156,7 @@ export function liveGraph({
       overrideWithValue(appLifecycleProvider, lifecycle),
       overrideWithFuture(wakeScheduleStoreProvider, () => FileWakeScheduleStore.open(folder)),
       overrideWithFuture(stringHealthStoreProvider, () => FileStringHealthStore.open(folder)),
+      ...overrides,
     ],
   });
 }

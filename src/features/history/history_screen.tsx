@@ -248,7 +248,8 @@ function addMonths(month: string, months: number): string {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
-  column: { flexGrow: 1, padding: 16, gap: 12 },
+  // A centred column on a wide screen, as the settings.
+  column: { flexGrow: 1, padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 16 },
   segment: AppFonts.weight('medium'),
   export: { alignSelf: 'flex-start' },

@@ -9,14 +9,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppIcon } from '../../ui/app_icon';
 import { AppLooks } from '../../ui/app_looks';
+import { AppTooltip } from '../../ui/app_tooltip';
+import { NoticeCard } from '../../ui/notice_card';
 import { useAppTheme } from '../../ui/app_theme';
 import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
+import { ConnectionSettings } from '../../core/settings';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
@@ -27,7 +30,9 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import type { FoundInverter } from '../../data/inverter_scan';
 import {
+  deviceLocationProvider,
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
@@ -35,6 +40,7 @@ import {
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
+import { FindInverter } from '../discovery/find_inverter';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { dashboardColumns, DashboardLayout } from './dashboard_layout';
 import type { DashboardColumns, DashboardSection } from './dashboard_layout';
@@ -45,6 +51,7 @@ import { EnergyFlow } from './sections/energy_flow';
 import { PhaseCard } from './sections/phase_card';
 import { PowerGauge } from './sections/power_gauge';
 import { PowerChart } from './sections/production_chart';
+import { SetupCard } from './sections/setup_card';
 import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
 import { showRawValueSheet } from '../../ui/raw_value_sheet';
@@ -72,10 +79,12 @@ const canPullToRefresh = () => Platform.OS !== 'web';
 export interface LiveScreenProps {
   readonly onOpenHistory: () => void;
   readonly onOpenSettings: () => void;
+  /** Opens the settings at the inverter's address. */
+  readonly onEnterAddress: () => void;
 }
 
 /** The home screen: the title bar and the dashboard of the live controller's state. */
-export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
+export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress }: LiveScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
   const bar = AppLooks.appBar(theme);
@@ -83,14 +92,14 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
     <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
-        <Tooltip title={l.historyTooltip}>
+        <AppTooltip title={l.historyTooltip}>
           <AppbarAction icon="bar-chart" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
-        </Tooltip>
-        <Tooltip title={l.settingsTooltip}>
+        </AppTooltip>
+        <AppTooltip title={l.settingsTooltip}>
           <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
-        </Tooltip>
+        </AppTooltip>
       </Appbar.Header>
-      <LiveContent />
+      <LiveContent onEnterAddress={onEnterAddress} />
     </View>
   );
 }
@@ -100,7 +109,7 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
  * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
  * to the old connection.
  */
-function LiveContent() {
+function LiveContent({ onEnterAddress }: { onEnterAddress: () => void }) {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
@@ -117,12 +126,13 @@ function LiveContent() {
       </View>
     );
   }
-  return <LiveBody state={value.value} />;
+  return <LiveBody state={value.value} onEnterAddress={onEnterAddress} />;
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
-function LiveBody({ state }: { state: LiveState }) {
+function LiveBody({ state, onEnterAddress }: { state: LiveState; onEnterAddress: () => void }) {
   const controller = useController(liveControllerProvider);
+  const setUp = useSelect(settingsProvider, (s) => s.connection.isConfigured);
   const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
   const solarClock = useWatch(solarClockProvider);
   const { width } = useWindowDimensions();
@@ -143,6 +153,9 @@ function LiveBody({ state }: { state: LiveState }) {
   // The same instant stays the same object, so the banner does not redraw for it.
   const nextSunrise = useMemo(() => (sunriseMs === null ? null : new Date(sunriseMs)), [sunriseMs]);
   const wakeWatch = useWakeWatch(state);
+  const errorCode = state.snapshot?.errorCode ?? 0;
+  const warningBitmask = state.snapshot?.warningBitmask ?? 0;
+  const codes = useMemo(() => ({ errorCode, warningBitmask }), [errorCode, warningBitmask]);
 
   return (
     <ScrollView
@@ -162,7 +175,12 @@ function LiveBody({ state }: { state: LiveState }) {
           onRefresh={refresh}
           wakeWatch={wakeWatch}
           pacedIntervalMs={state.pace?.intervalMs ?? null}
+          notSetUp={!setUp}
+          codes={codes}
         />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <LocationNotice />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
         <DashboardRelocationNotice />
@@ -170,7 +188,9 @@ function LiveBody({ state }: { state: LiveState }) {
       <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />
       </SectionBoundary>
-      {state.snapshot === null ? (
+      {!setUp ? (
+        <FirstStart onEnterAddress={onEnterAddress} />
+      ) : state.snapshot === null ? (
         <AwaitingFirstReading />
       ) : (
         <ReadingSections
@@ -445,6 +465,44 @@ function SectionHeader({ title }: { title: string }) {
     >
       {title}
     </Text>
+  );
+}
+
+/** The three ways to a first reading; a found inverter is used as it answered, without a further test. */
+function FirstStart({ onEnterAddress }: { onEnterAddress: () => void }) {
+  const l = useL10n();
+  const settings = useController(settingsProvider);
+  const pick = useCallback(
+    (found: FoundInverter) =>
+      void settings.setConnection(new ConnectionSettings(found.host, found.port, found.serial, false)),
+    [settings],
+  );
+  const tryDemo = useCallback(
+    () => void settings.setConnection(settings.editedConnection.copyWith({ demoMode: true })),
+    [settings],
+  );
+  return (
+    <SetupCard
+      finder={<FindInverter onPick={pick} findLabel={l.setupFind} />}
+      onEnterAddress={onEnterAddress}
+      onTryDemo={tryDemo}
+    />
+  );
+}
+
+/** While the phone's position is looked up, why the app asks for it. */
+function LocationNotice() {
+  const l = useL10n();
+  const locating = useSelect(deviceLocationProvider, (s) => s.locating);
+  if (!locating) return null;
+  return (
+    <NoticeCard
+      testID="location-notice"
+      icon="my-location"
+      title={l.deviceLocationLocating}
+      lines={[l.locationWhy]}
+      actions={[]}
+    />
   );
 }
 

@@ -70,15 +70,16 @@ export function LocationSection() {
         value={useDevice}
         onValueChange={(on) => void onUseDeviceLocation(on)}
       />
-      {useDevice && deviceLocation.failure !== null ? (
+      {useDevice ? (
         <Button
           mode="text"
           icon="my-location"
-          accessibilityLabel={l.tryAgain}
+          accessibilityLabel={deviceLocation.failure === null ? l.locateNow : l.tryAgain}
+          disabled={deviceLocation.locating}
           onPress={() => void graph.controllerOf(deviceLocationProvider).refresh()}
           style={styles.leading}
         >
-          {l.tryAgain}
+          {deviceLocation.failure === null ? l.locateNow : l.tryAgain}
         </Button>
       ) : null}
       <View style={styles.coordinates}>
