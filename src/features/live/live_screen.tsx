@@ -30,6 +30,7 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { Phrases } from '../../l10n/phrases';
 import type { FoundInverter } from '../../data/inverter_scan';
 import {
   deviceLocationProvider,
@@ -221,10 +222,13 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const status = state.status;
   const asleep = status === InverterStatus.asleep;
   const awake = !asleep && status !== InverterStatus.offline;
-  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale,
-  // until the failures count as an outage. Sleep lets go of them at once.
+  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale.
+  // From the outage on they keep their place too, faded and dated, so nothing jumps; sleep lets go
+  // of them at once.
   const live = !asleep && !state.isOutage;
-  const dimmed = stale || (live && !awake);
+  const outage = !asleep && state.isOutage;
+  const dimmed = stale || outage || (live && !awake);
+  const lastReading = outage ? state.lastSuccessAt : null;
   const capacity = capacityOverride ?? state.info?.ratedPowerWatts ?? null;
 
   const powerTap = useRawValueTap(snapshot, l.acPowerTitle, rawKeys.pac);
@@ -262,21 +266,35 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
           renderGauge={renderGauge}
           renderChart={renderChart}
           footer={[
-            <StatTile key="today" label={l.tileToday} value={formatEnergy(todayKwh)} onPress={todayTap} />,
-            <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
+            <StatTile
+              key="today"
+              label={l.tileToday}
+              value={formatEnergy(todayKwh)}
+              onPress={todayTap}
+              stale={dimmed}
+            />,
+            <StatTile
+              key="total"
+              label={l.tileTotal}
+              value={formatEnergy(totalKwh)}
+              onPress={totalTap}
+              stale={dimmed}
+            />,
             <StatTile
               key="runtime"
               label={l.tileRuntime}
               value={formatHours(snapshot.operatingHours)}
               onPress={runtimeTap}
+              stale={dimmed}
             />,
           ]}
         />
       </SectionBoundary>
     ),
     flow:
-      live && snapshot.dcPowerWatts !== null ? (
+      !asleep && snapshot.dcPowerWatts !== null ? (
         <SectionBoundary resetKey={snapshot}>
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="flow-section" stale={dimmed}>
             <EnergyFlow
               dcWatts={snapshot.dcPowerWatts}
@@ -288,16 +306,18 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
         </SectionBoundary>
       ) : null,
     battery:
-      live && state.battery !== null ? (
+      !asleep && state.battery !== null ? (
         <SectionBoundary resetKey={state.battery}>
           <SectionHeader title={l.sectionBattery} />
+          <NoReadingSince at={lastReading} />
           <BatteryCard battery={state.battery} stale={dimmed} precise={precise} />
         </SectionBoundary>
       ) : null,
     strings:
-      live && snapshot.strings.length > 0 ? (
+      !asleep && snapshot.strings.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionSolarStrings} />
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="strings-section" stale={dimmed} style={styles.stack}>
             {snapshot.strings.length >= 2 ? (
               <StringShareBar
@@ -317,9 +337,10 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
         </SectionBoundary>
       ) : null,
     grid:
-      live && snapshot.phases.length > 0 ? (
+      !asleep && snapshot.phases.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionGrid} />
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="grid-section" stale={dimmed}>
             <PhaseCard
               phases={snapshot.phases}
@@ -506,6 +527,21 @@ function LocationNotice() {
   );
 }
 
+/** Over a card kept through an outage: the time of the figures it still shows. Nothing without `at`. */
+function NoReadingSince({ at }: { at: Date | null }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  if (at === null) return null;
+  return (
+    <Text
+      testID="no-reading-since"
+      style={[theme.fonts.bodySmall, styles.since, { color: AppLooks.mutedText(theme) }]}
+    >
+      {Phrases.noReadingSince(l, at, systemClock())}
+    </Text>
+  );
+}
+
 function AwaitingFirstReading() {
   const l = useL10n();
   const theme = useAppTheme();
@@ -532,5 +568,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexBasis: 0, maxWidth: DashboardLayout.columnMaxWidth, gap: 12 },
   stack: { gap: 12 },
   header: { marginTop: 12 },
+  since: { marginBottom: 4 },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

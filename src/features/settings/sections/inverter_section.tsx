@@ -8,7 +8,7 @@ import { useAppTheme } from '../../../ui/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
 import { useController, useGraph } from '../../../core/use_graph';
 import { useL10n } from '../../../l10n/l10n_scope';
-import { inverterRepositoryProvider, settingsProvider } from '../../../providers';
+import { inverterRepositoryProvider, settingsProvider, solarClockProvider } from '../../../providers';
 import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
 import type { Notice } from '../notice_bar';
@@ -56,6 +56,7 @@ export function InverterSection({ onNotice }: { onNotice: (notice: Notice) => vo
     const outcome = await testConnection(
       graph.read(inverterRepositoryProvider),
       graph.read(settingsProvider).connection,
+      !graph.read(solarClockProvider).isDaylight(new Date()),
     ).finally(() => setTesting(false));
     onNotice(
       outcome.kind === 'serialFound'
