@@ -62,6 +62,7 @@ import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
+import { useDemoMorning } from './use_demo_morning';
 import { useYesterdayCurve } from './use_yesterday_curve';
 import { AppbarAction } from '../../ui/paper_controls';
 
@@ -243,6 +244,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
   const yesterday = useYesterdayCurve(systemClock());
+  const samples = useDemoMorning(state.samples, systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -256,7 +258,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} />
+    <PowerChart samples={samples} onScrub={onScrub} precise={precise} behind={yesterday} />
   );
 
   const sections: Record<DashboardSection, ReactNode> = {

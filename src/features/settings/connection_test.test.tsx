@@ -4,8 +4,8 @@ import { freeLoopbackPort, startStandIn } from '../../../tools/inverter-simulato
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../ui/app_theme';
 import { numberFormatsFor } from '../../core/formatting';
-import { SolarClock } from '../../core/solar_clock';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { placeWhereSunIs } from '../../test_support/sun_place';
 import { bool, double, int, messageBar, renderScreen, text, valueOf } from '../../test_support/settings_page';
 
 // Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
@@ -81,15 +81,6 @@ describe('SettingsScreen: the serial from the inverter', () => {
   });
 });
 
-/** A longitude on latitude 20 where the sun is up, or down, now. */
-function longitudeWhere(daylight: boolean): number {
-  const now = new Date();
-  for (let longitude = -165; longitude <= 180; longitude += 15) {
-    if (new SolarClock(20, longitude).isDaylight(now) === daylight) return longitude;
-  }
-  throw new Error('no such longitude');
-}
-
 const testButton: Record<string, string> = {
   english: 'Test connection',
   german: lookupAppLocalizations('de').testConnection,
@@ -127,9 +118,7 @@ describe('SettingsScreen: the test in words for a fault and for a silent inverte
       port: int(port),
       serial: text(serial),
       language: text(language),
-      useDeviceLocation: bool(false),
-      latitude: double(20),
-      longitude: double(longitudeWhere(day)),
+      ...placeWhereSunIs(day),
     });
     await pressTest(button);
     expect(messageBar().text).toBe(message);
