@@ -6,7 +6,7 @@ import { AppTheme } from '../../ui/app_theme';
 import { numberFormatsFor } from '../../core/formatting';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { placeWhereSunIs } from '../../test_support/sun_place';
-import { bool, double, int, messageBar, renderScreen, text, valueOf } from '../../test_support/settings_page';
+import { int, messageBar, renderScreen, text, valueOf } from '../../test_support/settings_page';
 
 // Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
 jest.mock('../../data/platform_fetch', () => ({
