@@ -11,6 +11,7 @@ import { dashboardHarness } from '../../test_support/dashboard';
 import { liveGraph, MemoryStore, Script } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { reading } from '../../test_support/snapshots';
+import { NetworkUnreachableFailure } from '../../domain/failures';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -113,5 +114,24 @@ describe('first start', () => {
     expect(settings().connection.demoMode).toBe(true);
     expect(screen.queryByTestId('setup-card')).toBeNull();
     expect(screen.queryByText('Not set up yet')).toBeNull();
+  });
+});
+
+describe('clearing the cached readings', () => {
+  it('lets the open dashboard go of its reading and curve too', async () => {
+    const { script } = await firstStart({
+      host: { type: 'string', value: '127.0.0.1' },
+      serial: { type: 'string', value: 'SN1' },
+    });
+    expect(await screen.findByTestId('power-gauge')).toBeTruthy();
+
+    // The inverter goes quiet: only the cleared cache could still show a reading.
+    script.snapshot = () => Promise.reject(new NetworkUnreachableFailure());
+    await fireEvent.press(screen.getByLabelText('Settings'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Clear cached readings' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('No reading yet')).toBeTruthy();
+    expect(screen.queryByTestId('power-gauge')).toBeNull();
   });
 });
