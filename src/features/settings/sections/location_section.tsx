@@ -4,6 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { formatCoordinateInput } from '../../../core/formatting';
 import type { AppSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
@@ -124,13 +125,14 @@ function CoordinateInput({
   onChangeText: (text: string) => void;
 }) {
   const l = useL10n();
+  const theme = useAppTheme();
   const problem = coordinateError(field, value, l);
   return (
     <View style={styles.coordinate}>
       <TextInput
         testID={`settings-${field}`}
         mode="outlined"
-        theme={AppLooks.inputTheme}
+        theme={disabled ? AppLooks.readableDisabledInputTheme(theme) : AppLooks.inputTheme}
         label={label}
         accessibilityLabel={label}
         value={value}
