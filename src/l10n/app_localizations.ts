@@ -143,7 +143,6 @@ export interface AppLocalizations {
   readonly historyLater: string;
   readonly historyExportCsv: string;
   readonly historyExportFailed: string;
-  readonly historyEmpty: string;
   readonly historyUnavailable: string;
   readonly historyDemoNote: string;
   /** `month` from 1 to 12. */
@@ -397,6 +396,9 @@ export interface AppLocalizations {
 
   // History browsing
   readonly historyPickMonth: string;
+  readonly historyPickDay: string;
+  /** Monday first. */
+  readonly historyWeekdayInitials: readonly string[];
   readonly historyPreviousYear: string;
   readonly historyNextYear: string;
   readonly historyEmptyTitle: string;

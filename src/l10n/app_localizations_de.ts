@@ -151,8 +151,6 @@ export const AppLocalizationsDe: AppLocalizations = {
   historyLater: 'Später',
   historyExportCsv: 'CSV exportieren',
   historyExportFailed: 'Die CSV-Datei konnte nicht exportiert werden.',
-  historyEmpty:
-    'Noch kein Verlauf. Jeder Tag, an dem die App den Wechselrichter abliest, wird hier festgehalten.',
   historyUnavailable: 'Der Verlauf konnte auf diesem Telefon nicht gelesen werden.',
   historyDemoNote: 'Demomodus: ein erfundener Verlauf.',
   historyMonthName: (month) => monthNames[month - 1] ?? '',
@@ -437,6 +435,8 @@ export const AppLocalizationsDe: AppLocalizations = {
 
   // History browsing
   historyPickMonth: 'Monat wählen',
+  historyPickDay: 'Tag wählen',
+  historyWeekdayInitials: ['M', 'D', 'M', 'D', 'F', 'S', 'S'],
   historyPreviousYear: 'Voriges Jahr',
   historyNextYear: 'Nächstes Jahr',
   historyEmptyTitle: 'Der Verlauf beginnt mit dem ersten Messwert',

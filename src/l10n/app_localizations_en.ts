@@ -162,7 +162,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyLater: 'Later',
   historyExportCsv: 'Export CSV',
   historyExportFailed: 'The CSV file could not be exported.',
-  historyEmpty: 'No history yet. Every day on which the app reads the inverter is kept here.',
   historyUnavailable: 'The history could not be read on this phone.',
   historyDemoNote: 'Demo mode: a made-up history.',
   historyMonthName: (month) => monthNames[month - 1] ?? '',
@@ -427,6 +426,8 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   // History browsing
   historyPickMonth: 'Choose a month',
+  historyPickDay: 'Choose a day',
+  historyWeekdayInitials: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
   historyPreviousYear: 'Previous year',
   historyNextYear: 'Next year',
   historyEmptyTitle: 'Your history starts with the first reading',

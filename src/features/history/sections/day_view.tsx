@@ -14,6 +14,7 @@ import { DayCurveChart } from './day_curve_chart';
 import { dateTitle, dayLabel, spanDays } from './history_labels';
 import { HistoryNote } from './history_note';
 import { PeriodHeader } from './period_header';
+import type { PeriodHeaderProps } from './period_header';
 
 export interface DayViewProps {
   readonly date: string;
@@ -25,10 +26,12 @@ export interface DayViewProps {
   readonly precise: boolean;
   readonly onEarlier: (() => void) | null;
   readonly onLater: (() => void) | null;
+  /** The period header's calendar button. */
+  readonly pick?: PeriodHeaderProps['pick'];
 }
 
 /** One archived day: its curve, energy and peak, and how far its figure can be trusted. */
-export function DayView({ date, today, entry, curve, precise, onEarlier, onLater }: DayViewProps) {
+export function DayView({ date, today, entry, curve, precise, onEarlier, onLater, pick }: DayViewProps) {
   const l = useL10n();
   const formats = useNumberFormats();
   const theme = useAppTheme();
@@ -47,7 +50,7 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
 
   return (
     <View>
-      <PeriodHeader title={dateTitle(l, date)} onEarlier={onEarlier} onLater={onLater} />
+      <PeriodHeader title={dateTitle(l, date)} onEarlier={onEarlier} onLater={onLater} pick={pick} />
       {curve !== null && curve.samples.length >= 2 ? (
         <DayCurveChart
           key={date}

@@ -10,19 +10,22 @@ import type { ChartBar } from './history_bar_chart';
 import { dayLabel, monthTitle, shortDate, unseenLabel } from './history_labels';
 import { HistoryNote } from './history_note';
 import { PeriodHeader } from './period_header';
+import type { PeriodHeaderProps } from './period_header';
 
 export interface MonthViewProps {
   readonly view: MonthFigures;
   readonly today: string;
   readonly onEarlier: (() => void) | null;
   readonly onLater: (() => void) | null;
+  /** The period header's calendar button. */
+  readonly pick?: PeriodHeaderProps['pick'];
 }
 
 /** Under the bars: the first day and every seventh after it. */
 const axisDays = [1, 8, 15, 22, 29];
 
 /** One bar per day, one wide bar per span of days not opened, and the month's total. */
-export function MonthView({ view, today, onEarlier, onLater }: MonthViewProps) {
+export function MonthView({ view, today, onEarlier, onLater, pick }: MonthViewProps) {
   const l = useL10n();
   const formats = useNumberFormats();
   const bars = useMemo(() => monthBars(l, formats, view, today), [l, formats, view, today]);
@@ -31,7 +34,7 @@ export function MonthView({ view, today, onEarlier, onLater }: MonthViewProps) {
 
   return (
     <View>
-      <PeriodHeader title={monthTitle(l, view.month)} onEarlier={onEarlier} onLater={onLater} />
+      <PeriodHeader title={monthTitle(l, view.month)} onEarlier={onEarlier} onLater={onLater} pick={pick} />
       <HistoryBarChart
         key={view.month}
         slotCount={view.daysInMonth}
