@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { ChartHeight } from '../../ui/charts/chart_height';
 import { Palette } from '../../ui/palette';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
@@ -313,6 +315,17 @@ describe('History page', () => {
       expect(screen.getByTestId('history-empty-picture', { includeHiddenElements: true })).toBeTruthy();
     },
   );
+
+  it.each([
+    ['a phone keeps the designed height', 380, ChartHeight.page],
+    ['a wide column grows the chart to 3:1', 688, Math.ceil(688 / 3)],
+  ])('sizes the chart by the card: %s', async (_why, width, height) => {
+    await open();
+    await fireEvent(screen.getByTestId('history-card'), 'layout', {
+      nativeEvent: { layout: { width, height: 400 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('history-curve').props.style).height).toBe(height);
+  });
 
   describe('the calendar of the period header', () => {
     const cell = (id: string) => screen.getByTestId(`picker-${id}`);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, SegmentedButtons, Snackbar } from 'react-nat
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppLooks } from '../../ui/app_looks';
+import { PageChartFrame } from '../../ui/charts/page_chart_height';
 import { useAppTheme } from '../../ui/app_theme';
 import { useController, useSelect, useWatch } from '../../core/use_graph';
 import { addDays, localDate, monthOf, monthText, parseMonth } from '../../domain/calendar_date';
@@ -124,7 +125,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
             {l.historyDemoNote}
           </Text>
         ) : null}
-        <View style={[AppLooks.card(theme), styles.card]}>
+        <PageChartFrame style={[AppLooks.card(theme), styles.card]} testID="history-card">
           {period === Period.day ? (
             <DayHistory state={state} date={date} today={today} onDate={setDate} />
           ) : period === Period.month ? (
@@ -132,7 +133,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
           ) : (
             <YearHistory entries={entries} year={year} today={today} onYear={setYear} />
           )}
-        </View>
+        </PageChartFrame>
         <Button mode="outlined" icon="file-download" onPress={exporting.start} style={styles.export}>
           {l.historyExportCsv}
         </Button>

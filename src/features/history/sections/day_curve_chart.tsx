@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
-import { ChartHeight } from '../../../ui/charts/chart_height';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { CurveDrawing } from '../../../ui/charts/curve_drawing';
 import { ScrubArea } from '../../../ui/charts/scrub_area';
 import { ScrubLabel } from '../../../ui/charts/scrub_label';
@@ -49,21 +49,16 @@ export const DayCurveChart = memo(function DayCurveChart({ curve, idleLabel, lab
   const cursor = time === null ? null : { time: new Date(time), sample };
   const label = time === null ? idleLabel : labelOf(new Date(time), sample);
   const axisText = [theme.fonts.labelSmall, { color: muted }];
+  const height = usePageChartHeight();
 
   return (
     <View>
       <ScrubLabel text={label} />
-      <ScrubArea
-        onMove={onMove}
-        onEnd={onEnd}
-        gestureId="curve"
-        height={ChartHeight.page}
-        testID="history-curve"
-      >
+      <ScrubArea onMove={onMove} onEnd={onEnd} gestureId="curve" height={height} testID="history-curve">
         {(width) => (
           <CurveDrawing
             width={width}
-            height={ChartHeight.page}
+            height={height}
             segments={curveSegments(curve)}
             scale={scale}
             cursor={cursor}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
-import { ChartHeight } from '../../../ui/charts/chart_height';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { formatClockTime } from '../../../core/formatting';
 import type { DayCurve } from '../../../domain/day_curve';
 import type { LedgerEntry } from '../../../domain/energy_ledger';
@@ -36,6 +36,7 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
   const formats = useNumberFormats();
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
+  const chartHeight = usePageChartHeight();
   const power = precise ? formats.formatPowerPrecise : formats.formatPowerCompact;
   const day = entry?.kind === 'day' ? entry : null;
   const labelOf = (time: Date, sample: PowerSample | null) =>
@@ -59,7 +60,7 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
           labelOf={labelOf}
         />
       ) : (
-        <View style={styles.placeholder}>
+        <View style={[styles.placeholder, { height: chartHeight + 62 }]}>
           <Text style={[theme.fonts.bodySmall, { color: muted }]}>
             {date === today ? l.chartCollecting : l.historyNoCurve}
           </Text>
@@ -106,7 +107,7 @@ function dayStatus(
 }
 
 const styles = StyleSheet.create({
-  placeholder: { height: ChartHeight.page + 62, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
   figures: { flexDirection: 'row', marginTop: 12 },
   figure: { flex: 1, gap: 2 },
 });

@@ -5,12 +5,11 @@ import Svg, { Rect } from 'react-native-svg';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { ChartCursor } from '../../../ui/charts/chart_cursor';
-import { ChartHeight } from '../../../ui/charts/chart_height';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { ScrubArea } from '../../../ui/charts/scrub_area';
 import { ScrubLabel } from '../../../ui/charts/scrub_label';
 import { Palette, withOpacity } from '../../../ui/palette';
 
-const barChartHeight = ChartHeight.page;
 /** Room above the tallest bar, as a factor of it. */
 const headroom = 1.12;
 /** Wide enough for a day number or a month's initial, centred under its slot. */
@@ -70,6 +69,7 @@ export const HistoryBarChart = memo(function HistoryBarChart({
   const label = slot === null ? idleLabel : (selected?.label ?? emptyLabel(slot));
   const top = Math.max(0, ...bars.map((b) => b.heightKwh)) * headroom || 1;
   const axisText = [theme.fonts.labelSmall, { color: muted }];
+  const barChartHeight = usePageChartHeight();
 
   const draw = (width: number) => {
     const slotWidth = slotCount > 0 ? width / slotCount : 0;
