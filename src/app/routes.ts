@@ -3,9 +3,13 @@ import type { LinkingOptions } from '@react-navigation/native';
 /** The pages of the app's one stack. */
 export const Routes = { dashboard: 'Dashboard', settings: 'Settings', history: 'History' } as const;
 
+/** The settings sections a page can open the settings at. */
+export const SettingsSections = { inverter: 'inverter' } as const;
+export type SettingsSection = (typeof SettingsSections)[keyof typeof SettingsSections];
+
 export type RootStackParamList = {
   Dashboard: undefined;
-  Settings: undefined;
+  Settings: { section?: SettingsSection } | undefined;
   History: undefined;
 };
 
