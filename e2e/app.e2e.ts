@@ -800,6 +800,8 @@ describe('the settings page', () => {
       ['Maximum capacity', 'settings-capacity'],
       ['Latitude', 'settings-latitude'],
       ['Longitude', 'settings-longitude'],
+      ['Price per kWh', 'settings-price'],
+      ['CO₂ per kWh', 'settings-co2'],
     ]) {
       assert.equal(await page.getByRole('textbox', { name, exact: true }).getAttribute('data-testid'), id);
     }
@@ -957,6 +959,51 @@ describe('history', () => {
       } finally {
         await page.close();
       }
+    }
+  });
+});
+
+describe('what the energy is worth', () => {
+  /** The figure of a German text such as "12,34 kWh" or "≈ 3,95 €". */
+  const figure = (text: string, unit: string) => {
+    const m = new RegExp(`([\\d.]+,\\d+) ${escape(unit)}`).exec(text);
+    assert(m, `no figure in ${unit} in “${text}”`);
+    return Number(m[1]!.replace(/\./g, '').replace(',', '.'));
+  };
+
+  test('a price typed in the settings shows under today and on the History page; this month and this year open it', async () => {
+    const page = await openDemoDashboard(browser, app.url, 'light', 'de');
+    page.on('pageerror', (e) => pageErrors.push(e));
+    try {
+      await page.getByLabel('Einstellungen').first().click();
+      await page.getByRole('textbox', { name: 'Preis pro kWh', exact: true }).fill('0,32');
+      await page.getByLabel('Zurück').first().click();
+
+      // A phone in Germany: euros, after the figure.
+      const panel = page.getByTestId('production-panel');
+      await panel.getByText(/^≈ [\d.]+,\d\d €$/).waitFor();
+      const tiles = await panel.innerText();
+      const todayKwh = figure(tiles.slice(tiles.indexOf('Heute')), 'kWh');
+      assert(Math.abs(figure(tiles, '€') - todayKwh * 0.32) <= 0.011, tiles);
+      await shot(page, 'dashboard-worth');
+
+      const month = page.getByRole('button', { name: /^Dieser Monat: / });
+      await month.click();
+      await page.getByTestId('history-period').filter({ hasText: 'Juni 2026' }).waitFor();
+      const worth = await page.getByTestId('history-worth').innerText();
+      assert.match(worth, /^Wert ≈ [\d.]+,\d\d €, [\d.]+,\d (kg|t) CO₂ vermieden$/);
+      const monthKwh = figure(await page.getByTestId('history-label').innerText(), 'kWh');
+      assert(Math.abs(figure(worth, '€') - monthKwh * 0.32) <= 0.011, worth);
+      await page.getByLabel('Zurück').first().click();
+
+      await page.getByRole('button', { name: /^Dieses Jahr: / }).click();
+      await page.getByTestId('history-period').getByText('2026', { exact: true }).waitFor();
+      await page
+        .getByTestId('history-worth')
+        .getByText(/^Wert ≈ /)
+        .waitFor();
+    } finally {
+      await page.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import { getLocales } from 'expo-localization';
 import { AppState, Platform } from 'react-native';
 
 import { appStateLifecycle } from './core/app_state_lifecycle';
+import { regionCurrency } from './core/region_currency';
 import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
 import type { AsyncValue, Container, Provider, Ref } from './core/graph';
@@ -66,6 +67,12 @@ export const settingsProvider = controllerProvider(
   'settingsProvider',
   () => new SettingsController(sharedPreferencesProvider),
 );
+
+/** The currency money is shown in, from the phone's region; null where none is known. */
+export const currencyProvider = valueProvider<string | null>('currencyProvider', () => {
+  const first = getLocales()[0];
+  return regionCurrency(first?.currencyCode ?? null, first?.regionCode ?? null);
+});
 
 /** Rebuilt, as a new clock, exactly when latitude or longitude changes. */
 export const solarClockProvider = valueProvider('solarClockProvider', (ref) => {

@@ -9,7 +9,11 @@ import type { RootStackParamList } from './routes';
 /** The dashboard page: the live screen, with the stack's pages behind its title bar buttons. */
 export function DashboardPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const openHistory = useCallback(() => navigation.navigate(Routes.history), [navigation]);
+  const openHistory = useCallback(
+    (period?: 'month' | 'year') =>
+      navigation.navigate(Routes.history, period === undefined ? undefined : { period }),
+    [navigation],
+  );
   const openSettings = useCallback(() => navigation.navigate(Routes.settings), [navigation]);
   const enterAddress = useCallback(
     () => navigation.navigate(Routes.settings, { section: SettingsSections.inverter }),

@@ -7,10 +7,13 @@ export const Routes = { dashboard: 'Dashboard', settings: 'Settings', history: '
 export const SettingsSections = { inverter: 'inverter' } as const;
 export type SettingsSection = (typeof SettingsSections)[keyof typeof SettingsSections];
 
+/** The period the History page opens at; without one, the day. */
+export type HistoryParams = { readonly period?: 'day' | 'month' | 'year' } | undefined;
+
 export type RootStackParamList = {
   Dashboard: undefined;
   Settings: { section?: SettingsSection } | undefined;
-  History: undefined;
+  History: HistoryParams;
 };
 
 /**

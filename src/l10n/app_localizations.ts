@@ -432,6 +432,32 @@ export interface AppLocalizations {
 
   // String names
   stringNameLimit(max: number): string;
+
+  // What the energy is worth
+  readonly sectionValue: string;
+  readonly valueExplanation: string;
+  readonly priceLabel: string;
+  /** After the price field: the currency per kWh. */
+  priceSuffix(currency: string): string;
+  readonly priceHelp: string;
+  priceInvalid(example: string): string;
+  priceOutOfRange(min: string, max: string): string;
+  readonly co2Label: string;
+  readonly co2Suffix: string;
+  co2Help(usual: string): string;
+  co2Invalid(example: string): string;
+  co2OutOfRange(min: string, max: string): string;
+  /** Under the Today tile's energy. */
+  tileWorth(money: string): string;
+  readonly tileThisMonth: string;
+  readonly tileThisYear: string;
+  /** What a day, month or year shown is worth, and the CO₂ it spared; no money without a price. */
+  historyValue(money: string | null, co2: string): string;
+  /** `change` is signed ("+12 %"), `when` a month and year. */
+  historyOnLastYear(change: string, when: string): string;
+  historyScrubWithChange(label: string, change: string): string;
+  readonly historyLastYearMonthNote: string;
+  readonly historyLastYearYearNote: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

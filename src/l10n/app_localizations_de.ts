@@ -465,4 +465,27 @@ export const AppLocalizationsDe: AppLocalizations = {
 
   // String names
   stringNameLimit: (max) => `Höchstens ${max} Zeichen`,
+
+  // What the energy is worth
+  sectionValue: 'Wert',
+  valueExplanation:
+    'Was die Energie wert ist: der Preis, den du für eine kWh aus dem Netz zahlst, und das CO₂, das eine kWh aus dem Netz ausstößt. Nur angezeigt, nie mit dem Verlauf gespeichert.',
+  priceLabel: 'Preis pro kWh',
+  priceSuffix: (currency) => `${currency}/kWh`,
+  priceHelp: 'Leer lassen, um keine Beträge zu zeigen',
+  priceInvalid: (example) => `Einen Preis wie ${example} eingeben`,
+  priceOutOfRange: (min, max) => `Einen Preis von ${min} bis ${max} eingeben`,
+  co2Label: 'CO₂ pro kWh',
+  co2Suffix: 'kg/kWh',
+  co2Help: (usual) => `Was eine kWh aus dem Netz ausstößt; meist etwa ${usual} kg`,
+  co2Invalid: (example) => `Kilogramm pro kWh eingeben, z. B. ${example}`,
+  co2OutOfRange: (min, max) => `Einen Faktor von ${min} bis ${max} kg/kWh eingeben`,
+  tileWorth: (money) => `≈ ${money}`,
+  tileThisMonth: 'Dieser Monat',
+  tileThisYear: 'Dieses Jahr',
+  historyValue: (money, co2) => (money === null ? `${co2} vermieden` : `Wert ≈ ${money}, ${co2} vermieden`),
+  historyOnLastYear: (change, when) => `${change} gegenüber ${when}`,
+  historyScrubWithChange: (label, change) => `${label}, ${change}`,
+  historyLastYearMonthNote: 'Umrisse: dieselben Tage im Vorjahr.',
+  historyLastYearYearNote: 'Umrisse: die Monate des Vorjahres.',
 };

@@ -456,4 +456,27 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   // String names
   stringNameLimit: (max) => `${max} characters at most`,
+
+  // What the energy is worth
+  sectionValue: 'Value',
+  valueExplanation:
+    'What the energy is worth: the price you pay for a kWh from the grid, and the CO₂ a kWh from the grid emits. Only shown, never stored with the history.',
+  priceLabel: 'Price per kWh',
+  priceSuffix: (currency) => `${currency}/kWh`,
+  priceHelp: 'Leave empty to show no money',
+  priceInvalid: (example) => `Enter a price such as ${example}`,
+  priceOutOfRange: (min, max) => `Enter a price from ${min} to ${max}`,
+  co2Label: 'CO₂ per kWh',
+  co2Suffix: 'kg/kWh',
+  co2Help: (usual) => `What a kWh from the grid emits; usually about ${usual} kg`,
+  co2Invalid: (example) => `Enter kilograms per kWh, e.g. ${example}`,
+  co2OutOfRange: (min, max) => `Enter a factor from ${min} to ${max} kg/kWh`,
+  tileWorth: (money) => `≈ ${money}`,
+  tileThisMonth: 'This month',
+  tileThisYear: 'This year',
+  historyValue: (money, co2) => (money === null ? `${co2} avoided` : `Worth ≈ ${money}, ${co2} avoided`),
+  historyOnLastYear: (change, when) => `${change} on ${when}`,
+  historyScrubWithChange: (label, change) => `${label}, ${change}`,
+  historyLastYearMonthNote: 'Outlines: the same days last year.',
+  historyLastYearYearNote: 'Outlines: the months of last year.',
 };

@@ -15,6 +15,7 @@ import type { SnapshotStore } from '../domain/repositories/snapshot_store';
 import { SettingsScreen } from '../features/settings/settings_screen';
 import { UpdateController } from '../features/updates/update_controller';
 import {
+  currencyProvider,
   demoInputsProvider,
   historyStoreProvider,
   locationSourceProvider,
@@ -75,6 +76,8 @@ export async function renderScreen(
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),
+      // A phone in Germany.
+      overrideWithValue(currencyProvider, 'EUR'),
       ...overrides,
     ],
   });

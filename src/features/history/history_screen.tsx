@@ -11,14 +11,16 @@ import { useController, useSelect, useWatch } from '../../core/use_graph';
 import { addDays, localDate, monthOf, monthText, parseMonth } from '../../domain/calendar_date';
 import type { DayCurve } from '../../domain/day_curve';
 import type { LedgerEntry } from '../../domain/energy_ledger';
+import { energyWorth } from '../../domain/energy_worth';
 import { FileExportError } from '../../domain/failures';
 import { entryOn, historyMonths, historyYears, monthView, yearView } from '../../domain/history_views';
-import { useL10n } from '../../l10n/l10n_scope';
-import { historyProvider, settingsProvider } from '../../providers';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { currencyProvider, historyProvider, settingsProvider } from '../../providers';
 import type { HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
 import { EmptyMonthPicture } from './sections/empty_month_picture';
 import { MonthPicker, PickerMode } from './sections/month_picker';
+import { HistoryNote } from './sections/history_note';
 import { MonthView } from './sections/month_view';
 import { YearView } from './sections/year_view';
 import { Button } from '../../ui/paper_controls';
@@ -26,10 +28,20 @@ import { Button } from '../../ui/paper_controls';
 const Period = { day: 'day', month: 'month', year: 'year' } as const;
 type Period = (typeof Period)[keyof typeof Period];
 
+/** A period given from outside (a link may carry any text); the day for anything else. */
+const periodOf = (value: string | undefined): Period =>
+  Object.values(Period).find((p) => p === value) ?? Period.day;
+
 const systemClock = () => new Date();
 
+export interface HistoryScreenProps {
+  readonly now?: () => Date;
+  /** The period it opens at, this month or this year; the day when not given. */
+  readonly initialPeriod?: string;
+}
+
 /** Every day's energy kept on this phone, by day, month or year, and the daily totals as a file. */
-export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date }) {
+export function HistoryScreen({ now = systemClock, initialPeriod }: HistoryScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -43,7 +55,7 @@ export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date
         <Appbar.Content title={l.historyTitle} titleStyle={bar.titleStyle} />
       </Appbar.Header>
       {value.status === 'data' ? (
-        <HistoryBody state={value.value} now={now} />
+        <HistoryBody state={value.value} now={now} initialPeriod={periodOf(initialPeriod)} />
       ) : (
         <View style={styles.centred}>
           {value.status === 'loading' ? (
@@ -62,13 +74,14 @@ export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date
 interface HistoryBodyProps {
   readonly state: HistoryState;
   readonly now: () => Date;
+  readonly initialPeriod: Period;
 }
 
-function HistoryBody({ state, now }: HistoryBodyProps) {
+function HistoryBody({ state, now, initialPeriod }: HistoryBodyProps) {
   const today = localDate(now());
   const l = useL10n();
   const theme = useAppTheme();
-  const [period, setPeriod] = useState<Period>(Period.day);
+  const [period, setPeriod] = useState<Period>(initialPeriod);
   const [date, setDate] = useState(today);
   const [month, setMonth] = useState(monthOf(today));
   const [year, setYear] = useState(Number(today.slice(0, 4)));
@@ -109,7 +122,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
       <ScrollView contentContainerStyle={styles.column} testID="history-page">
         <SegmentedButtons
           value={period}
-          onValueChange={(v) => setPeriod(Object.values(Period).find((p) => p === v) ?? Period.day)}
+          onValueChange={(v) => setPeriod(periodOf(v))}
           buttons={[
             { value: Period.day, label: l.historyViewDay },
             { value: Period.month, label: l.historyViewMonth },
@@ -232,18 +245,20 @@ function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
 
   const earliest = minText(firstDate(state.entries) ?? today, today);
   const [picking, setPicking] = useState(false);
+  const entry = entryOn(state.entries, date);
   return (
     <>
       <DayView
         date={date}
         today={today}
-        entry={entryOn(state.entries, date)}
+        entry={entry}
         curve={loaded?.date === date ? loaded.curve : null}
         precise={precise}
         onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
         onLater={date < today ? () => onDate(addDays(date, 1)) : null}
         pick={{ label: l.historyPickDay, onPress: () => setPicking(true) }}
       />
+      {entry?.kind === 'day' ? <WorthNote kwh={entry.energyKwh} /> : null}
       {picking ? (
         <MonthPicker
           mode={PickerMode.day}
@@ -272,6 +287,10 @@ interface MonthHistoryProps {
 function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistoryProps) {
   const l = useL10n();
   const view = useMemo(() => monthView(entries, month), [entries, month]);
+  const lastYear = useMemo(() => {
+    const before = monthView(entries, addMonths(month, -12));
+    return before.bars.length > 0 ? before : null;
+  }, [entries, month]);
   const current = monthOf(today);
   const earliest = minText(historyMonths(entries)[0] ?? current, current);
   const [picking, setPicking] = useState(false);
@@ -280,11 +299,13 @@ function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistor
       <MonthView
         view={view}
         today={today}
+        lastYear={lastYear}
         onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
         onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
         onOpenDay={onOpenDay}
         pick={{ label: l.historyPickMonth, onPress: () => setPicking(true) }}
       />
+      <WorthNote kwh={view.totalKwh} />
       {picking ? (
         <MonthPicker
           mode={PickerMode.month}
@@ -312,6 +333,10 @@ interface YearHistoryProps {
 
 function YearHistory({ entries, year, today, onYear, onOpenMonth }: YearHistoryProps) {
   const view = useMemo(() => yearView(entries, year), [entries, year]);
+  const lastYear = useMemo(() => {
+    const before = yearView(entries, year - 1);
+    return before.bars.some((b) => b.hasData) ? before : null;
+  }, [entries, year]);
   const hasUnseen = useMemo(
     () => entries.some((e) => e.kind === 'unseen' && e.from <= `${year}-12-31` && e.to >= `${year}-01-01`),
     [entries, year],
@@ -319,14 +344,30 @@ function YearHistory({ entries, year, today, onYear, onOpenMonth }: YearHistoryP
   const current = Number(today.slice(0, 4));
   const earliest = Math.min(historyYears(entries)[0] ?? current, current);
   return (
-    <YearView
-      view={view}
-      hasUnseen={hasUnseen}
-      onEarlier={year > earliest ? () => onYear(year - 1) : null}
-      onLater={year < current ? () => onYear(year + 1) : null}
-      onOpenMonth={onOpenMonth}
-    />
+    <>
+      <YearView
+        view={view}
+        hasUnseen={hasUnseen}
+        lastYear={lastYear}
+        onEarlier={year > earliest ? () => onYear(year - 1) : null}
+        onLater={year < current ? () => onYear(year + 1) : null}
+        onOpenMonth={onOpenMonth}
+      />
+      <WorthNote kwh={view.totalKwh} />
+    </>
   );
+}
+
+/** What the energy shown is worth at the settings' price, and the CO₂ it spared. */
+function WorthNote({ kwh }: { readonly kwh: number }) {
+  const l = useL10n();
+  const { formatMoney, formatCo2 } = useNumberFormats();
+  const price = useSelect(settingsProvider, (s) => s.pricePerKwh);
+  const factor = useSelect(settingsProvider, (s) => s.co2KgPerKwh);
+  const currency = useWatch(currencyProvider);
+  const worth = energyWorth(kwh, price, factor);
+  const money = worth.money === null ? null : formatMoney(worth.money, currency);
+  return <HistoryNote testID="history-worth" text={l.historyValue(money, formatCo2(worth.co2Kg))} />;
 }
 
 function minText(a: string, b: string): string {

@@ -22,7 +22,7 @@ import { StartupFailure } from '../../ui/startup_failure';
 import { ConnectionSettings } from '../../core/settings';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
-import { addDays, localDate } from '../../domain/calendar_date';
+import { addDays, localDate, monthOf } from '../../domain/calendar_date';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
@@ -33,8 +33,12 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
 import type { FoundInverter } from '../../data/inverter_scan';
+import { energyWorth } from '../../domain/energy_worth';
+import { monthView, yearView } from '../../domain/history_views';
 import {
   deviceLocationProvider,
+  currencyProvider,
+  historyProvider,
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
@@ -57,6 +61,8 @@ import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
 import { showRawValueSheet } from '../../ui/raw_value_sheet';
 import { StaleFade } from './sections/stale_fade';
+import { PeriodTotals } from './sections/period_totals';
+import type { TotalsPeriod } from './sections/period_totals';
 import { StatTile } from './sections/stat_tile';
 import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
@@ -80,7 +86,8 @@ const systemClock = () => new Date();
 const canPullToRefresh = () => Platform.OS !== 'web';
 
 export interface LiveScreenProps {
-  readonly onOpenHistory: () => void;
+  /** At the day shown last, or at this month or this year. */
+  readonly onOpenHistory: (period?: TotalsPeriod) => void;
   readonly onOpenSettings: () => void;
   /** Opens the settings at the inverter's address. */
   readonly onEnterAddress: () => void;
@@ -96,13 +103,17 @@ export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress }: Li
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
         <AppTooltip title={l.historyTooltip}>
-          <AppbarAction icon="bar-chart" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
+          <AppbarAction
+            icon="bar-chart"
+            accessibilityLabel={l.historyTooltip}
+            onPress={() => onOpenHistory()}
+          />
         </AppTooltip>
         <AppTooltip title={l.settingsTooltip}>
           <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
         </AppTooltip>
       </Appbar.Header>
-      <LiveContent onEnterAddress={onEnterAddress} />
+      <LiveContent onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />
     </View>
   );
 }
@@ -112,7 +123,13 @@ export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress }: Li
  * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
  * to the old connection.
  */
-function LiveContent({ onEnterAddress }: { onEnterAddress: () => void }) {
+function LiveContent({
+  onOpenHistory,
+  onEnterAddress,
+}: {
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
+  readonly onEnterAddress: () => void;
+}) {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
@@ -128,11 +145,19 @@ function LiveContent({ onEnterAddress }: { onEnterAddress: () => void }) {
       </View>
     );
   }
-  return <LiveBody state={value.value} onEnterAddress={onEnterAddress} />;
+  return <LiveBody state={value.value} onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />;
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
-function LiveBody({ state, onEnterAddress }: { state: LiveState; onEnterAddress: () => void }) {
+function LiveBody({
+  state,
+  onOpenHistory,
+  onEnterAddress,
+}: {
+  readonly state: LiveState;
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
+  readonly onEnterAddress: () => void;
+}) {
   const controller = useController(liveControllerProvider);
   const setUp = useSelect(settingsProvider, (s) => s.connection.isConfigured);
   const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
@@ -200,6 +225,7 @@ function LiveBody({ state, onEnterAddress }: { state: LiveState; onEnterAddress:
           snapshot={state.snapshot}
           stale={state.isStale(pollInterval)}
           columns={dashboardColumns(width)}
+          onOpenHistory={onOpenHistory}
         />
       )}
     </ScrollView>
@@ -211,12 +237,15 @@ interface ReadingSectionsProps {
   readonly snapshot: InverterSnapshot;
   readonly stale: boolean;
   readonly columns: DashboardColumns;
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
 }
 
 /** Everything below the banner once there is a reading, in the columns the width allows. */
-function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsProps) {
+function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: ReadingSectionsProps) {
   const l = useL10n();
-  const { formatEnergy, formatHours } = useNumberFormats();
+  const { formatEnergy, formatHours, formatMoney } = useNumberFormats();
+  const price = useSelect(settingsProvider, (s) => s.pricePerKwh);
+  const currency = useWatch(currencyProvider);
   const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
   const sun = useWatch(solarClockProvider);
@@ -244,6 +273,9 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const dayTurned = readOn < today;
   const yesterdayNote =
     dayTurned && readOn === addDays(today, -1) ? l.tileYesterday(formatEnergy(todayKwh)) : null;
+  // Once the day has turned, the reading's figure is no longer today's and has no worth for today.
+  const todayMoney = dayTurned ? null : energyWorth(todayKwh, price, 0).money;
+  const todayWorth = todayMoney === null ? null : l.tileWorth(formatMoney(todayMoney, currency));
   const totalNote = refusalNote(l, formatEnergy, state.totals.totalRefused, totalKwh);
   const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd, todayNote);
   const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto, totalNote);
@@ -252,6 +284,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const { renameDialog, renameString } = useRenameAction();
   const yesterday = useYesterdayCurve(systemClock());
   const samples = useDemoMorning(state.samples, systemClock());
+  const totals = usePeriodTotals(systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -280,7 +313,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
               label={l.tileToday}
               value={formatEnergy(dayTurned ? 0 : todayKwh)}
               muted={dayTurned}
-              note={yesterdayNote}
+              note={yesterdayNote ?? todayWorth}
               onPress={todayTap}
               stale={dimmed}
             />,
@@ -300,6 +333,11 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
             />,
           ]}
         />
+        {totals === null ? null : (
+          <View style={styles.totals}>
+            <PeriodTotals monthKwh={totals.monthKwh} yearKwh={totals.yearKwh} onOpen={onOpenHistory} />
+          </View>
+        )}
       </SectionBoundary>
     ),
     flow:
@@ -389,6 +427,23 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
       </View>
       {renameDialog}
     </>
+  );
+}
+
+/** This month's and this year's energy from the shown history, or null while it loads or failed. */
+function usePeriodTotals(now: Date): { readonly monthKwh: number; readonly yearKwh: number } | null {
+  const history = useWatch(historyProvider);
+  const entries = history.status === 'data' ? history.value.entries : null;
+  const today = localDate(now);
+  return useMemo(
+    () =>
+      entries === null
+        ? null
+        : {
+            monthKwh: monthView(entries, monthOf(today)).totalKwh,
+            yearKwh: yearView(entries, Number(today.slice(0, 4))).totalKwh,
+          },
+    [entries, today],
   );
 }
 
@@ -581,5 +636,6 @@ const styles = StyleSheet.create({
   stack: { gap: 12 },
   header: { marginTop: 12 },
   since: { marginBottom: 4 },
+  totals: { marginTop: 12 },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

@@ -18,6 +18,7 @@ import { NotificationsSection } from './sections/notifications_section';
 import { StoredDataSection } from './sections/stored_data_section';
 import { SystemSizeSection } from './sections/system_size_section';
 import { UpdatesSection } from './sections/updates_section';
+import { ValueSection } from './sections/value_section';
 
 /** The widest the column of settings gets on a wide screen (dp). */
 export const settingsMaxWidth = 720;
@@ -50,6 +51,7 @@ export function SettingsScreen({ atInverter = false }: { atInverter?: boolean })
           <InverterSection onNotice={notices.show} onFieldsChange={notices.hideTestOutcome} />
         </View>
         <SystemSizeSection />
+        <ValueSection />
         <DemoModeSection />
         <UpdatesSection />
         <NotificationsSection />
