@@ -17,6 +17,7 @@ import type { InverterRepository } from './domain/repositories/inverter_reposito
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
+import { demoDaylightAt } from './data/demo_daylight';
 import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
@@ -93,7 +94,7 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
     const connection = ref.select(settingsProvider, (s) => s.connection);
     if (connection.demoMode) {
       const { random, now } = ref.watch(demoInputsProvider);
-      return new FakeInverterRepository(random, now);
+      return new FakeInverterRepository(random, now, demoDaylightAt(ref.watch(solarClockProvider)));
     }
     const { host, port, serial } = connection;
     const client = new InverterHttpClient(host, port, platformFetch);
@@ -114,9 +115,9 @@ export const deviceLocationProvider = controllerProvider(
   () => new DeviceLocationController({ settings: settingsProvider, source: locationSourceProvider }),
 );
 
-/** Once per start: looks the phone's position up without holding up the app root. */
+/** Once per start: looks the phone's position up, once an inverter is set up, without holding up the app root. */
 export function startDeviceLocationRefresh(graph: Container): void {
-  void graph.controllerOf(deviceLocationProvider).refresh();
+  void graph.controllerOf(deviceLocationProvider).refreshOnceSetUp();
 }
 
 /** The app's documents folder; the web preview keeps its files in localStorage. */
@@ -140,7 +141,7 @@ export const historyStoreProvider = futureProvider<HistoryStore>('historyStorePr
 export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
   const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
   return demo
-    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
+    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now, demoDaylightAt(ref.watch(solarClockProvider)))
     : ref.watchAsync(historyStoreProvider);
 });
 

@@ -1,6 +1,6 @@
 import type { AppLifecycleSource, AppLifecycleState } from '../core/app_lifecycle';
 import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../core/graph';
-import type { RetryPolicy } from '../core/graph';
+import type { Override, RetryPolicy } from '../core/graph';
 import type { CachedPreferences, StoredValue } from '../core/preferences';
 import { FileHistoryStore } from '../data/file_history_store';
 import { FileStringHealthStore } from '../data/file_string_health_store';
@@ -122,6 +122,8 @@ export interface LiveGraph {
   readonly documents?: KeyValueStorage;
   /** Opens that folder; by default at once. */
   readonly folder?: () => Promise<TextFileDirectory>;
+  /** More entries to pin, e.g. the search's inputs. */
+  readonly overrides?: readonly Override[];
 }
 
 /** A real history store over a folder in memory. */
@@ -142,6 +144,7 @@ export function liveGraph({
   retry,
   documents = new MemoryStorage(),
   folder = async () => new LocalStorageTextFileDirectory(documents),
+  overrides = [],
 }: LiveGraph) {
   return new Container({
     retry,
@@ -156,6 +159,7 @@ export function liveGraph({
       overrideWithValue(appLifecycleProvider, lifecycle),
       overrideWithFuture(wakeScheduleStoreProvider, () => FileWakeScheduleStore.open(folder)),
       overrideWithFuture(stringHealthStoreProvider, () => FileStringHealthStore.open(folder)),
+      ...overrides,
     ],
   });
 }

@@ -63,8 +63,9 @@ export async function renderScreen(
     subscribe: () => () => undefined,
   };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
-  // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
-  const openedAt = new Date();
+  // The dashboard's own polls ask the demo too: with fixed noise and a clock stopped at a summer
+  // midday, every answer is the same one, by day whenever the test runs.
+  const openedAt = new Date(2026, 5, 21, 12, 30);
   const demo = { random: () => 0.5, now: () => openedAt };
   const g = new Container({
     overrides: [

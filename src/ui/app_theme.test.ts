@@ -74,6 +74,11 @@ describe('AppTheme colours', () => {
     ['the plain message bar', (t) => t.colors.inverseOnSurface, (t) => t.colors.inverseSurface],
     ['an error container', (t) => t.colors.onErrorContainer, (t) => t.colors.errorContainer],
     ['a primary container', (t) => t.colors.onPrimaryContainer, (t) => t.colors.primaryContainer],
+    [
+      'a disabled field that shows a value',
+      (t) => AppLooks.readableDisabledInputTheme(t).colors.onSurfaceDisabled,
+      (t) => t.colors.surface,
+    ],
   ];
 
   describe.each(modes)('in %s mode', (_mode, theme) => {
