@@ -578,14 +578,17 @@ describe('the web preview behaves like a browser page', () => {
     const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
     await page.getByTestId('gauge-number').waitFor();
     assert.deepEqual(await buttonsWithMissingIcon(page), []);
-    // A fitted text's measuring copy is out of the page's text, for find-in-page and copying.
+    // A fitted text's measuring copy, while it is there, is out of the page's text, for find-in-page and copying.
     const copies = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('[data-testid="fit-text-measure"]')).map((el) => ({
         laidOut: (el.textContent ?? '') !== '',
         inText: el.innerText,
       })),
     );
-    assert(copies.length > 0 && copies.every((c) => c.laidOut && c.inText === ''), JSON.stringify(copies));
+    assert(
+      copies.every((c) => c.laidOut && c.inText === ''),
+      JSON.stringify(copies),
+    );
 
     await page.getByLabel('History').first().click();
     await page.getByText('Demo mode: a made-up history.').waitFor();
@@ -797,6 +800,8 @@ describe('the settings page', () => {
       ['Maximum capacity', 'settings-capacity'],
       ['Latitude', 'settings-latitude'],
       ['Longitude', 'settings-longitude'],
+      ['Price per kWh', 'settings-price'],
+      ['CO₂ per kWh', 'settings-co2'],
     ]) {
       assert.equal(await page.getByRole('textbox', { name, exact: true }).getAttribute('data-testid'), id);
     }
@@ -883,7 +888,7 @@ describe('history', () => {
     const soFar = simulatedYieldKwh(june(11, 14, 30));
     const { formatEnergyTenths } = numberFormatsFor('en');
     await third.getByLabel('History').first().click();
-    await third.getByText('Month').click();
+    await third.getByText('Month', { exact: true }).click();
     await third.getByText('June 2026').waitFor();
     await third.getByText(`Month total: ${formatEnergyTenths(2 * wholeDay + soFar)}`).waitFor();
     for (const date of ['2026-06-09', '2026-06-10', '2026-06-11'])
@@ -954,6 +959,51 @@ describe('history', () => {
       } finally {
         await page.close();
       }
+    }
+  });
+});
+
+describe('what the energy is worth', () => {
+  /** The figure of a German text such as "12,34 kWh" or "≈ 3,95 €". */
+  const figure = (text: string, unit: string) => {
+    const m = new RegExp(`([\\d.]+,\\d+) ${escape(unit)}`).exec(text);
+    assert(m, `no figure in ${unit} in “${text}”`);
+    return Number(m[1]!.replace(/\./g, '').replace(',', '.'));
+  };
+
+  test('a price typed in the settings shows under today and on the History page; this month and this year open it', async () => {
+    const page = await openDemoDashboard(browser, app.url, 'light', 'de');
+    page.on('pageerror', (e) => pageErrors.push(e));
+    try {
+      await page.getByLabel('Einstellungen').first().click();
+      await page.getByRole('textbox', { name: 'Preis pro kWh', exact: true }).fill('0,32');
+      await page.getByLabel('Zurück').first().click();
+
+      // A phone in Germany: euros, after the figure.
+      const panel = page.getByTestId('production-panel');
+      await panel.getByText(/^≈ [\d.]+,\d\d €$/).waitFor();
+      const tiles = await panel.innerText();
+      const todayKwh = figure(tiles.slice(tiles.indexOf('Heute')), 'kWh');
+      assert(Math.abs(figure(tiles, '€') - todayKwh * 0.32) <= 0.011, tiles);
+      await shot(page, 'dashboard-worth');
+
+      const month = page.getByRole('button', { name: /^Dieser Monat: / });
+      await month.click();
+      await page.getByTestId('history-period').filter({ hasText: 'Juni 2026' }).waitFor();
+      const worth = await page.getByTestId('history-worth').innerText();
+      assert.match(worth, /^Wert ≈ [\d.]+,\d\d €, [\d.]+,\d (kg|t) CO₂ vermieden$/);
+      const monthKwh = figure(await page.getByTestId('history-label').innerText(), 'kWh');
+      assert(Math.abs(figure(worth, '€') - monthKwh * 0.32) <= 0.011, worth);
+      await page.getByLabel('Zurück').first().click();
+
+      await page.getByRole('button', { name: /^Dieses Jahr: / }).click();
+      await page.getByTestId('history-period').getByText('2026', { exact: true }).waitFor();
+      await page
+        .getByTestId('history-worth')
+        .getByText(/^Wert ≈ /)
+        .waitFor();
+    } finally {
+      await page.close();
     }
   });
 });

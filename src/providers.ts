@@ -2,6 +2,7 @@ import { getLocales } from 'expo-localization';
 import { AppState, Platform } from 'react-native';
 
 import { appStateLifecycle } from './core/app_state_lifecycle';
+import { regionCurrency } from './core/region_currency';
 import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
 import type { AsyncValue, Container, Provider, Ref } from './core/graph';
@@ -25,6 +26,7 @@ import type { InverterRepository } from './domain/repositories/inverter_reposito
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
+import { demoDaylightAt } from './data/demo_daylight';
 import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
@@ -75,6 +77,12 @@ export const settingsProvider = controllerProvider(
   () => new SettingsController(sharedPreferencesProvider),
 );
 
+/** The currency money is shown in, from the phone's region; null where none is known. */
+export const currencyProvider = valueProvider<string | null>('currencyProvider', () => {
+  const first = getLocales()[0];
+  return regionCurrency(first?.currencyCode ?? null, first?.regionCode ?? null);
+});
+
 /** Rebuilt, as a new clock, exactly when latitude or longitude changes. */
 export const solarClockProvider = valueProvider('solarClockProvider', (ref) => {
   const latitude = ref.select(settingsProvider, (s) => s.latitude);
@@ -95,7 +103,7 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
     const connection = ref.select(settingsProvider, (s) => s.connection);
     if (connection.demoMode) {
       const { random, now } = ref.watch(demoInputsProvider);
-      return new FakeInverterRepository(random, now);
+      return new FakeInverterRepository(random, now, demoDaylightAt(ref.watch(solarClockProvider)));
     }
     const { host, port, serial } = connection;
     const client = new InverterHttpClient(host, port, platformFetch);
@@ -125,9 +133,9 @@ export const deviceLocationProvider = controllerProvider(
   () => new DeviceLocationController({ settings: settingsProvider, source: locationSourceProvider }),
 );
 
-/** Once per start: looks the phone's position up without holding up the app root. */
+/** Once per start: looks the phone's position up, once an inverter is set up, without holding up the app root. */
 export function startDeviceLocationRefresh(graph: Container): void {
-  void graph.controllerOf(deviceLocationProvider).refresh();
+  void graph.controllerOf(deviceLocationProvider).refreshOnceSetUp();
 }
 
 /** The app's documents folder; the web preview keeps its files in localStorage. */
@@ -151,7 +159,7 @@ export const historyStoreProvider = futureProvider<HistoryStore>('historyStorePr
 export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
   const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
   return demo
-    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
+    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now, demoDaylightAt(ref.watch(solarClockProvider)))
     : ref.watchAsync(historyStoreProvider);
 });
 
@@ -209,6 +217,15 @@ export const liveControllerProvider = asyncControllerProvider(
       lifecycle: appLifecycleProvider,
     }),
 );
+
+/**
+ * As soon as the graph is open: the cache load and the first poll start with the graph rather than
+ * with the dashboard's first render. Only with the app in front: a run the system started for a
+ * background check polls nothing until a screen asks.
+ */
+export function startLive(graph: Container, appState: string = AppState.currentState): void {
+  if (appState === 'active') graph.read(liveControllerProvider);
+}
 
 const demoInverters: readonly InverterEntry[] = demoInverterWatts.map((watts, i) => ({
   id: `demo-${i + 1}`,
@@ -271,7 +288,12 @@ export const inverterRepositoryFor = family((id) =>
     const connection = ref.select(inverterSettingsFor(id), (s) => s.connection);
     if (connection.demoMode) {
       const { random, now } = ref.watch(demoInputsProvider);
-      return new FakeInverterRepository(random, now, ratedWattsOfDemo(connection.serial));
+      return new FakeInverterRepository(
+        random,
+        now,
+        demoDaylightAt(ref.watch(solarClockProvider)),
+        ratedWattsOfDemo(connection.serial),
+      );
     }
     const client = new InverterHttpClient(connection.host, connection.port, platformFetch);
     ref.onDispose(() => client.close());

@@ -7,7 +7,7 @@ import { HomeScreen } from '../features/live/home_screen';
 import type { HomeCard } from '../features/live/home_model';
 import { LiveScreen } from '../features/live/live_screen';
 import { homeInvertersProvider } from '../providers';
-import { Routes } from './routes';
+import { Routes, SettingsSections } from './routes';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -17,8 +17,16 @@ import type { RootStackParamList } from './routes';
 export function DashboardPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const several = useSelect(homeInvertersProvider, (home) => home.length >= 2);
-  const openHistory = useCallback(() => navigation.navigate(Routes.history), [navigation]);
+  const openHistory = useCallback(
+    (period?: 'month' | 'year') =>
+      navigation.navigate(Routes.history, period === undefined ? undefined : { period }),
+    [navigation],
+  );
   const openSettings = useCallback(() => navigation.navigate(Routes.settings), [navigation]);
+  const enterAddress = useCallback(
+    () => navigation.navigate(Routes.settings, { section: SettingsSections.inverter }),
+    [navigation],
+  );
   const openInverter = useCallback(
     (card: HomeCard) => navigation.navigate(Routes.inverter, { serial: card.serial }),
     [navigation],
@@ -26,6 +34,6 @@ export function DashboardPage() {
   return several ? (
     <HomeScreen onOpenHistory={openHistory} onOpenSettings={openSettings} onOpenInverter={openInverter} />
   ) : (
-    <LiveScreen onOpenHistory={openHistory} onOpenSettings={openSettings} />
+    <LiveScreen onOpenHistory={openHistory} onOpenSettings={openSettings} onEnterAddress={enterAddress} />
   );
 }

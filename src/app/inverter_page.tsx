@@ -8,7 +8,7 @@ import { LiveScreen } from '../features/live/live_screen';
 import { useL10n } from '../l10n/l10n_scope';
 import { Phrases } from '../l10n/phrases';
 import { homeInvertersProvider, inverterSource } from '../providers';
-import { Routes } from './routes';
+import { Routes, SettingsSections } from './routes';
 import type { RootStackParamList } from './routes';
 
 /** One inverter of the home, its dashboard as with one inverter; a serial the home lacks shows the home. */
@@ -19,8 +19,16 @@ export function InverterPage() {
   const home = useWatch(homeInvertersProvider);
   const position = home.findIndex((e) => e.serial === serial);
   const entry = home[position];
-  const openHistory = useCallback(() => navigation.navigate(Routes.history), [navigation]);
+  const openHistory = useCallback(
+    (period?: 'month' | 'year') =>
+      navigation.navigate(Routes.history, period === undefined ? undefined : { period }),
+    [navigation],
+  );
   const openSettings = useCallback(() => navigation.navigate(Routes.settings), [navigation]);
+  const enterAddress = useCallback(
+    () => navigation.navigate(Routes.settings, { section: SettingsSections.inverter }),
+    [navigation],
+  );
   const back = useCallback(
     () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate(Routes.dashboard)),
     [navigation],
@@ -35,6 +43,7 @@ export function InverterPage() {
       key={entry.id}
       onOpenHistory={openHistory}
       onOpenSettings={openSettings}
+      onEnterAddress={enterAddress}
       inverter={{
         source: inverterSource(home, position),
         title: Phrases.inverterName(l, entry, position),

@@ -8,12 +8,19 @@ export const Routes = {
   history: 'History',
 } as const;
 
+/** The settings sections a page can open the settings at. */
+export const SettingsSections = { inverter: 'inverter' } as const;
+export type SettingsSection = (typeof SettingsSections)[keyof typeof SettingsSections];
+
+/** The period the History page opens at; without one, the day. */
+export type HistoryParams = { readonly period?: 'day' | 'month' | 'year' } | undefined;
+
 export type RootStackParamList = {
   Dashboard: undefined;
   /** One inverter of several, by its serial. */
   Inverter: { serial: string };
-  Settings: undefined;
-  History: undefined;
+  Settings: { section?: SettingsSection } | undefined;
+  History: HistoryParams;
 };
 
 /**

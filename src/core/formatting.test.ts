@@ -17,6 +17,15 @@ type Row = [string, (f: NumberFormats) => string, string, string];
 // [what, call, English, German]
 const rows: Row[] = [
   ['power below 1000 W', (f) => f.formatPower(532.4), '532 W', '532 W'],
+  ['money in euros, the symbol after the figure', (f) => f.formatMoney(4.126, 'EUR'), '4.13 €', '4,13 €'],
+  ['money in a currency without cents', (f) => f.formatMoney(1234.5, 'JPY'), '1,235 ¥', '1.235 ¥'],
+  ['money of no known currency', (f) => f.formatMoney(4.126, null), '4.13', '4,13'],
+  ['CO₂ in kilograms', (f) => f.formatCo2(4.256), '4.3 kg CO₂', '4,3 kg CO₂'],
+  ['CO₂ in tonnes from 1000 kg', (f) => f.formatCo2(1234), '1.23 t CO₂', '1,23 t CO₂'],
+  ['a rise on last year', (f) => f.formatPercentChange(0.1249), '+12 %', '+12 %'],
+  ['a fall on last year', (f) => f.formatPercentChange(-0.051), '\u22125 %', '\u22125 %'],
+  ['no change once rounded', (f) => f.formatPercentChange(-0.004), '±0 %', '±0 %'],
+  ['a decimal input', (f) => f.formatDecimalInput(0.32456), '0.3246', '0,3246'],
   ['power in kW', (f) => f.formatPower(5324), '5.32 kW', '5,32 kW'],
   ['switch looks at the unrounded value', (f) => f.formatPower(999.6), '1,000 W', '1.000 W'],
   ['exactly 1000 W switches', (f) => f.formatPower(1000), '1.00 kW', '1,00 kW'],

@@ -31,6 +31,19 @@ export interface NumberFormats {
   formatMegabytes(bytes: number): string;
   /** The text a kilowatt input field starts with: no grouping, at most three decimals. */
   formatKilowattsInput(watts: number): string;
+  /** The text a plain decimal input field starts with: no grouping, at most four decimals. */
+  formatDecimalInput(value: number): string;
+  /**
+   * An amount with the currency's own decimals and its symbol after the figure ("4.13 €"); a
+   * currency that is not an ISO code gives the figure alone, to two decimals.
+   */
+  formatMoney(amount: number, currency: string | null): string;
+  /** The symbol `formatMoney` writes for `currency`, or null when it writes none. */
+  currencySymbol(currency: string | null): string | null;
+  /** Kilograms of CO₂, in tonnes from 1000 kg on. */
+  formatCo2(kilograms: number): string;
+  /** A change as a signed whole percentage: `fraction` 0.12 is "+12 %". */
+  formatPercentChange(fraction: number): string;
   /** A tick of a kW axis whose ticks are `stepKilowatts` apart: as many decimals as the step needs. */
   formatKilowattTick(kilowatts: number, stepKilowatts: number): string;
   /** A tick of a kWh axis whose ticks are `stepKilowattHours` apart. */
@@ -73,6 +86,27 @@ function makeNumberFormats(locale: string): NumberFormats {
         useGrouping: false,
       }),
   );
+  const decimalInput = lazy(
+    () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 4,
+        useGrouping: false,
+      }),
+  );
+  const currencies = new Map<string, { figure: Intl.NumberFormat; symbol: string }>();
+  const currencyFormat = (currency: string) => {
+    let made = currencies.get(currency);
+    if (made === undefined) {
+      const style = new Intl.NumberFormat(locale, { style: 'currency', currency });
+      const digits = style.resolvedOptions().maximumFractionDigits ?? 2;
+      // The symbol is what the currency style writes around a figure (no formatToParts on Hermes).
+      const symbol = style.format(0).replace(/[\d.,\s\u00a0\u202f-]/g, '') || currency;
+      made = { figure: grouped(digits)(), symbol };
+      currencies.set(currency, made);
+    }
+    return made;
+  };
 
   // Ticks of one axis share the step's decimals, so 2.5 and 5 print as "2.5" and "5", 0.25 as "0.25".
   const tickFormats = [0, 1, 2, 3].map((decimals) =>
@@ -115,10 +149,29 @@ function makeNumberFormats(locale: string): NumberFormats {
     formatHours: (hours: number) => `${format(integer(), hours)} h`,
     formatMegabytes: (bytes: number) => `${format(integer(), bytes / 1_000_000)} MB`,
     formatKilowattsInput: (watts: number) => format(kilowattInput(), watts / 1000),
+    formatDecimalInput: (value: number) => format(decimalInput(), value),
+    formatMoney: (amount: number, currency: string | null) => {
+      if (!isCurrency(currency)) return format(twoDecimals(), amount);
+      const { figure, symbol } = currencyFormat(currency);
+      return `${format(figure, amount)} ${symbol}`;
+    },
+    currencySymbol: (currency: string | null) =>
+      isCurrency(currency) ? currencyFormat(currency).symbol : null,
+    formatCo2: (kilograms: number) =>
+      Math.abs(kilograms) < 1000
+        ? `${format(oneDecimal(), kilograms)} kg CO₂`
+        : `${format(twoDecimals(), kilograms / 1000)} t CO₂`,
+    formatPercentChange: (fraction: number) => {
+      const whole = Math.round(fraction * 100);
+      const figure = format(integer(), Math.abs(whole));
+      return `${whole > 0 ? '+' : whole < 0 ? '\u2212' : '±'}${figure} %`;
+    },
     formatKilowattTick: (kilowatts: number, step: number) => `${tick(kilowatts, step)} kW`,
     formatKilowattHourTick: (kilowattHours: number, step: number) => `${tick(kilowattHours, step)} kWh`,
   });
 }
+
+const isCurrency = (code: string | null): code is string => code !== null && /^[A-Z]{3}$/.test(code);
 
 /** The decimals a step such as 2.5 or 0.25 is written with: 0 to 3. */
 function stepDecimals(step: number): number {
@@ -163,11 +216,19 @@ const _decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // Digits with at most one decimal mark, point or comma: no sign, no exponent, no grouping.
 const _plainDecimal = /^(\d+[.,]?\d*|[.,]\d+)$/;
 
-/** Watts from a plain kilowatt text in either language's decimal mark, or null. */
-export function parseKilowattsInput(text: string): number | null {
+/** A plain decimal text in either language's decimal mark, finite, or null. */
+export function parseDecimalInput(text: string): number | null {
   const trimmed = text.trim();
   if (!_plainDecimal.test(trimmed)) return null;
-  const watts = Number(trimmed.replace(',', '.')) * 1000;
+  const value = Number(trimmed.replace(',', '.'));
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Watts from a plain kilowatt text in either language's decimal mark, or null. */
+export function parseKilowattsInput(text: string): number | null {
+  const kilowatts = parseDecimalInput(text);
+  if (kilowatts === null) return null;
+  const watts = kilowatts * 1000;
   return Number.isFinite(watts) ? watts : null;
 }
 

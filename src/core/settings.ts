@@ -284,6 +284,15 @@ export const settingRows = {
   protectInverter: row({ key: 'protectInverter', fallback: true, codec: bool }),
   /** The inverter is read now and then while the app is closed, to post notices. */
   backgroundCheck: row({ key: 'backgroundCheck', fallback: false, codec: bool }),
+  /** What a kWh is worth, in the phone's currency; null shows no money at all. */
+  pricePerKwh: row({
+    key: 'pricePerKwh',
+    fallback: null,
+    codec: optionalDouble,
+    limits: { min: 0, max: 10 },
+  }),
+  /** Kilograms of CO₂ a kWh from the grid would have emitted. */
+  co2KgPerKwh: row({ key: 'co2KgPerKwh', fallback: 0.38, codec: double, limits: { min: 0, max: 2 } }),
 };
 
 /** Keys `stringName/` + a `stringNameKey` hold the user's names for PV strings. */

@@ -88,10 +88,43 @@ describe('yearView', () => {
     );
     expect(view.bars).toHaveLength(12);
     expect(view.bars.slice(0, 4)).toEqual([
-      { month: '2026-01', monthNumber: 1, energyKwh: 11.1, hasData: true, partial: true },
-      { month: '2026-02', monthNumber: 2, energyKwh: 5, hasData: true, partial: true },
-      { month: '2026-03', monthNumber: 3, energyKwh: 1.4, hasData: true, partial: true },
-      { month: '2026-04', monthNumber: 4, energyKwh: 0, hasData: false, partial: false },
+      {
+        month: '2026-01',
+        monthNumber: 1,
+        energyKwh: 11.1,
+        hasData: true,
+        partial: true,
+        daysInMonth: 31,
+        seenDays: 2,
+      },
+      // Days not opened are not seen.
+      {
+        month: '2026-02',
+        monthNumber: 2,
+        energyKwh: 5,
+        hasData: true,
+        partial: true,
+        daysInMonth: 28,
+        seenDays: 1,
+      },
+      {
+        month: '2026-03',
+        monthNumber: 3,
+        energyKwh: 1.4,
+        hasData: true,
+        partial: true,
+        daysInMonth: 31,
+        seenDays: 1,
+      },
+      {
+        month: '2026-04',
+        monthNumber: 4,
+        energyKwh: 0,
+        hasData: false,
+        partial: false,
+        daysInMonth: 30,
+        seenDays: 0,
+      },
     ]);
     expect([view.totalKwh, view.partial]).toEqual([17.5, true]);
   });

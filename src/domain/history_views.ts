@@ -46,6 +46,8 @@ export interface MonthView {
   readonly totalKwh: number;
   /** Some of the total comes from partly seen days or days not opened. */
   readonly partial: boolean;
+  /** Days with readings of their own, exact or partly seen. */
+  readonly seenDays: number;
 }
 
 export interface YearBar {
@@ -56,6 +58,9 @@ export interface YearBar {
   /** Any entry touches this month. */
   readonly hasData: boolean;
   readonly partial: boolean;
+  readonly daysInMonth: number;
+  /** Days with readings of their own, exact or partly seen. */
+  readonly seenDays: number;
 }
 
 export interface YearView {
@@ -143,16 +148,21 @@ export function monthView(entries: readonly LedgerEntry[], month: string): Month
     bars,
     totalKwh: bars.reduce((s, b) => s + tenths(b.energyKwh), 0) / 10,
     partial: bars.some(isPartial),
+    seenDays: bars.filter((b) => b.kind === 'day').length,
   };
 }
 
 /** One bar per month of `year`, with the same honesty as the months. */
 export function yearView(entries: readonly LedgerEntry[], year: number): YearView {
-  const sums = new Map<string, { tenths: number; partial: boolean }>();
+  const sums = new Map<string, { tenths: number; partial: boolean; seenDays: number }>();
   for (const { month, bar } of allBars(entries)) {
     if (!month.startsWith(`${year}-`)) continue;
-    const s = sums.get(month) ?? { tenths: 0, partial: false };
-    sums.set(month, { tenths: s.tenths + tenths(bar.energyKwh), partial: s.partial || isPartial(bar) });
+    const s = sums.get(month) ?? { tenths: 0, partial: false, seenDays: 0 };
+    sums.set(month, {
+      tenths: s.tenths + tenths(bar.energyKwh),
+      partial: s.partial || isPartial(bar),
+      seenDays: s.seenDays + (bar.kind === 'day' ? 1 : 0),
+    });
   }
   const bars = Array.from({ length: 12 }, (_, i): YearBar => {
     const month = monthText(year, i + 1);
@@ -163,6 +173,8 @@ export function yearView(entries: readonly LedgerEntry[], year: number): YearVie
       energyKwh: (s?.tenths ?? 0) / 10,
       hasData: s !== undefined,
       partial: s?.partial ?? false,
+      daysInMonth: daysInMonth(year, i + 1),
+      seenDays: s?.seenDays ?? 0,
     };
   });
   return {

@@ -147,7 +147,6 @@ export interface AppLocalizations {
   readonly historyLater: string;
   readonly historyExportCsv: string;
   readonly historyExportFailed: string;
-  readonly historyEmpty: string;
   readonly historyUnavailable: string;
   readonly historyDemoNote: string;
   /** A stored file of the history could not be read at all and was set aside. */
@@ -431,6 +430,68 @@ export interface AppLocalizations {
   historyOf(name: string): string;
   /** A background notice's title, naming its inverter when the home has several. */
   namedNotice(name: string, title: string): string;
+
+  // First start
+  readonly statusNotSetUp: string;
+  readonly notSetUpHint: string;
+  readonly setupTitle: string;
+  readonly setupIntro: string;
+  readonly setupFind: string;
+  readonly setupEnterAddress: string;
+  readonly setupTryDemo: string;
+  readonly locationWhy: string;
+  readonly locateNow: string;
+
+  // An outage on the dashboard
+  /** `clock` is a time of today. */
+  noReadingSince(clock: string): string;
+  /** `when` is a reading time of an earlier day, as `readingYesterdayAt` and `readingOnDate` give it. */
+  noReadingSinceEarlier(when: string): string;
+
+  // Faults
+  /** `warnings` is the warning mask in decimal, or null when no warning bit is set. */
+  faultWithCode(code: string, warnings: string | null): string;
+  connectionTestFault(code: string): string;
+  readonly connectionTestAsleep: string;
+
+  // History browsing
+  readonly historyPickMonth: string;
+  readonly historyPickDay: string;
+  /** Monday first. */
+  readonly historyWeekdayInitials: readonly string[];
+  readonly historyPreviousYear: string;
+  readonly historyNextYear: string;
+  readonly historyEmptyTitle: string;
+  readonly historyEmptyBody: string;
+
+  // String names
+  stringNameLimit(max: number): string;
+
+  // What the energy is worth
+  readonly sectionValue: string;
+  readonly valueExplanation: string;
+  readonly priceLabel: string;
+  /** After the price field: the currency per kWh. */
+  priceSuffix(currency: string): string;
+  readonly priceHelp: string;
+  priceInvalid(example: string): string;
+  priceOutOfRange(min: string, max: string): string;
+  readonly co2Label: string;
+  readonly co2Suffix: string;
+  co2Help(usual: string): string;
+  co2Invalid(example: string): string;
+  co2OutOfRange(min: string, max: string): string;
+  /** Under the Today tile's energy. */
+  tileWorth(money: string): string;
+  readonly tileThisMonth: string;
+  readonly tileThisYear: string;
+  /** What a day, month or year shown is worth, and the CO₂ it spared; no money without a price. */
+  historyValue(money: string | null, co2: string): string;
+  /** `change` is signed ("+12 %"), `when` a month and year. */
+  historyOnLastYear(change: string, when: string): string;
+  historyScrubWithChange(label: string, change: string): string;
+  readonly historyLastYearMonthNote: string;
+  readonly historyLastYearYearNote: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

@@ -122,7 +122,7 @@ export interface LiveGraph {
   readonly documents?: KeyValueStorage;
   /** Opens that folder; by default at once. */
   readonly folder?: () => Promise<TextFileDirectory>;
-  /** Further edges, replaced last. */
+  /** More entries to pin, e.g. the search's inputs. */
   readonly overrides?: readonly Override[];
 }
 

@@ -15,6 +15,7 @@ import type { SnapshotStore } from '../domain/repositories/snapshot_store';
 import { SettingsScreen } from '../features/settings/settings_screen';
 import { UpdateController } from '../features/updates/update_controller';
 import {
+  currencyProvider,
   demoInputsProvider,
   historyStoreProvider,
   locationSourceProvider,
@@ -62,8 +63,9 @@ export async function renderScreen(
     subscribe: () => () => undefined,
   };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
-  // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
-  const openedAt = new Date();
+  // The dashboard's own polls ask the demo too: with fixed noise and a clock stopped at a summer
+  // midday, every answer is the same one, by day whenever the test runs.
+  const openedAt = new Date(2026, 5, 21, 12, 30);
   const demo = { random: () => 0.5, now: () => openedAt };
   const g = new Container({
     overrides: [
@@ -74,6 +76,8 @@ export async function renderScreen(
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),
+      // A phone in Germany.
+      overrideWithValue(currencyProvider, 'EUR'),
       ...overrides,
     ],
   });

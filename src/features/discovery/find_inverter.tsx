@@ -6,18 +6,20 @@ import { inverterScanProvider, settingsProvider } from '../../providers';
 import { FindInverterPanel } from './find_inverter_panel';
 import type { FindInverterPanelProps } from './find_inverter_panel';
 
+export interface FindInverterProps {
+  readonly onPick: (found: FoundInverter) => void;
+  /** The search button's text; "Find inverter" unless given. */
+  readonly findLabel?: string;
+  readonly add?: FindInverterPanelProps['add'];
+}
+
 /**
- * The settings' search for inverters; `onPick` takes the one the user tapped. Where the phone is gets
- * looked up each time the page opens, so the page says at once whether a search is offered. A search
- * first puts the connection still being typed in force, so it asks the port the field shows.
+ * The search for inverters, in the settings and on the first start's dashboard; `onPick` takes the
+ * one the user tapped. Where the phone is gets looked up each time it is shown, so it says at once
+ * whether a search is offered. A search first puts the connection still being typed in force, so it
+ * asks the port the field shows.
  */
-export function FindInverter({
-  onPick,
-  add,
-}: {
-  onPick: (found: FoundInverter) => void;
-  add?: FindInverterPanelProps['add'];
-}) {
+export function FindInverter({ onPick, findLabel, add }: FindInverterProps) {
   const controller = useController(inverterScanProvider);
   const settings = useController(settingsProvider);
   const state = useWatch(inverterScanProvider);
@@ -31,6 +33,14 @@ export function FindInverter({
   }, [controller, settings]);
   const cancel = useCallback(() => controller.cancel(), [controller]);
   return (
-    <FindInverterPanel state={state} port={port} onFind={find} onCancel={cancel} onPick={onPick} add={add} />
+    <FindInverterPanel
+      state={state}
+      port={port}
+      onFind={find}
+      onCancel={cancel}
+      onPick={onPick}
+      findLabel={findLabel}
+      add={add}
+    />
   );
 }

@@ -20,6 +20,8 @@ export interface FindInverterPanelProps {
   readonly onFind: () => void;
   readonly onCancel: () => void;
   readonly onPick: (found: FoundInverter) => void;
+  /** The search button's text; "Find inverter" unless given. */
+  readonly findLabel?: string;
   /** Offered beside each inverter found that the list does not hold yet. */
   readonly add?: {
     readonly listed: (found: FoundInverter) => boolean;
@@ -28,8 +30,17 @@ export interface FindInverterPanelProps {
 }
 
 /** "Find inverter", its progress, what answered, and why nothing did or no search is offered. */
-export function FindInverterPanel({ state, port, onFind, onCancel, onPick, add }: FindInverterPanelProps) {
+export function FindInverterPanel({
+  state,
+  port,
+  onFind,
+  onCancel,
+  onPick,
+  findLabel,
+  add,
+}: FindInverterPanelProps) {
   const l = useL10n();
+  const label = findLabel ?? l.findInverter;
   if (state.status === ScanStatus.unavailable && state.reason !== null) {
     return <Note>{l.scanUnavailable[state.reason]}</Note>;
   }
@@ -46,11 +57,11 @@ export function FindInverterPanel({ state, port, onFind, onCancel, onPick, add }
         <Button
           mode="contained-tonal"
           icon="magnify"
-          accessibilityLabel={l.findInverter}
+          accessibilityLabel={label}
           onPress={onFind}
           style={styles.leading}
         >
-          {l.findInverter}
+          {label}
         </Button>
       )}
       {state.found.map((found) => (

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { ChartHeight } from '../../ui/charts/chart_height';
 import { Palette } from '../../ui/palette';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
@@ -13,6 +15,7 @@ import { LocalStorageTextFileDirectory } from '../../data/local_storage_text_fil
 import { FileExportError } from '../../domain/failures';
 import type { LocaleName } from '../../l10n/app_localizations';
 import {
+  currencyProvider,
   demoInputsProvider,
   fileExportProvider,
   historyStoreProvider,
@@ -76,11 +79,15 @@ async function open({
   prefs = {},
   language = 'en',
   exportText = jest.fn<Promise<void>, [string, string, string]>(async () => undefined),
+  now = today,
+  initialPeriod,
 }: {
   store?: FileHistoryStore;
   prefs?: Record<string, StoredValue>;
   language?: LocaleName;
   exportText?: jest.Mock<Promise<void>, [string, string, string]>;
+  now?: Date;
+  initialPeriod?: string;
 } = {}) {
   const history = store ?? (await filledStore());
   graph = new Container({
@@ -89,12 +96,15 @@ async function open({
       overrideWithFuture(historyStoreProvider, async () => history),
       overrideWithValue(fileExportProvider, { exportText }),
       overrideWithValue(demoInputsProvider, { random: () => 0.5, now: () => today }),
+      overrideWithValue(currencyProvider, 'EUR'),
     ],
   });
   await renderWithApp(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="History">{() => <HistoryScreen now={() => today} />}</Stack.Screen>
+        <Stack.Screen name="History">
+          {() => <HistoryScreen now={() => now} initialPeriod={initialPeriod} />}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
     { graph, language },
@@ -376,11 +386,136 @@ describe('History page', () => {
     expect(screen.getByTestId('history-kept-aside').props.children).toBe(text);
   });
 
-  it('says how the history fills when there is none yet', async () => {
-    const empty = await FileHistoryStore.open(
-      async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
-    );
-    await open({ store: empty });
-    expect(screen.getByText(/^No history yet\./)).toBeTruthy();
+  it.each([
+    [
+      'en',
+      'Your history starts with the first reading',
+      /^While the app reads the inverter, each day is kept here/,
+    ],
+    ['de', 'Der Verlauf beginnt mit dem ersten Messwert', /^Solange die App den Wechselrichter liest/],
+  ] as const)(
+    'says what will appear and when, under a picture of a month (%s)',
+    async (language, title, body) => {
+      const empty = await FileHistoryStore.open(
+        async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+      );
+      await open({ store: empty, language });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(body)).toBeTruthy();
+      expect(screen.getByTestId('history-empty-picture', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['a phone keeps the designed height', 380, ChartHeight.page],
+    ['a wide column grows the chart to 3:1', 688, Math.ceil(688 / 3)],
+  ])('sizes the chart by the card: %s', async (_why, width, height) => {
+    await open();
+    await fireEvent(screen.getByTestId('history-card'), 'layout', {
+      nativeEvent: { layout: { width, height: 400 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('history-curve').props.style).height).toBe(height);
+  });
+
+  describe('the calendar of the period header', () => {
+    const cell = (id: string) => screen.getByTestId(`picker-${id}`);
+
+    it('opens a day of the month shown, within the history only', async () => {
+      await open();
+      await fireEvent.press(screen.getByRole('button', { name: 'Choose a day: 6 June 2026' }));
+      expect(screen.getByText('June 2026')).toBeTruthy();
+      expect(cell('2026-06-06').props.accessibilityState).toMatchObject({ selected: true });
+      // Before the first reading and after today there is nothing to open.
+      expect(cell('2026-06-07').props.accessibilityState).toMatchObject({ disabled: true });
+      expect(screen.getByRole('button', { name: 'Earlier', disabled: true })).toBeTruthy();
+      // June 2026 starts on a Monday: no blank before its first day.
+      expect(screen.queryByTestId('picker-2026-05-31')).toBeNull();
+
+      await fireEvent.press(cell('2026-06-02'));
+      expect(screen.queryByTestId('history-picker')).toBeNull();
+      expect(screen.getByTestId('history-period').props.children).toBe('2 June 2026');
+    });
+
+    it('opens a month of the year in the Month view', async () => {
+      await open({ language: 'de' });
+      await fireEvent.press(screen.getByText('Monat'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Monat wählen: Juni 2026' }));
+      expect(cell('2026-05').props.accessibilityState).toMatchObject({ disabled: true });
+      expect(cell('2026-06').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByText('Mai')).toBeTruthy();
+      await fireEvent.press(cell('2026-06'));
+      expect(screen.getByTestId('history-period').props.children).toBe('Juni 2026');
+    });
+  });
+
+  describe('worth and last year', () => {
+    /**
+     * June 2025 seen every day at noon, 10 kWh a day, up to 1 July; June 2026 seen every day up to
+     * `lastDay`, 11.2 kWh a day, the last day still running at 11.2 so far: 12 % more.
+     */
+    async function twoJunes(lastDay = 30): Promise<FileHistoryStore> {
+      const store = await FileHistoryStore.open(
+        async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+      );
+      for (let i = 0; i <= 30; i++) {
+        const time = new Date(2025, 5, 1 + i, 12);
+        const date = `2025-${time.getMonth() === 5 ? '06' : '07'}-${String(time.getDate()).padStart(2, '0')}`;
+        await store.record({ date, todayKwh: 5, totalKwh: 1005 + 10 * i, time, watts: 1000 });
+      }
+      for (let i = 0; i < lastDay; i++) {
+        const todayKwh = i === lastDay - 1 ? 11.2 : 5;
+        const date = `2026-06-${String(1 + i).padStart(2, '0')}`;
+        const time = new Date(2026, 5, 1 + i, 12);
+        await store.record({ date, todayKwh, totalKwh: 5000 + 11.2 * i + todayKwh, time, watts: 1000 });
+      }
+      return store;
+    }
+    const price = { pricePerKwh: { type: 'double', value: 0.32 } } as const;
+    const worth = () => screen.getByTestId('history-worth').props.children as string;
+
+    it('says what the day, the month and the year are worth, and what the month did on last June', async () => {
+      await open({ store: await twoJunes(), prefs: price, now: new Date(2026, 5, 30, 18) });
+      // 11.2 kWh at 0.32 and at 0.38 kg.
+      expect(worth()).toBe('Worth ≈ 3.58 €, 4.3 kg CO₂ avoided');
+      await fireEvent.press(screen.getByText('Month'));
+      await layout('history-bars', 300);
+      expect(worth()).toBe('Worth ≈ 107.52 €, 127.7 kg CO₂ avoided');
+      expect(screen.getByTestId('history-on-last-year').props.children).toBe('+12 % on June 2025');
+      expect(screen.getByTestId('history-behind-2025-06-15')).toBeTruthy();
+      expect(screen.getByText('Outlines: the same days last year.')).toBeTruthy();
+
+      await fireEvent.press(screen.getByText('Year'));
+      await layout('history-bars', 240);
+      // With January to May's share of the span not opened from 2 July 2025: 2006.4 kWh.
+      expect(label()).toBe('Year total: 2,006.4 kWh');
+      expect(worth()).toBe('Worth ≈ 642.05 €, 762.4 kg CO₂ avoided');
+      await fingerAt('bars', 110);
+      expect(label()).toBe('June: 336.0 kWh, with days partly seen or not opened, +12 % on June 2025');
+      expect(screen.getByTestId('history-behind-2025-06')).toBeTruthy();
+    });
+
+    it('compares nothing while this June is seen on fewer than 80 % of its days, but draws last year', async () => {
+      await open({ store: await twoJunes(23), now: new Date(2026, 5, 23, 18), initialPeriod: 'month' });
+      await layout('history-bars', 300);
+      expect(screen.queryByTestId('history-on-last-year')).toBeNull();
+      expect(screen.getByTestId('history-behind-2025-06-15')).toBeTruthy();
+      // No price: CO₂ alone, 23 × 11.2 kWh.
+      expect(worth()).toBe('97.9 kg CO₂ avoided');
+    });
+
+    it('speaks German, and opens at the year when asked to', async () => {
+      await open({
+        store: await twoJunes(),
+        prefs: price,
+        language: 'de',
+        now: new Date(2026, 5, 30, 18),
+        initialPeriod: 'year',
+      });
+      await layout('history-bars', 240);
+      expect(screen.getByTestId('history-period').props.children).toBe('2026');
+      expect(worth()).toBe('Wert ≈ 642,05 €, 762,4 kg CO₂ vermieden');
+      await fingerAt('bars', 110);
+      expect(label()).toMatch(/, \+12 % gegenüber Juni 2025$/);
+    });
   });
 });

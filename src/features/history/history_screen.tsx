@@ -5,17 +5,22 @@ import { ActivityIndicator, Appbar, SegmentedButtons, Snackbar } from 'react-nat
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppLooks } from '../../ui/app_looks';
+import { PageChartFrame } from '../../ui/charts/page_chart_height';
 import { useAppTheme } from '../../ui/app_theme';
 import { useController, useSelect, useWatch } from '../../core/use_graph';
 import { addDays, localDate, monthOf, monthText, parseMonth } from '../../domain/calendar_date';
 import type { DayCurve } from '../../domain/day_curve';
 import type { LedgerEntry } from '../../domain/energy_ledger';
+import { energyWorth } from '../../domain/energy_worth';
 import { FileExportError } from '../../domain/failures';
 import { entryOn, historyMonths, historyYears, monthView, yearView } from '../../domain/history_views';
-import { useL10n } from '../../l10n/l10n_scope';
-import { historyProvider, settingsProvider } from '../../providers';
+import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { currencyProvider, historyProvider, settingsProvider } from '../../providers';
 import type { HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
+import { EmptyMonthPicture } from './sections/empty_month_picture';
+import { MonthPicker, PickerMode } from './sections/month_picker';
+import { HistoryNote } from './sections/history_note';
 import { MonthView } from './sections/month_view';
 import { YearView } from './sections/year_view';
 import { Button } from '../../ui/paper_controls';
@@ -23,10 +28,20 @@ import { Button } from '../../ui/paper_controls';
 const Period = { day: 'day', month: 'month', year: 'year' } as const;
 type Period = (typeof Period)[keyof typeof Period];
 
+/** A period given from outside (a link may carry any text); the day for anything else. */
+const periodOf = (value: string | undefined): Period =>
+  Object.values(Period).find((p) => p === value) ?? Period.day;
+
 const systemClock = () => new Date();
 
+export interface HistoryScreenProps {
+  readonly now?: () => Date;
+  /** The period it opens at, this month or this year; the day when not given. */
+  readonly initialPeriod?: string;
+}
+
 /** Every day's energy kept on this phone, by day, month or year, and the daily totals as a file. */
-export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date }) {
+export function HistoryScreen({ now = systemClock, initialPeriod }: HistoryScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -40,7 +55,7 @@ export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date
         <Appbar.Content title={l.historyTitle} titleStyle={bar.titleStyle} />
       </Appbar.Header>
       {value.status === 'data' ? (
-        <HistoryBody state={value.value} now={now} />
+        <HistoryBody state={value.value} now={now} initialPeriod={periodOf(initialPeriod)} />
       ) : (
         <View style={styles.centred}>
           {value.status === 'loading' ? (
@@ -59,13 +74,14 @@ export function HistoryScreen({ now = systemClock }: { readonly now?: () => Date
 interface HistoryBodyProps {
   readonly state: HistoryState;
   readonly now: () => Date;
+  readonly initialPeriod: Period;
 }
 
-function HistoryBody({ state, now }: HistoryBodyProps) {
+function HistoryBody({ state, now, initialPeriod }: HistoryBodyProps) {
   const today = localDate(now());
   const l = useL10n();
   const theme = useAppTheme();
-  const [period, setPeriod] = useState<Period>(Period.day);
+  const [period, setPeriod] = useState<Period>(initialPeriod);
   const [date, setDate] = useState(today);
   const [month, setMonth] = useState(monthOf(today));
   const [year, setYear] = useState(Number(today.slice(0, 4)));
@@ -75,8 +91,26 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
   if (entries.length === 0) {
     return (
       <View style={styles.centred} testID="history-empty">
-        <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: AppLooks.mutedText(theme) }]}>
-          {l.historyEmpty}
+        <EmptyMonthPicture />
+        <Text
+          style={[
+            theme.fonts.titleMedium,
+            AppFonts.weight('semiBold'),
+            styles.centredText,
+            { color: theme.colors.onSurface },
+          ]}
+        >
+          {l.historyEmptyTitle}
+        </Text>
+        <Text
+          style={[
+            theme.fonts.bodyMedium,
+            styles.centredText,
+            styles.emptyBody,
+            { color: AppLooks.mutedText(theme) },
+          ]}
+        >
+          {l.historyEmptyBody}
         </Text>
         {state.keptAside ? <KeptAsideNote centred /> : null}
       </View>
@@ -88,7 +122,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
       <ScrollView contentContainerStyle={styles.column} testID="history-page">
         <SegmentedButtons
           value={period}
-          onValueChange={(v) => setPeriod(Object.values(Period).find((p) => p === v) ?? Period.day)}
+          onValueChange={(v) => setPeriod(periodOf(v))}
           buttons={[
             { value: Period.day, label: l.historyViewDay },
             { value: Period.month, label: l.historyViewMonth },
@@ -106,7 +140,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
           </Text>
         ) : null}
         {state.keptAside ? <KeptAsideNote /> : null}
-        <View style={[AppLooks.card(theme), styles.card]}>
+        <PageChartFrame style={[AppLooks.card(theme), styles.card]} testID="history-card">
           {period === Period.day ? (
             <DayHistory state={state} date={date} today={today} onDate={setDate} />
           ) : period === Period.month ? (
@@ -132,7 +166,7 @@ function HistoryBody({ state, now }: HistoryBodyProps) {
               }}
             />
           )}
-        </View>
+        </PageChartFrame>
         <Button mode="outlined" icon="file-download" onPress={exporting.start} style={styles.export}>
           {l.historyExportCsv}
         </Button>
@@ -192,6 +226,7 @@ interface DayHistoryProps {
 
 /** The Day view with its curve, fetched again whenever the ledger changes, as today's grows. */
 function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
+  const l = useL10n();
   const controller = useController(historyProvider);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
   const [loaded, setLoaded] = useState<{ readonly date: string; readonly curve: DayCurve | null } | null>(
@@ -209,16 +244,35 @@ function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
   }, [controller, date, ledger]);
 
   const earliest = minText(firstDate(state.entries) ?? today, today);
+  const [picking, setPicking] = useState(false);
+  const entry = entryOn(state.entries, date);
   return (
-    <DayView
-      date={date}
-      today={today}
-      entry={entryOn(state.entries, date)}
-      curve={loaded?.date === date ? loaded.curve : null}
-      precise={precise}
-      onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
-      onLater={date < today ? () => onDate(addDays(date, 1)) : null}
-    />
+    <>
+      <DayView
+        date={date}
+        today={today}
+        entry={entry}
+        curve={loaded?.date === date ? loaded.curve : null}
+        precise={precise}
+        onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
+        onLater={date < today ? () => onDate(addDays(date, 1)) : null}
+        pick={{ label: l.historyPickDay, onPress: () => setPicking(true) }}
+      />
+      {entry?.kind === 'day' ? <WorthNote kwh={entry.energyKwh} /> : null}
+      {picking ? (
+        <MonthPicker
+          mode={PickerMode.day}
+          value={date}
+          earliest={earliest}
+          latest={today}
+          onPick={(picked) => {
+            setPicking(false);
+            onDate(picked);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -231,17 +285,41 @@ interface MonthHistoryProps {
 }
 
 function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistoryProps) {
+  const l = useL10n();
   const view = useMemo(() => monthView(entries, month), [entries, month]);
+  const lastYear = useMemo(() => {
+    const before = monthView(entries, addMonths(month, -12));
+    return before.bars.length > 0 ? before : null;
+  }, [entries, month]);
   const current = monthOf(today);
   const earliest = minText(historyMonths(entries)[0] ?? current, current);
+  const [picking, setPicking] = useState(false);
   return (
-    <MonthView
-      view={view}
-      today={today}
-      onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
-      onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
-      onOpenDay={onOpenDay}
-    />
+    <>
+      <MonthView
+        view={view}
+        today={today}
+        lastYear={lastYear}
+        onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
+        onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
+        onOpenDay={onOpenDay}
+        pick={{ label: l.historyPickMonth, onPress: () => setPicking(true) }}
+      />
+      <WorthNote kwh={view.totalKwh} />
+      {picking ? (
+        <MonthPicker
+          mode={PickerMode.month}
+          value={month}
+          earliest={earliest}
+          latest={current}
+          onPick={(picked) => {
+            setPicking(false);
+            onMonth(picked);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -255,6 +333,10 @@ interface YearHistoryProps {
 
 function YearHistory({ entries, year, today, onYear, onOpenMonth }: YearHistoryProps) {
   const view = useMemo(() => yearView(entries, year), [entries, year]);
+  const lastYear = useMemo(() => {
+    const before = yearView(entries, year - 1);
+    return before.bars.some((b) => b.hasData) ? before : null;
+  }, [entries, year]);
   const hasUnseen = useMemo(
     () => entries.some((e) => e.kind === 'unseen' && e.from <= `${year}-12-31` && e.to >= `${year}-01-01`),
     [entries, year],
@@ -262,14 +344,30 @@ function YearHistory({ entries, year, today, onYear, onOpenMonth }: YearHistoryP
   const current = Number(today.slice(0, 4));
   const earliest = Math.min(historyYears(entries)[0] ?? current, current);
   return (
-    <YearView
-      view={view}
-      hasUnseen={hasUnseen}
-      onEarlier={year > earliest ? () => onYear(year - 1) : null}
-      onLater={year < current ? () => onYear(year + 1) : null}
-      onOpenMonth={onOpenMonth}
-    />
+    <>
+      <YearView
+        view={view}
+        hasUnseen={hasUnseen}
+        lastYear={lastYear}
+        onEarlier={year > earliest ? () => onYear(year - 1) : null}
+        onLater={year < current ? () => onYear(year + 1) : null}
+        onOpenMonth={onOpenMonth}
+      />
+      <WorthNote kwh={view.totalKwh} />
+    </>
   );
+}
+
+/** What the energy shown is worth at the settings' price, and the CO₂ it spared. */
+function WorthNote({ kwh }: { readonly kwh: number }) {
+  const l = useL10n();
+  const { formatMoney, formatCo2 } = useNumberFormats();
+  const price = useSelect(settingsProvider, (s) => s.pricePerKwh);
+  const factor = useSelect(settingsProvider, (s) => s.co2KgPerKwh);
+  const currency = useWatch(currencyProvider);
+  const worth = energyWorth(kwh, price, factor);
+  const money = worth.money === null ? null : formatMoney(worth.money, currency);
+  return <HistoryNote testID="history-worth" text={l.historyValue(money, formatCo2(worth.co2Kg))} />;
 }
 
 function minText(a: string, b: string): string {
@@ -284,10 +382,12 @@ function addMonths(month: string, months: number): string {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyBody: { maxWidth: 480 },
   centredText: { textAlign: 'center' },
   asideBelow: { textAlign: 'center', marginTop: 12 },
-  column: { flexGrow: 1, padding: 16, gap: 12 },
+  // A centred column on a wide screen, as the settings.
+  column: { flexGrow: 1, padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 16 },
   segment: AppFonts.weight('medium'),
   export: { alignSelf: 'flex-start' },

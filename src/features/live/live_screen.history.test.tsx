@@ -15,7 +15,7 @@ import { storedPrefs } from '../../test_support/preferences';
 import { reading } from '../../test_support/snapshots';
 
 jest.mock('expo-localization', () => {
-  const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
+  const locales = () => [{ languageTag: 'en-DE', languageCode: 'en', regionCode: 'DE', currencyCode: 'EUR' }];
   return { getLocales: locales, useLocales: locales };
 });
 jest.mock('expo-keep-awake', () => ({
@@ -67,5 +67,35 @@ describe('The dashboard and the history', () => {
     // 20452.5 at the start of today, 20440 at the start of yesterday.
     expect(await screen.findByText('12.5 kWh')).toBeTruthy();
     expect(screen.getByText('Exact, from the inverter’s lifetime counter.')).toBeTruthy();
+  });
+
+  it('shows what today is worth, and this month and this year, each opening the History page at it', async () => {
+    const storage = new MemoryStorage();
+    await historyOfYesterday(storage);
+    const script = new Script();
+    script.snapshot = async () => reading({ yieldTodayKwh: 5.5, yieldTotalKwh: 20458 });
+    const graph = liveGraph({
+      retry: { retries: 0, delay: () => 0 },
+      prefs: storedPrefs({ ...everyMinute, pricePerKwh: { type: 'double', value: 0.32 } }),
+      repository: () => script.repository(),
+      store: async () => new MemoryStore(),
+      history: memoryHistory(storage),
+    });
+    await app.open(graph);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('≈ 1.76 €')).toBeTruthy();
+    // Yesterday's 12.5 kWh and today's 5.5 so far.
+    expect(screen.getByLabelText('This month: 18.0 kWh')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('This month: 18.0 kWh'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('history-period').props.children).toBe('June 2026');
+    expect(screen.getByTestId('history-worth').props.children).toBe('Worth ≈ 5.76 €, 6.8 kg CO₂ avoided');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    await fireEvent.press(screen.getByLabelText('This year: 18.0 kWh'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('history-period').props.children).toBe('2026');
   });
 });

@@ -321,6 +321,7 @@ describe('LiveScreen', () => {
 
     const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
     const liveSections = ['flow-section', 'strings-section', 'grid-section', 'battery-card'];
+    const tiles = ['Today', 'Total', 'Runtime'].map((label) => `stat-tile-${label}`);
 
     it('keeps the live sections of the last reading, dimmed, until the failures count as an outage', async () => {
       const script = new Script();
@@ -343,10 +344,19 @@ describe('LiveScreen', () => {
       await advance(60_000);
       expect(screen.getByText('Cannot reach the inverter. Are you on the home Wi-Fi or VPN?')).toBeTruthy();
       expect([gaugeNumber(), gaugeCaption()]).toEqual(['—', 'No signal']);
-      for (const id of liveSections) expect(screen.queryByTestId(id)).toBeNull();
-      // The reading's totals and details stay.
+      // Every card keeps its place, faded and dated, and the tiles fade with them.
+      expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => staleOpacity));
+      const since = `No reading since ${formatClockTime(noon)}`;
+      expect(screen.getAllByText(since)).toHaveLength(liveSections.length);
       expect(screen.getByText('34.20 kWh')).toBeTruthy();
+      expect(tiles.map(opacityOf)).toEqual(tiles.map(() => staleOpacity));
       expect(screen.getByTestId('details-section')).toBeTruthy();
+
+      failing = false;
+      await advance(60_000);
+      expect(liveSections.map(opacityOf)).toEqual([1, 1, 1, 1]);
+      expect(tiles.map(opacityOf)).toEqual([1, 1, 1]);
+      expect(screen.queryByText(since)).toBeNull();
     });
 
     it('lets go of the live sections at once when the inverter falls asleep', async () => {

@@ -18,18 +18,21 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppIcon } from '../../ui/app_icon';
 import { AppLooks } from '../../ui/app_looks';
+import { AppTooltip } from '../../ui/app_tooltip';
+import { NoticeCard } from '../../ui/notice_card';
 import { useAppTheme } from '../../ui/app_theme';
 import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
 import type { Provider } from '../../core/graph';
+import { ConnectionSettings } from '../../core/settings';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
-import { addDays, localDate } from '../../domain/calendar_date';
+import { addDays, localDate, monthOf } from '../../domain/calendar_date';
 import type { InverterSnapshot } from '../../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../../domain/entities/inverter_status';
 import type { TelemetryField } from '../../domain/entities/telemetry_field';
@@ -38,13 +41,21 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { Phrases } from '../../l10n/phrases';
+import type { FoundInverter } from '../../data/inverter_scan';
+import { energyWorth } from '../../domain/energy_worth';
+import { monthView, yearView } from '../../domain/history_views';
 import {
+  deviceLocationProvider,
+  currencyProvider,
+  historyProvider,
   liveControllerProvider,
   retryLiveStart,
   settingsProvider,
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
+import { FindInverter } from '../discovery/find_inverter';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { dashboardColumns, DashboardLayout } from './dashboard_layout';
 import type { DashboardColumns, DashboardSection } from './dashboard_layout';
@@ -55,16 +66,20 @@ import { EnergyFlow } from './sections/energy_flow';
 import { PhaseCard } from './sections/phase_card';
 import { PowerGauge } from './sections/power_gauge';
 import { PowerChart } from './sections/production_chart';
+import { SetupCard } from './sections/setup_card';
 import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
 import { showRawValueSheet } from '../../ui/raw_value_sheet';
 import { StaleFade } from './sections/stale_fade';
+import { PeriodTotals } from './sections/period_totals';
+import type { TotalsPeriod } from './sections/period_totals';
 import { StatTile } from './sections/stat_tile';
 import { StatusBanner } from './sections/status_banner';
 import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
 import { useLocalDate } from './use_local_date';
+import { useDemoMorning } from './use_demo_morning';
 import { useYesterdayCurve } from './use_yesterday_curve';
 import { AppbarAction } from '../../ui/paper_controls';
 
@@ -91,14 +106,17 @@ const firstInverter: LiveSource = { live: liveControllerProvider, settings: sett
 const LiveSourceContext = createContext<LiveSource>(firstInverter);
 
 export interface LiveScreenProps {
-  readonly onOpenHistory: () => void;
+  /** At the day shown last, or at this month or this year. */
+  readonly onOpenHistory: (period?: TotalsPeriod) => void;
   readonly onOpenSettings: () => void;
+  /** Opens the settings at the inverter's address. */
+  readonly onEnterAddress: () => void;
   /** One inverter of several: its loop, its name as the title, and the way back to the home. */
   readonly inverter?: { readonly source: LiveSource; readonly title: string; readonly onBack: () => void };
 }
 
 /** The dashboard: the title bar and the dashboard of a live controller's state. */
-export function LiveScreen({ onOpenHistory, onOpenSettings, inverter }: LiveScreenProps) {
+export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress, inverter }: LiveScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
   const bar = AppLooks.appBar(theme);
@@ -110,14 +128,18 @@ export function LiveScreen({ onOpenHistory, onOpenSettings, inverter }: LiveScre
             <Appbar.BackAction accessibilityLabel={l.backToHome} onPress={inverter.onBack} />
           )}
           <Appbar.Content title={inverter?.title ?? l.liveTitle} titleStyle={bar.titleStyle} />
-          <Tooltip title={l.historyTooltip}>
-            <AppbarAction icon="bar-chart" accessibilityLabel={l.historyTooltip} onPress={onOpenHistory} />
-          </Tooltip>
-          <Tooltip title={l.settingsTooltip}>
+          <AppTooltip title={l.historyTooltip}>
+            <AppbarAction
+              icon="bar-chart"
+              accessibilityLabel={l.historyTooltip}
+              onPress={() => onOpenHistory()}
+            />
+          </AppTooltip>
+          <AppTooltip title={l.settingsTooltip}>
             <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
-          </Tooltip>
+          </AppTooltip>
         </Appbar.Header>
-        <LiveContent />
+        <LiveContent onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />
       </View>
     </LiveSourceContext.Provider>
   );
@@ -128,7 +150,13 @@ export function LiveScreen({ onOpenHistory, onOpenSettings, inverter }: LiveScre
  * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
  * to the old connection.
  */
-function LiveContent() {
+function LiveContent({
+  onOpenHistory,
+  onEnterAddress,
+}: {
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
+  readonly onEnterAddress: () => void;
+}) {
   const graph = useGraph();
   const source = useContext(LiveSourceContext);
   const value = useWatch(source.live);
@@ -145,13 +173,22 @@ function LiveContent() {
       </View>
     );
   }
-  return <LiveBody state={value.value} />;
+  return <LiveBody state={value.value} onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />;
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
-function LiveBody({ state }: { state: LiveState }) {
+function LiveBody({
+  state,
+  onOpenHistory,
+  onEnterAddress,
+}: {
+  readonly state: LiveState;
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
+  readonly onEnterAddress: () => void;
+}) {
   const source = useContext(LiveSourceContext);
   const controller = useController(source.live);
+  const setUp = useSelect(source.settings, (s) => s.connection.isConfigured);
   const pollInterval = useSelect(source.settings, (s) => s.pollInterval);
   const solarClock = useWatch(solarClockProvider);
   const { width } = useWindowDimensions();
@@ -172,6 +209,9 @@ function LiveBody({ state }: { state: LiveState }) {
   // The same instant stays the same object, so the banner does not redraw for it.
   const nextSunrise = useMemo(() => (sunriseMs === null ? null : new Date(sunriseMs)), [sunriseMs]);
   const wakeWatch = useWakeWatch(state);
+  const errorCode = state.snapshot?.errorCode ?? 0;
+  const warningBitmask = state.snapshot?.warningBitmask ?? 0;
+  const codes = useMemo(() => ({ errorCode, warningBitmask }), [errorCode, warningBitmask]);
 
   return (
     <ScrollView
@@ -191,7 +231,12 @@ function LiveBody({ state }: { state: LiveState }) {
           onRefresh={refresh}
           wakeWatch={wakeWatch}
           pacedIntervalMs={state.pace?.intervalMs ?? null}
+          notSetUp={!setUp}
+          codes={codes}
         />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <LocationNotice />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
         <DashboardRelocationNotice />
@@ -199,7 +244,9 @@ function LiveBody({ state }: { state: LiveState }) {
       <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />
       </SectionBoundary>
-      {state.snapshot === null ? (
+      {!setUp ? (
+        <FirstStart onEnterAddress={onEnterAddress} />
+      ) : state.snapshot === null ? (
         <AwaitingFirstReading />
       ) : (
         <ReadingSections
@@ -207,6 +254,7 @@ function LiveBody({ state }: { state: LiveState }) {
           snapshot={state.snapshot}
           stale={state.isStale(pollInterval)}
           columns={dashboardColumns(width)}
+          onOpenHistory={onOpenHistory}
         />
       )}
     </ScrollView>
@@ -218,13 +266,16 @@ interface ReadingSectionsProps {
   readonly snapshot: InverterSnapshot;
   readonly stale: boolean;
   readonly columns: DashboardColumns;
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
 }
 
 /** Everything below the banner once there is a reading, in the columns the width allows. */
-function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsProps) {
+function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: ReadingSectionsProps) {
   const l = useL10n();
-  const { formatEnergy, formatHours } = useNumberFormats();
+  const { formatEnergy, formatHours, formatMoney } = useNumberFormats();
   const { settings } = useContext(LiveSourceContext);
+  const price = useSelect(settingsProvider, (s) => s.pricePerKwh);
+  const currency = useWatch(currencyProvider);
   const capacityOverride = useSelect(settings, (s) => s.capacityOverrideWatts);
   const precise = useSelect(settings, (s) => s.precisePower);
   const sun = useWatch(solarClockProvider);
@@ -232,10 +283,13 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const status = state.status;
   const asleep = status === InverterStatus.asleep;
   const awake = !asleep && status !== InverterStatus.offline;
-  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale,
-  // until the failures count as an outage. Sleep lets go of them at once.
+  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale.
+  // From the outage on they keep their place too, faded and dated, so nothing jumps; sleep lets go
+  // of them at once.
   const live = !asleep && !state.isOutage;
-  const dimmed = stale || (live && !awake);
+  const outage = !asleep && state.isOutage;
+  const dimmed = stale || outage || (live && !awake);
+  const lastReading = outage ? state.lastSuccessAt : null;
   const capacity = capacityOverride ?? state.info?.ratedPowerWatts ?? null;
 
   const powerTap = useRawValueTap(snapshot, l.acPowerTitle, rawKeys.pac);
@@ -249,6 +303,9 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const dayTurned = readOn < today;
   const yesterdayNote =
     dayTurned && readOn === addDays(today, -1) ? l.tileYesterday(formatEnergy(todayKwh)) : null;
+  // Once the day has turned, the reading's figure is no longer today's and has no worth for today.
+  const todayMoney = dayTurned ? null : energyWorth(todayKwh, price, 0).money;
+  const todayWorth = todayMoney === null ? null : l.tileWorth(formatMoney(todayMoney, currency));
   const totalNote = refusalNote(l, formatEnergy, state.totals.totalRefused, totalKwh);
   const todayTap = useRawValueTap(snapshot, l.tileToday, rawKeys.etd, todayNote);
   const totalTap = useRawValueTap(snapshot, l.tileTotal, rawKeys.eto, totalNote);
@@ -256,6 +313,8 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
   const yesterday = useYesterdayCurve(systemClock());
+  const samples = useDemoMorning(state.samples, systemClock());
+  const totals = usePeriodTotals(systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
     <PowerGauge
@@ -269,7 +328,7 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} sun={sun} />
+    <PowerChart samples={samples} onScrub={onScrub} precise={precise} behind={yesterday} sun={sun} />
   );
 
   const sections: Record<DashboardSection, ReactNode> = {
@@ -284,23 +343,37 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
               label={l.tileToday}
               value={formatEnergy(dayTurned ? 0 : todayKwh)}
               muted={dayTurned}
-              note={yesterdayNote}
+              note={yesterdayNote ?? todayWorth}
               onPress={todayTap}
+              stale={dimmed}
             />,
-            <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
+            <StatTile
+              key="total"
+              label={l.tileTotal}
+              value={formatEnergy(totalKwh)}
+              onPress={totalTap}
+              stale={dimmed}
+            />,
             <StatTile
               key="runtime"
               label={l.tileRuntime}
               value={formatHours(snapshot.operatingHours)}
               onPress={runtimeTap}
+              stale={dimmed}
             />,
           ]}
         />
+        {totals === null ? null : (
+          <View style={styles.totals}>
+            <PeriodTotals monthKwh={totals.monthKwh} yearKwh={totals.yearKwh} onOpen={onOpenHistory} />
+          </View>
+        )}
       </SectionBoundary>
     ),
     flow:
-      live && snapshot.dcPowerWatts !== null ? (
+      !asleep && snapshot.dcPowerWatts !== null ? (
         <SectionBoundary resetKey={snapshot}>
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="flow-section" stale={dimmed}>
             <EnergyFlow
               dcWatts={snapshot.dcPowerWatts}
@@ -312,16 +385,18 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
         </SectionBoundary>
       ) : null,
     battery:
-      live && state.battery !== null ? (
+      !asleep && state.battery !== null ? (
         <SectionBoundary resetKey={state.battery}>
           <SectionHeader title={l.sectionBattery} />
+          <NoReadingSince at={lastReading} />
           <BatteryCard battery={state.battery} stale={dimmed} precise={precise} />
         </SectionBoundary>
       ) : null,
     strings:
-      live && snapshot.strings.length > 0 ? (
+      !asleep && snapshot.strings.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionSolarStrings} />
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="strings-section" stale={dimmed} style={styles.stack}>
             {snapshot.strings.length >= 2 ? (
               <StringShareBar
@@ -341,9 +416,10 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
         </SectionBoundary>
       ) : null,
     grid:
-      live && snapshot.phases.length > 0 ? (
+      !asleep && snapshot.phases.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionGrid} />
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="grid-section" stale={dimmed}>
             <PhaseCard
               phases={snapshot.phases}
@@ -381,6 +457,23 @@ function ReadingSections({ state, snapshot, stale, columns }: ReadingSectionsPro
       </View>
       {renameDialog}
     </>
+  );
+}
+
+/** This month's and this year's energy from the shown history, or null while it loads or failed. */
+function usePeriodTotals(now: Date): { readonly monthKwh: number; readonly yearKwh: number } | null {
+  const history = useWatch(historyProvider);
+  const entries = history.status === 'data' ? history.value.entries : null;
+  const today = localDate(now);
+  return useMemo(
+    () =>
+      entries === null
+        ? null
+        : {
+            monthKwh: monthView(entries, monthOf(today)).totalKwh,
+            yearKwh: yearView(entries, Number(today.slice(0, 4))).totalKwh,
+          },
+    [entries, today],
   );
 }
 
@@ -495,6 +588,59 @@ function SectionHeader({ title }: { title: string }) {
   );
 }
 
+/** The three ways to a first reading; a found inverter is used as it answered, without a further test. */
+function FirstStart({ onEnterAddress }: { onEnterAddress: () => void }) {
+  const l = useL10n();
+  const settings = useController(settingsProvider);
+  const pick = useCallback(
+    (found: FoundInverter) =>
+      void settings.setConnection(new ConnectionSettings(found.host, found.port, found.serial, false)),
+    [settings],
+  );
+  const tryDemo = useCallback(
+    () => void settings.setConnection(settings.editedConnection.copyWith({ demoMode: true })),
+    [settings],
+  );
+  return (
+    <SetupCard
+      finder={<FindInverter onPick={pick} findLabel={l.setupFind} />}
+      onEnterAddress={onEnterAddress}
+      onTryDemo={tryDemo}
+    />
+  );
+}
+
+/** While the phone's position is looked up, why the app asks for it. */
+function LocationNotice() {
+  const l = useL10n();
+  const locating = useSelect(deviceLocationProvider, (s) => s.locating);
+  if (!locating) return null;
+  return (
+    <NoticeCard
+      testID="location-notice"
+      icon="my-location"
+      title={l.deviceLocationLocating}
+      lines={[l.locationWhy]}
+      actions={[]}
+    />
+  );
+}
+
+/** Over a card kept through an outage: the time of the figures it still shows. Nothing without `at`. */
+function NoReadingSince({ at }: { at: Date | null }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  if (at === null) return null;
+  return (
+    <Text
+      testID="no-reading-since"
+      style={[theme.fonts.bodySmall, styles.since, { color: AppLooks.mutedText(theme) }]}
+    >
+      {Phrases.noReadingSince(l, at, systemClock())}
+    </Text>
+  );
+}
+
 function AwaitingFirstReading() {
   const l = useL10n();
   const theme = useAppTheme();
@@ -521,5 +667,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexBasis: 0, maxWidth: DashboardLayout.columnMaxWidth, gap: 12 },
   stack: { gap: 12 },
   header: { marginTop: 12 },
+  since: { marginBottom: 4 },
+  totals: { marginTop: 12 },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

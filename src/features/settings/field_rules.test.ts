@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { formatCoordinateInput, numberFormatsFor } from '../../core/formatting';
 import { settingRows } from '../../core/settings';
 import type { LocaleName } from '../../l10n/app_localizations';
-import { capacityEntry, latitudeEntry, longitudeEntry } from './field_rules';
+import { capacityEntry, co2Entry, latitudeEntry, longitudeEntry, priceEntry } from './field_rules';
 
 // The refusals themselves are tabled where they show, under the fields of the settings page.
 describe('field rules', () => {
@@ -27,6 +27,24 @@ describe('field rules', () => {
     fc.assert(
       fc.property(fc.double({ ...limits, noNaN: true }), (degrees) => {
         expect(rule(formatCoordinateInput(degrees))).toEqual({ ok: true, value: degrees });
+      }),
+    );
+  });
+
+  it.each<[string, LocaleName]>([
+    ['price', 'en'],
+    ['price', 'de'],
+    ['CO₂ factor', 'en'],
+    ['CO₂ factor', 'de'],
+  ])('take back every %s they stored, as the page shows it in %s', (field, locale) => {
+    const { formatDecimalInput } = numberFormatsFor(locale);
+    const [rule, limits] =
+      field === 'price'
+        ? [priceEntry, settingRows.pricePerKwh.limits]
+        : [co2Entry, settingRows.co2KgPerKwh.limits];
+    fc.assert(
+      fc.property(fc.double({ ...limits, noNaN: true }), (value) => {
+        expect(rule(formatDecimalInput(value)).ok).toBe(true);
       }),
     );
   });

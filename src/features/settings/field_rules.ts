@@ -1,4 +1,4 @@
-import { parseCoordinateInput, parseKilowattsInput } from '../../core/formatting';
+import { parseCoordinateInput, parseDecimalInput, parseKilowattsInput } from '../../core/formatting';
 import type { NumberFormats } from '../../core/formatting';
 import { parseIpv4 } from '../../core/network_prefix';
 import { connectionRows, isWithin, settingRows } from '../../core/settings';
@@ -23,7 +23,11 @@ export type Refusal =
   | 'capacityUnreadable'
   | 'capacityRange'
   | 'latitude'
-  | 'longitude';
+  | 'longitude'
+  | 'priceUnreadable'
+  | 'priceRange'
+  | 'co2Unreadable'
+  | 'co2Range';
 
 /** A field's verdict on its text: the value to keep, or why not. */
 export type Entry<T> =
@@ -77,6 +81,21 @@ export const capacityEntry: Rule<number | null> = (text) => {
   return isWithin(watts, settingRows.capacityOverrideWatts.limits) ? taken(watts) : refused('capacityRange');
 };
 
+/** The price of a kWh; null (an empty text) shows no money. */
+export const priceEntry: Rule<number | null> = (text) => {
+  if (text.trim().length === 0) return taken(null);
+  const price = parseDecimalInput(text);
+  if (price === null) return refused('priceUnreadable');
+  return isWithin(price, settingRows.pricePerKwh.limits) ? taken(price) : refused('priceRange');
+};
+
+/** Kilograms of CO₂ per kWh; there is always one, so an empty text is refused too. */
+export const co2Entry: Rule<number> = (text) => {
+  const factor = parseDecimalInput(text);
+  if (factor === null) return refused('co2Unreadable');
+  return isWithin(factor, settingRows.co2KgPerKwh.limits) ? taken(factor) : refused('co2Range');
+};
+
 export const latitudeEntry: Rule<number> = (text) => coordinate('latitude', text);
 export const longitudeEntry: Rule<number> = (text) => coordinate('longitude', text);
 
@@ -85,8 +104,10 @@ function coordinate(field: 'latitude' | 'longitude', text: string): Entry<number
   return degrees !== null && isWithin(degrees, settingRows[field].limits) ? taken(degrees) : refused(field);
 }
 
-/** Example of a valid capacity in its error text. */
+/** Examples of valid entries in their error texts. */
 const exampleCapacityWatts = 9600;
+const examplePrice = 0.32;
+const exampleCo2 = 0.38;
 
 /** What a refused field says under it: why, then which value stays in force. */
 export interface FieldError {
@@ -115,8 +136,10 @@ export function fieldError<T>(
 }
 
 function refusalText(refusal: Refusal, l: AppLocalizations, formats: NumberFormats): string {
-  const { formatKilowattsInput } = formats;
+  const { formatKilowattsInput, formatDecimalInput } = formats;
   const capacity = settingRows.capacityOverrideWatts.limits;
+  const price = settingRows.pricePerKwh.limits;
+  const co2 = settingRows.co2KgPerKwh.limits;
   switch (refusal) {
     case 'addressScheme':
       return l.addressHasScheme;
@@ -142,5 +165,13 @@ function refusalText(refusal: Refusal, l: AppLocalizations, formats: NumberForma
       return l.latitudeInvalid;
     case 'longitude':
       return l.longitudeInvalid;
+    case 'priceUnreadable':
+      return l.priceInvalid(formatDecimalInput(examplePrice));
+    case 'priceRange':
+      return l.priceOutOfRange(formatDecimalInput(price.min), formatDecimalInput(price.max));
+    case 'co2Unreadable':
+      return l.co2Invalid(formatDecimalInput(exampleCo2));
+    case 'co2Range':
+      return l.co2OutOfRange(formatDecimalInput(co2.min), formatDecimalInput(co2.max));
   }
 }

@@ -12,6 +12,8 @@ import type { ConnectionTestOutcome } from './connection_test';
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 export type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
+  | { readonly kind: 'fault'; readonly errorCode: number }
+  | { readonly kind: 'asleep' }
   | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' }
   | { readonly kind: 'historyDeleted' }
@@ -115,6 +117,10 @@ export function noticeText(
   switch (notice.kind) {
     case 'connected':
       return l.connectionTestSucceeded(formats.formatPower(notice.watts));
+    case 'fault':
+      return l.connectionTestFault(String(notice.errorCode));
+    case 'asleep':
+      return l.connectionTestAsleep;
     case 'failure':
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':

@@ -190,6 +190,15 @@ export class SettingsController extends Controller<AppSettings> {
     return this.update({ backgroundCheck });
   }
 
+  /** Null shows no money. */
+  setPricePerKwh(pricePerKwh: number | null): Promise<void> {
+    return this.update({ pricePerKwh });
+  }
+
+  setCo2KgPerKwh(co2KgPerKwh: number): Promise<void> {
+    return this.update({ co2KgPerKwh });
+  }
+
   /** A blank name removes the user's name, restoring the label; `key` files it under another inverter's serial. */
   setStringName(label: string, name: string, key = this.state.stringNameKey(label)): Promise<void> {
     let trimmed = name.trim();

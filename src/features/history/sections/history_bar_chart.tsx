@@ -6,15 +6,14 @@ import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { scaleTop, valueTicks } from '../../../ui/charts/axis_ticks';
 import { ChartCursor } from '../../../ui/charts/chart_cursor';
-import { ChartHeight } from '../../../ui/charts/chart_height';
 import { ChartMark } from '../../../ui/charts/chart_mark';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { ScrubArea } from '../../../ui/charts/scrub_area';
 import { ScrubLabel } from '../../../ui/charts/scrub_label';
 import { ValueGrid } from '../../../ui/charts/value_grid';
 import { Palette, withOpacity } from '../../../ui/palette';
 import { useNumberFormats } from '../../../l10n/l10n_scope';
 
-const barChartHeight = ChartHeight.page;
 /** Room above the tallest bar, as a factor of it. */
 const headroom = 1.12;
 /** Wide enough for a day number or a month's initial, centred under its slot. */
@@ -37,6 +36,14 @@ export interface ChartBar {
   readonly label: string;
 }
 
+/** A faint outline behind the bars, e.g. the same period a year before. */
+export interface BehindBar {
+  readonly key: string;
+  readonly slot: number;
+  readonly slots: number;
+  readonly heightKwh: number;
+}
+
 export interface HistoryBarChartProps {
   /** Days of the month or months of the year. */
   readonly slotCount: number;
@@ -47,6 +54,8 @@ export interface HistoryBarChartProps {
   readonly idleLabel: string;
   /** The label over a slot without a bar. */
   readonly emptyLabel: (slot: number) => string;
+  /** Outlines drawn behind the bars, on the same scale; none unless given. */
+  readonly behind?: readonly BehindBar[];
   /** The label of the line at the mean per slot of the slots with a bar. */
   readonly averageLabel: (energy: string) => string;
   /** A tap on a slot that a bar covers. */
@@ -63,6 +72,7 @@ export const HistoryBarChart = memo(function HistoryBarChart({
   axis,
   idleLabel,
   emptyLabel,
+  behind = noOutlines,
   averageLabel,
   onOpen,
 }: HistoryBarChartProps) {
@@ -85,7 +95,8 @@ export const HistoryBarChart = memo(function HistoryBarChart({
 
   const selected = slot === null ? null : barAt(slot);
   const label = slot === null ? idleLabel : (selected?.label ?? emptyLabel(slot));
-  const largest = Math.max(0, ...bars.map((b) => b.heightKwh));
+  const barChartHeight = usePageChartHeight();
+  const largest = Math.max(0, ...bars.map((b) => b.heightKwh), ...behind.map((b) => b.heightKwh));
   const ticks = valueTicks(largest);
   const top = scaleTop(ticks, largest, headroom, barChartHeight);
   const slotsWithBars = bars.reduce((n, b) => n + b.slots, 0);
@@ -105,6 +116,24 @@ export const HistoryBarChart = memo(function HistoryBarChart({
         surface={surface}
       >
         <Svg width={width} height={barChartHeight}>
+          {behind.map((b) => {
+            const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
+            return (
+              <Rect
+                key={`behind-${b.key}`}
+                testID={`history-behind-${b.key}`}
+                x={b.slot * slotWidth + gap / 2}
+                y={barChartHeight - h}
+                width={Math.max(1, b.slots * slotWidth - gap)}
+                height={h}
+                rx={1.5}
+                fill="none"
+                stroke={theme.colors.onSurface}
+                strokeOpacity={0.35}
+                strokeWidth={1}
+              />
+            );
+          })}
           {bars.map((b) => {
             const h = Math.max(minBarHeight, (b.heightKwh / top) * barChartHeight);
             return (
@@ -166,6 +195,8 @@ export const HistoryBarChart = memo(function HistoryBarChart({
     </View>
   );
 });
+
+const noOutlines: readonly BehindBar[] = [];
 
 function barLook(look: BarLook) {
   switch (look) {

@@ -18,6 +18,7 @@ import {
   inverterRepositoryProvider,
   inverterScanProvider,
   settingsProvider,
+  solarClockProvider,
 } from '../../../providers';
 import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
@@ -91,6 +92,7 @@ export function InverterSection({
     const outcome = await testConnection(
       graph.read(inverterRepositoryProvider),
       graph.read(settingsProvider).connection,
+      !graph.read(solarClockProvider).isDaylight(new Date()),
     ).finally(() => setTesting(false));
     onNotice(
       outcome.kind === 'serialFound'

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../../ui/app_theme';
 import { useGraph } from '../../../core/use_graph';
 import { HistoryDeleteError } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
-import { historyStoreProvider, snapshotStoreProvider } from '../../../providers';
+import { historyStoreProvider, liveControllerProvider, snapshotStoreProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
@@ -25,6 +25,9 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
   const _clearCache = async () => {
     const store = await graph.readAsync(snapshotStoreProvider);
     await store.clear();
+    // The open dashboard lets go of the cleared reading and curve too: its controller starts again
+    // from the empty cache, and its next poll brings the next reading.
+    graph.refresh(liveControllerProvider);
     onNotice({ kind: 'cacheCleared' });
   };
 
