@@ -1008,6 +1008,57 @@ describe('what the energy is worth', () => {
   });
 });
 
+describe('several inverters', () => {
+  test('a new user finds two simulators, adds both, and sees their home; one opens and goes back', async () => {
+    const port = await freeLoopbackPort();
+    const first = await simulator({ host: '127.0.0.41', port, serial: 'SIMA0000000041', time: '12:30' });
+    const second = await simulator({ host: '127.0.0.42', port, serial: 'SIMB0000000042', time: '12:30' });
+    const place = placeWhere(true);
+    const page = await start({
+      useDeviceLocation: stored.bool(false),
+      latitude: stored.double(place.latitude),
+      longitude: stored.double(place.longitude),
+      port: stored.int(port),
+    });
+
+    await page.getByLabel('Settings').first().click();
+    await page.getByText('Find inverter', { exact: true }).click();
+    for (const sim of [first, second])
+      await page.getByTestId(`add-found-${sim.host}`).waitFor({ timeout: 30_000 });
+    await page.getByLabel(`Add inverter ${first.serial} at ${first.host}`).click();
+    await page.getByText(/^Connected\. Currently producing/).waitFor({ timeout: 10_000 });
+    await page.getByLabel(`Add inverter ${second.serial} at ${second.host}`).click();
+    await page.getByTestId('inverter-row-2').waitFor();
+    assert.equal(await page.locator('[data-testid^="add-found-"]').count(), 0, 'both are in the list');
+    await page.getByLabel('Back').first().click();
+
+    await page.getByText('All 2 producing').waitFor({ timeout: 20_000 });
+    for (const sim of [first, second]) await page.getByTestId(`home-card-${sim.serial}`).waitFor();
+    const { formatPower } = numberFormatsFor('en');
+    await waitFor(async () => {
+      const a = first.lastLive?.pac;
+      const b = second.lastLive?.pac;
+      if (typeof a !== 'number' || typeof b !== 'number') return false;
+      return (await gaugeText(page)).replace(/\s+/g, ' ') === formatPower(a + b);
+    }, 20_000);
+    await shot(page, 'home-412px');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(500);
+    const fits = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-dashboard"]');
+      return list !== null && list.scrollHeight <= list.clientHeight;
+    });
+    assert.ok(fits, 'the home fits a wall tablet without scrolling');
+    await shot(page, 'home-1280x800');
+
+    await page.getByTestId(`home-card-${second.serial}`).click();
+    await page.waitForURL(new RegExp(`/inverter/${second.serial}$`));
+    await expectGaugeShowsLastAnswer(page, second);
+    await page.getByLabel('Back to the home').click();
+    await page.getByText('All 2 producing').waitFor();
+  });
+});
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
