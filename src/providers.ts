@@ -18,18 +18,13 @@ import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
 import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
-import { FileHistoryStore } from './data/file_history_store';
-import { FileSnapshotStore } from './data/file_snapshot_store';
+import { FileInverterStoreShelf } from './data/file_inverter_stores';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
 import { PlatformFileExport } from './data/platform_file_export';
 import type { TextFileDirectory } from './data/text_file';
-import { FileWakeScheduleStore } from './data/file_wake_schedule_store';
-import { FileStringHealthStore } from './data/file_string_health_store';
 import type { FileExport } from './domain/repositories/file_export';
 import type { HistoryStore } from './domain/repositories/history_store';
-import type { WakeScheduleStore } from './domain/repositories/wake_schedule_store';
-import type { StringHealthStore } from './domain/repositories/string_health_store';
-import type { SnapshotStore } from './domain/repositories/snapshot_store';
+import type { InverterStores, InverterStoreShelf } from './domain/repositories/inverter_stores';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
 import type { UpdateCheckConfig } from './data/update_check';
@@ -119,22 +114,34 @@ async function documentsFolder(): Promise<TextFileDirectory> {
     : ExpoTextFileDirectory.openDocuments();
 }
 
-/** Opened once for the life of the app. */
-export const snapshotStoreProvider = futureProvider<SnapshotStore>('snapshotStoreProvider', () =>
-  FileSnapshotStore.open(documentsFolder),
+/** How the documents folder is opened: an entry of its own so a test can hand a folder of its own. */
+export const documentsProvider = valueProvider<() => Promise<TextFileDirectory>>(
+  'documentsProvider',
+  () => documentsFolder,
 );
 
-/** The inverter's own history, next to the cache; opened once, and never fed in demo mode. */
-export const historyStoreProvider = futureProvider<HistoryStore>('historyStoreProvider', () =>
-  FileHistoryStore.open(documentsFolder),
+/**
+ * Every inverter's cache, history, learned times and strings' shares, by serial: the one place that
+ * opens them. Opened once, after the single history of earlier versions has moved under the serial
+ * the connection names at start (read, not watched: a serial typed later moves nothing).
+ */
+export const inverterStoresProvider = futureProvider<InverterStoreShelf>('inverterStoresProvider', (ref) =>
+  FileInverterStoreShelf.open(ref.watch(documentsProvider), ref.read(settingsProvider).connection.serial),
 );
 
-/** What the History page and the chart of today show: the made-up history in demo mode, else the real one. */
+/** The stores of the inverter the connection names now. */
+export async function connectionStores(graph: Container): Promise<InverterStores> {
+  const shelf = await graph.readAsync(inverterStoresProvider);
+  return shelf.of(graph.read(settingsProvider).connection.serial);
+}
+
+/** What the History page and the chart of today show: the made-up history in demo mode, else the connection's inverter's. */
 export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
   const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
-  return demo
-    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
-    : ref.watchAsync(historyStoreProvider);
+  if (demo) return new DemoHistoryStore(ref.watch(demoInputsProvider).now);
+  const serial = ref.select(settingsProvider, (s) => s.connection.serial);
+  const shelf = await ref.watchAsync(inverterStoresProvider);
+  return (await shelf.of(serial)).history;
 });
 
 /** The share sheet on phones, downloads on the web. */
@@ -143,22 +150,12 @@ export const fileExportProvider = valueProvider<FileExport>(
   () => new PlatformFileExport(),
 );
 
-/** When each inverter wakes and sleeps, learned from its answers; opened once. */
-export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wakeScheduleStoreProvider', () =>
-  FileWakeScheduleStore.open(documentsFolder),
-);
-
-/** Each inverter's strings and their usual shares; opened once. */
-export const stringHealthStoreProvider = futureProvider<StringHealthStore>('stringHealthStoreProvider', () =>
-  FileStringHealthStore.open(documentsFolder),
-);
-
 /**
- * "Try again" after the live controller failed to start: opens the cache anew, and the controller,
- * which waits for it, starts again once it is open.
+ * "Try again" after the live controller failed to start: opens the stores anew, and the controller,
+ * which waits for them, starts again once they are open.
  */
 export function retryLiveStart(graph: Container): void {
-  graph.refresh(snapshotStoreProvider);
+  graph.refresh(inverterStoresProvider);
 }
 
 /** The app's foreground and background changes. */
@@ -167,17 +164,14 @@ export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
   () => appStateLifecycle,
 );
 
-/** Restarted from the store by a new repository, configured flag or demo flag; by nothing else (the poll interval is followed as it goes). */
+/** Restarted by a new repository (with it the serial and its stores), configured flag or demo flag; by nothing else (the poll interval is followed as it goes). */
 export const liveControllerProvider = asyncControllerProvider(
   'liveControllerProvider',
   () =>
     new LiveController({
       repository: inverterRepositoryProvider,
       settings: settingsProvider,
-      store: snapshotStoreProvider,
-      history: historyStoreProvider,
-      wakeSchedules: wakeScheduleStoreProvider,
-      stringHealth: stringHealthStoreProvider,
+      stores: inverterStoresProvider,
       solarClock: solarClockProvider,
       lifecycle: appLifecycleProvider,
     }),
@@ -307,15 +301,18 @@ export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
     settings: () => graph.read(settingsProvider),
     appInFront: () => AppState.currentState === 'active',
     repository: () => graph.read(inverterRepositoryProvider),
-    stores: async () => ({
-      snapshots: await graph.readAsync(snapshotStoreProvider),
-      history: await graph.readAsync(historyStoreProvider),
-      schedule: await graph.readAsync(wakeScheduleStoreProvider),
-      notices: {
-        load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
-        save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
-      },
-    }),
+    stores: async () => {
+      const { snapshots, history, wakeSchedule } = await connectionStores(graph);
+      return {
+        snapshots,
+        history,
+        schedule: wakeSchedule,
+        notices: {
+          load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
+          save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
+        },
+      };
+    },
     sun: () => graph.read(solarClockProvider),
     now: () => new Date(),
     notifier: graph.read(notifierProvider),

@@ -16,13 +16,13 @@ import { SettingsScreen } from '../features/settings/settings_screen';
 import { UpdateController } from '../features/updates/update_controller';
 import {
   demoInputsProvider,
-  historyStoreProvider,
+  inverterStoresProvider,
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
-  snapshotStoreProvider,
   updateCheckProvider,
 } from '../providers';
+import { memoryShelf } from './live_graph';
 import { renderWithApp } from './render';
 import { updateCheckOf } from './update_check';
 
@@ -69,8 +69,12 @@ export async function renderScreen(
     overrides: [
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(locationSourceProvider, { currentLocation }),
-      overrideWithFuture(snapshotStoreProvider, async () => store),
-      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithFuture(inverterStoresProvider, () =>
+        memoryShelf(
+          async () => store,
+          async () => history,
+        ),
+      ),
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),

@@ -15,10 +15,10 @@ import type { LocaleName } from '../../l10n/app_localizations';
 import {
   demoInputsProvider,
   fileExportProvider,
-  historyStoreProvider,
+  inverterStoresProvider,
   sharedPreferencesProvider,
 } from '../../providers';
-import { MemoryStorage } from '../../test_support/live_graph';
+import { memoryShelf, MemoryStorage, MemoryStore } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
 import { HistoryScreen } from './history_screen';
@@ -86,7 +86,12 @@ async function open({
   graph = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, storedPrefs(prefs)),
-      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithFuture(inverterStoresProvider, () =>
+        memoryShelf(
+          async () => new MemoryStore(),
+          async () => history,
+        ),
+      ),
       overrideWithValue(fileExportProvider, { exportText }),
       overrideWithValue(demoInputsProvider, { random: () => 0.5, now: () => today }),
     ],

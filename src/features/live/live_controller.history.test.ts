@@ -6,7 +6,7 @@ import { historyWriteSpacingMs } from '../../data/file_history_store';
 import { ledgerFileName } from '../../data/history_files';
 import { EnergyLedger } from '../../domain/energy_ledger';
 import type { HistoryStore } from '../../domain/repositories/history_store';
-import { historyStoreProvider, liveControllerProvider } from '../../providers';
+import { connectionStores, liveControllerProvider } from '../../providers';
 import {
   configured,
   everyMinute,
@@ -38,7 +38,7 @@ async function start(prefs: Record<string, StoredValue>, now: Date) {
   });
   graph = g;
   g.listen(liveControllerProvider, () => undefined);
-  const history: HistoryStore = await g.readAsync(historyStoreProvider);
+  const history: HistoryStore = (await connectionStores(g)).history;
   const written = () => EnergyLedger.fromJson(storage.getItem(ledgerFileName) ?? '').entries();
   return { script, lifecycle, history, written, tick: (ms: number) => jest.advanceTimersByTimeAsync(ms) };
 }

@@ -29,9 +29,9 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import {
   liveControllerProvider,
+  inverterStoresProvider,
   retryLiveStart,
   settingsProvider,
-  snapshotStoreProvider,
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
@@ -104,8 +104,8 @@ function LiveContent() {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
-  // "Try again" opens the cache anew; the controller follows once it is open.
-  const retrying = useIsRestarting(snapshotStoreProvider);
+  // "Try again" opens the stores anew; the controller follows once they are open.
+  const retrying = useIsRestarting(inverterStoresProvider);
   const retry = useCallback(() => retryLiveStart(graph), [graph]);
   if (value.status === 'error') {
     return <StartupFailure error={value.error} onRetry={retry} retrying={retrying} />;
