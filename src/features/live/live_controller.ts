@@ -59,9 +59,11 @@ interface Carried {
  * `LiveState`. One object serves every build of its entry.
  *
  * - A build lasts until the repository (and with it the serial, whose stores the build keeps to),
- *   the configured flag, demo mode or the stores change. The poll
- *   interval and `protectInverter` are read per poll: a new interval re-arms the wait in progress
- *   and keeps the build, what it learned and its state.
+ *   the configured flag, demo mode or the shelf of stores changes. The poll interval and
+ *   `protectInverter` are read per poll: a new interval re-arms the wait in progress and keeps the
+ *   build, what it learned and its state.
+ * - A poll records into the stores of its own build, never into those of a build that started
+ *   meanwhile; a build that keeps to another serial's stores first has the previous ones written.
  * - No wait of a poll (repository, store, battery, information) lasts longer than
  *   `Tuning.stepLimit`; a stuck fetch fails as a timeout, a stuck write is left behind.
  * - A rebuild during a poll: a reading from the repository the new build polls is recorded and
