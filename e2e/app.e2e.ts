@@ -868,7 +868,7 @@ describe('history', () => {
     await first.getByText('Producing').first().waitFor({ timeout: 15_000 });
     for (const hour of [13, 17, 22]) await pollAt(first, clock, sim, june(9, hour));
     // Written within a minute of the reading before it, so the last reading of the day must be in the file.
-    assert.deepEqual(await storedLedgerLatest(first), {
+    assert.deepEqual(await storedLedgerLatest(first, sim.serial), {
       date: '2026-06-09',
       maxTodayKwh: simulatedYieldKwh(june(9, 22)),
     });

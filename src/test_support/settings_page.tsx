@@ -17,13 +17,13 @@ import { UpdateController } from '../features/updates/update_controller';
 import {
   currencyProvider,
   demoInputsProvider,
-  historyStoreProvider,
+  inverterStoresProvider,
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
-  snapshotStoreProvider,
   updateCheckProvider,
 } from '../providers';
+import { memoryShelf } from './live_graph';
 import { renderWithApp } from './render';
 import { updateCheckOf } from './update_check';
 
@@ -71,8 +71,12 @@ export async function renderScreen(
     overrides: [
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(locationSourceProvider, { currentLocation }),
-      overrideWithFuture(snapshotStoreProvider, async () => store),
-      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithFuture(inverterStoresProvider, () =>
+        memoryShelf(
+          async () => store,
+          async () => history,
+        ),
+      ),
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),

@@ -18,10 +18,10 @@ import {
   currencyProvider,
   demoInputsProvider,
   fileExportProvider,
-  historyStoreProvider,
+  inverterStoresProvider,
   sharedPreferencesProvider,
 } from '../../providers';
-import { MemoryStorage } from '../../test_support/live_graph';
+import { memoryShelf, MemoryStorage, MemoryStore } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
 import { HistoryScreen } from './history_screen';
@@ -93,7 +93,12 @@ async function open({
   graph = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, storedPrefs(prefs)),
-      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithFuture(inverterStoresProvider, () =>
+        memoryShelf(
+          async () => new MemoryStore(),
+          async () => history,
+        ),
+      ),
       overrideWithValue(fileExportProvider, { exportText }),
       overrideWithValue(demoInputsProvider, { random: () => 0.5, now: () => today }),
       overrideWithValue(currencyProvider, 'EUR'),

@@ -20,12 +20,7 @@ import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { StringHealth } from '../../domain/string_health';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
-import {
-  historyStoreProvider,
-  settingsProvider,
-  stringHealthStoreProvider,
-  wakeScheduleStoreProvider,
-} from '../../providers';
+import { inverterStoresProvider, settingsProvider } from '../../providers';
 import { dashboardHarness } from '../../test_support/dashboard';
 import {
   configured,
@@ -182,7 +177,6 @@ describe('LiveScreen', () => {
     it.each<[string, boolean, number]>([
       ['the cache and the documents folder', true, 0],
       ['the documents folder: the history', false, 0],
-      ['the documents folder after the history: the learned times and the strings', false, 1],
     ])('reopens every store that failed on "Try again": %s', async (_what, cacheFails, folderOpensFirst) => {
       let broken = true;
       let openings = 0;
@@ -200,12 +194,7 @@ describe('LiveScreen', () => {
       await fireEvent.press(screen.getByText('Try again'));
       await advance(0);
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
-      const opened = [
-        g.read(historyStoreProvider),
-        g.read(wakeScheduleStoreProvider),
-        g.read(stringHealthStoreProvider),
-      ].map((v) => v.status);
-      expect(opened).toEqual(['data', 'data', 'data']);
+      expect(g.read(inverterStoresProvider).status).toBe('data');
     });
 
     it('keeps the dashboard through a new poll interval, and gives way to the spinner while a new connection restarts the controller', async () => {
