@@ -319,10 +319,7 @@ export const liveControllerFor = family((id) =>
       new LiveController({
         repository: inverterRepositoryFor(id),
         settings: inverterSettingsFor(id),
-        store: snapshotStoreProvider,
-        history: historyStoreProvider,
-        wakeSchedules: wakeScheduleStoreProvider,
-        stringHealth: stringHealthStoreProvider,
+        stores: inverterStoresProvider,
         solarClock: solarClockProvider,
         lifecycle: appLifecycleProvider,
         phase: pollPhaseFor(id),
