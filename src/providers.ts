@@ -50,6 +50,8 @@ import type { DiscoveryInputs, ScanPrefixSource } from './features/discovery/dis
 import { RelocationWatcher } from './features/discovery/relocation_watcher';
 import { ScanController } from './features/discovery/scan_controller';
 import { HistoryController } from './features/history/history_controller';
+import type { HistoryReader } from './features/history/history_controller';
+import { HomeHistoryController } from './features/history/home_history_controller';
 import { ExpoBackgroundPlatform } from './data/expo_background_platform';
 import { ExpoNotifier } from './data/expo_notifier';
 import { NoticeMemory } from './domain/background_notices';
@@ -346,7 +348,7 @@ export const homeLivesProvider = valueProvider('homeLivesProvider', (ref) => {
 });
 
 /** The History page's ledger: rebuilt when the demo flag switches the history source. */
-export const historyProvider = asyncControllerProvider(
+export const historyProvider = asyncControllerProvider<HistoryReader>(
   'historyProvider',
   () =>
     new HistoryController({
@@ -354,6 +356,47 @@ export const historyProvider = asyncControllerProvider(
       settings: settingsProvider,
       fileExport: fileExportProvider,
     }),
+);
+
+/** One inverter's own history, by serial; in demo mode the made-up one, whichever demo inverter. */
+export const historySourceFor = family((serial) =>
+  futureProvider<HistoryStore>(`historySource/${serial}`, async (ref) => {
+    const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+    if (demo) return ref.watchAsync(historySourceProvider);
+    const shelf = await ref.watchAsync(inverterStoresProvider);
+    return (await shelf.of(serial)).history;
+  }),
+);
+
+/** The History page's days of one inverter of several; its CSV names the serial. */
+export const historyFor = family((serial) =>
+  asyncControllerProvider<HistoryReader>(
+    `history/${serial}`,
+    () =>
+      new HistoryController({
+        source: historySourceFor(serial),
+        settings: settingsProvider,
+        fileExport: fileExportProvider,
+        fileTag: serial,
+      }),
+  ),
+);
+
+/** Every inverter's history, in the list's order: rebuilt when the list's serials change. */
+export const homeHistorySourcesProvider = futureProvider<readonly HistoryStore[]>(
+  'homeHistorySourcesProvider',
+  async (ref) => {
+    const serials = ref.select(homeInvertersProvider, (home) => home.map((e) => e.serial).join('\n'));
+    const stores: HistoryStore[] = [];
+    for (const serial of serials.split('\n')) stores.push(await ref.watchAsync(historySourceFor(serial)));
+    return stores;
+  },
+);
+
+/** The History page's days of the home: the sum of its inverters'. */
+export const homeHistoryProvider = asyncControllerProvider<HistoryReader>(
+  'homeHistoryProvider',
+  () => new HomeHistoryController({ sources: homeHistorySourcesProvider, fileExport: fileExportProvider }),
 );
 
 /** What this build does about updates: its manifest address, if any, and whether it offers packages. */
