@@ -505,28 +505,69 @@ export function startBackgroundCheckSync(graph: Container): void {
   void graph.controllerOf(backgroundCheckProvider).start();
 }
 
-/** What one background check needs, from the graph of the process the system started or woke. */
-export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
-  const prefs = graph.read(sharedPreferencesProvider);
-  return {
-    settings: () => graph.read(settingsProvider),
-    appInFront: () => AppState.currentState === 'active',
-    network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
-    repository: () => graph.read(inverterRepositoryProvider),
-    stores: async () => {
-      const { snapshots, history, wakeSchedule } = await connectionStores(graph);
-      return {
-        snapshots,
-        history,
-        schedule: wakeSchedule,
-        notices: {
-          load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
-          save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
+/** Local notifications about inverter `id` of several, each titled with its name as the list has it then. */
+export const notifierFor = family((id) =>
+  valueProvider<Notifier>(
+    `notifier/${id}`,
+    (ref) =>
+      new ExpoNotifier(
+        (notice) => {
+          const l = textsOutsideTheApp(ref);
+          const home = ref.read(homeInvertersProvider);
+          const position = home.findIndex((e) => e.id === id);
+          const entry = home[position];
+          const name = entry === undefined ? null : Phrases.inverterName(l, entry, position);
+          return Phrases.notice(l, notice, new Date(), name);
         },
-      };
-    },
-    sun: () => graph.read(solarClockProvider),
-    now: () => new Date(),
-    notifier: graph.read(notifierProvider),
-  };
+        () => textsOutsideTheApp(ref).noticeChannelName,
+      ),
+  ),
+);
+
+/**
+ * What the background check of each inverter of the home needs, in the list's order, from the graph
+ * of the process the system started or woke. The first inverter's notices are remembered under the
+ * key earlier versions used; with one inverter the notices name none.
+ */
+export function backgroundChecksDeps(graph: Container): BackgroundCheckDeps[] {
+  const prefs = graph.read(sharedPreferencesProvider);
+  const home = graph.read(homeInvertersProvider);
+  // Without an entry (nothing set up yet) the first check says why it reads nothing.
+  const positions = home.length === 0 ? [0] : home.map((_, i) => i);
+  return positions.map((position) => {
+    const entry = home[position];
+    const source = inverterSource(home, position);
+    const memoryKey = position === 0 ? noticeMemoryKey : `${noticeMemoryKey}/${entry?.serial ?? ''}`;
+    return {
+      settings: () => graph.read(source.settings),
+      appInFront: () => AppState.currentState === 'active',
+      network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
+      repository: () =>
+        graph.read(
+          position === 0 || entry === undefined
+            ? inverterRepositoryProvider
+            : inverterRepositoryFor(entry.id),
+        ),
+      stores: async () => {
+        const shelf = await graph.readAsync(inverterStoresProvider);
+        const { snapshots, history, wakeSchedule } = await shelf.of(
+          graph.read(source.settings).connection.serial,
+        );
+        return {
+          snapshots,
+          history,
+          schedule: wakeSchedule,
+          notices: {
+            load: () => NoticeMemory.fromJson(prefs.getString(memoryKey)),
+            save: (memory) => prefs.setString(memoryKey, memory.toJson()),
+          },
+        };
+      },
+      sun: () => graph.read(solarClockProvider),
+      now: () => new Date(),
+      notifier: graph.read(
+        home.length >= 2 && entry !== undefined ? notifierFor(entry.id) : notifierProvider,
+      ),
+    };
+  });
 }

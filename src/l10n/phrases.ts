@@ -116,7 +116,18 @@ export const Phrases = {
   },
 
   /** The title and body of a notice posted outside the app, as read at `now`. */
-  notice(l: AppLocalizations, notice: BackgroundNotice, now: Date): { title: string; body: string } {
+  /** A notice's words; with several inverters, `name` says which one it is about. */
+  notice(
+    l: AppLocalizations,
+    notice: BackgroundNotice,
+    now: Date,
+    name: string | null = null,
+  ): { title: string; body: string } {
+    const words = Phrases.noticeWords(l, notice, now);
+    return name === null ? words : { ...words, title: l.namedNotice(name, words.title) };
+  },
+
+  noticeWords(l: AppLocalizations, notice: BackgroundNotice, now: Date): { title: string; body: string } {
     switch (notice.kind) {
       case BackgroundNoticeKind.fault:
         return { title: l.noticeFaultTitle, body: l.noticeFaultBody(String(notice.code)) };
