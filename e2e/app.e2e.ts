@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
+import { localDate } from '../src/domain/calendar_date';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
 import { missedWakeBound } from '../src/domain/wake_watch';
 import { reading } from '../src/test_support/snapshots';
@@ -1056,6 +1057,21 @@ describe('several inverters', () => {
     await expectGaugeShowsLastAnswer(page, second);
     await page.getByLabel('Back to the home').click();
     await page.getByText('All 2 producing').waitFor();
+
+    // The History page opens on the home: its day is the sum of both, partly seen.
+    await page.getByLabel('History').first().click();
+    await page.getByTestId('history-choice-home').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('Export CSV').click(),
+    ]);
+    const today = localDate(new Date());
+    assert.equal(download.suggestedFilename(), `lumora-daily-home-${today}.csv`);
+    const yieldOf = (sim: SimulatorHandle) => Number(sim.lastLive?.etd) / 10;
+    assert.equal(
+      (await downloadedText(download)).split('\n')[1],
+      `${today},${(yieldOf(first) + yieldOf(second)).toFixed(1)},partial,1`,
+    );
   });
 });
 
