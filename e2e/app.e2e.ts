@@ -1010,6 +1010,43 @@ describe('what the energy is worth', () => {
 });
 
 describe('several inverters', () => {
+  test('a wall tablet at 1280 × 800 shows the home of four inverters without scrolling', async () => {
+    const port = await freeLoopbackPort();
+    const four: SimulatorHandle[] = [];
+    for (let n = 1; n <= 4; n++) {
+      four.push(await simulator({ host: `127.0.0.5${n}`, port, serial: `SIM000000005${n}`, time: '12:30' }));
+    }
+    const place = placeWhere(true);
+    const inverters = four.map((sim, i) => ({
+      id: String(i + 1),
+      name: ['Roof', 'Carport', 'Garage', 'Shed'][i],
+      host: sim.host,
+      port,
+      serial: sim.serial,
+      capacityWatts: null,
+    }));
+    const page = await start(
+      {
+        inverters: stored.string(JSON.stringify(inverters)),
+        host: stored.string(four[0]!.host),
+        port: stored.int(port),
+        serial: stored.string(four[0]!.serial),
+        useDeviceLocation: stored.bool(false),
+        latitude: stored.double(place.latitude),
+        longitude: stored.double(place.longitude),
+      },
+      { viewport: { width: 1280, height: 800 } },
+    );
+    await page.getByText('All 4 producing').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const fits = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-dashboard"]');
+      return list !== null && list.scrollHeight <= list.clientHeight;
+    });
+    assert.ok(fits, 'the gauge, the curve and four cards fit the window');
+    await shot(page, 'home-four-1280x800');
+  });
+
   test('a new user finds two simulators, adds both, and sees their home; one opens and goes back', async () => {
     const port = await freeLoopbackPort();
     const first = await simulator({ host: '127.0.0.41', port, serial: 'SIMA0000000041', time: '12:30' });

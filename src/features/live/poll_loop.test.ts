@@ -167,4 +167,9 @@ it('keeps eight loops at 5 s in their own slots: no two polls start within 200 m
   const sorted = [...starts].sort((a, b) => a.at - b.at);
   const gaps = sorted.slice(1).flatMap((s, k) => (s.loop === sorted[k]!.loop ? [] : [s.at - sorted[k]!.at]));
   expect(Math.min(...gaps)).toBeGreaterThanOrEqual(200);
+  // The slots keep the interval's cadence: a loop at the user's interval polls once in each.
+  const between = (loop: number, from: number, to: number) =>
+    starts.filter((s) => s.loop === loop && s.at >= from && s.at < to).length;
+  expect(between(1, 10_000, 60_000)).toBe(10);
+  expect(between(0, 10_000, 60_000)).toBe(5);
 });
