@@ -410,7 +410,7 @@ describe('Lumora in a browser', () => {
       await page.getByText('Later').click();
       await page.getByText('Version 1.1.0 is available').waitFor({ state: 'detached' });
       await page.reload();
-      await page.getByTestId('gauge-number').waitFor();
+      await page.getByTestId('home-gauge-number').waitFor();
       await new Promise((r) => setTimeout(r, 1500));
       assert.equal(await page.getByText('Version 1.1.0 is available').count(), 0);
 
@@ -577,7 +577,7 @@ describe('the web preview behaves like a browser page', () => {
 
   test('every button of the app bar, the History page and the settings draws its icon, and each figure is in the text once', async () => {
     const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
-    await page.getByTestId('gauge-number').waitFor();
+    await page.getByTestId('home-gauge-number').waitFor();
     assert.deepEqual(await buttonsWithMissingIcon(page), []);
     // A fitted text's measuring copy, while it is there, is out of the page's text, for find-in-page and copying.
     const copies = await page.evaluate(() =>
@@ -613,7 +613,7 @@ describe('the web preview behaves like a browser page', () => {
       await page.getByText('Version 1.0.0 installed').waitFor();
       assert.ok(manifest.requests.length > asked, 'the manifest was asked for');
       await page.getByLabel('Back').first().click();
-      await page.getByTestId('gauge-number').waitFor();
+      await page.getByTestId('home-gauge-number').waitFor();
       assert.equal(await page.getByText(/is available/).count(), 0);
       assert.equal(await page.getByText(/^Download/).count(), 0);
     } finally {
@@ -849,7 +849,7 @@ describe('a build that names no update manifest', () => {
     assert.equal(await page.getByText('Check for new versions').count(), 0);
     assert.equal(await page.getByText('Check now').count(), 0);
     await page.getByLabel('Back').first().click();
-    await page.getByTestId('gauge-number').waitFor();
+    await page.getByTestId('home-gauge-number').waitFor();
     const elsewhere = requests.filter((url) => !url.startsWith(`${plain.url}/`));
     assert.deepEqual(elsewhere, []);
     assert.equal(manifest.requests.length, asked);
@@ -1077,7 +1077,8 @@ describe('several inverters', () => {
       const a = first.lastLive?.pac;
       const b = second.lastLive?.pac;
       if (typeof a !== 'number' || typeof b !== 'number') return false;
-      return (await gaugeText(page)).replace(/\s+/g, ' ') === formatPower(a + b);
+      const home = await page.getByTestId('home-gauge-number').innerText();
+      return home.replace(/\s+/g, ' ') === formatPower(a + b);
     }, 20_000);
     await shot(page, 'home-412px');
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -53,7 +53,9 @@ export async function openDemoDashboard(
   );
   // Demo mode's home holds two inverters; the dashboard is the first one's.
   await page.goto(`${url}/inverter/${demoSerial(demoInverterWatts[0])}`);
+  // The home stays below the dashboard in the page, hidden.
   await page
+    .getByTestId('live-dashboard')
     .getByText(/Producing|Produziert/)
     .first()
     .waitFor({ timeout: 20_000 });

@@ -135,7 +135,7 @@ function open() {
 
 const { formatPower } = numberFormatsFor('en');
 const gauge = () => {
-  const children = screen.getByTestId('gauge-number').props.children as unknown[];
+  const children = screen.getByTestId('home-gauge-number').props.children as unknown[];
   return children.filter((c) => typeof c === 'string').join('');
 };
 const pacOf = (sim: SimulatorHandle) => sim.lastLive?.pac as number;

@@ -50,8 +50,8 @@ describe('The home in demo mode', () => {
     const small = powerOf('DEMO-4.5NX000000000');
     const watts = (text: string) => Number(text.replace(/[^\d.]/g, '')) * (text.includes('kW') ? 1000 : 1);
     expect(watts(small) / watts(big)).toBeCloseTo(4.5 / 8, 1);
-    expect(screen.getByTestId('gauge-caption').props.children).toContain(formatPowerCompact(12_500));
-    expect(screen.getByTestId('gauge-number').props.children[0]).toBe(
+    expect(screen.getByTestId('home-gauge-caption').props.children).toContain(formatPowerCompact(12_500));
+    expect(screen.getByTestId('home-gauge-number').props.children[0]).toBe(
       formatPower(watts(big) + watts(small)).split(' ')[0],
     );
 

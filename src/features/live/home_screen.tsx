@@ -108,6 +108,7 @@ export const HomeView = memo(function HomeView({
           precise={precise}
           scrubTime={null}
           onPress={null}
+          testIDPrefix="home-"
         />
         <View style={styles.tiles}>
           <StatTile label={l.homeToday} value={formatEnergy(totals.todayKwh)} onPress={null} />
