@@ -16,6 +16,7 @@ import { asideFileName, tempFileName } from './whole_file';
 import { NodeTextFileDirectory } from './node_text_file';
 import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
+import { pinnedTimeZone, setTimeZone } from '../test_support/time_zone';
 import { WatchedFolder } from '../test_support/watched_folder';
 
 let dir: NodeTextFileDirectory;
@@ -145,6 +146,92 @@ describe('FileHistoryStore', () => {
     const again = await openStore();
     for (const d of ['2026-05-20', '2026-05-21', '2026-06-20', '2026-06-21'])
       expect(await again.dayCurve(d)).not.toBeNull();
+  });
+
+  it('goes on with the real day after one reading dated 2100, and files nothing for the wrong date', async () => {
+    const store = await openStore();
+    for (const d of [20, 21]) await record(store, reading(at(d, 12, 0, 4), 100, 2, 900 + d));
+    await record(store, reading(at(20, 12), 100, 2, 1020));
+    for (let m = 0; m < 60; m += 10) await record(store, reading(at(21, 10, m), 1000 + m, 1 + m / 100, 1021));
+    await record(store, reading(new Date(2100, 0, 1, 11), 5000, 2, 1021));
+    await store.flush();
+    // The counter is higher than on the wrong day: June 21 goes on, with its curve.
+    for (let m = 0; m < 60; m += 10)
+      await record(store, reading(at(21, 12, m), 2000 + m, 2.1 + m / 100, 1021));
+    expect(store.ledger().latestDate()).toBe('2026-06-21');
+    const watts = async (s: FileHistoryStore) =>
+      (await s.dayCurve('2026-06-21'))?.samples.map((x) => x.watts);
+    const wholeDay = [1000, 1010, 1020, 1030, 1040, 1050, 2000, 2010, 2020, 2030, 2040, 2050];
+    expect(await watts(store)).toEqual(wholeDay);
+    expect((await store.dayCurve('2026-06-21'))?.peakWatts).toBe(2050);
+    await store.flush();
+    expect(await watts(await openStore())).toEqual(wholeDay);
+
+    // Recording goes on into the next day, which files June 21 whole.
+    const again = await openStore();
+    await record(again, reading(at(22, 9), 300, 0.5, 1024));
+    await again.flush();
+    expect(await watts(await openStore())).toEqual(wholeDay);
+    expect(await (await openStore()).dayCurve('2100-01-01')).toBeNull();
+    const months = (await files()).filter((n) => n.startsWith('day_curves_'));
+    expect(months).toEqual([monthCurveFileName('2026-05'), monthCurveFileName('2026-06')]);
+    expect(JSON.parse((await dir.read(curveIndexFileName))!)).toEqual({
+      version: 1,
+      months: ['2026-05', '2026-06'],
+    });
+  });
+
+  it('begins no curve on a date the ledger did not take', async () => {
+    const store = await openStore();
+    await record(store, reading(at(21, 10), 1000, 1, 1021));
+    // A counter of 0 (an inverter waking up) is no reading for the ledger.
+    await record(store, { ...reading(new Date(2100, 0, 1, 11), 5000), todayKwh: 0, totalKwh: 0 });
+    await record(store, reading(at(21, 10, 10), 1200, 1.2, 1021));
+    await store.flush();
+    expect((await (await openStore()).dayCurve('2026-06-21'))?.samples.map((x) => x.watts)).toEqual([
+      1000, 1200,
+    ]);
+    expect(await files()).not.toContain(monthCurveFileName('2100-01'));
+  });
+
+  describe('a phone that changes time zone', () => {
+    afterEach(() => setTimeZone(pinnedTimeZone));
+
+    /** Every five minutes from `from` for `count` polls; the inverter's counters stand still. */
+    async function polls(store: FileHistoryStore, from: Date, count: number, watts: number) {
+      for (let i = 0; i < count; i++) {
+        const time = new Date(from.getTime() + i * 300_000);
+        await record(store, { ...reading(time, watts, 2, 1021), date: '2026-06-21' });
+      }
+    }
+    const counts = async (s: FileHistoryStore) => [
+      (await s.dayCurve('2026-06-21'))?.samples.length,
+      (await s.dayCurve('2026-06-22'))?.samples.length,
+    ];
+
+    it('keeps every sample of the day it flies west over midnight, at its own offset', async () => {
+      const store = await openStore();
+      // Berlin from 22:00 to 00:55, then New York (the same instant is 19:00 there) to 02:00.
+      await polls(store, new Date(2026, 5, 21, 22), 36, 100);
+      setTimeZone('America/New_York');
+      await polls(store, new Date(2026, 5, 21, 19), 85, 200);
+      expect(await counts(store)).toEqual([24 + 60, 12 + 25]);
+      const june21 = (await store.dayCurve('2026-06-21'))!.samples;
+      expect(june21.map((x) => x.utcOffsetMinutes)).toEqual([
+        ...Array(24).fill(120),
+        ...Array(60).fill(-240),
+      ]);
+      expect(june21.every((x, i) => i === 0 || x.time > june21[i - 1]!.time)).toBe(true);
+
+      await store.flush();
+      const next = await openStore();
+      await polls(next, new Date(2026, 5, 23, 8), 1, 300);
+      await next.flush();
+      expect(await counts(await openStore())).toEqual([84, 37]);
+      setTimeZone(pinnedTimeZone);
+      // Back in Berlin, the days keep their samples.
+      expect(await counts(await openStore())).toEqual([84, 37]);
+    });
   });
 
   it.each([
