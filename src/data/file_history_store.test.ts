@@ -194,6 +194,51 @@ describe('FileHistoryStore', () => {
     expect(await files()).not.toContain(monthCurveFileName('2100-01'));
   });
 
+  it.each([
+    ['kept before offsets were', {}],
+    ['whose offsets are malformed', { offsets: [120, 'x'] }],
+  ])('reads curves %s with every sample, and goes on with them', async (_, extra) => {
+    const slot = (h: number, m: number) => at(21, h, m).getTime() / 300_000;
+    await dir.write(
+      todayCurveFileName,
+      JSON.stringify({
+        version: 1,
+        date: '2026-06-21',
+        peakWatts: 900,
+        slots: [
+          [slot(10, 0), 800, 2],
+          [slot(10, 5), 900, 1],
+        ],
+        ...extra,
+      }),
+    );
+    await dir.write(
+      monthCurveFileName('2026-06'),
+      JSON.stringify({
+        version: 1,
+        month: '2026-06',
+        days: [
+          {
+            date: '2026-06-20',
+            peakWatts: 700,
+            slots: [slot(10, 0) - 288, slot(10, 5) - 288],
+            watts: [600, 700],
+            ...extra,
+          },
+        ],
+      }),
+    );
+    const store = await openStore();
+    await record(store, reading(at(21, 10, 10), 1000));
+    const today = await store.dayCurve('2026-06-21');
+    expect(today?.samples.map((x) => [x.watts, x.utcOffsetMinutes])).toEqual([
+      [800, undefined],
+      [900, undefined],
+      [1000, 120],
+    ]);
+    expect((await store.dayCurve('2026-06-20'))?.samples.map((x) => x.watts)).toEqual([600, 700]);
+  });
+
   describe('a phone that changes time zone', () => {
     afterEach(() => setTimeZone(pinnedTimeZone));
 

@@ -6,14 +6,7 @@
  * Slots count real time; each keeps the UTC offset of its first sample, whose date and clock time
  * are those of that offset, so a phone that changes zone moves no sample to another day or hour.
  */
-import {
-  addDays,
-  dateAtOffset,
-  daysInMonth,
-  localDate,
-  parseMonth,
-  startOfLocalDate,
-} from './calendar_date';
+import { addDays, dateAtOffset, daysInMonth, localDate, parseMonth, startOfLocalDate } from './calendar_date';
 import { PowerSample } from './entities/power_sample';
 import { splitOnGaps } from './power_series';
 
@@ -109,7 +102,9 @@ export class CurveAccumulator {
 /** The sample of an archived slot. */
 export function slotSample(slot: number, watts: number, utcOffsetMinutes?: number): PowerSample {
   const time = new Date(slot * curveSlotMs);
-  return new PowerSample(utcOffsetMinutes === undefined ? { time, watts } : { time, watts, utcOffsetMinutes });
+  return new PowerSample(
+    utcOffsetMinutes === undefined ? { time, watts } : { time, watts, utcOffsetMinutes },
+  );
 }
 
 /** The date of a sample: at its own UTC offset, else (kept before offsets were) in the zone of now. */
@@ -177,7 +172,8 @@ export function samplesAtClockTimesOf(samples: readonly PowerSample[], date: str
   return samples.map((s) => {
     const offset = s.utcOffsetMinutes;
     const t = offset === undefined ? s.time : new Date(s.time.getTime() + offset * 60_000);
-    const [h, m] = offset === undefined ? [t.getHours(), t.getMinutes()] : [t.getUTCHours(), t.getUTCMinutes()];
+    const [h, m] =
+      offset === undefined ? [t.getHours(), t.getMinutes()] : [t.getUTCHours(), t.getUTCMinutes()];
     const time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
     return new PowerSample({ time, watts: s.watts });
   });
