@@ -254,6 +254,20 @@ describe('FileHistoryStore', () => {
       (await s.dayCurve('2026-06-22'))?.samples.length,
     ];
 
+    it('keeps every sample of the day the clocks go back, each at the offset it had', async () => {
+      const store = await openStore();
+      // 01:00 summer time to 04:00 winter time: four real hours, the hour from 02:00 twice.
+      const from = new Date(2026, 9, 25, 1);
+      for (let i = 0; i <= 48; i++) {
+        const time = new Date(from.getTime() + i * 300_000);
+        await record(store, { ...reading(time, 100 + i, 2, 1021), date: '2026-10-25' });
+      }
+      await record(store, { ...reading(new Date(2026, 9, 26, 9), 1, 2, 1031), date: '2026-10-26' });
+      const samples = (await (await openStore()).dayCurve('2026-10-25'))!.samples;
+      expect(samples.map((x) => x.watts)).toEqual(Array.from({ length: 49 }, (_, i) => 100 + i));
+      expect(samples.map((x) => x.utcOffsetMinutes)).toEqual([...Array(24).fill(120), ...Array(25).fill(60)]);
+    });
+
     it('keeps every sample of the day it flies west over midnight, at its own offset', async () => {
       const store = await openStore();
       // Berlin from 22:00 to 00:55, then New York (the same instant is 19:00 there) to 02:00.
