@@ -144,7 +144,8 @@ export class FileHistoryStore implements HistoryStore {
     if (held !== undefined && !this.months.has(monthOf(date))) return curve;
     const generation = this.generation;
     return this.files.run(async () => {
-      if (generation !== this.generation || this.status === 'deleting') return curve;
+      if (generation !== this.generation) return null;
+      if (this.status === 'deleting') return curve;
       const filed = (await this.monthDays(monthOf(date)))?.get(date);
       if (filed === undefined) return curve;
       return curve === null ? filed : mergedCurve(filed, curve);
@@ -219,25 +220,26 @@ export class FileHistoryStore implements HistoryStore {
     });
     const date = localDate(reading.time);
     const newest = next.latestDate();
+    let curve = this.today;
     if (before !== null && newest !== null && newest < before) {
       // The counter showed the newest date to be a wrong clock: its curves go, this day's goes on.
-      this.takeUp(date, true);
-    } else if (this.today === null) {
-      this.today = CurveAccumulator.start(date);
-    } else if (date !== this.today.date) {
+      curve = this.takeUp(date, true);
+    } else if (curve === null) {
+      curve = this.today = CurveAccumulator.start(date);
+    } else if (date !== curve.date) {
       // A clock set back; the past is settled.
       if (this.latestSampleAt !== null && t < this.latestSampleAt) return changed;
-      if (date < this.today.date) {
+      if (date < curve.date) {
         // Real time went on and the date went back: the phone moved to a zone further west.
-        this.takeUp(date, false);
+        curve = this.takeUp(date, false);
       } else {
         // A date the ledger did not take (a reading it ignored) begins no day.
         if (newest !== null && date > addDays(newest, clockDateToleranceDays)) return changed;
-        if (!this.today.isEmpty) this.finished.push(this.today);
-        this.today = CurveAccumulator.start(date);
+        if (!curve.isEmpty) this.finished.push(curve);
+        curve = this.today = CurveAccumulator.start(date);
       }
     }
-    this.today!.add(sample);
+    curve.add(sample);
     this.latestSampleAt = t;
     this.curveDirty = true;
     return changed;
@@ -247,12 +249,13 @@ export class FileHistoryStore implements HistoryStore {
    * Makes `date`'s curve today's again: the one waiting to be filed, else a new one that filing
    * merges with what its month holds. With `dropLater`, the curves of later dates are dropped.
    */
-  private takeUp(date: string, dropLater: boolean): void {
+  private takeUp(date: string, dropLater: boolean): CurveAccumulator {
     const curves = this.today === null || this.today.isEmpty ? this.finished : [...this.finished, this.today];
     const kept = dropLater ? curves.filter((c) => c.date <= date) : curves;
     const i = kept.findIndex((c) => c.date === date);
     this.today = i < 0 ? CurveAccumulator.start(date) : kept.splice(i, 1)[0]!;
     this.finished = kept;
+    return this.today;
   }
 
   /** Runs in the queue; leaves the store 'unread' when the storage refused any read. */
