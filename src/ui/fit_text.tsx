@@ -86,16 +86,23 @@ export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID 
   const onCopy = (e: LayoutChangeEvent) => setMeasured({ key, width: e.nativeEvent.layout.width });
   const shownText = useRef<Text>(null);
   const measuredKey = useRef<string | null>(null);
+  // Within a pixel the width stands: a shrunk text measured again may round the other way.
+  const measureShown = () => {
+    const width = fullWidthOf(shownText.current, scale);
+    if (width !== null)
+      setMeasured((m) => (m.width > 0 && Math.abs(m.width - width) <= 1 ? m : { key, width }));
+  };
   useLayoutEffect(() => {
     if (!web || (key !== null && measuredKey.current === key)) return;
     measuredKey.current = key;
-    const width = fullWidthOf(shownText.current, scale);
-    if (width !== null) setMeasured((m) => (m.width === width ? m : { key, width }));
-  }, [key, scale]);
+    measureShown();
+  });
   return (
     <View style={[styles.box, boxStyle]} onLayout={onBox} testID={testID && `${testID}-box`}>
       <Text
         ref={shownText}
+        // A size that changes outside the style (a font scale, a font swapping in) shows in its layout.
+        onLayout={web ? measureShown : undefined}
         testID={testID}
         style={scale < 1 ? [style, { fontSize: fontSize * scale }] : style}
         numberOfLines={1}
