@@ -579,17 +579,9 @@ describe('the web preview behaves like a browser page', () => {
     const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
     await page.getByTestId('gauge-number').waitFor();
     assert.deepEqual(await buttonsWithMissingIcon(page), []);
-    // A fitted text's measuring copy, while it is there, is out of the page's text, for find-in-page and copying.
-    const copies = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="fit-text-measure"]')).map((el) => ({
-        laidOut: (el.textContent ?? '') !== '',
-        inText: el.innerText,
-      })),
-    );
-    assert(
-      copies.every((c) => c.laidOut && c.inText === ''),
-      JSON.stringify(copies),
-    );
+    // The browser measures a fitted text on the text itself: no copy in the page, so find-in-page
+    // and copying see each figure once.
+    assert.equal(await page.getByTestId('fit-text-measure').count(), 0);
 
     await page.getByLabel('History').first().click();
     await page.getByText('Demo mode: a made-up history.').waitFor();
