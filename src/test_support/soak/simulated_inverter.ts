@@ -229,8 +229,17 @@ export class SimulatedInverter {
     const r = this.rng;
     const day = this.day(new Date());
     if (!day.awake) {
-      // Switched off: mostly silent, now and then still awake at dusk or confused.
-      const f = r.weighted({ answer: 6, timeout: 48, refused: 40, garbage: 3, noDevice: 2, noEndpoint: 1 });
+      // Switched off: mostly silent, now and then confused; in the half hour after its stop now
+      // and then still awake. Not before its start, so that its mornings can be learned.
+      const lingers = day.untilStop <= 0 && day.untilStop > -30 * minute;
+      const f = r.weighted({
+        answer: lingers ? 6 : 0,
+        timeout: 48,
+        refused: 40,
+        garbage: 3,
+        noDevice: 2,
+        noEndpoint: 1,
+      });
       return f === 'answer' ? null : f;
     }
     const nearAnEdge = day.sinceStart <= 45 * minute || day.untilStop <= 90 * minute;
