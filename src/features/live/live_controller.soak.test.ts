@@ -15,8 +15,9 @@
 //   after failures, ten minutes when asleep, at once after a resume, a refresh, a rebuild, or the end
 //   of an old build's poll.
 // - Every published state follows from the answer: the reading, its status, the count of failures,
-//   sleep only as the soak's own sleep rules say (./sleep_rules.ts), the curve oldest first and thinned with the reading in its
-//   place; the reading an old build's poll brought is shown by the new build's first poll.
+//   sleep only as the soak's own sleep rules say (./sleep_rules.ts), the curve oldest first and
+//   thinned with the reading in its place; the reading an old build's poll brought is shown by the
+//   new build's first poll.
 // - The store follows its rules (a reading takes its place in time; the day ends only on a later
 //   local date), every build starts from what it holds, and the cache file holds the last write that
 //   landed, read back whole by a fresh store, as after a restart.
