@@ -104,5 +104,6 @@ it(`keeps the loop, its schedule and the cache file sound through ${polls} rando
     expect(s.polarNightPolls).toBeGreaterThan(0);
     expect(s.midnightSunPolls).toBeGreaterThan(0);
     expect(s.blips).toBeGreaterThan(0);
+    expect(s.awakeInTheDark).toBeGreaterThan(0);
   }
 }, 300_000);

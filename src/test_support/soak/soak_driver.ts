@@ -25,7 +25,7 @@ import { ReferenceModel } from './reference_model';
 import type { Judge } from './reference_model';
 import { SimulatedInverter } from './simulated_inverter';
 import type { HeldRequest, RequestKind } from './simulated_inverter';
-import { failuresBeforeBackOff } from './sleep_rules';
+import { failuresBeforeBackOff, isSilence } from './sleep_rules';
 import { SlowFolder } from './slow_folder';
 
 export interface SoakConfig {
@@ -130,6 +130,8 @@ export class SoakDriver implements Judge {
     polarNightPolls: 0,
     midnightSunPolls: 0,
     blips: 0,
+    /** Silences while the sun was down that were no sleep: the inverter had started before sunrise. */
+    awakeInTheDark: 0,
     freshLoads: 0,
     days: new Set<string>(),
     steps: 0,
@@ -411,6 +413,8 @@ export class SoakDriver implements Judge {
       this.stats.faults[failure.name] = (this.stats.faults[failure.name] ?? 0) + 1;
       this.stats.maxFailures = Math.max(this.stats.maxFailures, failures);
       if (asleep) this.stats.asleep++;
+      else if (!this.clock.isDaylight(new Date()) && failure instanceof InverterFailure && isSilence(failure))
+        this.stats.awakeInTheDark++;
       else if (failures > failuresBeforeBackOff) this.stats.backOff++;
       this.endPoll(delay, `failure ${failures} in a row${asleep ? ', asleep' : ''}`);
       return;
