@@ -104,6 +104,8 @@ it(`keeps the loop, its schedule and the cache file sound through ${polls} rando
     expect(s.polarNightPolls).toBeGreaterThan(0);
     expect(s.midnightSunPolls).toBeGreaterThan(0);
     expect(s.blips).toBeGreaterThan(0);
-    expect(s.awakeInTheDark).toBeGreaterThan(0);
+    // Only an inverter that starts before sunrise, as about half the runs draw it, is silent while
+    // awake in the dark; the default run's is.
+    if (seed === defaultSeed) expect(s.awakeInTheDark).toBeGreaterThan(0);
   }
 }, 300_000);
