@@ -139,6 +139,22 @@ async function expectGaugeShowsLastAnswer(page: Page, sim: SimulatorHandle, loca
   return expected;
 }
 
+/** From the first paint on, notes which of `texts` the page ever showed; read with `shownSoFar`. */
+async function recordWhetherShown(page: Page, texts: readonly string[]): Promise<void> {
+  await page.addInitScript((watched: readonly string[]) => {
+    const w = window as unknown as { shownTexts: string[] };
+    w.shownTexts = [];
+    new MutationObserver(() => {
+      const text = document.body?.textContent ?? '';
+      for (const t of watched) if (text.includes(t) && !w.shownTexts.includes(t)) w.shownTexts.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, texts);
+}
+
+function shownSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts);
+}
+
 async function waitFor(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -319,6 +335,73 @@ describe('Lumora in a browser', () => {
     await page.getByText(missed).waitFor({ timeout: 5_000 });
     await page.getByText('Offline').first().waitFor();
     await shot(page, 'missed-wake-up');
+  });
+
+  test('opened at 23:00 after a day away: asleep until the morning, no missed one', async () => {
+    const sim = await simulator({ scenario: 'night' });
+    const place = { latitude: 52.52, longitude: 13.4 };
+    // Last seen yesterday afternoon; the app watched none of today.
+    const lastSeen = new Date(2026, 5, 12, 17, 40);
+    const cache = encodeCache(reading({ receivedAt: lastSeen, deviceTime: lastSeen }), []);
+    const page = await start(
+      { ...configuredPrefs(sim, place), [`lumora.file/${cacheFileName}`]: cache },
+      { prepare: (p) => p.clock.install({ time: new Date(2026, 5, 13, 23, 0) }) },
+    );
+    const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 14, 12));
+    assert(rise);
+    await page.getByText('Inverter asleep').first().waitFor({ timeout: 20_000 });
+    await page.getByText(`Expected back around ${formatClockTime(rise)}`).waitFor();
+    assert.equal(await page.getByText(/has not started/).count(), 0);
+    assert.equal(await page.getByText('Offline').count(), 0);
+  });
+
+  test('one lost answer after sunrise is retried at the poll interval and never taken for sleep', async () => {
+    const sim = await simulator({ time: '07:00' });
+    const place = { latitude: 52.52, longitude: 13.4 };
+    const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 21, 12));
+    assert(rise);
+    // Well before the bound of a morning (90 minutes after sunrise while nothing is learned).
+    const opened = new Date(rise.getTime() + 45 * 60_000);
+    const page = await start(configuredPrefs(sim, place), {
+      prepare: async (p) => {
+        await p.clock.install({ time: opened });
+        await recordWhetherShown(p, ['Inverter asleep', 'Expected back']);
+      },
+    });
+    await page.getByText('Producing').first().waitFor({ timeout: 20_000 });
+    // From here the page's time moves only when told: one poll interval (5 s) at a time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.waitForTimeout(500);
+    sim.setScenario('night');
+    await page.clock.runFor(5_000);
+    await page.getByText('Offline').first().waitFor({ timeout: 5_000 });
+    sim.setScenario('day');
+    await page.clock.runFor(5_000);
+    await page.getByText('Producing').first().waitFor({ timeout: 5_000 });
+    assert.deepEqual(await shownSoFar(page), [], 'never asleep');
+  });
+
+  test('midnight: "Today" turns to 0 with yesterday’s figure beneath it until the new day’s first reading', async () => {
+    const clock = new SimulatedClock(new Date(2026, 5, 21, 23, 58));
+    const sim = await simulator({ now: () => clock.now });
+    const place = { latitude: 52.52, longitude: 13.4 };
+    const page = await start(configuredPrefs(sim, place), {
+      prepare: (p) => p.clock.install({ time: clock.now }),
+    });
+    const { formatEnergy } = numberFormatsFor('en');
+    const wholeDay = formatEnergy(simulatedYieldKwh(clock.now));
+    const todayTile = page.getByRole('button').filter({ hasText: /^Today/ });
+    await waitFor(async () => (await todayTile.innerText()).split('\n').includes(wholeDay), 20_000);
+    // Switched off for the night: no reading of the new day comes.
+    sim.setScenario('night');
+    await page.clock.runFor(3 * 60_000);
+    await page.getByText(`Yesterday: ${wholeDay}`).waitFor({ timeout: 5_000 });
+    assert.deepEqual((await todayTile.innerText()).split('\n'), [
+      'Today',
+      formatEnergy(0),
+      `Yesterday: ${wholeDay}`,
+    ]);
+    await shot(page, 'after-midnight');
   });
 
   test('an inverter whose every answer comes too late is out, not slow, and the readings come back', async () => {
