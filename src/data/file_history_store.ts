@@ -25,8 +25,10 @@ import { localDate, monthOf } from '../domain/calendar_date';
 import { CurveAccumulator, isMonthKept, keptMonths } from '../domain/day_curve';
 import type { DayCurve } from '../domain/day_curve';
 import { EnergyLedger, LedgerFileProblem } from '../domain/energy_ledger';
+import type { LedgerMerge } from '../domain/energy_ledger';
 import { PowerSample } from '../domain/entities/power_sample';
-import { HistoryDeleteError } from '../domain/failures';
+import { HistoryDeleteError, HistoryTransferError } from '../domain/failures';
+import type { HistoryArchive } from '../domain/repositories/history_archive';
 import type { HistoryReading, HistoryStore } from '../domain/repositories/history_store';
 import {
   curveIndexFileName,
@@ -60,7 +62,7 @@ const cachedMonths = 3;
 /** Readings kept while the files cannot be read: more than a day of polls every five seconds. */
 const maxUnreadReadings = 20_000;
 
-export class FileHistoryStore implements HistoryStore {
+export class FileHistoryStore implements HistoryStore, HistoryArchive {
   private status: 'unread' | 'ready' | 'deleting' = 'unread';
   private current = EnergyLedger.empty();
   private today: CurveAccumulator | null = null;
@@ -164,6 +166,65 @@ export class FileHistoryStore implements HistoryStore {
     return this.files.run(async () => {
       if (!(await this.finishDeletion())) throw new HistoryDeleteError();
     });
+  }
+
+  async curves(): Promise<readonly DayCurve[]> {
+    await this.load();
+    if (this.status !== 'ready') throw new HistoryTransferError('read');
+    const generation = this.generation;
+    return this.files.run(async () => {
+      const byDate = new Map<string, DayCurve>();
+      for (const month of [...this.months].sort()) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) throw new HistoryTransferError('read');
+        for (const [date, curve] of days) byDate.set(date, curve);
+      }
+      for (const c of [...this.finished, this.today])
+        if (c !== null && !c.isEmpty) byDate.set(c.date, c.curve());
+      return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+    });
+  }
+
+  async restore(ledger: EnergyLedger, curves: readonly DayCurve[]): Promise<LedgerMerge> {
+    await this.load();
+    if (this.status === 'deleting') await this.catchUp(false);
+    if (this.status !== 'ready') throw new HistoryTransferError('read');
+    const generation = this.generation;
+    const merge = await this.files.run(async () => {
+      if (generation !== this.generation) throw new HistoryTransferError('read');
+      const merged = this.current.mergedWith(ledger);
+      const kept = merged.ledger.confirmedDate() ?? merged.ledger.latestDate();
+      const inMemory = new Set([...this.finished, this.today].flatMap((c) => (c === null ? [] : [c.date])));
+      const byMonth = new Map<string, DayCurve[]>();
+      for (const c of curves) {
+        const month = monthOf(c.date);
+        if (inMemory.has(c.date) || (kept !== null && !isMonthKept(month, kept))) continue;
+        byMonth.set(month, [...(byMonth.get(month) ?? []), c]);
+      }
+      // Each month file gains the days it lacks; a day it holds is never written over.
+      for (const [month, given] of byMonth) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) throw new HistoryTransferError('read');
+        const missing = given.filter((c) => !days.has(c.date));
+        if (missing.length === 0) continue;
+        const next = new Map(days);
+        for (const c of missing) next.set(c.date, c);
+        const text = encodeMonthCurves(month, next);
+        if (!(await done(() => writeWhole(this.folder, monthCurveFileName(month), text))))
+          throw new HistoryTransferError('write');
+        this.cacheMonth(month, next);
+        if (!this.months.has(month)) {
+          this.months.add(month);
+          this.indexDirty = true;
+        }
+      }
+      this.current = merged.ledger;
+      this.ledgerDirty = true;
+      await this.writeDirty(true);
+      return merged;
+    });
+    this.notify();
+    return merge;
   }
 
   subscribe(listener: () => void): () => void {

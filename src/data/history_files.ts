@@ -64,13 +64,23 @@ export function encodeMonthCurves(month: string, days: ReadonlyMap<string, DayCu
   const list = [...days.values()]
     .filter((d) => monthOf(d.date) === month)
     .sort((a, b) => (a.date < b.date ? -1 : 1))
-    .map((d) => ({
-      date: d.date,
-      peakWatts: Math.round(d.peakWatts),
-      slots: d.samples.map((s) => Math.floor(s.time.getTime() / curveSlotMs)),
-      watts: d.samples.map((s) => Math.round(s.watts)),
-    }));
+    .map(dayCurveRecord);
   return JSON.stringify({ version, month, days: list });
+}
+
+/** One day of a month file, as a history file carries it too. */
+export function dayCurveRecord(d: DayCurve): object {
+  return {
+    date: d.date,
+    peakWatts: Math.round(d.peakWatts),
+    slots: d.samples.map((s) => Math.floor(s.time.getTime() / curveSlotMs)),
+    watts: d.samples.map((s) => Math.round(s.watts)),
+  };
+}
+
+/** The day of a `dayCurveRecord`, or null for anything malformed. */
+export function dayCurveOfRecord(json: unknown): DayCurve | null {
+  return isLooseObject(json) && isDate(json['date']) ? decodeDay(monthOf(json['date']), json) : null;
 }
 
 /** The readable days of a month file; a text that is no month file of `month` gives none. */
