@@ -11,6 +11,7 @@ import { localDate } from '../domain/calendar_date';
 import type { DayCurve } from '../domain/day_curve';
 import { EnergyLedger, LedgerFileProblem } from '../domain/energy_ledger';
 import { isLooseObject } from '../domain/lenient_json';
+import { HistoryFileRefusal } from '../domain/repositories/history_transfer';
 import { dayCurveOfRecord, dayCurveRecord } from './history_files';
 
 const formatName = 'lumora.history';
@@ -25,16 +26,6 @@ export interface InverterHistory {
   /** Oldest first. */
   readonly curves: readonly DayCurve[];
 }
-
-export const HistoryFileRefusal = {
-  /** Not JSON, or cut off: a file that did not arrive whole. */
-  torn: 'torn',
-  /** JSON, but no history file of this app. */
-  foreign: 'foreign',
-  /** A history file of a newer version of the app. */
-  newer: 'newer',
-} as const;
-export type HistoryFileRefusal = (typeof HistoryFileRefusal)[keyof typeof HistoryFileRefusal];
 
 export type HistoryFileRead =
   | { readonly ok: true; readonly inverters: readonly InverterHistory[]; readonly dropped: boolean }
@@ -67,7 +58,8 @@ export function decodeHistoryFile(text: string): HistoryFileRead {
   } catch {
     return { ok: false, refusal: HistoryFileRefusal.torn };
   }
-  if (!isLooseObject(json) || json['format'] !== formatName) return { ok: false, refusal: 'foreign' };
+  if (!isLooseObject(json) || json['format'] !== formatName)
+    return { ok: false, refusal: HistoryFileRefusal.foreign };
   const version = json['version'];
   if (typeof version === 'number' && Number.isInteger(version) && version > historyFileVersion)
     return { ok: false, refusal: HistoryFileRefusal.newer };
