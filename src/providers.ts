@@ -20,6 +20,12 @@ import { DeviceLocationController } from './features/settings/device_location_co
 import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
+import { FileHistoryTransfer } from './data/file_history_transfer';
+import { noFilePicker, WebFilePicker } from './data/web_file_picker';
+import { HistoryTransferError } from './domain/failures';
+import type { FilePicker } from './domain/repositories/file_picker';
+import type { HistoryArchive } from './domain/repositories/history_archive';
+import type { HistoryTransfer } from './domain/repositories/history_transfer';
 import { FileSnapshotStore } from './data/file_snapshot_store';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
 import { PlatformFileExport } from './data/platform_file_export';
@@ -149,6 +155,33 @@ export const fileExportProvider = valueProvider<FileExport>(
   'fileExportProvider',
   () => new PlatformFileExport(),
 );
+
+/** The browser's file chooser; phones have no document picker in this build. */
+export const filePickerProvider = valueProvider<FilePicker>('filePickerProvider', () =>
+  Platform.OS === 'web' ? new WebFilePicker(document) : noFilePicker,
+);
+
+/**
+ * Saves and restores the real history, never the demo's. It is the history of the inverter the
+ * connection names: a file's history of another serial has no place here and is skipped.
+ */
+export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTransferProvider', (ref) => {
+  const archive = async (): Promise<HistoryArchive> => {
+    const store = await ref.readAsync(historyStoreProvider);
+    // Only the files can be saved whole; a store of another kind is a test's stand-in.
+    if (!(store instanceof FileHistoryStore)) throw new HistoryTransferError('read');
+    return store;
+  };
+  const serial = () => ref.read(settingsProvider).connection.serial;
+  return new FileHistoryTransfer({
+    inverters: async () =>
+      serial() === '' ? [] : [{ serial: serial(), name: serial(), archive: await archive() }],
+    archiveFor: async (s) => (s === serial() ? { serial: s, name: s, archive: await archive() } : null),
+    fileExport: ref.watch(fileExportProvider),
+    picker: ref.watch(filePickerProvider),
+    now: () => new Date(),
+  });
+});
 
 /** When each inverter wakes and sleeps, learned from its answers; opened once. */
 export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wakeScheduleStoreProvider', () =>
