@@ -18,8 +18,11 @@
  * - All file work runs in one queue, in call order; `clear` bumps a generation so that queued work
  *   of before the clear neither writes nor loads anything back. An unfinished deletion is noted in
  *   `deletionFileName` and finished before any write, and at the next start.
- * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion;
- *   other failures are faults and go on.
+ * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion
+ *   and `curves` and `restore` report what they could not read or write; other failures are
+ *   faults and go on.
+ * - A restore runs in the queue: a month file only gains the days it lacks, never loses or
+ *   replaces one, and the ledger becomes the merge of the one in force with the file's.
  */
 import { localDate, monthOf } from '../domain/calendar_date';
 import { CurveAccumulator, isMonthKept, keptMonths } from '../domain/day_curve';
@@ -192,8 +195,8 @@ export class FileHistoryStore implements HistoryStore, HistoryArchive {
     const generation = this.generation;
     const merge = await this.files.run(async () => {
       if (generation !== this.generation) throw new HistoryTransferError('read');
-      const merged = this.current.mergedWith(ledger);
-      const kept = merged.ledger.confirmedDate() ?? merged.ledger.latestDate();
+      const merged = this.current.mergedWith(ledger).ledger;
+      const kept = merged.confirmedDate() ?? merged.latestDate();
       const inMemory = new Set([...this.finished, this.today].flatMap((c) => (c === null ? [] : [c.date])));
       const byMonth = new Map<string, DayCurve[]>();
       for (const c of curves) {
@@ -218,10 +221,12 @@ export class FileHistoryStore implements HistoryStore, HistoryArchive {
           this.indexDirty = true;
         }
       }
-      this.current = merged.ledger;
+      // Readings may have come in while the months were written: the merge is made again on them.
+      const final = this.current.mergedWith(ledger);
+      this.current = final.ledger;
       this.ledgerDirty = true;
       await this.writeDirty(true);
-      return merged;
+      return final;
     });
     this.notify();
     return merge;
