@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
+import { EnergyLedger } from '../src/domain/energy_ledger';
 import { missedWakeBound } from '../src/domain/wake_watch';
 import { reading } from '../src/test_support/snapshots';
 import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
@@ -578,14 +579,17 @@ describe('the web preview behaves like a browser page', () => {
     const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
     await page.getByTestId('gauge-number').waitFor();
     assert.deepEqual(await buttonsWithMissingIcon(page), []);
-    // A fitted text's measuring copy is out of the page's text, for find-in-page and copying.
+    // A fitted text's measuring copy, while it is there, is out of the page's text, for find-in-page and copying.
     const copies = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('[data-testid="fit-text-measure"]')).map((el) => ({
         laidOut: (el.textContent ?? '') !== '',
         inText: el.innerText,
       })),
     );
-    assert(copies.length > 0 && copies.every((c) => c.laidOut && c.inText === ''), JSON.stringify(copies));
+    assert(
+      copies.every((c) => c.laidOut && c.inText === ''),
+      JSON.stringify(copies),
+    );
 
     await page.getByLabel('History').first().click();
     await page.getByText('Demo mode: a made-up history.').waitFor();
@@ -865,7 +869,7 @@ describe('history', () => {
     await first.getByText('Producing').first().waitFor({ timeout: 15_000 });
     for (const hour of [13, 17, 22]) await pollAt(first, clock, sim, june(9, hour));
     // Written within a minute of the reading before it, so the last reading of the day must be in the file.
-    assert.deepEqual(await storedLedgerLatest(first), {
+    assert.deepEqual(await storedLedgerLatest(first, sim.serial), {
       date: '2026-06-09',
       maxTodayKwh: simulatedYieldKwh(june(9, 22)),
     });
@@ -885,7 +889,7 @@ describe('history', () => {
     const soFar = simulatedYieldKwh(june(11, 14, 30));
     const { formatEnergyTenths } = numberFormatsFor('en');
     await third.getByLabel('History').first().click();
-    await third.getByText('Month').click();
+    await third.getByText('Month', { exact: true }).click();
     await third.getByText('June 2026').waitFor();
     await third.getByText(`Month total: ${formatEnergyTenths(2 * wholeDay + soFar)}`).waitFor();
     for (const date of ['2026-06-09', '2026-06-10', '2026-06-11'])
@@ -981,6 +985,58 @@ describe('history', () => {
     await page.getByText(/^2 days restored for .+, 0 already known\.$/).waitFor();
     await page.getByLabel('Back').first().click();
     await monthShows(total);
+  });
+
+  /** A ledger of June 15 to 20, 10 kWh a day, as the app writes it into the browser's storage. */
+  function storedLedger(): string {
+    let ledger = EnergyLedger.empty();
+    for (let day = 15; day <= 20; day++)
+      ledger = ledger.record({ date: `2026-06-${day}`, todayKwh: 8, totalKwh: 1008 + 10 * (day - 15) });
+    return ledger.toJson();
+  }
+  const ledgerKey = 'lumora.file/energy_ledger.json';
+
+  /** The History page on June 21, with `ledger` in the browser's storage and no inverter set up. */
+  async function historyWith(ledger: string): Promise<Page> {
+    const page = await start(
+      { useDeviceLocation: stored.bool(false), ...berlin, [ledgerKey]: ledger },
+      { prepare: (p) => p.clock.install({ time: june(21, 12) }) },
+    );
+    await page.getByLabel('History').first().click();
+    return page;
+  }
+
+  test('a stored ledger with one bad row keeps its other days', async () => {
+    const whole = storedLedger();
+    const good = '["2026-06-17",1020,8]';
+    assert.ok(whole.includes(good));
+    const page = await historyWith(whole.replace(good, '["2026-06-17",-1020,8]'));
+    await page.getByTestId('history-page').waitFor({ timeout: 20_000 });
+    await page.getByText('Month', { exact: true }).click();
+    await page.getByText('June 2026').waitFor();
+    // The 17th is one of the days not opened now: the 16th to the 18th hold what the counters gave.
+    const { formatEnergyTenths } = numberFormatsFor('en');
+    await page.getByText(`Month total: ${formatEnergyTenths(10 + 8 + 12 + 10 + 10 + 8)}`).waitFor();
+    for (const day of [15, 16, 18, 19, 20])
+      await page.getByTestId(`history-bar-2026-06-${day}`).waitFor({ state: 'attached' });
+    assert.equal(
+      await page.getByText('Part of the history could not be read and was kept aside.').count(),
+      0,
+    );
+  });
+
+  test('a stored ledger of a newer version is kept aside, and the page says so', async () => {
+    const newer = storedLedger().replace('"version":1', '"version":2');
+    const page = await historyWith(newer);
+    // Nothing else is left to show.
+    await page.getByTestId('history-empty').waitFor({ timeout: 20_000 });
+    await page.getByText('Part of the history could not be read and was kept aside.').waitFor();
+    const aside = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('lumora.file/energy_ledger.unreadable-')),
+    );
+    assert.deepEqual(aside, ['lumora.file/energy_ledger.unreadable-20260621-120000.json']);
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), aside[0]!), newer);
+    await shot(page, 'history-kept-aside');
   });
 
   test('demo mode: the Day, Month and Year views, light and dark', async () => {

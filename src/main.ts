@@ -5,12 +5,14 @@ import { Startup } from './app/startup';
 import { Container, overrideWithValue } from './core/graph';
 import { openAsyncStoragePreferences } from './data/async_storage_preferences';
 import { serveBackgroundChecks } from './features/background/background_task';
-import { sharedPreferencesProvider } from './providers';
+import { sharedPreferencesProvider, startLive } from './providers';
 
 /** The one graph, over the preferences once they are open. */
 async function openGraph(): Promise<Container> {
   const preferences = await openAsyncStoragePreferences();
-  return new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, preferences)] });
+  const graph = new Container({ overrides: [overrideWithValue(sharedPreferencesProvider, preferences)] });
+  startLive(graph);
+  return graph;
 }
 
 /**

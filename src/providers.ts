@@ -5,7 +5,7 @@ import { appStateLifecycle } from './core/app_state_lifecycle';
 import { regionCurrency } from './core/region_currency';
 import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
-import type { AsyncValue, Container, Provider, Ref } from './core/graph';
+import type { Container, Ref } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
@@ -17,26 +17,22 @@ import type { InverterRepository } from './domain/repositories/inverter_reposito
 import { GeolocatorLocationSource } from './data/geolocator_location_source';
 import type { LocationSource } from './domain/repositories/location_source';
 import { DeviceLocationController } from './features/settings/device_location_controller';
+import { demoDaylightAt } from './data/demo_daylight';
 import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
 import { FileHistoryTransfer } from './data/file_history_transfer';
+import { FileInverterStoreShelf } from './data/file_inverter_stores';
 import { noFilePicker, WebFilePicker } from './data/web_file_picker';
 import { HistoryTransferError } from './domain/failures';
 import type { FilePicker } from './domain/repositories/file_picker';
-import type { HistoryArchive } from './domain/repositories/history_archive';
-import type { HistoryTransfer } from './domain/repositories/history_transfer';
-import { FileSnapshotStore } from './data/file_snapshot_store';
+import type { HistoryTransfer, InverterArchive } from './domain/repositories/history_transfer';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
 import { PlatformFileExport } from './data/platform_file_export';
 import type { TextFileDirectory } from './data/text_file';
-import { FileWakeScheduleStore } from './data/file_wake_schedule_store';
-import { FileStringHealthStore } from './data/file_string_health_store';
 import type { FileExport } from './domain/repositories/file_export';
 import type { HistoryStore } from './domain/repositories/history_store';
-import type { WakeScheduleStore } from './domain/repositories/wake_schedule_store';
-import type { StringHealthStore } from './domain/repositories/string_health_store';
-import type { SnapshotStore } from './domain/repositories/snapshot_store';
+import type { InverterStores, InverterStoreShelf } from './domain/repositories/inverter_stores';
 import { LiveController } from './features/live/live_controller';
 import { UpdateCheck } from './data/update_check';
 import type { UpdateCheckConfig } from './data/update_check';
@@ -99,7 +95,7 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
     const connection = ref.select(settingsProvider, (s) => s.connection);
     if (connection.demoMode) {
       const { random, now } = ref.watch(demoInputsProvider);
-      return new FakeInverterRepository(random, now);
+      return new FakeInverterRepository(random, now, demoDaylightAt(ref.watch(solarClockProvider)));
     }
     const { host, port, serial } = connection;
     const client = new InverterHttpClient(host, port, platformFetch);
@@ -120,9 +116,9 @@ export const deviceLocationProvider = controllerProvider(
   () => new DeviceLocationController({ settings: settingsProvider, source: locationSourceProvider }),
 );
 
-/** Once per start: looks the phone's position up without holding up the app root. */
+/** Once per start: looks the phone's position up, once an inverter is set up, without holding up the app root. */
 export function startDeviceLocationRefresh(graph: Container): void {
-  void graph.controllerOf(deviceLocationProvider).refresh();
+  void graph.controllerOf(deviceLocationProvider).refreshOnceSetUp();
 }
 
 /** The app's documents folder; the web preview keeps its files in localStorage. */
@@ -132,22 +128,39 @@ async function documentsFolder(): Promise<TextFileDirectory> {
     : ExpoTextFileDirectory.openDocuments();
 }
 
-/** Opened once for the life of the app. */
-export const snapshotStoreProvider = futureProvider<SnapshotStore>('snapshotStoreProvider', () =>
-  FileSnapshotStore.open(documentsFolder),
+/** How the documents folder is opened: an entry of its own so a test can hand a folder of its own. */
+export const documentsProvider = valueProvider<() => Promise<TextFileDirectory>>(
+  'documentsProvider',
+  () => documentsFolder,
 );
 
-/** The inverter's own history, next to the cache; opened once, and never fed in demo mode. */
-export const historyStoreProvider = futureProvider<HistoryStore>('historyStoreProvider', () =>
-  FileHistoryStore.open(documentsFolder),
+/**
+ * Every inverter's cache, history, learned times and strings' shares, by serial: the one place that
+ * opens them. Opened once, after the single history of earlier versions has moved under the serial
+ * the connection names at start (read, not watched: a serial typed later moves nothing).
+ */
+export const inverterStoresProvider = futureProvider<InverterStoreShelf>('inverterStoresProvider', (ref) =>
+  FileInverterStoreShelf.open(ref.watch(documentsProvider), ref.read(settingsProvider).connection.serial),
 );
 
-/** What the History page and the chart of today show: the made-up history in demo mode, else the real one. */
+/** The stores of the inverter the connection names now. */
+export async function connectionStores(graph: Container): Promise<InverterStores> {
+  const shelf = await graph.readAsync(inverterStoresProvider);
+  return shelf.of(graph.read(settingsProvider).connection.serial);
+}
+
+/** What the History page and the chart of today show: the made-up history in demo mode, else the connection's inverter's. */
 export const historySourceProvider = futureProvider<HistoryStore>('historySourceProvider', async (ref) => {
   const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
-  return demo
-    ? new DemoHistoryStore(ref.watch(demoInputsProvider).now)
-    : ref.watchAsync(historyStoreProvider);
+  if (demo) {
+    return new DemoHistoryStore(
+      ref.watch(demoInputsProvider).now,
+      demoDaylightAt(ref.watch(solarClockProvider)),
+    );
+  }
+  const serial = ref.select(settingsProvider, (s) => s.connection.serial);
+  const shelf = await ref.watchAsync(inverterStoresProvider);
+  return (await shelf.of(serial)).history;
 });
 
 /** The share sheet on phones, downloads on the web. */
@@ -162,52 +175,39 @@ export const filePickerProvider = valueProvider<FilePicker>('filePickerProvider'
 );
 
 /**
- * Saves and restores the real history, never the demo's. It is the history of the inverter the
- * connection names: a file's history of another serial has no place here and is skipped.
+ * Saves and restores the real histories, never the demo's: the connection's inverter's and those
+ * of every other serial whose stores this run opened. A file's history of a serial the phone has
+ * none of gets that serial's stores.
  */
 export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTransferProvider', (ref) => {
-  const archive = async (): Promise<HistoryArchive> => {
-    const store = await ref.readAsync(historyStoreProvider);
+  const archiveOf = async (serial: string): Promise<InverterArchive> => {
+    const { history } = await (await ref.readAsync(inverterStoresProvider)).of(serial);
     // Only the files can be saved whole; a store of another kind is a test's stand-in.
-    if (!(store instanceof FileHistoryStore)) throw new HistoryTransferError('read');
-    return store;
+    if (!(history instanceof FileHistoryStore)) throw new HistoryTransferError('read');
+    return { serial, name: serial, archive: history };
   };
-  const serial = () => ref.read(settingsProvider).connection.serial;
   return new FileHistoryTransfer({
-    inverters: async () =>
-      serial() === '' ? [] : [{ serial: serial(), name: serial(), archive: await archive() }],
-    archiveFor: async (s) => (s === serial() ? { serial: s, name: s, archive: await archive() } : null),
+    inverters: async () => {
+      const shelf = await ref.readAsync(inverterStoresProvider);
+      const serials = new Set([ref.read(settingsProvider).connection.serial, ...shelf.serials()]);
+      serials.delete('');
+      return Promise.all([...serials].map(archiveOf));
+    },
+    archiveFor: archiveOf,
     fileExport: ref.watch(fileExportProvider),
     picker: ref.watch(filePickerProvider),
     now: () => new Date(),
   });
 });
 
-/** When each inverter wakes and sleeps, learned from its answers; opened once. */
-export const wakeScheduleStoreProvider = futureProvider<WakeScheduleStore>('wakeScheduleStoreProvider', () =>
-  FileWakeScheduleStore.open(documentsFolder),
-);
-
-/** Each inverter's strings and their usual shares; opened once. */
-export const stringHealthStoreProvider = futureProvider<StringHealthStore>('stringHealthStoreProvider', () =>
-  FileStringHealthStore.open(documentsFolder),
-);
-
 /**
- * "Try again" after the live controller failed to start: opens anew every store of it that failed
+ * "Try again" after the live controller failed to start: opens the stores anew when they failed
  * (the documents folder may have failed them all), and starts the controller again, which waits for
- * them; it only reads some of them, so their reopening alone would not restart it.
+ * them; it only reads them, so their reopening alone would not restart it.
  */
 export function retryLiveStart(graph: Container): void {
-  reopenIfFailed(graph, snapshotStoreProvider);
-  reopenIfFailed(graph, historyStoreProvider);
-  reopenIfFailed(graph, wakeScheduleStoreProvider);
-  reopenIfFailed(graph, stringHealthStoreProvider);
+  if (graph.read(inverterStoresProvider).status === 'error') graph.refresh(inverterStoresProvider);
   graph.refresh(liveControllerProvider);
-}
-
-function reopenIfFailed<T>(graph: Container, store: Provider<AsyncValue<T>>): void {
-  if (graph.read(store).status === 'error') graph.refresh(store);
 }
 
 /** The app's foreground and background changes. */
@@ -216,21 +216,27 @@ export const appLifecycleProvider = valueProvider<AppLifecycleSource>(
   () => appStateLifecycle,
 );
 
-/** Restarted from the store by a new repository, configured flag or demo flag; by nothing else (the poll interval is followed as it goes). */
+/** Restarted by a new repository (with it the serial and its stores), configured flag or demo flag; by nothing else (the poll interval is followed as it goes). */
 export const liveControllerProvider = asyncControllerProvider(
   'liveControllerProvider',
   () =>
     new LiveController({
       repository: inverterRepositoryProvider,
       settings: settingsProvider,
-      store: snapshotStoreProvider,
-      history: historyStoreProvider,
-      wakeSchedules: wakeScheduleStoreProvider,
-      stringHealth: stringHealthStoreProvider,
+      stores: inverterStoresProvider,
       solarClock: solarClockProvider,
       lifecycle: appLifecycleProvider,
     }),
 );
+
+/**
+ * As soon as the graph is open: the cache load and the first poll start with the graph rather than
+ * with the dashboard's first render. Only with the app in front: a run the system started for a
+ * background check polls nothing until a screen asks.
+ */
+export function startLive(graph: Container, appState: string = AppState.currentState): void {
+  if (appState === 'active') graph.read(liveControllerProvider);
+}
 
 /** The History page's ledger: rebuilt when the demo flag switches the history source. */
 export const historyProvider = asyncControllerProvider(
@@ -357,15 +363,18 @@ export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
     appInFront: () => AppState.currentState === 'active',
     network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
     repository: () => graph.read(inverterRepositoryProvider),
-    stores: async () => ({
-      snapshots: await graph.readAsync(snapshotStoreProvider),
-      history: await graph.readAsync(historyStoreProvider),
-      schedule: await graph.readAsync(wakeScheduleStoreProvider),
-      notices: {
-        load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
-        save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
-      },
-    }),
+    stores: async () => {
+      const { snapshots, history, wakeSchedule } = await connectionStores(graph);
+      return {
+        snapshots,
+        history,
+        schedule: wakeSchedule,
+        notices: {
+          load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
+          save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
+        },
+      };
+    },
     sun: () => graph.read(solarClockProvider),
     now: () => new Date(),
     notifier: graph.read(notifierProvider),

@@ -6,14 +6,18 @@ import { join, resolve } from 'node:path';
  * Builds the web export into a fresh folder under `work`; returns that folder. `work` also holds the
  * bundler's cache (the bundler keeps it in the temporary folder), so the suite never reads or fills
  * the cache that other builds on this machine use. Without `manifestUrl` the build names no update
- * manifest, even when this process has the variable set.
+ * manifest, even when this process has the variable set. `project` is this checkout unless given.
  */
-export function buildWebExport(work: string, manifestUrl?: string): string {
+export function buildWebExport(
+  work: string,
+  manifestUrl?: string,
+  project = resolve(import.meta.dirname, '../..'),
+): string {
   const out = join(mkdtempSync(join(work, 'export-')), 'dist');
   const env = { ...process.env };
   delete env.LUMORA_UPDATE_MANIFEST_URL;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: resolve(import.meta.dirname, '../..'),
+    cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...env,

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Download, Page } from 'playwright-core';
 
+import { ledgerFileName } from '../../src/data/history_files';
+import { inverterFolderPath } from '../../src/data/inverter_folder';
 import type { SimulatorHandle } from '../../tools/inverter-simulator/simulator';
 import { counters } from '../../tools/inverter-simulator/wire_model';
 
@@ -46,15 +48,19 @@ export async function pollAt(
   await page.waitForTimeout(300);
 }
 
-/** The latest date of the ledger in the page's storage and the most it had produced that day. */
-export async function storedLedgerLatest(page: Page): Promise<{ date: string; maxTodayKwh: number } | null> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('lumora.file/energy_ledger.json');
+/** The latest date of the ledger of `serial` in the page's storage and the most it had produced that day. */
+export async function storedLedgerLatest(
+  page: Page,
+  serial: string,
+): Promise<{ date: string; maxTodayKwh: number } | null> {
+  const key = `lumora.file/${inverterFolderPath(serial)}/${ledgerFileName}`;
+  return page.evaluate((key) => {
+    const text = localStorage.getItem(key);
     if (text === null) return null;
     const latest = (JSON.parse(text) as { latest: { date: string; groups: number[][] } | null }).latest;
     if (latest === null) return null;
     return { date: latest.date, maxTodayKwh: Math.max(...latest.groups.map((g) => g[2] ?? 0)) };
-  });
+  }, key);
 }
 
 export async function downloadedText(download: Download): Promise<string> {

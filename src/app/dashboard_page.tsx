@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import { LiveScreen } from '../features/live/live_screen';
-import { Routes } from './routes';
+import { Routes, SettingsSections } from './routes';
 import type { RootStackParamList } from './routes';
 
 /** The dashboard page: the live screen, with the stack's pages behind its title bar buttons. */
@@ -15,5 +15,11 @@ export function DashboardPage() {
     [navigation],
   );
   const openSettings = useCallback(() => navigation.navigate(Routes.settings), [navigation]);
-  return <LiveScreen onOpenHistory={openHistory} onOpenSettings={openSettings} />;
+  const enterAddress = useCallback(
+    () => navigation.navigate(Routes.settings, { section: SettingsSections.inverter }),
+    [navigation],
+  );
+  return (
+    <LiveScreen onOpenHistory={openHistory} onOpenSettings={openSettings} onEnterAddress={enterAddress} />
+  );
 }

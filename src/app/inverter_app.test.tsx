@@ -9,6 +9,7 @@ import { CachedPreferences } from '../core/preferences';
 import type { StoredValue } from '../core/preferences';
 import { GraphScope } from '../core/use_graph';
 import { BackgroundCheckController } from '../features/background/background_check_controller';
+import { ConnectionSettings } from '../core/settings';
 import { DeviceLocationController } from '../features/settings/device_location_controller';
 import { UpdateController } from '../features/updates/update_controller';
 import { useL10n, useNumberFormats } from '../l10n/l10n_scope';
@@ -130,7 +131,10 @@ describe('InverterApp', () => {
   });
 
   it('refreshes the position and the background schedule once, and checks for updates at start and on every return', async () => {
-    await renderApp();
+    await renderApp({
+      host: { type: 'string', value: '127.0.0.1' },
+      serial: { type: 'string', value: 'SN1' },
+    });
     await waitFor(() => expect(checkIfDue).toHaveBeenCalledTimes(1));
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(syncBackground).toHaveBeenCalledTimes(1);
@@ -149,5 +153,13 @@ describe('InverterApp', () => {
     expect(checkIfDue).toHaveBeenCalledTimes(3);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(syncBackground).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for no position on a first start until the first inverter is set up', async () => {
+    const { settings, change } = await renderApp();
+    await waitFor(() => expect(checkIfDue).toHaveBeenCalledTimes(1));
+    expect(refresh).not.toHaveBeenCalled();
+    await change(() => settings.setConnection(new ConnectionSettings('127.0.0.1', 8484, 'SN1', false)));
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

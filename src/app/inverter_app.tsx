@@ -23,14 +23,13 @@ import {
   startDeviceLocationRefresh,
   startUpdateCheck,
 } from '../providers';
-import { appFontAssets } from '../ui/app_fonts';
+import { appFontFiles } from '../ui/app_font_files';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from '../ui/app_theme';
-import { HistoryPage } from './history_page';
+import { HistoryPage, SettingsPage } from './pages';
 import { navigationTheme } from './navigation_theme';
 import { paperSettings } from '../ui/paper_icon';
 import { Routes, webLinking } from './routes';
-import { SettingsPage } from './settings_page';
 import { useThemeTransition } from '../ui/theme_transition';
 import { useAppL10n } from './use_app_l10n';
 import type { RootStackParamList } from './routes';
@@ -46,7 +45,8 @@ const linking = Platform.OS === 'web' ? webLinking : undefined;
 /** The root: theme, texts and number formats from the settings, wake lock, start-up work, the pages. */
 export function InverterApp() {
   const graph = useGraph();
-  const [fontsLoaded, fontError] = useFonts(appFontAssets);
+  // Phones register their local files in a moment; the web page waits for nothing (app_font_files.web.ts).
+  const [fontsLoaded, fontError] = useFonts(appFontFiles);
   // Only these two settings redraw the app element: the theme mode here, the language in useAppL10n.
   const themeMode = useSelect(settingsProvider, (s) => s.themeMode);
   const systemScheme = useColorScheme();

@@ -3,12 +3,16 @@ import type { LinkingOptions } from '@react-navigation/native';
 /** The pages of the app's one stack. */
 export const Routes = { dashboard: 'Dashboard', settings: 'Settings', history: 'History' } as const;
 
+/** The settings sections a page can open the settings at. */
+export const SettingsSections = { inverter: 'inverter' } as const;
+export type SettingsSection = (typeof SettingsSections)[keyof typeof SettingsSections];
+
 /** The period the History page opens at; without one, the day. */
 export type HistoryParams = { readonly period?: 'day' | 'month' | 'year' } | undefined;
 
 export type RootStackParamList = {
   Dashboard: undefined;
-  Settings: undefined;
+  Settings: { section?: SettingsSection } | undefined;
   History: HistoryParams;
 };
 

@@ -25,13 +25,19 @@ export class ExpoTextFileDirectory implements TextFileDirectory {
 
   write(name: string, text: string): Promise<void> {
     // Creates a missing file; writes in place, not atomically.
-    return guarded('write', name, () => new File(this.directory, name).write(text));
+    return guarded('write', name, () => {
+      const file = new File(this.directory, name);
+      withFolder(file);
+      file.write(text);
+    });
   }
 
   move(from: string, to: string): Promise<void> {
-    return guarded('move', from, () =>
-      new File(this.directory, from).move(new File(this.directory, to), { overwrite: true }),
-    );
+    return guarded('move', from, () => {
+      const target = new File(this.directory, to);
+      withFolder(target);
+      return new File(this.directory, from).move(target, { overwrite: true });
+    });
   }
 
   delete(name: string): Promise<void> {
@@ -40,4 +46,10 @@ export class ExpoTextFileDirectory implements TextFileDirectory {
       if (file.exists) file.delete();
     });
   }
+}
+
+/** A name that leads through folders needs them before its file can be written. */
+function withFolder(file: File): void {
+  const folder = file.parentDirectory;
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
 }

@@ -1,16 +1,29 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
+import { SolarClock } from '../core/solar_clock';
+import { localDate } from '../domain/calendar_date';
+import { demoDaySoFar, demoLedger, demoStartOfTodayKwh } from '../domain/demo_history';
+import type { DemoDaylight } from '../domain/demo_history';
 import { BatteryActivity } from '../domain/entities/battery_activity';
 import type { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import { InverterStatus } from '../domain/entities/inverter_status';
+import { NetworkUnreachableFailure } from '../domain/failures';
+import { demoDaylightAt } from './demo_daylight';
+import { DemoHistoryStore } from './demo_history_store';
 import { FakeInverterRepository } from './fake_inverter_repository';
 
-const on = (hour: number, minute: number, second = 0) => new Date(2024, 5, 1, hour, minute, second);
-const demo = (at: Date, random = 0.5) =>
+// Zoned: the suite runs in Europe/Berlin.
+const on = (hour: number, minute: number, second = 0) => new Date(2024, 5, 21, hour, minute, second);
+/** Munich and Lisbon on the same clock: Lisbon's sun rises about two hours later. */
+const munich = demoDaylightAt(new SolarClock(48.14, 11.58));
+const lisbon = demoDaylightAt(new SolarClock(38.72, -9.14));
+
+const demo = (at: Date, random = 0.5, daylight: DemoDaylight = munich) =>
   new FakeInverterRepository(
     () => random,
     () => at,
+    daylight,
   );
 
 /** Each phase carries a third of the output, within the rounding of volts and amps to tenths. */
@@ -22,62 +35,66 @@ function expectPhasesShareOutput(s: InverterSnapshot) {
   }
 }
 
+/** The demo curve's power at `t`, from the samples around it. */
+function curveWattsAt(t: Date, daylight: DemoDaylight): number {
+  const samples = demoDaySoFar(new Date(t.getTime() + 10 * 60_000), daylight).curve.samples;
+  const before = samples.filter((s) => s.time <= t).at(-1)!;
+  const after = samples.find((s) => s.time >= t)!;
+  return (before.watts + after.watts) / 2;
+}
+
 describe('FakeInverterRepository', () => {
-  it('gives the midday figures at 13:30 with the random source pinned to 0.5', async () => {
-    const repo = demo(on(13, 30));
-    const s = await repo.fetchSnapshot();
-    const b = await repo.fetchBattery();
-    // PV 7600 W, of which the battery takes 2400 W; 0.953 conversion efficiency.
-    expect(s.acPowerWatts).toBe(4956);
-    expect(s.yieldTodayKwh).toBe(17.1);
-    expect(s.deviceTime).toEqual(on(13, 30));
-    expect(s.receivedAt).toEqual(on(13, 30));
-    expect(s.status).toBe(InverterStatus.producing);
-    expect(s.strings.map((x) => x.label)).toEqual(['PV1', 'PV2']);
-    expect(s.dcPowerWatts).toBeCloseTo(7600, -1);
-    expect(s.rawField('pac')?.rawValue).toBe('4956');
-    expectPhasesShareOutput(s);
-    expect(b).toMatchObject({
-      chargePowerWatts: 2400,
-      stateOfCharge: 0.87,
-      energyInTodayKwh: 7,
-      stateOfHealth: 0.98,
-    });
-    expect(b?.activity).toBe(BatteryActivity.charging);
-  });
-
-  it.each([
-    ['the lowest', 0, 4521],
-    ['the highest', 0.999999, 5390],
-  ])('keeps the output at 13:30 within ±6 %% for %s random numbers', async (_why, r, ac) => {
-    expect(Math.abs((await demo(on(13, 30), r).fetchSnapshot()).acPowerWatts - ac)).toBeLessThanOrEqual(1);
-  });
-
-  it.each([
-    // time, battery power (+ charging), state of charge, AC power from 7600 × sin(π f) W of PV, yield today
-    ['17:00, battery full and idle', on(17, 0), 0, 1, (pv: number) => pv * 0.953, 25.08],
-    ['19:00, battery discharging', on(19, 0), -650, 0.87, (pv: number) => (pv + 650) * 0.953, 29.64],
-    ['06:00:30 stands at 12:45, yield 0', on(6, 0, 30), 2370, 0.8, (pv: number) => (pv - 2370.4) * 0.953, 0],
-    [
-      '21:00 stands at 12:45 with the full day',
-      on(21, 0),
-      2370,
-      0.8,
-      (pv: number) => (pv - 2370.4) * 0.953,
-      34.2,
-    ],
-    ['03:00 stands at 12:45, yield 0', on(3, 0), 2370, 0.8, (pv: number) => (pv - 2370.4) * 0.953, 0],
-    ['23:30 keeps the full day', on(23, 30), 2370, 0.8, (pv: number) => (pv - 2370.4) * 0.953, 34.2],
-  ])('%s', async (_why, at, charge, soc, acOf, yieldToday) => {
+  it('produces at midday what its demo curve shows, with a battery charging from it', async () => {
+    const at = on(13, 30);
     const repo = demo(at);
     const s = await repo.fetchSnapshot();
     const b = await repo.fetchBattery();
-    const f = (at.getHours() * 60 + at.getMinutes() - 360) / 900;
-    const pv = 7600 * Math.sin(Math.PI * (f > 0 && f < 1 ? f : 0.45));
-    expect(Math.abs(s.acPowerWatts - acOf(pv))).toBeLessThanOrEqual(0.5);
-    expect(s.yieldTodayKwh).toBeCloseTo(yieldToday, 1);
-    expect(Math.abs((b?.chargePowerWatts ?? NaN) - charge)).toBeLessThanOrEqual(1);
-    expect(b?.stateOfCharge).toBe(soc);
+    const expected = curveWattsAt(at, munich);
+    expect(Math.abs(s.acPowerWatts - expected)).toBeLessThanOrEqual(0.05 * expected);
+    expect(s.deviceTime).toEqual(at);
+    expect(s.status).toBe(InverterStatus.producing);
+    expect(s.strings.map((x) => x.label)).toEqual(['PV1', 'PV2']);
+    expect(s.dcPowerWatts!).toBeGreaterThan(s.acPowerWatts);
+    expect(s.rawField('pac')?.rawValue).toBe(String(s.acPowerWatts));
+    expectPhasesShareOutput(s);
+    expect(b?.activity).toBe(BatteryActivity.charging);
+    expect(b?.stateOfHealth).toBe(0.98);
+  });
+
+  it('has the day and lifetime figures of its history', async () => {
+    const at = on(15, 10);
+    const s = await demo(at).fetchSnapshot();
+    const history = new DemoHistoryStore(() => at, munich);
+    const entries = history.ledger().entries();
+    expect(entries.at(-1)).toMatchObject({ date: localDate(at), energyKwh: s.yieldTodayKwh });
+    // The counter started with the history: the lifetime is every bar of it.
+    const sum = entries.reduce((kwh, e) => kwh + e.energyKwh, 0);
+    expect(s.yieldTotalKwh).toBeCloseTo(sum, 1);
+    expect(s.yieldTotalKwh).toBeCloseTo(demoStartOfTodayKwh(localDate(at)) + s.yieldTodayKwh, 1);
+    expect(demoLedger(localDate(at), s.yieldTodayKwh).entries()).toEqual(entries);
+  });
+
+  it('rises and falls with the sun of its place', async () => {
+    const watts = async (h: number, m: number) => (await demo(on(h, m)).fetchSnapshot()).acPowerWatts;
+    const [early, noon, late] = [await watts(6, 0), await watts(13, 15), await watts(20, 30)];
+    expect(early).toBeGreaterThan(0);
+    expect(noon).toBeGreaterThan(3 * early);
+    expect(noon).toBeGreaterThan(3 * late);
+    // At 06:00 the sun is up in Munich, not yet in Lisbon.
+    expect((await demo(on(6, 0), 0.5, lisbon).fetchSnapshot()).acPowerWatts).toBe(0);
+  });
+
+  it.each([
+    ['before sunrise, with nothing yet today', on(3, 0), 0],
+    ['after sunset, with the whole day', on(23, 30), null],
+  ])('sleeps at night %s: one standstill reading, then silence', async (_why, at, today) => {
+    const repo = demo(at);
+    const s = await repo.fetchSnapshot();
+    expect(s.acPowerWatts).toBe(0);
+    expect(s.status).toBe(InverterStatus.standby);
+    expect(s.yieldTodayKwh).toBe(today ?? demoDaySoFar(at, munich).energyKwh);
+    expect(s.yieldTodayKwh).toBe(new DemoHistoryStore(() => at, munich).ledger().entries().at(-1)?.energyKwh);
+    await expect(repo.fetchSnapshot()).rejects.toBeInstanceOf(NetworkUnreachableFailure);
   });
 
   describe('at any time and with any random numbers', () => {
@@ -87,7 +104,7 @@ describe('FakeInverterRepository', () => {
       jest.useRealTimers();
     });
 
-    it('has three balanced phases, two strings, a battery and a yield within the day', async () => {
+    it('has three balanced phases, two strings, a battery and the yield of the day so far', async () => {
       await fc.assert(
         fc.asyncProperty(
           fc.integer({ min: 0, max: 24 * 3600 - 1 }),
@@ -97,19 +114,19 @@ describe('FakeInverterRepository', () => {
           }),
           async (second, draws) => {
             let i = 0;
-            const at = new Date(2024, 5, 1, 0, 0, second);
+            const at = new Date(2024, 5, 21, 0, 0, second);
             const repo = new FakeInverterRepository(
               () => draws[i++ % draws.length] ?? 0,
               () => at,
+              munich,
             );
             const pending = Promise.all([repo.fetchSnapshot(), repo.fetchBattery()]);
             await jest.advanceTimersByTimeAsync(120);
             const [s, b] = await pending;
             expectPhasesShareOutput(s);
             expect(s.strings).toHaveLength(2);
-            expect(s.yieldTodayKwh).toBeGreaterThanOrEqual(0);
-            expect(s.yieldTodayKwh).toBeLessThanOrEqual(34.2);
-            expect(s.acPowerWatts).toBeGreaterThan(0);
+            expect(s.yieldTodayKwh).toBe(demoDaySoFar(at, munich).energyKwh);
+            expect(s.acPowerWatts).toBeGreaterThanOrEqual(0);
             expect(b).not.toBeNull();
           },
         ),

@@ -1,6 +1,18 @@
 import type { BatterySnapshot } from '../domain/entities/battery_snapshot';
 import { InverterInfo } from '../domain/entities/inverter_info';
 import type { InverterSnapshot } from '../domain/entities/inverter_snapshot';
+import { localDate } from '../domain/calendar_date';
+import type { DayCurve } from '../domain/day_curve';
+import {
+  demoDayCurve,
+  demoDaySoFar,
+  demoOperatingHours,
+  demoPeakLimitWatts,
+  demoStartOfTodayKwh,
+  seasonalDaylight,
+} from '../domain/demo_history';
+import type { DemoDaylight } from '../domain/demo_history';
+import { NetworkUnreachableFailure } from '../domain/failures';
 import type { InverterRepository } from '../domain/repositories/inverter_repository';
 import { BatteryDataDto } from './dto/battery_data_dto';
 import { LiveDataDto } from './dto/live_data_dto';
@@ -17,29 +29,29 @@ function clockText(t: Date): string {
   return `${t.getFullYear()}${two(t.getMonth() + 1)}${two(t.getDate())}${two(t.getHours())}${two(t.getMinutes())}${two(t.getSeconds())}`;
 }
 
-/** 0 at 06:00, 1 at 21:00; outside that range at night. Seconds are ignored. */
-function _elapsedDayFraction(t: Date): number {
-  return (t.getHours() * 60 + t.getMinutes() - 360) / 900;
-}
-
-/** At night the demo stands still at the state of 12:45. */
-function _demoDayFraction(t: Date): number {
-  const f = _elapsedDayFraction(t);
-  return f > 0 && f < 1 ? f : 0.45;
-}
-
-function _dayCurve(t: Date): number {
-  return Math.sin(Math.PI * _demoDayFraction(t));
-}
-
-/** Battery power P in W (positive while charging) and state of charge S in %. */
+/** Battery power P in W (positive while charging) and state of charge S in %, `f` through the day 0..1. */
 function _demoBattery(f: number): { readonly p: number; readonly s: number } {
+  if (f <= 0) return { p: 0, s: 20 };
   if (f < 0.6) return { p: 2400 * Math.sin(Math.PI * f), s: 20 + (f * 80) / 0.6 };
   if (f < 0.8) return { p: 0, s: 100 };
-  return { p: -650, s: 100 - ((f - 0.8) * 40) / 0.2 };
+  if (f < 1) return { p: -650, s: 100 - ((f - 0.8) * 40) / 0.2 };
+  return { p: 0, s: 60 };
 }
 
-const dailyYieldKwh = 34.2;
+/** AC watts of `curve` at `t`, straight between its samples; 0 outside it. */
+function _wattsAt(curve: DayCurve, t: Date): number {
+  const ms = t.getTime();
+  const samples = curve.samples;
+  for (let i = 1; i < samples.length; i++) {
+    const a = samples[i - 1]!;
+    const b = samples[i]!;
+    const ta = a.time.getTime();
+    const tb = b.time.getTime();
+    if (ms >= ta && ms <= tb)
+      return tb > ta ? a.watts + ((b.watts - a.watts) * (ms - ta)) / (tb - ta) : a.watts;
+  }
+  return 0;
+}
 
 const demoInfo = new InverterInfo({
   serialNumber: 'DEMO-8.0NX000000000',
@@ -53,29 +65,43 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * A three-phase 8 kW inverter with two strings and a battery, synthesised through the same wire
- * records and mappers as the real one, so that raw values and labels work unchanged.
+ * records and mappers as the real one, so that raw values and labels work unchanged. It follows its
+ * demo history: the AC power is that of today's demo curve at the place's sun, and the day's yield
+ * and the lifetime counter are the history's. Between sunset and sunrise it sleeps as a real one
+ * does and answers nothing, except once, at its first request, with the evening's standstill, so
+ * that a demo started at night has its figures.
  */
 export class FakeInverterRepository implements InverterRepository {
+  private answered = false;
+
   constructor(
     /** Uniform in [0, 1). */
     private readonly random: () => number = Math.random,
     private readonly now: () => Date = () => new Date(),
+    private readonly daylight: DemoDaylight = seasonalDaylight,
   ) {}
 
   async fetchSnapshot(): Promise<InverterSnapshot> {
     await wait(120);
     const now = this.now();
-    const c = _dayCurve(now);
-    const battery = _demoBattery(_demoDayFraction(now));
-    const pv = c * 7600 * (0.94 + 0.12 * this.random());
-    const ac = Math.max(0, pv - battery.p) * 0.953;
-    const u1 = 430 + 50 * this.random();
-    const u2 = 160 + 20 * this.random();
+    const f = this._dayFraction(now);
+    const night = f <= 0 || f >= 1;
+    if (night && this.answered) throw new NetworkUnreachableFailure();
+    this.answered = true;
+    const today = demoDaySoFar(now, this.daylight);
+    const curveWatts = night ? 0 : _wattsAt(demoDayCurve(today.curve.date, this.daylight), now);
+    const c = curveWatts / demoPeakLimitWatts;
+    const battery = _demoBattery(f);
+    // The battery takes its share of the panels' power, never more than there is.
+    const charge = Math.min(Math.max(0, battery.p) * c, curveWatts);
+    const ac = curveWatts * (0.97 + 0.06 * this.random());
+    const pv = night ? 0 : ac / 0.953 + charge;
+    const u1 = night ? 0 : 430 + 50 * this.random();
+    const u2 = night ? 0 : 160 + 20 * this.random();
     const phaseVolts = [0, 1, 2].map(() => 236.5 + 2 * this.random());
     const fac = nearest((49.98 + 0.06 * this.random()) * 100);
     const pac = nearest(ac);
-    // Yield today is 0 before 06:00 and the full day's after 21:00; the formula alone would leave 0..34.2.
-    const elapsed = Math.min(1, Math.max(0, _elapsedDayFraction(now)));
+    const startKwh = demoStartOfTodayKwh(today.curve.date);
     const record = new LiveDataDto(
       1,
       clockText(now),
@@ -84,24 +110,32 @@ export class FakeInverterRepository implements InverterRepository {
       pac,
       pac,
       1,
-      nearest(elapsed * dailyYieldKwh * 10),
-      204882,
-      16082,
+      nearest(today.energyKwh * 10),
+      nearest((startKwh + today.energyKwh) * 10),
+      demoOperatingHours(now, this.daylight),
       100,
       0,
       0,
       phaseVolts.map((v) => nearest(v * 10)),
       phaseVolts.map((v) => nearest((ac / 3 / v) * 10)),
       [nearest(u1 * 10), nearest(u2 * 10)],
-      [nearest(((0.63 * pv) / u1) * 100), nearest(((0.37 * pv) / u2) * 100)],
+      [u1 > 0 ? nearest(((0.63 * pv) / u1) * 100) : 0, u2 > 0 ? nearest(((0.37 * pv) / u2) * 100) : 0],
     );
     return mapLiveData(record, now);
+  }
+
+  /** 0 at sunrise, 1 at sunset of the place; outside 0..1 at night. */
+  private _dayFraction(t: Date): number {
+    const date = localDate(t);
+    const { rise, set } = this.daylight(date) ?? seasonalDaylight(date)!;
+    const minute = t.getHours() * 60 + t.getMinutes() + t.getSeconds() / 60;
+    return (minute - rise) / (set - rise);
   }
 
   async fetchBattery(): Promise<BatterySnapshot | null> {
     await wait(60);
     const now = this.now();
-    const f = _demoDayFraction(now);
+    const f = this._dayFraction(now);
     const { p: charge, s } = _demoBattery(f);
     const u = 205 + 0.3 * s;
     // The wire's own sign: negative while charging, with ±3 W of jitter.
@@ -114,8 +148,8 @@ export class FakeInverterRepository implements InverterRepository {
       nearest((21 + Math.abs(charge) / 400) * 10),
       nearest(s),
       98,
-      nearest((Math.min(f, 0.6) / 0.6) * 8.4 * 10),
-      nearest(((Math.max(0, f - 0.8) / 0.2) * 4 + 2.1) * 10),
+      nearest((Math.min(Math.max(0, f), 0.6) / 0.6) * 8.4 * 10),
+      nearest(((Math.min(Math.max(0, f - 0.8), 0.2) / 0.2) * 4 + 2.1) * 10),
     );
     return mapBatteryData(record);
   }

@@ -12,7 +12,8 @@ import type { DayCurve } from '../domain/day_curve';
 import { EnergyLedger, LedgerFileProblem } from '../domain/energy_ledger';
 import { isLooseObject } from '../domain/lenient_json';
 import { HistoryFileRefusal } from '../domain/repositories/history_transfer';
-import { dayCurveOfRecord, dayCurveRecord } from './history_files';
+import { decodeDayRecord, encodeDay } from './history_files';
+import { inverterFolderName } from './inverter_folder';
 
 const formatName = 'lumora.history';
 export const historyFileVersion = 1;
@@ -44,7 +45,7 @@ export function encodeHistoryFile(inverters: readonly InverterHistory[], now: Da
     inverters: inverters.map((i) => ({
       serial: i.serial,
       ledger: JSON.parse(i.ledger.toJson()) as unknown,
-      curves: i.curves.map(dayCurveRecord),
+      curves: i.curves.map(encodeDay),
     })),
   });
 }
@@ -80,9 +81,8 @@ export function decodeHistoryFile(text: string): HistoryFileRead {
   return { ok: true, inverters, dropped };
 }
 
-/** A serial as the settings take it: printable, without spaces. */
-const isSerial = (v: unknown): v is string =>
-  typeof v === 'string' && v.length > 0 && v.length <= 64 && !/[\s\p{C}]/u.test(v);
+/** A serial that names a folder of its own, so its history can be kept. */
+const isSerial = (v: unknown): v is string => typeof v === 'string' && inverterFolderName(v) !== null;
 
 function decodeInverter(json: unknown): { history: InverterHistory; dropped: boolean } | 'newer' | null {
   if (!isLooseObject(json) || !isSerial(json['serial'])) return null;
@@ -92,7 +92,7 @@ function decodeInverter(json: unknown): { history: InverterHistory; dropped: boo
   const rows = Array.isArray(json['curves']) ? (json['curves'] as unknown[]) : [];
   const curves: DayCurve[] = [];
   for (const row of rows) {
-    const curve = dayCurveOfRecord(row);
+    const curve = decodeDayRecord(row);
     if (curve !== null && (curves.length === 0 || curves[curves.length - 1]!.date < curve.date))
       curves.push(curve);
   }

@@ -30,11 +30,17 @@ export class NodeTextFileDirectory implements TextFileDirectory {
   }
 
   write(name: string, text: string): Promise<void> {
-    return guarded('write', name, () => fs.writeFile(this.pathOf(name), text, 'utf8'));
+    return guarded('write', name, async () => {
+      await fs.mkdir(path.dirname(this.pathOf(name)), { recursive: true });
+      await fs.writeFile(this.pathOf(name), text, 'utf8');
+    });
   }
 
   move(from: string, to: string): Promise<void> {
-    return guarded('move', from, () => fs.rename(this.pathOf(from), this.pathOf(to)));
+    return guarded('move', from, async () => {
+      await fs.mkdir(path.dirname(this.pathOf(to)), { recursive: true });
+      await fs.rename(this.pathOf(from), this.pathOf(to));
+    });
   }
 
   delete(name: string): Promise<void> {

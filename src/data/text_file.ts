@@ -1,6 +1,8 @@
 /**
- * A flat folder of small whole-file texts, addressed by file name. Every operation that the
- * platform's storage refuses fails with `TextFileError`; anything else is a fault of the caller.
+ * A folder of small whole-file texts, addressed by file name. A name may lead through folders
+ * ("inverters/SN1/energy_ledger.json"); `write` and `move` create the folders they need. Every
+ * operation that the platform's storage refuses fails with `TextFileError`; anything else is a
+ * fault of the caller.
  */
 export interface TextFileDirectory {
   /** The whole text, or null when there is no such file. */
@@ -11,6 +13,17 @@ export interface TextFileDirectory {
   move(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(name: string): Promise<void>;
+}
+
+/** The folder `path` (one or more names joined by "/") inside `parent`, addressed by the names within it. */
+export function subfolder(parent: TextFileDirectory, path: string): TextFileDirectory {
+  const inside = (name: string) => `${path}/${name}`;
+  return {
+    read: (name) => parent.read(inside(name)),
+    write: (name, text) => parent.write(inside(name), text),
+    move: (from, to) => parent.move(inside(from), inside(to)),
+    delete: (name) => parent.delete(inside(name)),
+  };
 }
 
 /** The platform's storage refused an operation (full, no permission, I/O error). */

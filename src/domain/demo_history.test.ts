@@ -5,6 +5,7 @@ import {
   demoHistoryDays,
   demoLedger,
   demoPeakLimitWatts,
+  demoStartOfTodayKwh,
 } from './demo_history';
 import { monthView } from './history_views';
 
@@ -52,6 +53,23 @@ describe('demo history', () => {
       );
     },
   );
+
+  it('runs from the sunrise to the sunset it is given, holding the day energy', () => {
+    const date = '2025-06-21';
+    const curve = demoDayCurve(date, () => ({ rise: 8 * 60 + 20, set: 15 * 60 + 40 }));
+    const minutes = curve.samples.map((s) => s.time.getHours() * 60 + s.time.getMinutes());
+    expect(Math.min(...minutes)).toBeGreaterThanOrEqual(8 * 60 + 20);
+    expect(Math.max(...minutes)).toBeLessThanOrEqual(15 * 60 + 40);
+    const kwh = curve.samples.reduce((sum, p) => sum + p.watts, 0) / 12 / 1000;
+    expect(Math.abs(kwh - demoDayEnergyKwh(date))).toBeLessThanOrEqual(0.03 * demoDayEnergyKwh(date) + 0.1);
+  });
+
+  it('counts the lifetime from the first day of its history', () => {
+    const today = '2026-06-21';
+    const entries = demoLedger(today, 12.3).entries();
+    const sum = entries.reduce((kwh, e) => kwh + e.energyKwh, 0);
+    expect(demoStartOfTodayKwh(today) + 12.3).toBeCloseTo(sum, 1);
+  });
 
   it('has the summer days longer than the winter days', () => {
     expect(demoDayCurve('2025-06-21').samples.length).toBeGreaterThan(

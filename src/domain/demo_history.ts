@@ -1,10 +1,12 @@
 /**
- * A plausible history for the demo inverter: an 8 kW roof at about 51° N. A date's weather, yield,
- * curve and whether the app was opened that day come from a generator seeded by the date alone,
- * so a date looks the same on every day the demo runs. Weather follows the season (more cloud in
- * winter) and leans on the day before, so fine and dull spells last a few days.
+ * A plausible history for the demo inverter: an 8 kW roof. A date's weather, yield, curve and
+ * whether the app was opened that day come from a generator seeded by the date alone, so a date
+ * looks the same on every day the demo runs. Weather follows the season (more cloud in winter) and
+ * leans on the day before, so fine and dull spells last a few days. The curve runs from sunrise to
+ * sunset of the place given (about 51° N unless given), and the lifetime counter started with the
+ * history, so the dashboard's figures, the History page and the live curve tell one story.
  */
-import { addDays, dayNumber, startOfLocalDate } from './calendar_date';
+import { addDays, dayNumber, localDate, startOfLocalDate } from './calendar_date';
 import type { DayCurve } from './day_curve';
 import { thinCurve } from './day_curve';
 import { EnergyLedger } from './energy_ledger';
@@ -13,8 +15,12 @@ import { PowerSample } from './entities/power_sample';
 export const demoHistoryDays = 400;
 /** Kept below the demo inverter's 8 kW. */
 export const demoPeakLimitWatts = 7600;
-/** The lifetime counter at the start of the day the demo runs. */
-export const demoStartOfTodayKwh = 20454;
+
+/**
+ * Sunrise and sunset of a local date, in minutes of the local wall clock; null where the sun does
+ * not both rise and set that day.
+ */
+export type DemoDaylight = (date: string) => { readonly rise: number; readonly set: number } | null;
 
 /** Days in which the app was not opened, about one in twelve. */
 const notOpenedShare = 0.08;
@@ -37,6 +43,17 @@ function season(date: string): number {
   const start = dayNumber(`${date.slice(0, 4)}-01-01`)!;
   const dayOfYear = dayNumber(date)! - start;
   return -Math.cos((2 * Math.PI * (dayOfYear + 10)) / 365.25);
+}
+
+/** About 51° N, from the season alone, centred on 13:00. */
+export const seasonalDaylight: DemoDaylight = (date) => {
+  const minutes = (12.2 + 4.2 * season(date)) * 60;
+  return { rise: 13 * 60 - minutes / 2, set: 13 * 60 + minutes / 2 };
+};
+
+/** The place's daylight where it has one that day, else the season's. */
+function daylightOn(date: string, daylight: DemoDaylight) {
+  return daylight(date) ?? seasonalDaylight(date)!;
 }
 
 /** Cloud cover from 0 (clear) to 1 (dull). */
@@ -62,11 +79,13 @@ export function demoDayEnergyKwh(date: string): number {
   return dayTenths(date) / 10;
 }
 
-/** The day's curve in five-minute slots, holding the day's yield within the clipping at the peak limit. */
-export function demoDayCurve(date: string): DayCurve {
-  const s = season(date);
-  const daylightMinutes = (12.2 + 4.2 * s) * 60;
-  const rise = 13 * 60 - daylightMinutes / 2;
+/**
+ * The day's curve in five-minute slots from sunrise to sunset, holding the day's yield within the
+ * clipping at the peak limit.
+ */
+export function demoDayCurve(date: string, daylight: DemoDaylight = seasonalDaylight): DayCurve {
+  const { rise, set } = daylightOn(date, daylight);
+  const daylightMinutes = set - rise;
   const random = generator(date, 'curve');
   const dull = cloud(date);
   const base = transmission(date);
@@ -92,11 +111,53 @@ export function demoDayCurve(date: string): DayCurve {
   return thinCurve(date, samples);
 }
 
+/** Slots per hour of a demo curve. */
+const slotsPerHour = 12;
+
+/** Today's curve up to `now`, and its energy to a tenth of a kWh, as the counters count. */
+export function demoDaySoFar(
+  now: Date,
+  daylight: DemoDaylight = seasonalDaylight,
+): { readonly curve: DayCurve; readonly energyKwh: number } {
+  const whole = demoDayCurve(localDate(now), daylight);
+  const samples = whole.samples.filter((s) => s.time.getTime() <= now.getTime());
+  const watts = samples.reduce((sum, s) => sum + s.watts, 0);
+  return {
+    curve: { date: whole.date, samples, peakWatts: Math.max(0, ...samples.map((s) => s.watts)) },
+    energyKwh: Math.round(watts / slotsPerHour / 100) / 10,
+  };
+}
+
+/** The lifetime counter at the start of `today`: the system went in with the first day of the history. */
+export function demoStartOfTodayKwh(today: string): number {
+  let tenths = 0;
+  for (let i = 1; i < demoHistoryDays; i++) tenths += dayTenths(addDays(today, -i));
+  return tenths / 10;
+}
+
+/** Hours of running on the meter at `now`: every day of the history from sunrise to sunset. */
+export function demoOperatingHours(now: Date, daylight: DemoDaylight = seasonalDaylight): number {
+  const today = localDate(now);
+  let minutes = 0;
+  for (let i = 1; i < demoHistoryDays; i++) {
+    const { rise, set } = daylightOn(addDays(today, -i), daylight);
+    minutes += set - rise;
+  }
+  const { rise, set } = daylightOn(today, daylight);
+  const minute = now.getHours() * 60 + now.getMinutes();
+  minutes += Math.min(set, Math.max(rise, minute)) - rise;
+  return Math.floor(minutes / 60);
+}
+
 /**
  * The demo's ledger of the `demoHistoryDays` days up to `today`, which has produced `todayKwh`
  * so far. Days the app was not opened become unseen spans; the day before one was last seen part way.
  */
-export function demoLedger(today: string, todayKwh = 0, startOfTodayKwh = demoStartOfTodayKwh): EnergyLedger {
+export function demoLedger(
+  today: string,
+  todayKwh = 0,
+  startOfTodayKwh = demoStartOfTodayKwh(today),
+): EnergyLedger {
   const dates = Array.from({ length: demoHistoryDays }, (_, i) => addDays(today, i - demoHistoryDays + 1));
   const opened = dates.map((d) => d === today || generator(d, 'opened')() >= notOpenedShare);
   // Starts in tenths, counted back from today's.

@@ -147,7 +147,6 @@ export interface AppLocalizations {
   readonly historyLater: string;
   readonly historyExportCsv: string;
   readonly historyExportFailed: string;
-  readonly historyEmpty: string;
   readonly historyUnavailable: string;
   readonly historyDemoNote: string;
   /** A stored file of the history could not be read at all and was set aside. */
@@ -397,6 +396,42 @@ export interface AppLocalizations {
   inverterMoved(address: string): string;
   readonly inverterMovedUse: string;
   readonly inverterMovedNotNow: string;
+
+  // First start
+  readonly statusNotSetUp: string;
+  readonly notSetUpHint: string;
+  readonly setupTitle: string;
+  readonly setupIntro: string;
+  readonly setupFind: string;
+  readonly setupEnterAddress: string;
+  readonly setupTryDemo: string;
+  readonly locationWhy: string;
+  readonly locateNow: string;
+
+  // An outage on the dashboard
+  /** `clock` is a time of today. */
+  noReadingSince(clock: string): string;
+  /** `when` is a reading time of an earlier day, as `readingYesterdayAt` and `readingOnDate` give it. */
+  noReadingSinceEarlier(when: string): string;
+
+  // Faults
+  /** `warnings` is the warning mask in decimal, or null when no warning bit is set. */
+  faultWithCode(code: string, warnings: string | null): string;
+  connectionTestFault(code: string): string;
+  readonly connectionTestAsleep: string;
+
+  // History browsing
+  readonly historyPickMonth: string;
+  readonly historyPickDay: string;
+  /** Monday first. */
+  readonly historyWeekdayInitials: readonly string[];
+  readonly historyPreviousYear: string;
+  readonly historyNextYear: string;
+  readonly historyEmptyTitle: string;
+  readonly historyEmptyBody: string;
+
+  // String names
+  stringNameLimit(max: number): string;
 
   // What the energy is worth
   readonly sectionValue: string;

@@ -153,8 +153,6 @@ export const AppLocalizationsDe: AppLocalizations = {
   historyLater: 'Später',
   historyExportCsv: 'CSV exportieren',
   historyExportFailed: 'Die CSV-Datei konnte nicht exportiert werden.',
-  historyEmpty:
-    'Noch kein Verlauf. Jeder Tag, an dem die App den Wechselrichter abliest, wird hier festgehalten.',
   historyUnavailable: 'Der Verlauf konnte auf diesem Telefon nicht gelesen werden.',
   historyDemoNote: 'Demomodus: ein erfundener Verlauf.',
   historyKeptAside: 'Ein Teil des Verlaufs war nicht lesbar und wurde beiseitegelegt.',
@@ -429,6 +427,44 @@ export const AppLocalizationsDe: AppLocalizations = {
     `Dein Wechselrichter ist jetzt unter ${address} erreichbar. Diese Adresse verwenden?`,
   inverterMovedUse: 'Verwenden',
   inverterMovedNotNow: 'Nicht jetzt',
+
+  // First start
+  statusNotSetUp: 'Noch nicht eingerichtet',
+  notSetUpHint: 'Noch ist kein Wechselrichter verbunden.',
+  setupTitle: 'Wechselrichter verbinden',
+  setupIntro:
+    'Lumora liest den Wechselrichter über Ihr Heimnetz. Suchen Sie ihn, geben Sie seine Adresse ein oder sehen Sie sich zuerst mit erfundenen Werten um.',
+  setupFind: 'Meinen Wechselrichter finden',
+  setupEnterAddress: 'Adresse eingeben',
+  setupTryDemo: 'Demo ausprobieren',
+  locationWhy:
+    'Sonnenauf- und -untergang an Ihrem Ort unterscheiden einen schlafenden Wechselrichter von einer gestörten Verbindung.',
+  locateNow: 'Jetzt orten',
+
+  // An outage on the dashboard
+  noReadingSince: (clock) => `Kein Messwert seit ${clock}`,
+  noReadingSinceEarlier: (when) => `Letzter Messwert ${when}`,
+
+  // Faults
+  faultWithCode: (code, warnings) =>
+    warnings === null
+      ? `Störung · Fehlercode ${code}`
+      : `Störung · Fehlercode ${code} · Warnungen: ${warnings}`,
+  connectionTestFault: (code) => `Verbunden. Der Wechselrichter meldet eine Störung (Fehlercode ${code}).`,
+  connectionTestAsleep: 'Keine Antwort. Am Ort des Wechselrichters ist es Nacht: Er schläft wahrscheinlich.',
+
+  // History browsing
+  historyPickMonth: 'Monat wählen',
+  historyPickDay: 'Tag wählen',
+  historyWeekdayInitials: ['M', 'D', 'M', 'D', 'F', 'S', 'S'],
+  historyPreviousYear: 'Voriges Jahr',
+  historyNextYear: 'Nächstes Jahr',
+  historyEmptyTitle: 'Der Verlauf beginnt mit dem ersten Messwert',
+  historyEmptyBody:
+    'Solange die App den Wechselrichter liest, wird hier jeder Tag festgehalten: seine Kurve in der Tagesansicht, ein Balken je Tag in der Monatsansicht und je Monat in der Jahresansicht. Der Balken von heute erscheint mit dem ersten Messwert, vollständig ist der Tag nach Sonnenuntergang.',
+
+  // String names
+  stringNameLimit: (max) => `Höchstens ${max} Zeichen`,
 
   // What the energy is worth
   sectionValue: 'Wert',

@@ -164,7 +164,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyLater: 'Later',
   historyExportCsv: 'Export CSV',
   historyExportFailed: 'The CSV file could not be exported.',
-  historyEmpty: 'No history yet. Every day on which the app reads the inverter is kept here.',
   historyUnavailable: 'The history could not be read on this phone.',
   historyDemoNote: 'Demo mode: a made-up history.',
   historyKeptAside: 'Part of the history could not be read and was kept aside.',
@@ -422,6 +421,41 @@ export const AppLocalizationsEn: AppLocalizations = {
   inverterMoved: (address) => `Your inverter moved to ${address}. Use it?`,
   inverterMovedUse: 'Use',
   inverterMovedNotNow: 'Not now',
+
+  // First start
+  statusNotSetUp: 'Not set up yet',
+  notSetUpHint: 'No inverter is connected yet.',
+  setupTitle: 'Connect your inverter',
+  setupIntro:
+    'Lumora reads the inverter over your home network. Search for it, type its address, or look around with made-up figures first.',
+  setupFind: 'Find my inverter',
+  setupEnterAddress: 'Enter the address',
+  setupTryDemo: 'Try the demo',
+  locationWhy: 'Sunrise and sunset at your place tell a sleeping inverter from a broken link.',
+  locateNow: 'Locate now',
+
+  // An outage on the dashboard
+  noReadingSince: (clock) => `No reading since ${clock}`,
+  noReadingSinceEarlier: (when) => `Last reading ${when}`,
+
+  // Faults
+  faultWithCode: (code, warnings) =>
+    warnings === null ? `Fault · error code ${code}` : `Fault · error code ${code} · warnings: ${warnings}`,
+  connectionTestFault: (code) => `Connected. The inverter reports a fault (error code ${code}).`,
+  connectionTestAsleep: "No answer. It is night at the inverter's place: it is probably asleep.",
+
+  // History browsing
+  historyPickMonth: 'Choose a month',
+  historyPickDay: 'Choose a day',
+  historyWeekdayInitials: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
+  historyPreviousYear: 'Previous year',
+  historyNextYear: 'Next year',
+  historyEmptyTitle: 'Your history starts with the first reading',
+  historyEmptyBody:
+    'While the app reads the inverter, each day is kept here: its curve in the Day view, a bar for each day in the Month view and for each month in the Year view. Today’s bar appears with the first reading, and the day is complete after sunset.',
+
+  // String names
+  stringNameLimit: (max) => `${max} characters at most`,
 
   // What the energy is worth
   sectionValue: 'Value',

@@ -86,6 +86,13 @@ export const Phrases = {
     return l.readingOnDate(time.getDate(), `m${month}`, month, clock);
   },
 
+  /** Under a card kept through an outage: since when its figures are the last ones received. */
+  noReadingSince(l: AppLocalizations, lastReading: Date, now: Date): string {
+    return calendarDaysBetween(lastReading, now) <= 0
+      ? l.noReadingSince(formatClockTime(lastReading))
+      : l.noReadingSinceEarlier(Phrases.readingTime(l, lastReading, now));
+  },
+
   /** The title and body of a notice posted outside the app, as read at `now`. */
   notice(l: AppLocalizations, notice: BackgroundNotice, now: Date): { title: string; body: string } {
     switch (notice.kind) {

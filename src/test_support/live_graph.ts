@@ -1,10 +1,9 @@
 import type { AppLifecycleSource, AppLifecycleState } from '../core/app_lifecycle';
 import { Container, overrideWith, overrideWithFuture, overrideWithValue } from '../core/graph';
-import type { RetryPolicy } from '../core/graph';
+import type { Override, RetryPolicy } from '../core/graph';
 import type { CachedPreferences, StoredValue } from '../core/preferences';
 import { FileHistoryStore } from '../data/file_history_store';
-import { FileStringHealthStore } from '../data/file_string_health_store';
-import { FileWakeScheduleStore } from '../data/file_wake_schedule_store';
+import { FileInverterStoreShelf } from '../data/file_inverter_stores';
 import { LocalStorageTextFileDirectory } from '../data/local_storage_text_file';
 import type { KeyValueStorage } from '../data/local_storage_text_file';
 import type { TextFileDirectory } from '../data/text_file';
@@ -14,16 +13,15 @@ import type { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import type { StoredState } from '../domain/entities/stored_state';
 import type { HistoryStore } from '../domain/repositories/history_store';
 import type { InverterRepository } from '../domain/repositories/inverter_repository';
+import type { InverterStores, InverterStoreShelf } from '../domain/repositories/inverter_stores';
 import type { SnapshotStore } from '../domain/repositories/snapshot_store';
 import {
   appLifecycleProvider,
-  historyStoreProvider,
+  documentsProvider,
   inverterRepositoryProvider,
+  inverterStoresProvider,
   settingsProvider,
   sharedPreferencesProvider,
-  snapshotStoreProvider,
-  stringHealthStoreProvider,
-  wakeScheduleStoreProvider,
 } from '../providers';
 import { inverterInfo, reading } from './snapshots';
 
@@ -113,20 +111,61 @@ export interface LiveGraph {
   readonly prefs: CachedPreferences;
   /** Asked for each repository the graph builds: one per connection, as the app's own entry does. */
   readonly repository: () => InverterRepository;
+  /** Asked for once for each serial the graph opens the stores of. */
   readonly store: () => Promise<SnapshotStore>;
-  /** A history in memory unless given: the one in `documents`. */
+  /** Asked for likewise; unless given, the serial's real history in `documents`. */
   readonly history?: () => Promise<HistoryStore>;
   readonly lifecycle?: AppLifecycleSource;
   readonly retry?: RetryPolicy;
-  /** The documents folder of the history, the wake schedule and the strings' shares; empty unless given. */
+  /** The documents folder of the history, the wake schedule and the strings' shares, as the app's shelf keeps them; empty unless given. */
   readonly documents?: KeyValueStorage;
   /** Opens that folder; by default at once. */
   readonly folder?: () => Promise<TextFileDirectory>;
+  /** More entries to pin, e.g. the search's inputs. */
+  readonly overrides?: readonly Override[];
 }
 
 /** A real history store over a folder in memory. */
 export function memoryHistory(storage: KeyValueStorage = new MemoryStorage()): () => Promise<HistoryStore> {
   return () => FileHistoryStore.open(async () => new LocalStorageTextFileDirectory(storage, ''));
+}
+
+/**
+ * The app's real shelf of stores, with the snapshot store (and the history, when given) of each
+ * serial replaced by the test's own.
+ */
+export function shelfWith(
+  real: InverterStoreShelf,
+  store: () => Promise<SnapshotStore>,
+  history?: () => Promise<HistoryStore>,
+): InverterStoreShelf {
+  const opened = new Map<string, Promise<InverterStores>>();
+  const open = async (serial: string): Promise<InverterStores> => {
+    const stores = await real.of(serial);
+    return { ...stores, snapshots: await store(), history: history ? await history() : stores.history };
+  };
+  return {
+    of(serial) {
+      let stores = opened.get(serial);
+      if (stores === undefined) {
+        stores = open(serial);
+        opened.set(serial, stores);
+        // A store that failed to open is asked for again next time.
+        stores.catch(() => opened.delete(serial));
+      }
+      return stores;
+    },
+    serials: () => [...opened.keys()],
+  };
+}
+
+/** The app's shelf over a folder in memory, with the test's own snapshot store and history. */
+export async function memoryShelf(
+  store: () => Promise<SnapshotStore>,
+  history?: () => Promise<HistoryStore>,
+): Promise<InverterStoreShelf> {
+  const folder = new LocalStorageTextFileDirectory(new MemoryStorage());
+  return shelfWith(await FileInverterStoreShelf.open(async () => folder, ''), store, history);
 }
 
 /**
@@ -142,6 +181,7 @@ export function liveGraph({
   retry,
   documents = new MemoryStorage(),
   folder = async () => new LocalStorageTextFileDirectory(documents),
+  overrides = [],
 }: LiveGraph) {
   return new Container({
     retry,
@@ -151,11 +191,13 @@ export function liveGraph({
         ref.select(settingsProvider, (s) => s.connection);
         return repository();
       }),
-      overrideWithFuture(snapshotStoreProvider, store),
-      overrideWithFuture(historyStoreProvider, history ?? (() => FileHistoryStore.open(folder))),
+      overrideWithValue(documentsProvider, folder),
+      overrideWithFuture(inverterStoresProvider, async (ref) => {
+        const real = await FileInverterStoreShelf.open(folder, ref.read(settingsProvider).connection.serial);
+        return shelfWith(real, store, history);
+      }),
       overrideWithValue(appLifecycleProvider, lifecycle),
-      overrideWithFuture(wakeScheduleStoreProvider, () => FileWakeScheduleStore.open(folder)),
-      overrideWithFuture(stringHealthStoreProvider, () => FileStringHealthStore.open(folder)),
+      ...overrides,
     ],
   });
 }

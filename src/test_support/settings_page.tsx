@@ -17,13 +17,13 @@ import { UpdateController } from '../features/updates/update_controller';
 import {
   currencyProvider,
   demoInputsProvider,
-  historyStoreProvider,
+  inverterStoresProvider,
   locationSourceProvider,
   settingsProvider,
   sharedPreferencesProvider,
-  snapshotStoreProvider,
   updateCheckProvider,
 } from '../providers';
+import { memoryShelf } from './live_graph';
 import { renderWithApp } from './render';
 import { updateCheckOf } from './update_check';
 
@@ -63,15 +63,20 @@ export async function renderScreen(
     subscribe: () => () => undefined,
   };
   const currentLocation = jest.fn(lookup ?? (() => new Promise<GeoLocation>(() => undefined)));
-  // The dashboard's own polls ask the demo too: with fixed noise and a stopped clock, every answer is the same.
-  const openedAt = new Date();
+  // The dashboard's own polls ask the demo too: with fixed noise and a clock stopped at a summer
+  // midday, every answer is the same one, by day whenever the test runs.
+  const openedAt = new Date(2026, 5, 21, 12, 30);
   const demo = { random: () => 0.5, now: () => openedAt };
   const g = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, prefs),
       overrideWithValue(locationSourceProvider, { currentLocation }),
-      overrideWithFuture(snapshotStoreProvider, async () => store),
-      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithFuture(inverterStoresProvider, () =>
+        memoryShelf(
+          async () => store,
+          async () => history,
+        ),
+      ),
       overrideWithValue(demoInputsProvider, demo),
       // A build that names an update manifest, as a release build does.
       overrideWithValue(updateCheckProvider, updateCheckOf()),

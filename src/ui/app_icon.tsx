@@ -1,72 +1,13 @@
 // The app's icons, all through here. The rounded Material style is not among the sets the app
-// bundles, so the regular Material Icons stand in; a rounded font would replace the set in this
-// file and in paper_icon.tsx, which draws Paper's own icons from the same set.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+// bundles, so the regular Material Icons stand in; a rounded font would replace the set in
+// app_icon_names.ts. paper_icon.tsx draws Paper's own icons from the same set.
+import { Text } from 'react-native';
+import type { StyleProp, TextProps, TextStyle } from 'react-native';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { appIconFamily, appIconGlyphs } from './app_icon_names';
+import type { AppIconName } from './app_icon_names';
 
-/**
- * Every glyph the app draws, its own and Paper's. The icon font is cut to these (`npm run fonts`),
- * so a name outside the list fails to compile rather than drawing a missing glyph.
- */
-export const appIconNames = [
-  // App bar and pages
-  'arrow-back',
-  'arrow-forward',
-  'bar-chart',
-  'settings',
-  'chevron-left',
-  'chevron-right',
-  'close',
-  'check',
-  'search',
-  // Dashboard
-  'wb-sunny',
-  'pause-circle-outline',
-  'bedtime',
-  'wifi-off',
-  'error-outline',
-  'help-outline',
-  'refresh',
-  'history',
-  'expand-less',
-  'expand-more',
-  'satellite-alt',
-  'solar-power',
-  'trending-down',
-  'edit',
-  'check-circle-outline',
-  'warning',
-  'lan',
-  'update',
-  'download',
-  'arrow-downward',
-  'arrow-upward',
-  'pause',
-  'battery-0-bar',
-  'battery-1-bar',
-  'battery-2-bar',
-  'battery-3-bar',
-  'battery-4-bar',
-  'battery-5-bar',
-  'battery-6-bar',
-  'battery-full',
-  'battery-charging-full',
-  // History and settings
-  'file-download',
-  'delete-outline',
-  'delete-forever',
-  'my-location',
-  'network-check',
-  'brightness-auto',
-  'light-mode',
-  'dark-mode',
-  'arrow-drop-up',
-  'arrow-drop-down',
-] as const satisfies readonly MaterialIconName[];
-
-export type AppIconName = (typeof appIconNames)[number];
+export type { AppIconName } from './app_icon_names';
 
 export interface AppIconProps {
   readonly name: AppIconName;
@@ -81,7 +22,7 @@ export interface AppIconProps {
  */
 export function AppIcon({ name, size, color, testID }: AppIconProps) {
   return (
-    <MaterialIcons
+    <IconGlyph
       name={name}
       size={size}
       color={color}
@@ -93,3 +34,26 @@ export function AppIcon({ name, size, color, testID }: AppIconProps) {
     />
   );
 }
+
+export type IconGlyphProps = Omit<TextProps, 'children'> & {
+  readonly name: AppIconName;
+  readonly size: number;
+  readonly color?: string;
+  readonly style?: StyleProp<TextStyle>;
+};
+
+/** The glyph's character in the icon font; drawn at once, it shows when the font is in. */
+export function IconGlyph({ name, size, color, style, ...rest }: IconGlyphProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...rest}
+      style={[{ fontSize: size, color }, style, glyphFace]}
+    >
+      {String.fromCodePoint(appIconGlyphs[name])}
+    </Text>
+  );
+}
+
+const glyphFace: TextStyle = { fontFamily: appIconFamily, fontWeight: 'normal', fontStyle: 'normal' };

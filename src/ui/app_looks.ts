@@ -66,4 +66,12 @@ export const AppLooks = {
 
   /** For the `theme` prop of Paper's TextInput: the outlined border's radius is the roundness itself. */
   inputTheme: { roundness: radius },
+
+  /**
+   * `inputTheme` for a field that is disabled but still tells a value (the coordinates the phone
+   * gave): its text and label in the muted colour, which reads, instead of Paper's 38 % one.
+   */
+  readableDisabledInputTheme(theme: AppThemeData) {
+    return { roundness: radius, colors: { onSurfaceDisabled: AppLooks.mutedText(theme) } };
+  },
 };

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
+import { seedRolesSource } from '../../scripts/seed_roles';
 import { fontFamilies } from './app_fonts';
 import { AppLooks } from './app_looks';
 import { AppTheme } from './app_theme';
@@ -71,6 +74,11 @@ describe('AppTheme colours', () => {
     ['the plain message bar', (t) => t.colors.inverseOnSurface, (t) => t.colors.inverseSurface],
     ['an error container', (t) => t.colors.onErrorContainer, (t) => t.colors.errorContainer],
     ['a primary container', (t) => t.colors.onPrimaryContainer, (t) => t.colors.primaryContainer],
+    [
+      'a disabled field that shows a value',
+      (t) => AppLooks.readableDisabledInputTheme(t).colors.onSurfaceDisabled,
+      (t) => t.colors.surface,
+    ],
   ];
 
   describe.each(modes)('in %s mode', (_mode, theme) => {
@@ -137,5 +145,11 @@ describe('AppTheme type and shape', () => {
     // Paper draws buttons and segmented buttons at five times the roundness.
     expect(light.roundness * 5).toBeCloseTo(6);
     expect(AppLooks.inputTheme.roundness).toBe(6);
+  });
+});
+
+describe('the seed colour roles', () => {
+  it('are those the tonal-spot scheme makes of the seed (npm run colors writes them)', () => {
+    expect(readFileSync(`${__dirname}/seed_roles.ts`, 'utf8')).toBe(seedRolesSource());
   });
 });

@@ -1,14 +1,11 @@
-// The colour roles of both themes. Every role is generated from one seed by the tonal-spot scheme,
-// then the roles in `overrides` are replaced by hand-picked ones (the dark navy of the brand, a
-// white card in light mode). Derived roles (background, elevation, the panel's fill) follow the
-// overridden ones, so changing a surface changes everything drawn on it.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { DynamicColor } from '@material/material-color-utilities';
+// The colour roles of both themes. Every role is generated from one seed by the tonal-spot scheme
+// (at build time: seed_roles.ts), then the roles in `overrides` are replaced by hand-picked ones
+// (the dark navy of the brand, a white card in light mode). Derived roles (background, elevation,
+// the panel's fill) follow the overridden ones, so changing a surface changes everything drawn on it.
 import type { MD3Theme } from 'react-native-paper';
 
 import { withOpacity } from './palette';
-
-const seed = 0xff0e1a30;
+import { seedRoles } from './seed_roles';
 
 export type Brightness = 'light' | 'dark';
 
@@ -27,10 +24,6 @@ export interface AppColors extends MD3Colors {
   /** Fill and outline of the production panel's wafer. */
   readonly panel: string;
   readonly panelOutline: string;
-}
-
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 const overrides: Record<Brightness, Partial<Record<keyof AppColors, string>>> = {
@@ -66,56 +59,54 @@ const overrides: Record<Brightness, Partial<Record<keyof AppColors, string>>> = 
 
 /** Every colour role of the theme of `brightness`. */
 export function colorScheme(brightness: Brightness): AppColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const role = (c: DynamicColor): string => hex(c.getArgb(scheme));
-  const D = MaterialDynamicColors;
+  const D = seedRoles[brightness];
   const o = overrides[brightness];
   const pick = (key: keyof AppColors, generated: string): string => o[key] ?? generated;
 
-  const surface = pick('surface', role(D.surface));
-  const onSurface = pick('onSurface', role(D.onSurface));
-  const outlineVariant = pick('outlineVariant', role(D.outlineVariant));
+  const surface = pick('surface', D.surface);
+  const onSurface = pick('onSurface', D.onSurface);
+  const outlineVariant = pick('outlineVariant', D.outlineVariant);
   const card = pick('card', surface);
   return {
-    primary: pick('primary', role(D.primary)),
-    onPrimary: pick('onPrimary', role(D.onPrimary)),
-    primaryContainer: role(D.primaryContainer),
-    onPrimaryContainer: role(D.onPrimaryContainer),
-    inversePrimary: role(D.inversePrimary),
-    secondary: role(D.secondary),
-    onSecondary: role(D.onSecondary),
-    secondaryContainer: pick('secondaryContainer', role(D.secondaryContainer)),
-    onSecondaryContainer: pick('onSecondaryContainer', role(D.onSecondaryContainer)),
-    tertiary: role(D.tertiary),
-    onTertiary: role(D.onTertiary),
-    tertiaryContainer: role(D.tertiaryContainer),
-    onTertiaryContainer: role(D.onTertiaryContainer),
-    error: role(D.error),
-    onError: role(D.onError),
-    errorContainer: role(D.errorContainer),
-    onErrorContainer: role(D.onErrorContainer),
+    primary: pick('primary', D.primary),
+    onPrimary: pick('onPrimary', D.onPrimary),
+    primaryContainer: D.primaryContainer,
+    onPrimaryContainer: D.onPrimaryContainer,
+    inversePrimary: D.inversePrimary,
+    secondary: D.secondary,
+    onSecondary: D.onSecondary,
+    secondaryContainer: pick('secondaryContainer', D.secondaryContainer),
+    onSecondaryContainer: pick('onSecondaryContainer', D.onSecondaryContainer),
+    tertiary: D.tertiary,
+    onTertiary: D.onTertiary,
+    tertiaryContainer: D.tertiaryContainer,
+    onTertiaryContainer: D.onTertiaryContainer,
+    error: D.error,
+    onError: D.onError,
+    errorContainer: D.errorContainer,
+    onErrorContainer: D.onErrorContainer,
     // The page background is the surface.
     background: surface,
     onBackground: onSurface,
     surface,
     onSurface,
-    surfaceVariant: role(D.surfaceVariant),
-    onSurfaceVariant: pick('onSurfaceVariant', role(D.onSurfaceVariant)),
+    surfaceVariant: D.surfaceVariant,
+    onSurfaceVariant: pick('onSurfaceVariant', D.onSurfaceVariant),
     surfaceDisabled: withOpacity(onSurface, 0.12),
     onSurfaceDisabled: withOpacity(onSurface, 0.38),
-    outline: role(D.outline),
+    outline: D.outline,
     outlineVariant,
-    inverseSurface: role(D.inverseSurface),
-    inverseOnSurface: role(D.inverseOnSurface),
-    shadow: role(D.shadow),
-    scrim: role(D.scrim),
-    backdrop: withOpacity(role(D.scrim), 0.4),
-    surfaceTint: pick('surfaceTint', role(D.surfaceTint)),
-    surfaceContainerLowest: role(D.surfaceContainerLowest),
-    surfaceContainerLow: role(D.surfaceContainerLow),
-    surfaceContainer: role(D.surfaceContainer),
-    surfaceContainerHigh: role(D.surfaceContainerHigh),
-    surfaceContainerHighest: pick('surfaceContainerHighest', role(D.surfaceContainerHighest)),
+    inverseSurface: D.inverseSurface,
+    inverseOnSurface: D.inverseOnSurface,
+    shadow: D.shadow,
+    scrim: D.scrim,
+    backdrop: withOpacity(D.scrim, 0.4),
+    surfaceTint: pick('surfaceTint', D.surfaceTint),
+    surfaceContainerLowest: D.surfaceContainerLowest,
+    surfaceContainerLow: D.surfaceContainerLow,
+    surfaceContainer: D.surfaceContainer,
+    surfaceContainerHigh: D.surfaceContainerHigh,
+    surfaceContainerHighest: pick('surfaceContainerHighest', D.surfaceContainerHighest),
     // Without a surface tint, raised surfaces (menus, dialogs) look like cards.
     elevation: {
       level0: 'transparent',

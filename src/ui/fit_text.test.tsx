@@ -43,4 +43,30 @@ describe('FitText', () => {
     expect(shown.lineHeight).toBe(24);
     expect(screen.getAllByText('20,488.2 kWh')).toHaveLength(1);
   });
+
+  it('measures a text once: the copy goes once measured and comes back for a new text or size', async () => {
+    const shown = (text: string, fontSize = 16) => (
+      <FitText style={{ ...style, fontSize }} testID="figure">
+        {text}
+      </FitText>
+    );
+    const copy = () => screen.queryByTestId('figure-copy', { includeHiddenElements: true });
+    const view = await render(shown('1.2 kW'));
+    await fireEvent(screen.getByTestId('figure-box'), 'layout', {
+      nativeEvent: { layout: { width: 40, height: 24, x: 0, y: 0 } },
+    });
+    await fireEvent(copy()!, 'layout', { nativeEvent: { layout: { width: 80, height: 24, x: 0, y: 0 } } });
+    expect(copy()).toBeNull();
+    await view.rerender(shown('1.2 kW'));
+    expect(copy()).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('figure').props.style).fontSize).toBeCloseTo(8, 6);
+    await view.rerender(shown('1.3 kW'));
+    expect(copy()).not.toBeNull();
+    // Until the new text is measured, the last width holds the size.
+    expect(StyleSheet.flatten(screen.getByTestId('figure').props.style).fontSize).toBeCloseTo(8, 6);
+    await fireEvent(copy()!, 'layout', { nativeEvent: { layout: { width: 40, height: 24, x: 0, y: 0 } } });
+    expect(copy()).toBeNull();
+    await view.rerender(shown('1.3 kW', 20));
+    expect(copy()).not.toBeNull();
+  });
 });

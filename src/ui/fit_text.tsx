@@ -1,8 +1,9 @@
 // One line of text that shrinks, never grows, to the width it is given. The platform's own
 // `adjustsFontSizeToFit` does nothing in a browser, so the width the text would take is measured
-// on a hidden copy laid out without a width limit, on phones and in the browser alike. The line
-// height stays that of the style: a shrunk figure keeps its line box, so nothing around it moves.
-import { useState } from 'react';
+// on a hidden copy laid out without a width limit, on phones and in the browser alike: once per
+// text, font and font size, and the copy is gone while those stay. The line height stays that of
+// the style: a shrunk figure keeps its line box, so nothing around it moves.
+import { useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -28,13 +29,43 @@ function fitScale(available: number, natural: number, minimumScale: number): num
   return Math.max(minimumScale, Math.max(0, available - slack) / natural);
 }
 
+/**
+ * Counts the web page's font swaps: a text measured in a fallback font is measured again when the
+ * font is in. Phones register their fonts before the first screen.
+ */
+const fontSwaps = {
+  count: 0,
+  subscribe(listener: () => void): () => void {
+    const fonts = Platform.OS === 'web' ? globalThis.document?.fonts : undefined;
+    if (fonts === undefined) return () => undefined;
+    const onSwap = () => {
+      fontSwaps.count++;
+      listener();
+    };
+    fonts.addEventListener('loadingdone', onSwap);
+    return () => fonts.removeEventListener('loadingdone', onSwap);
+  },
+  snapshot: () => fontSwaps.count,
+};
+
+/** What the measured width depends on; text given as elements is measured at every change. */
+function measureKey(children: ReactNode, flat: TextStyle, swaps: number): string | null {
+  if (typeof children !== 'string' && typeof children !== 'number') return null;
+  return JSON.stringify([String(children), flat.fontSize, flat.fontFamily, flat.fontVariant, swaps]);
+}
+
 export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID }: FitTextProps) {
   const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const fontSize = StyleSheet.flatten(style).fontSize ?? 0;
+  const [measured, setMeasured] = useState<{ key: string | null; width: number }>({ key: null, width: 0 });
+  const flat = StyleSheet.flatten(style);
+  const fontSize = flat.fontSize ?? 0;
+  const key = measureKey(children, flat, useSyncExternalStore(fontSwaps.subscribe, fontSwaps.snapshot));
+  const current = key !== null && measured.key === key;
+  // Until the new text is measured, the last width stands: a figure does not jump to full size.
+  const natural = measured.width;
   const scale = fitScale(available, natural, minimumScale);
   const onBox = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
-  const onCopy = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
+  const onCopy = (e: LayoutChangeEvent) => setMeasured({ key, width: e.nativeEvent.layout.width });
   return (
     <View style={[styles.box, boxStyle]} onLayout={onBox} testID={testID && `${testID}-box`}>
       <Text
@@ -45,20 +76,22 @@ export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID 
       >
         {children}
       </Text>
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        testID="fit-text-measure"
-      >
-        <View style={styles.unbounded}>
-          <Text style={style} numberOfLines={1} onLayout={onCopy} testID={testID && `${testID}-copy`}>
-            {children}
-          </Text>
+      {current ? null : (
+        <View
+          style={styles.measure}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="fit-text-measure"
+        >
+          <View style={styles.unbounded}>
+            <Text style={style} numberOfLines={1} onLayout={onCopy} testID={testID && `${testID}-copy`}>
+              {children}
+            </Text>
+          </View>
         </View>
-      </View>
+      )}
     </View>
   );
 }

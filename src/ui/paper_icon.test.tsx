@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { IconButton, SegmentedButtons, Snackbar, TextInput } from 'react-native-paper';
 
 import { renderWithApp } from '../test_support/render';
+import { appIconFamily as iconFont, appIconGlyphs } from './app_icon_names';
+import type { AppIconName } from './app_icon_names';
 
-const [iconFont] = Object.keys(MaterialIcons.font);
-const glyph = (name: keyof typeof MaterialIcons.glyphMap) =>
-  String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+const glyph = (name: AppIconName) => String.fromCodePoint(appIconGlyphs[name]);
 
 interface JsonNode {
   readonly type: string;

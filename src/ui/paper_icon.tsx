@@ -2,12 +2,12 @@
 // from a second, 1.3 MB icon font. Here they come from the set the app already uses: through
 // Paper's icon setting, and, for the components that skip it, by standing in for that font's
 // module (the bundler and Jest resolve it here), so the font is never built into the app.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import type { AppIconName } from './app_icon';
+import { IconGlyph } from './app_icon';
+import type { AppIconName, IconGlyphProps } from './app_icon';
 
 /** Names the Paper components the app draws use, and their glyphs in the app's set. */
 const paperNames = {
@@ -36,7 +36,7 @@ export function materialIconFor(name: string): AppIconName {
   return isPaperName(name) ? paperNames[name] : (name as AppIconName);
 }
 
-type StandInProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
+type StandInProps = Omit<IconGlyphProps, 'name'> & {
   readonly name: string;
   /** Paper's icon setting passes the text direction; an arrow points the other way right to left. */
   readonly direction?: 'rtl' | 'ltr';
@@ -50,7 +50,7 @@ const mirrored: TextStyle = { transform: [{ scaleX: -1 }] };
  */
 export default function PaperIcon({ name, direction, style, ...rest }: StandInProps) {
   return (
-    <MaterialIcons
+    <IconGlyph
       {...rest}
       name={materialIconFor(name)}
       style={direction === 'rtl' ? [style, mirrored] : style}

@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
 
 import { Motion } from './motion';
 
@@ -101,4 +101,85 @@ const sameNumber = (a: number, b: number) => a === b;
 
 export function useTweenedNumber(target: number, animate = Motion.enabled): number {
   return useTween(target, lerpNumber, sameNumber, animate);
+}
+
+/** Writes one frame's value into what is drawn, outside React. */
+export type DrawFrame<T> = (shown: T) => void;
+
+/**
+ * `target` as React draws it, while `draw` moves the page there frame by frame: a change costs the
+ * one commit that draws the target, and `draw` puts back the value the motion starts from before
+ * that commit is painted.
+ */
+function useDrawnTween<T>(
+  target: T,
+  lerp: Lerp<T>,
+  same: (a: T, b: T) => boolean,
+  animate: boolean,
+  draw: DrawFrame<T>,
+  timing: TweenTiming = valueTiming,
+): T {
+  // The timing is fixed for the life of the caller.
+  const [driver] = useState(() => new TweenDriver(target, lerp, same, timing));
+  const drawing = useRef(draw);
+  useLayoutEffect(() => {
+    drawing.current = draw;
+  });
+  useLayoutEffect(() => driver.subscribe(() => drawing.current(driver.snapshot())), [driver]);
+  useLayoutEffect(() => {
+    driver.retarget(target, animate);
+    drawing.current(driver.snapshot());
+  }, [driver, target, animate]);
+  useEffect(() => () => driver.stop(), [driver]);
+  return target;
+}
+
+function useCommittedTween<T>(
+  target: T,
+  lerp: Lerp<T>,
+  same: (a: T, b: T) => boolean,
+  animate: boolean,
+  _draw: DrawFrame<T>,
+  timing: TweenTiming = valueTiming,
+): T {
+  return useTween(target, lerp, same, animate, timing);
+}
+
+/**
+ * A changing figure that may be drawn outside React. On phones every frame's value is returned and
+ * drawn by React, and `draw` is not called. In the browser, where animated styles are drawn by
+ * React too, the target is returned and `draw` writes each frame's value into the page (text nodes,
+ * a width): one commit per change instead of one per frame.
+ */
+export const useDrawnValue: <T>(
+  target: T,
+  lerp: Lerp<T>,
+  same: (a: T, b: T) => boolean,
+  animate: boolean,
+  draw: DrawFrame<T>,
+  timing?: TweenTiming,
+) => T = Platform.OS === 'web' ? useDrawnTween : useCommittedTween;
+
+/** `useDrawnValue` of a number. */
+export function useDrawnNumber(target: number, animate: boolean, draw: DrawFrame<number>): number {
+  return useDrawnValue(target, lerpNumber, sameNumber, animate, draw);
+}
+
+/** The text node of a drawn text element (the first child of what React Native for Web renders). */
+export function setDrawnText(element: unknown, text: string): void {
+  const node = (element as { firstChild?: { nodeType: number; nodeValue: string | null } } | null)
+    ?.firstChild;
+  if (node?.nodeType === 3 && node.nodeValue !== text) node.nodeValue = text;
+}
+
+/** An attribute of a drawn SVG shape (react-native-svg's shape in the browser keeps its element). */
+export function setDrawnAttribute(shape: unknown, name: string, value: string): void {
+  const element = (shape as { elementRef?: { current?: Element | null } } | null)?.elementRef?.current;
+  if (element && element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/** A style length of a drawn element (a DOM element in React Native for Web). */
+export function setDrawnStyle(element: unknown, name: 'bottom' | 'width', value: string): void {
+  const style = (element as { style?: Record<string, string> } | null)?.style;
+  if (style && style[name] !== value) style[name] = value;
 }

@@ -5,12 +5,19 @@ import type { FoundInverter } from '../../data/inverter_scan';
 import { inverterScanProvider, settingsProvider } from '../../providers';
 import { FindInverterPanel } from './find_inverter_panel';
 
+export interface FindInverterProps {
+  readonly onPick: (found: FoundInverter) => void;
+  /** The search button's text; "Find inverter" unless given. */
+  readonly findLabel?: string;
+}
+
 /**
- * The settings' search for inverters; `onPick` takes the one the user tapped. Where the phone is gets
- * looked up each time the page opens, so the page says at once whether a search is offered. A search
- * first puts the connection still being typed in force, so it asks the port the field shows.
+ * The search for inverters, in the settings and on the first start's dashboard; `onPick` takes the
+ * one the user tapped. Where the phone is gets looked up each time it is shown, so it says at once
+ * whether a search is offered. A search first puts the connection still being typed in force, so it
+ * asks the port the field shows.
  */
-export function FindInverter({ onPick }: { onPick: (found: FoundInverter) => void }) {
+export function FindInverter({ onPick, findLabel }: FindInverterProps) {
   const controller = useController(inverterScanProvider);
   const settings = useController(settingsProvider);
   const state = useWatch(inverterScanProvider);
@@ -23,5 +30,14 @@ export function FindInverter({ onPick }: { onPick: (found: FoundInverter) => voi
     void controller.start();
   }, [controller, settings]);
   const cancel = useCallback(() => controller.cancel(), [controller]);
-  return <FindInverterPanel state={state} port={port} onFind={find} onCancel={cancel} onPick={onPick} />;
+  return (
+    <FindInverterPanel
+      state={state}
+      port={port}
+      onFind={find}
+      onCancel={cancel}
+      onPick={onPick}
+      findLabel={findLabel}
+    />
+  );
 }

@@ -20,11 +20,21 @@ export interface FindInverterPanelProps {
   readonly onFind: () => void;
   readonly onCancel: () => void;
   readonly onPick: (found: FoundInverter) => void;
+  /** The search button's text; "Find inverter" unless given. */
+  readonly findLabel?: string;
 }
 
 /** "Find inverter", its progress, what answered, and why nothing did or no search is offered. */
-export function FindInverterPanel({ state, port, onFind, onCancel, onPick }: FindInverterPanelProps) {
+export function FindInverterPanel({
+  state,
+  port,
+  onFind,
+  onCancel,
+  onPick,
+  findLabel,
+}: FindInverterPanelProps) {
   const l = useL10n();
+  const label = findLabel ?? l.findInverter;
   if (state.status === ScanStatus.unavailable && state.reason !== null) {
     return <Note>{l.scanUnavailable[state.reason]}</Note>;
   }
@@ -41,11 +51,11 @@ export function FindInverterPanel({ state, port, onFind, onCancel, onPick }: Fin
         <Button
           mode="contained-tonal"
           icon="magnify"
-          accessibilityLabel={l.findInverter}
+          accessibilityLabel={label}
           onPress={onFind}
           style={styles.leading}
         >
-          {l.findInverter}
+          {label}
         </Button>
       )}
       {state.found.map((found) => (

@@ -16,12 +16,12 @@ import {
   discoveryInputsProvider,
   relocationWatcherProvider,
   scanPrefixSourceProvider,
+  inverterStoresProvider,
   settingsProvider,
   sharedPreferencesProvider,
-  snapshotStoreProvider,
 } from '../../providers';
 import { dashboardHarness } from '../../test_support/dashboard';
-import { ManualLifecycle, MemoryStore } from '../../test_support/live_graph';
+import { ManualLifecycle, memoryShelf, MemoryStore } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import type { ScanFunction } from './discovery_inputs';
 import { Relocation, RelocationStatus } from './relocation_watcher';
@@ -124,7 +124,7 @@ async function start(port: number, now: Date, place: Record<string, StoredValue>
   const g = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, storedPrefs(prefs)),
-      overrideWithFuture(snapshotStoreProvider, async () => memory),
+      overrideWithFuture(inverterStoresProvider, () => memoryShelf(async () => memory)),
       overrideWithValue(appLifecycleProvider, lifecycle),
       // The phone's /24, explicitly the loopback one.
       overrideWithValue(scanPrefixSourceProvider, {

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { ChartHeight } from '../../ui/charts/chart_height';
 import { Palette } from '../../ui/palette';
 import { Container, overrideWithFuture, overrideWithValue } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
@@ -16,10 +18,10 @@ import {
   currencyProvider,
   demoInputsProvider,
   fileExportProvider,
-  historyStoreProvider,
+  inverterStoresProvider,
   sharedPreferencesProvider,
 } from '../../providers';
-import { MemoryStorage } from '../../test_support/live_graph';
+import { memoryShelf, MemoryStorage, MemoryStore } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { renderWithApp } from '../../test_support/render';
 import { HistoryScreen } from './history_screen';
@@ -91,7 +93,12 @@ async function open({
   graph = new Container({
     overrides: [
       overrideWithValue(sharedPreferencesProvider, storedPrefs(prefs)),
-      overrideWithFuture(historyStoreProvider, async () => history),
+      overrideWithFuture(inverterStoresProvider, () =>
+        memoryShelf(
+          async () => new MemoryStore(),
+          async () => history,
+        ),
+      ),
       overrideWithValue(fileExportProvider, { exportText }),
       overrideWithValue(demoInputsProvider, { random: () => 0.5, now: () => today }),
       overrideWithValue(currencyProvider, 'EUR'),
@@ -384,12 +391,66 @@ describe('History page', () => {
     expect(screen.getByTestId('history-kept-aside').props.children).toBe(text);
   });
 
-  it('says how the history fills when there is none yet', async () => {
-    const empty = await FileHistoryStore.open(
-      async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
-    );
-    await open({ store: empty });
-    expect(screen.getByText(/^No history yet\./)).toBeTruthy();
+  it.each([
+    [
+      'en',
+      'Your history starts with the first reading',
+      /^While the app reads the inverter, each day is kept here/,
+    ],
+    ['de', 'Der Verlauf beginnt mit dem ersten Messwert', /^Solange die App den Wechselrichter liest/],
+  ] as const)(
+    'says what will appear and when, under a picture of a month (%s)',
+    async (language, title, body) => {
+      const empty = await FileHistoryStore.open(
+        async () => new LocalStorageTextFileDirectory(new MemoryStorage(), ''),
+      );
+      await open({ store: empty, language });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(body)).toBeTruthy();
+      expect(screen.getByTestId('history-empty-picture', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['a phone keeps the designed height', 380, ChartHeight.page],
+    ['a wide column grows the chart to 3:1', 688, Math.ceil(688 / 3)],
+  ])('sizes the chart by the card: %s', async (_why, width, height) => {
+    await open();
+    await fireEvent(screen.getByTestId('history-card'), 'layout', {
+      nativeEvent: { layout: { width, height: 400 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('history-curve').props.style).height).toBe(height);
+  });
+
+  describe('the calendar of the period header', () => {
+    const cell = (id: string) => screen.getByTestId(`picker-${id}`);
+
+    it('opens a day of the month shown, within the history only', async () => {
+      await open();
+      await fireEvent.press(screen.getByRole('button', { name: 'Choose a day: 6 June 2026' }));
+      expect(screen.getByText('June 2026')).toBeTruthy();
+      expect(cell('2026-06-06').props.accessibilityState).toMatchObject({ selected: true });
+      // Before the first reading and after today there is nothing to open.
+      expect(cell('2026-06-07').props.accessibilityState).toMatchObject({ disabled: true });
+      expect(screen.getByRole('button', { name: 'Earlier', disabled: true })).toBeTruthy();
+      // June 2026 starts on a Monday: no blank before its first day.
+      expect(screen.queryByTestId('picker-2026-05-31')).toBeNull();
+
+      await fireEvent.press(cell('2026-06-02'));
+      expect(screen.queryByTestId('history-picker')).toBeNull();
+      expect(screen.getByTestId('history-period').props.children).toBe('2 June 2026');
+    });
+
+    it('opens a month of the year in the Month view', async () => {
+      await open({ language: 'de' });
+      await fireEvent.press(screen.getByText('Monat'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Monat wählen: Juni 2026' }));
+      expect(cell('2026-05').props.accessibilityState).toMatchObject({ disabled: true });
+      expect(cell('2026-06').props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByText('Mai')).toBeTruthy();
+      await fireEvent.press(cell('2026-06'));
+      expect(screen.getByTestId('history-period').props.children).toBe('Juni 2026');
+    });
   });
 
   describe('worth and last year', () => {

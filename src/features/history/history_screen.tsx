@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, SegmentedButtons, Snackbar } from 'react-nat
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppLooks } from '../../ui/app_looks';
+import { PageChartFrame } from '../../ui/charts/page_chart_height';
 import { useAppTheme } from '../../ui/app_theme';
 import { useController, useSelect, useWatch } from '../../core/use_graph';
 import { addDays, localDate, monthOf, monthText, parseMonth } from '../../domain/calendar_date';
@@ -17,6 +18,8 @@ import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { currencyProvider, historyProvider, settingsProvider } from '../../providers';
 import type { HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
+import { EmptyMonthPicture } from './sections/empty_month_picture';
+import { MonthPicker, PickerMode } from './sections/month_picker';
 import { HistoryNote } from './sections/history_note';
 import { MonthView } from './sections/month_view';
 import { YearView } from './sections/year_view';
@@ -88,8 +91,26 @@ function HistoryBody({ state, now, initialPeriod }: HistoryBodyProps) {
   if (entries.length === 0) {
     return (
       <View style={styles.centred} testID="history-empty">
-        <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: AppLooks.mutedText(theme) }]}>
-          {l.historyEmpty}
+        <EmptyMonthPicture />
+        <Text
+          style={[
+            theme.fonts.titleMedium,
+            AppFonts.weight('semiBold'),
+            styles.centredText,
+            { color: theme.colors.onSurface },
+          ]}
+        >
+          {l.historyEmptyTitle}
+        </Text>
+        <Text
+          style={[
+            theme.fonts.bodyMedium,
+            styles.centredText,
+            styles.emptyBody,
+            { color: AppLooks.mutedText(theme) },
+          ]}
+        >
+          {l.historyEmptyBody}
         </Text>
         {state.keptAside ? <KeptAsideNote centred /> : null}
       </View>
@@ -119,7 +140,7 @@ function HistoryBody({ state, now, initialPeriod }: HistoryBodyProps) {
           </Text>
         ) : null}
         {state.keptAside ? <KeptAsideNote /> : null}
-        <View style={[AppLooks.card(theme), styles.card]}>
+        <PageChartFrame style={[AppLooks.card(theme), styles.card]} testID="history-card">
           {period === Period.day ? (
             <DayHistory state={state} date={date} today={today} onDate={setDate} />
           ) : period === Period.month ? (
@@ -145,7 +166,7 @@ function HistoryBody({ state, now, initialPeriod }: HistoryBodyProps) {
               }}
             />
           )}
-        </View>
+        </PageChartFrame>
         <Button mode="outlined" icon="file-download" onPress={exporting.start} style={styles.export}>
           {l.historyExportCsv}
         </Button>
@@ -205,6 +226,7 @@ interface DayHistoryProps {
 
 /** The Day view with its curve, fetched again whenever the ledger changes, as today's grows. */
 function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
+  const l = useL10n();
   const controller = useController(historyProvider);
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
   const [loaded, setLoaded] = useState<{ readonly date: string; readonly curve: DayCurve | null } | null>(
@@ -222,6 +244,7 @@ function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
   }, [controller, date, ledger]);
 
   const earliest = minText(firstDate(state.entries) ?? today, today);
+  const [picking, setPicking] = useState(false);
   const entry = entryOn(state.entries, date);
   return (
     <>
@@ -233,8 +256,22 @@ function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
         precise={precise}
         onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
         onLater={date < today ? () => onDate(addDays(date, 1)) : null}
+        pick={{ label: l.historyPickDay, onPress: () => setPicking(true) }}
       />
       {entry?.kind === 'day' ? <WorthNote kwh={entry.energyKwh} /> : null}
+      {picking ? (
+        <MonthPicker
+          mode={PickerMode.day}
+          value={date}
+          earliest={earliest}
+          latest={today}
+          onPick={(picked) => {
+            setPicking(false);
+            onDate(picked);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      ) : null}
     </>
   );
 }
@@ -248,6 +285,7 @@ interface MonthHistoryProps {
 }
 
 function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistoryProps) {
+  const l = useL10n();
   const view = useMemo(() => monthView(entries, month), [entries, month]);
   const lastYear = useMemo(() => {
     const before = monthView(entries, addMonths(month, -12));
@@ -255,6 +293,7 @@ function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistor
   }, [entries, month]);
   const current = monthOf(today);
   const earliest = minText(historyMonths(entries)[0] ?? current, current);
+  const [picking, setPicking] = useState(false);
   return (
     <>
       <MonthView
@@ -264,8 +303,22 @@ function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistor
         onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
         onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
         onOpenDay={onOpenDay}
+        pick={{ label: l.historyPickMonth, onPress: () => setPicking(true) }}
       />
       <WorthNote kwh={view.totalKwh} />
+      {picking ? (
+        <MonthPicker
+          mode={PickerMode.month}
+          value={month}
+          earliest={earliest}
+          latest={current}
+          onPick={(picked) => {
+            setPicking(false);
+            onMonth(picked);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      ) : null}
     </>
   );
 }
@@ -329,10 +382,12 @@ function addMonths(month: string, months: number): string {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyBody: { maxWidth: 480 },
   centredText: { textAlign: 'center' },
   asideBelow: { textAlign: 'center', marginTop: 12 },
-  column: { flexGrow: 1, padding: 16, gap: 12 },
+  // A centred column on a wide screen, as the settings.
+  column: { flexGrow: 1, padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 16 },
   segment: AppFonts.weight('medium'),
   export: { alignSelf: 'flex-start' },

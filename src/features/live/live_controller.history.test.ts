@@ -2,11 +2,17 @@
 import { AppLifecycleState } from '../../core/app_lifecycle';
 import type { Container } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
+import { ConnectionSettings } from '../../core/settings';
 import { historyWriteSpacingMs } from '../../data/file_history_store';
 import { ledgerFileName } from '../../data/history_files';
 import { EnergyLedger } from '../../domain/energy_ledger';
 import type { HistoryStore } from '../../domain/repositories/history_store';
-import { historyStoreProvider, liveControllerProvider } from '../../providers';
+import {
+  connectionStores,
+  inverterStoresProvider,
+  liveControllerProvider,
+  settingsProvider,
+} from '../../providers';
 import {
   configured,
   everyMinute,
@@ -38,7 +44,7 @@ async function start(prefs: Record<string, StoredValue>, now: Date) {
   });
   graph = g;
   g.listen(liveControllerProvider, () => undefined);
-  const history: HistoryStore = await g.readAsync(historyStoreProvider);
+  const history: HistoryStore = (await connectionStores(g)).history;
   const written = () => EnergyLedger.fromJson(storage.getItem(ledgerFileName) ?? '').ledger.entries();
   return { script, lifecycle, history, written, tick: (ms: number) => jest.advanceTimersByTimeAsync(ms) };
 }
@@ -97,5 +103,44 @@ describe('LiveController and the history', () => {
     h.lifecycle.emit(AppLifecycleState.hidden);
     await h.tick(0);
     expect(h.written()).toEqual([{ kind: 'day', date: '2026-06-21', energyKwh: 31, exact: false }]);
+  });
+});
+
+describe('LiveController and the history of two inverters', () => {
+  it('records a reading into the history of the inverter it came from, also when the connection changes meanwhile', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 5, 21, 12) });
+    const script = new Script();
+    script.snapshot = async () => reading({ yieldTodayKwh: 30, yieldTotalKwh: 20_000 });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let opened = 0;
+    const g = liveGraph({
+      prefs: storedPrefs(everyMinute),
+      repository: () => script.repository(),
+      // The first inverter's cache takes its time over the reading; the second one's does not.
+      store: async () => {
+        const store = new MemoryStore();
+        if (opened++ === 0) store.record = () => held;
+        return store;
+      },
+    });
+    graph = g;
+    g.listen(liveControllerProvider, () => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(script.calls.snapshot).toBe(1);
+    script.snapshot = async () => reading({ yieldTodayKwh: 5, yieldTotalKwh: 900 });
+
+    await g
+      .controllerOf(settingsProvider)
+      .setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN2', false));
+    await jest.advanceTimersByTimeAsync(0);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    const shelf = await g.readAsync(inverterStoresProvider);
+    const days = async (serial: string) => (await shelf.of(serial)).history.ledger().entries();
+    expect(await days('SN1')).toEqual([{ kind: 'day', date: '2026-06-21', energyKwh: 30, exact: false }]);
+    // The second inverter's own first reading, and nothing of the first one's.
+    expect(script.calls.snapshot).toBe(2);
+    expect(await days('SN2')).toEqual([{ kind: 'day', date: '2026-06-21', energyKwh: 5, exact: false }]);
   });
 });

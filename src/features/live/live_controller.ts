@@ -18,12 +18,9 @@ import {
 import type { PollFailure } from '../../domain/failures';
 import { historyReadingOf } from '../../domain/history_reading';
 import { addSample, capSamples } from '../../domain/power_series';
-import type { HistoryStore } from '../../domain/repositories/history_store';
 import { inverterRequestTimeout } from '../../domain/repositories/inverter_repository';
 import type { InverterRepository } from '../../domain/repositories/inverter_repository';
-import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
-import type { StringHealthStore } from '../../domain/repositories/string_health_store';
-import type { WakeScheduleStore } from '../../domain/repositories/wake_schedule_store';
+import type { InverterStores, InverterStoreShelf } from '../../domain/repositories/inverter_stores';
 import { InverterWatch } from './inverter_watch';
 import { LiveState } from './live_state';
 import { Tuning } from './live_timing';
@@ -36,10 +33,8 @@ type _BatteryPresence = (typeof _BatteryPresence)[keyof typeof _BatteryPresence]
 export interface LiveControllerDeps {
   readonly repository: Provider<InverterRepository>;
   readonly settings: Provider<AppSettings>;
-  readonly store: Provider<AsyncValue<SnapshotStore>>;
-  readonly history: Provider<AsyncValue<HistoryStore>>;
-  readonly wakeSchedules: Provider<AsyncValue<WakeScheduleStore>>;
-  readonly stringHealth: Provider<AsyncValue<StringHealthStore>>;
+  /** Every inverter's stores; a build takes those of the serial its repository polls. */
+  readonly stores: Provider<AsyncValue<InverterStoreShelf>>;
   readonly solarClock: Provider<SolarClock>;
   readonly lifecycle: Provider<AppLifecycleSource>;
   readonly now?: () => Date;
@@ -49,7 +44,7 @@ export interface LiveControllerDeps {
 interface PollRun {
   readonly generation: number;
   readonly repository: InverterRepository;
-  readonly store: SnapshotStore;
+  readonly stores: InverterStores;
   readonly isDemo: boolean;
 }
 
@@ -63,9 +58,12 @@ interface Carried {
  * The main loop: the poll loop (`poll_loop.ts`) times the polls, and every answer becomes a new
  * `LiveState`. One object serves every build of its entry.
  *
- * - A build lasts until the repository, the configured flag, demo mode or a store changes. The poll
- *   interval and `protectInverter` are read per poll: a new interval re-arms the wait in progress
- *   and keeps the build, what it learned and its state.
+ * - A build lasts until the repository (and with it the serial, whose stores the build keeps to),
+ *   the configured flag, demo mode or the shelf of stores changes. The poll interval and
+ *   `protectInverter` are read per poll: a new interval re-arms the wait in progress and keeps the
+ *   build, what it learned and its state.
+ * - A poll records into the stores of its own build, never into those of a build that started
+ *   meanwhile; a build that keeps to another serial's stores first has the previous ones written.
  * - No wait of a poll (repository, store, battery, information) lasts longer than
  *   `Tuning.stepLimit`; a stuck fetch fails as a timeout, a stuck write is left behind.
  * - A rebuild during a poll: a reading from the repository the new build polls is recorded and
@@ -76,10 +74,10 @@ export class LiveController extends AsyncController<LiveState> {
   private readonly now: () => Date;
 
   private _repository: InverterRepository | null = null;
-  private _store: SnapshotStore | null = null;
+  /** The cache, history and learned times of the inverter this build polls, and of no other. */
+  private _stores: InverterStores | null = null;
   /** What this build learns beside the readings; it also paces the polls. */
   private _watch: InverterWatch | null = null;
-  private _history: HistoryStore | null = null;
   private _isConfigured = false;
   private _isDemo = false;
   private _lifecycleListener: (() => void) | null = null;
@@ -110,18 +108,21 @@ export class LiveController extends AsyncController<LiveState> {
     this._latestRepository = repository;
     const isConfigured = ref.select(this.deps.settings, (s) => s.connection.isConfigured);
     const isDemo = ref.select(this.deps.settings, (s) => s.connection.demoMode);
-    const store = await ref.watchAsync(this.deps.store);
-    const history = await ref.watchAsync(this.deps.history);
-    const watch = await this._openWatch(ref, isDemo, history);
+    // Selected with the repository, so the stores are always those of the serial it polls.
+    const serial = ref.select(this.deps.settings, (s) => s.connection.serial);
+    const shelf = await ref.watchAsync(this.deps.stores);
+    const stores = await shelf.of(serial);
+    const watch = await this._openWatch(ref, isDemo, stores);
     // A build overtaken by another one while it waited gives way; the graph drops its result.
     if (generation !== this._generation) return this._current;
 
+    // Another inverter's stores write what they hold now: nothing else would until the app leaves.
+    if (this._stores !== null && this._stores !== stores) flush(this._stores, this.watch, this._isDemo);
     this._repository = repository;
     this._isConfigured = isConfigured;
     this._isDemo = isDemo;
-    this._store = store;
+    this._stores = stores;
     this._watch = watch;
-    this._history = history;
     this._batteryPresence = _BatteryPresence.unknown;
     ref.onDispose(() => {
       // A poll still waiting keeps its step; the next build arms its deadline again.
@@ -143,7 +144,7 @@ export class LiveController extends AsyncController<LiveState> {
         .listen((state) => this._onLifecycleChange(state));
     }
 
-    const stored = isDemo ? emptyStoredState : await store.load();
+    const stored = isDemo ? emptyStoredState : await stores.snapshots.load();
     if (this._gone(generation)) return this._current;
     watch.seed(stored.snapshot);
     this._loop.schedule(0);
@@ -163,7 +164,7 @@ export class LiveController extends AsyncController<LiveState> {
   }
 
   /** Demo mode learns nothing and keeps nothing. */
-  private async _openWatch(ref: Ref, isDemo: boolean, history: HistoryStore): Promise<InverterWatch> {
+  private async _openWatch(ref: Ref, isDemo: boolean, stores: InverterStores): Promise<InverterWatch> {
     const settings = ref.read(this.deps.settings);
     const pacer = {
       userIntervalMs: settings.pollInterval,
@@ -171,19 +172,16 @@ export class LiveController extends AsyncController<LiveState> {
       enabled: settings.protectInverter,
     };
     if (isDemo) return InverterWatch.open(null, pacer);
-    const [wakeSchedules, stringHealth] = await Promise.all([
-      ref.readAsync(this.deps.wakeSchedules),
-      ref.readAsync(this.deps.stringHealth),
-    ]);
+    const { history } = stores;
     // The ledger bounds a new day's figures; the store reads its file once.
     await history.load();
-    const stores = {
-      serial: settings.connection.serial,
-      wakeSchedules,
-      stringHealth,
+    const watched = {
+      serial: stores.serial,
+      wakeSchedules: stores.wakeSchedule,
+      stringHealth: stores.stringHealth,
       ledger: () => history.ledger(),
     };
-    return InverterWatch.open(stores, pacer);
+    return InverterWatch.open(watched, pacer);
   }
 
   /** Polls at once; completes when that poll has ended, or at once when one is in flight. */
@@ -224,7 +222,7 @@ export class LiveController extends AsyncController<LiveState> {
     const run: PollRun = {
       generation: this._generation,
       repository: this.repository,
-      store: this.store,
+      stores: this.stores,
       isDemo: this._isDemo,
     };
     this._running = run;
@@ -257,8 +255,13 @@ export class LiveController extends AsyncController<LiveState> {
     this.watch.answerTook(performance.now() - asked);
     if (!run.isDemo) {
       // A store that never answers must not hide a good reading: the loop goes on without it.
-      await this._loop.bounded(run.store.record(snapshot), () => undefined);
-      this._recordHistory(snapshot);
+      await this._loop.bounded(run.stores.snapshots.record(snapshot), () => undefined);
+      // Into the stores of the poll's own build: a rebuild meanwhile may keep to another inverter's.
+      recordHistory(
+        run.stores,
+        snapshot,
+        this._current.info?.ratedPowerWatts || this.ref.read(this.deps.settings).capacityOverrideWatts,
+      );
     }
     if (this._gone(generation)) {
       if (repository === this._latestRepository) this._carried = { snapshot, repository };
@@ -371,15 +374,6 @@ export class LiveController extends AsyncController<LiveState> {
     }
   }
 
-  /** Not awaited: the dashboard need not wait for the history's files, whose failures it swallows. */
-  private _recordHistory(snapshot: InverterSnapshot): void {
-    const reading = historyReadingOf(
-      snapshot,
-      this._current.info?.ratedPowerWatts || this.ref.read(this.deps.settings).capacityOverrideWatts,
-    );
-    if (reading !== null) void this._history?.record(reading);
-  }
-
   private _emit(state: LiveState): void {
     if (!this._disposed) this.publish(state);
   }
@@ -394,11 +388,7 @@ export class LiveController extends AsyncController<LiveState> {
       default:
         // A wait in flight keeps its deadline, so the poll still ends and arms its (idle) timer.
         this._loop.pause();
-        // Not awaited: the app may be suspended any moment; the store swallows storage failures.
-        if (!this._isDemo) void this.store.flush();
-        this._watch?.flush();
-        // Also in demo mode: what the last LAN readings left unwritten.
-        void this._history?.flush();
+        flush(this.stores, this.watch, this._isDemo);
     }
   }
 
@@ -412,8 +402,22 @@ export class LiveController extends AsyncController<LiveState> {
     return this._watch;
   }
 
-  private get store(): SnapshotStore {
-    if (this._store === null) throw new Error('live controller used before it was built');
-    return this._store;
+  private get stores(): InverterStores {
+    if (this._stores === null) throw new Error('live controller used before it was built');
+    return this._stores;
   }
+}
+
+/** Not awaited: the dashboard need not wait for the history's files, whose failures it swallows. */
+function recordHistory(stores: InverterStores, snapshot: InverterSnapshot, ratedWatts: number | null): void {
+  const reading = historyReadingOf(snapshot, ratedWatts);
+  if (reading !== null) void stores.history.record(reading);
+}
+
+/** Not awaited: the app may be suspended any moment; the stores swallow storage failures. */
+function flush(stores: InverterStores, watch: InverterWatch, isDemo: boolean): void {
+  if (!isDemo) void stores.snapshots.flush();
+  watch.flush();
+  // Also in demo mode: what the last LAN readings left unwritten.
+  void stores.history.flush();
 }

@@ -175,7 +175,7 @@ describe('LiveScreen cards', () => {
     expect(screen.queryByTestId('battery-card')).toBeNull();
   });
 
-  it('keeps only the details, with the time of the last reading, during an outage', async () => {
+  it('keeps every card in its place, dated, during an outage', async () => {
     const cached = dashboard({ receivedAt: new Date(2026, 5, 21, 11, 15), rawFields: new Map() });
     await start({
       next: () => Promise.reject(new NetworkUnreachableFailure()),
@@ -183,8 +183,17 @@ describe('LiveScreen cards', () => {
     });
     // The first poll failed at start; once a minute after it the others.
     await act(() => jest.advanceTimersByTimeAsync((Tuning.failuresForOutage - 1) * 60_000));
-    expect(sectionOrder()).toEqual(['details-section']);
+    // The battery's reading is not restored from the cache, so it had no card to keep.
+    expect(sectionOrder()).toEqual([
+      'Solar strings',
+      'share-bar',
+      'string-card-PV1',
+      'Grid',
+      'phase-row-L1',
+      'details-section',
+    ]);
     expect(screen.getByText('Last reading at 11:15')).toBeTruthy();
+    expect(screen.getAllByText('No reading since 11:15').length).toBeGreaterThan(0);
 
     // Restored readings carry no raw fields: no row opens the sheet.
     await fireEvent.press(screen.getByTestId('details-header'));

@@ -20,12 +20,7 @@ import type { SnapshotStore } from '../../domain/repositories/snapshot_store';
 import { StringHealth } from '../../domain/string_health';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
 import { missedWakeBound } from '../../domain/wake_watch';
-import {
-  historyStoreProvider,
-  settingsProvider,
-  stringHealthStoreProvider,
-  wakeScheduleStoreProvider,
-} from '../../providers';
+import { inverterStoresProvider, settingsProvider } from '../../providers';
 import { dashboardHarness } from '../../test_support/dashboard';
 import {
   configured,
@@ -182,7 +177,6 @@ describe('LiveScreen', () => {
     it.each<[string, boolean, number]>([
       ['the cache and the documents folder', true, 0],
       ['the documents folder: the history', false, 0],
-      ['the documents folder after the history: the learned times and the strings', false, 1],
     ])('reopens every store that failed on "Try again": %s', async (_what, cacheFails, folderOpensFirst) => {
       let broken = true;
       let openings = 0;
@@ -200,12 +194,7 @@ describe('LiveScreen', () => {
       await fireEvent.press(screen.getByText('Try again'));
       await advance(0);
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
-      const opened = [
-        g.read(historyStoreProvider),
-        g.read(wakeScheduleStoreProvider),
-        g.read(stringHealthStoreProvider),
-      ].map((v) => v.status);
-      expect(opened).toEqual(['data', 'data', 'data']);
+      expect(g.read(inverterStoresProvider).status).toBe('data');
     });
 
     it('keeps the dashboard through a new poll interval, and gives way to the spinner while a new connection restarts the controller', async () => {
@@ -321,6 +310,7 @@ describe('LiveScreen', () => {
 
     const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
     const liveSections = ['flow-section', 'strings-section', 'grid-section', 'battery-card'];
+    const tiles = ['Today', 'Total', 'Runtime'].map((label) => `stat-tile-${label}`);
 
     it('keeps the live sections of the last reading, dimmed, until the failures count as an outage', async () => {
       const script = new Script();
@@ -343,10 +333,19 @@ describe('LiveScreen', () => {
       await advance(60_000);
       expect(screen.getByText('Cannot reach the inverter. Are you on the home Wi-Fi or VPN?')).toBeTruthy();
       expect([gaugeNumber(), gaugeCaption()]).toEqual(['—', 'No signal']);
-      for (const id of liveSections) expect(screen.queryByTestId(id)).toBeNull();
-      // The reading's totals and details stay.
+      // Every card keeps its place, faded and dated, and the tiles fade with them.
+      expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => staleOpacity));
+      const since = `No reading since ${formatClockTime(noon)}`;
+      expect(screen.getAllByText(since)).toHaveLength(liveSections.length);
       expect(screen.getByText('34.20 kWh')).toBeTruthy();
+      expect(tiles.map(opacityOf)).toEqual(tiles.map(() => staleOpacity));
       expect(screen.getByTestId('details-section')).toBeTruthy();
+
+      failing = false;
+      await advance(60_000);
+      expect(liveSections.map(opacityOf)).toEqual([1, 1, 1, 1]);
+      expect(tiles.map(opacityOf)).toEqual([1, 1, 1]);
+      expect(screen.queryByText(since)).toBeNull();
     });
 
     it('lets go of the live sections at once when the inverter falls asleep', async () => {

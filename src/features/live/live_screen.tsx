@@ -9,14 +9,17 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { AppFonts } from '../../ui/app_fonts';
 import { AppIcon } from '../../ui/app_icon';
 import { AppLooks } from '../../ui/app_looks';
+import { AppTooltip } from '../../ui/app_tooltip';
+import { NoticeCard } from '../../ui/notice_card';
 import { useAppTheme } from '../../ui/app_theme';
 import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
+import { ConnectionSettings } from '../../core/settings';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
 import { addDays, localDate, monthOf } from '../../domain/calendar_date';
@@ -28,9 +31,12 @@ import { RefusalReason } from '../../domain/totals_guard';
 import type { RefusedFigure } from '../../domain/totals_guard';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
+import { Phrases } from '../../l10n/phrases';
+import type { FoundInverter } from '../../data/inverter_scan';
 import { energyWorth } from '../../domain/energy_worth';
 import { monthView, yearView } from '../../domain/history_views';
 import {
+  deviceLocationProvider,
   currencyProvider,
   historyProvider,
   liveControllerProvider,
@@ -39,6 +45,7 @@ import {
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
+import { FindInverter } from '../discovery/find_inverter';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { dashboardColumns, DashboardLayout } from './dashboard_layout';
 import type { DashboardColumns, DashboardSection } from './dashboard_layout';
@@ -49,6 +56,7 @@ import { EnergyFlow } from './sections/energy_flow';
 import { PhaseCard } from './sections/phase_card';
 import { PowerGauge } from './sections/power_gauge';
 import { PowerChart } from './sections/production_chart';
+import { SetupCard } from './sections/setup_card';
 import type { ScrubSelection } from './sections/production_chart';
 import { ProductionPanel } from './sections/production_panel';
 import { showRawValueSheet } from '../../ui/raw_value_sheet';
@@ -61,6 +69,7 @@ import { StringGrid } from './sections/string_grid';
 import { useRenameStringDialog } from './sections/string_rename_dialog';
 import { StringShareBar } from './sections/string_share_bar';
 import { useLocalDate } from './use_local_date';
+import { useDemoMorning } from './use_demo_morning';
 import { useYesterdayCurve } from './use_yesterday_curve';
 import { AppbarAction } from '../../ui/paper_controls';
 
@@ -80,10 +89,12 @@ export interface LiveScreenProps {
   /** At the day shown last, or at this month or this year. */
   readonly onOpenHistory: (period?: TotalsPeriod) => void;
   readonly onOpenSettings: () => void;
+  /** Opens the settings at the inverter's address. */
+  readonly onEnterAddress: () => void;
 }
 
 /** The home screen: the title bar and the dashboard of the live controller's state. */
-export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
+export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress }: LiveScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
   const bar = AppLooks.appBar(theme);
@@ -91,18 +102,18 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
     <View style={AppLooks.page(theme)}>
       <Appbar.Header style={bar.style} elevated={false}>
         <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
-        <Tooltip title={l.historyTooltip}>
+        <AppTooltip title={l.historyTooltip}>
           <AppbarAction
             icon="bar-chart"
             accessibilityLabel={l.historyTooltip}
             onPress={() => onOpenHistory()}
           />
-        </Tooltip>
-        <Tooltip title={l.settingsTooltip}>
+        </AppTooltip>
+        <AppTooltip title={l.settingsTooltip}>
           <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
-        </Tooltip>
+        </AppTooltip>
       </Appbar.Header>
-      <LiveContent onOpenHistory={onOpenHistory} />
+      <LiveContent onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />
     </View>
   );
 }
@@ -112,7 +123,13 @@ export function LiveScreen({ onOpenHistory, onOpenSettings }: LiveScreenProps) {
  * spinner too: the graph keeps the old value while the new build runs, but the old dashboard belongs
  * to the old connection.
  */
-function LiveContent({ onOpenHistory }: { readonly onOpenHistory: (period: TotalsPeriod) => void }) {
+function LiveContent({
+  onOpenHistory,
+  onEnterAddress,
+}: {
+  readonly onOpenHistory: (period: TotalsPeriod) => void;
+  readonly onEnterAddress: () => void;
+}) {
   const graph = useGraph();
   const value = useWatch(liveControllerProvider);
   const restarting = useIsRestarting(liveControllerProvider);
@@ -128,18 +145,21 @@ function LiveContent({ onOpenHistory }: { readonly onOpenHistory: (period: Total
       </View>
     );
   }
-  return <LiveBody state={value.value} onOpenHistory={onOpenHistory} />;
+  return <LiveBody state={value.value} onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />;
 }
 
 /** The sections of one `LiveState`, top to bottom; each section redraws only when its own inputs change. */
 function LiveBody({
   state,
   onOpenHistory,
+  onEnterAddress,
 }: {
   readonly state: LiveState;
   readonly onOpenHistory: (period: TotalsPeriod) => void;
+  readonly onEnterAddress: () => void;
 }) {
   const controller = useController(liveControllerProvider);
+  const setUp = useSelect(settingsProvider, (s) => s.connection.isConfigured);
   const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
   const solarClock = useWatch(solarClockProvider);
   const { width } = useWindowDimensions();
@@ -160,6 +180,9 @@ function LiveBody({
   // The same instant stays the same object, so the banner does not redraw for it.
   const nextSunrise = useMemo(() => (sunriseMs === null ? null : new Date(sunriseMs)), [sunriseMs]);
   const wakeWatch = useWakeWatch(state);
+  const errorCode = state.snapshot?.errorCode ?? 0;
+  const warningBitmask = state.snapshot?.warningBitmask ?? 0;
+  const codes = useMemo(() => ({ errorCode, warningBitmask }), [errorCode, warningBitmask]);
 
   return (
     <ScrollView
@@ -179,7 +202,12 @@ function LiveBody({
           onRefresh={refresh}
           wakeWatch={wakeWatch}
           pacedIntervalMs={state.pace?.intervalMs ?? null}
+          notSetUp={!setUp}
+          codes={codes}
         />
+      </SectionBoundary>
+      <SectionBoundary resetKey={state}>
+        <LocationNotice />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
         <DashboardRelocationNotice />
@@ -187,7 +215,9 @@ function LiveBody({
       <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />
       </SectionBoundary>
-      {state.snapshot === null ? (
+      {!setUp ? (
+        <FirstStart onEnterAddress={onEnterAddress} />
+      ) : state.snapshot === null ? (
         <AwaitingFirstReading />
       ) : (
         <ReadingSections
@@ -223,10 +253,13 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
   const status = state.status;
   const asleep = status === InverterStatus.asleep;
   const awake = !asleep && status !== InverterStatus.offline;
-  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale,
-  // until the failures count as an outage. Sleep lets go of them at once.
+  // A failed poll or two is a flaky link: the last reading keeps its live sections, marked stale.
+  // From the outage on they keep their place too, faded and dated, so nothing jumps; sleep lets go
+  // of them at once.
   const live = !asleep && !state.isOutage;
-  const dimmed = stale || (live && !awake);
+  const outage = !asleep && state.isOutage;
+  const dimmed = stale || outage || (live && !awake);
+  const lastReading = outage ? state.lastSuccessAt : null;
   const capacity = capacityOverride ?? state.info?.ratedPowerWatts ?? null;
 
   const powerTap = useRawValueTap(snapshot, l.acPowerTitle, rawKeys.pac);
@@ -250,6 +283,7 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
   const names = useStringNames();
   const { renameDialog, renameString } = useRenameAction();
   const yesterday = useYesterdayCurve(systemClock());
+  const samples = useDemoMorning(state.samples, systemClock());
   const totals = usePeriodTotals(systemClock());
 
   const renderGauge = (selection: ScrubSelection | null) => (
@@ -264,7 +298,7 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
     />
   );
   const renderChart = (onScrub: (selection: ScrubSelection | null) => void) => (
-    <PowerChart samples={state.samples} onScrub={onScrub} precise={precise} behind={yesterday} sun={sun} />
+    <PowerChart samples={samples} onScrub={onScrub} precise={precise} behind={yesterday} sun={sun} />
   );
 
   const sections: Record<DashboardSection, ReactNode> = {
@@ -281,13 +315,21 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
               muted={dayTurned}
               note={yesterdayNote ?? todayWorth}
               onPress={todayTap}
+              stale={dimmed}
             />,
-            <StatTile key="total" label={l.tileTotal} value={formatEnergy(totalKwh)} onPress={totalTap} />,
+            <StatTile
+              key="total"
+              label={l.tileTotal}
+              value={formatEnergy(totalKwh)}
+              onPress={totalTap}
+              stale={dimmed}
+            />,
             <StatTile
               key="runtime"
               label={l.tileRuntime}
               value={formatHours(snapshot.operatingHours)}
               onPress={runtimeTap}
+              stale={dimmed}
             />,
           ]}
         />
@@ -299,8 +341,9 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
       </SectionBoundary>
     ),
     flow:
-      live && snapshot.dcPowerWatts !== null ? (
+      !asleep && snapshot.dcPowerWatts !== null ? (
         <SectionBoundary resetKey={snapshot}>
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="flow-section" stale={dimmed}>
             <EnergyFlow
               dcWatts={snapshot.dcPowerWatts}
@@ -312,16 +355,18 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
         </SectionBoundary>
       ) : null,
     battery:
-      live && state.battery !== null ? (
+      !asleep && state.battery !== null ? (
         <SectionBoundary resetKey={state.battery}>
           <SectionHeader title={l.sectionBattery} />
+          <NoReadingSince at={lastReading} />
           <BatteryCard battery={state.battery} stale={dimmed} precise={precise} />
         </SectionBoundary>
       ) : null,
     strings:
-      live && snapshot.strings.length > 0 ? (
+      !asleep && snapshot.strings.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionSolarStrings} />
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="strings-section" stale={dimmed} style={styles.stack}>
             {snapshot.strings.length >= 2 ? (
               <StringShareBar
@@ -341,9 +386,10 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
         </SectionBoundary>
       ) : null,
     grid:
-      live && snapshot.phases.length > 0 ? (
+      !asleep && snapshot.phases.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
           <SectionHeader title={l.sectionGrid} />
+          <NoReadingSince at={lastReading} />
           <StaleFade testID="grid-section" stale={dimmed}>
             <PhaseCard
               phases={snapshot.phases}
@@ -510,6 +556,59 @@ function SectionHeader({ title }: { title: string }) {
   );
 }
 
+/** The three ways to a first reading; a found inverter is used as it answered, without a further test. */
+function FirstStart({ onEnterAddress }: { onEnterAddress: () => void }) {
+  const l = useL10n();
+  const settings = useController(settingsProvider);
+  const pick = useCallback(
+    (found: FoundInverter) =>
+      void settings.setConnection(new ConnectionSettings(found.host, found.port, found.serial, false)),
+    [settings],
+  );
+  const tryDemo = useCallback(
+    () => void settings.setConnection(settings.editedConnection.copyWith({ demoMode: true })),
+    [settings],
+  );
+  return (
+    <SetupCard
+      finder={<FindInverter onPick={pick} findLabel={l.setupFind} />}
+      onEnterAddress={onEnterAddress}
+      onTryDemo={tryDemo}
+    />
+  );
+}
+
+/** While the phone's position is looked up, why the app asks for it. */
+function LocationNotice() {
+  const l = useL10n();
+  const locating = useSelect(deviceLocationProvider, (s) => s.locating);
+  if (!locating) return null;
+  return (
+    <NoticeCard
+      testID="location-notice"
+      icon="my-location"
+      title={l.deviceLocationLocating}
+      lines={[l.locationWhy]}
+      actions={[]}
+    />
+  );
+}
+
+/** Over a card kept through an outage: the time of the figures it still shows. Nothing without `at`. */
+function NoReadingSince({ at }: { at: Date | null }) {
+  const l = useL10n();
+  const theme = useAppTheme();
+  if (at === null) return null;
+  return (
+    <Text
+      testID="no-reading-since"
+      style={[theme.fonts.bodySmall, styles.since, { color: AppLooks.mutedText(theme) }]}
+    >
+      {Phrases.noReadingSince(l, at, systemClock())}
+    </Text>
+  );
+}
+
 function AwaitingFirstReading() {
   const l = useL10n();
   const theme = useAppTheme();
@@ -536,6 +635,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexBasis: 0, maxWidth: DashboardLayout.columnMaxWidth, gap: 12 },
   stack: { gap: 12 },
   header: { marginTop: 12 },
+  since: { marginBottom: 4 },
   totals: { marginTop: 12 },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

@@ -4,6 +4,8 @@ import { freeLoopbackPort, startStandIn } from '../../../tools/inverter-simulato
 import { startSimulator } from '../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../ui/app_theme';
 import { numberFormatsFor } from '../../core/formatting';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { placeWhereSunIs } from '../../test_support/sun_place';
 import { int, messageBar, renderScreen, text, valueOf } from '../../test_support/settings_page';
 
 // Loopback requests go through node's own fetch; the preset's native fetch module is a stub.
@@ -20,8 +22,8 @@ const serial = 'SIM0000000001';
 const host = '127.0.0.1';
 const errorColour = AppTheme.light().colors.error;
 
-async function pressTest() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Test connection' }));
+async function pressTest(name = 'Test connection') {
+  await fireEvent.press(screen.getByRole('button', { name }));
   await waitFor(() => expect(screen.getByTestId('settings-message')).toBeTruthy(), { timeout: 3000 });
 }
 
@@ -76,5 +78,50 @@ describe('SettingsScreen: the serial from the inverter', () => {
       'The inverter did not recognise that serial number. Check it in Settings.',
     );
     expect(within(screen.getByTestId('settings-message')).queryByRole('button')).toBeNull();
+  });
+});
+
+const testButton: Record<string, string> = {
+  english: 'Test connection',
+  german: lookupAppLocalizations('de').testConnection,
+};
+
+describe('SettingsScreen: the test in words for a fault and for a silent inverter', () => {
+  it.each([
+    ['english', 'Connected. The inverter reports a fault (error code 35).'],
+    ['german', 'Verbunden. Der Wechselrichter meldet eine Störung (Fehlercode 35).'],
+  ])('names the error code of a faulted inverter (%s)', async (language, message) => {
+    const button = testButton[language];
+    const port = await freeLoopbackPort();
+    running.push(await startSimulator({ host, port, serial, scenario: 'fault', time: '12:30' }));
+    await renderScreen({ host: text(host), port: int(port), serial: text(serial), language: text(language) });
+    await pressTest(button);
+    expect(messageBar().text).toBe(message);
+    expect(messageBar().style.backgroundColor === errorColour).toBe(false);
+  });
+
+  it.each([
+    ['night', false, 'english', "No answer. It is night at the inverter's place: it is probably asleep."],
+    [
+      'night',
+      false,
+      'german',
+      'Keine Antwort. Am Ort des Wechselrichters ist es Nacht: Er schläft wahrscheinlich.',
+    ],
+    ['day', true, 'english', 'Cannot reach the inverter. Are you on the home Wi-Fi or VPN?'],
+  ])('by %s, says what the silence means (%s, %s)', async (_when, day, language, message) => {
+    const button = testButton[language];
+    const port = await freeLoopbackPort();
+    running.push(await startSimulator({ host, port, serial, scenario: 'night' }));
+    await renderScreen({
+      host: text(host),
+      port: int(port),
+      serial: text(serial),
+      language: text(language),
+      ...placeWhereSunIs(day),
+    });
+    await pressTest(button);
+    expect(messageBar().text).toBe(message);
+    expect(messageBar().style.backgroundColor === errorColour).toBe(day);
   });
 });

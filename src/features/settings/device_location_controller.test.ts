@@ -1,6 +1,7 @@
 import { Container, overrideWithValue } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
+import { ConnectionSettings } from '../../core/settings';
 import type { GeoLocation } from '../../domain/entities/geo_location';
 import { LocationError, LocationFailure } from '../../domain/failures';
 import type { LocationSource } from '../../domain/repositories/location_source';
@@ -155,6 +156,41 @@ describe('DeviceLocationController', () => {
     await lookup;
     expect(g.states).toHaveLength(published);
     expect(g.writes).toEqual([]);
+  });
+
+  describe('the lookup of the start', () => {
+    const inverter = new ConnectionSettings('127.0.0.1', 8484, 'SN1', false);
+    const configured: Record<string, StoredValue> = {
+      host: { type: 'string', value: '127.0.0.1' },
+      serial: { type: 'string', value: 'SN1' },
+    };
+
+    it('asks at once when an inverter is set up', async () => {
+      const g = graphWith(configured);
+      void g.controller.refreshOnceSetUp();
+      expect(g.source.calls).toBe(1);
+    });
+
+    it('waits, past the demo, for the first inverter, and then asks once', async () => {
+      const g = graphWith();
+      await g.controller.refreshOnceSetUp();
+      const settings = g.graph.controllerOf(settingsProvider);
+      await settings.setConnection(inverter.copyWith({ demoMode: true }));
+      await settings.setConnection(new ConnectionSettings('127.0.0.1', 8484, '', false));
+      expect(g.source.calls).toBe(0);
+
+      await settings.setConnection(inverter);
+      expect(g.source.calls).toBe(1);
+      await g.source.answer(48.1372, 11.5761);
+      await settings.setConnection(new ConnectionSettings('127.0.0.2', 8484, 'SN1', false));
+      expect(g.source.calls).toBe(1);
+    });
+
+    it('never asks without the start having asked for it', async () => {
+      const g = graphWith();
+      await g.graph.controllerOf(settingsProvider).setConnection(inverter);
+      expect(g.source.calls).toBe(0);
+    });
   });
 
   it.each([

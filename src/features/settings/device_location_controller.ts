@@ -37,10 +37,20 @@ export interface DeviceLocationDeps {
   readonly source: Provider<LocationSource>;
 }
 
-/** Takes the phone's position into the settings, one lookup at a time. */
+/** A real inverter, not the demo: only then is the place worth asking for. */
+function hasInverter(s: AppSettings): boolean {
+  return s.connection.isConfigured && !s.connection.demoMode;
+}
+
+/**
+ * Takes the phone's position into the settings, one lookup at a time. Nothing asks for it before
+ * an inverter is set up: until then the stored coordinates serve.
+ */
 export class DeviceLocationController extends Controller<DeviceLocationState> {
   /** Replaced on every build and cleared on clean-up; a lookup that sees another one stops. */
   private life: object | null = null;
+  /** Set by `refreshOnceSetUp` while no inverter is set up yet. */
+  private waitingForInverter = false;
 
   constructor(private readonly deps: DeviceLocationDeps) {
     super();
@@ -52,7 +62,19 @@ export class DeviceLocationController extends Controller<DeviceLocationState> {
     ref.onDispose(() => {
       if (this.life === life) this.life = null;
     });
+    ref.listen(this.deps.settings, hasInverter, () => {
+      if (!this.waitingForInverter || !hasInverter(this.ref.read(this.deps.settings))) return;
+      this.waitingForInverter = false;
+      void this.refresh();
+    });
     return DeviceLocationState.idle;
+  }
+
+  /** The start's lookup: now when an inverter is set up, else once the first one is. */
+  refreshOnceSetUp(): Promise<void> {
+    if (hasInverter(this.ref.read(this.deps.settings))) return this.refresh();
+    this.waitingForInverter = true;
+    return Promise.resolve();
   }
 
   /** Completes when the lookup and the settings write are done. Only a `LocationError` is published. */

@@ -12,6 +12,8 @@ import { Phrases } from '../../l10n/phrases';
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 export type Notice =
   | { readonly kind: 'connected'; readonly watts: number }
+  | { readonly kind: 'fault'; readonly errorCode: number }
+  | { readonly kind: 'asleep' }
   | { readonly kind: 'failure'; readonly failure: PollFailure }
   | { readonly kind: 'cacheCleared' }
   | { readonly kind: 'historyDeleted' }
@@ -119,6 +121,10 @@ function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice)
   switch (notice.kind) {
     case 'connected':
       return l.connectionTestSucceeded(formats.formatPower(notice.watts));
+    case 'fault':
+      return l.connectionTestFault(String(notice.errorCode));
+    case 'asleep':
+      return l.connectionTestAsleep;
     case 'failure':
       return Phrases.failureMessage(l, notice.failure);
     case 'cacheCleared':

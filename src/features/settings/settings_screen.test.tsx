@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HistoryDeleteError } from '../../domain/failures';
 import { bool, checkIfDue, messageBar, renderScreen, toggle } from '../../test_support/settings_page';
@@ -51,6 +51,18 @@ describe('SettingsScreen: other controls', () => {
     // The overlay that closes the open menu speaks German to a screen reader too.
     await fireEvent.press(screen.getByRole('button', { name: 'Aktualisieren alle' }));
     expect(await screen.findByLabelText('Menü schließen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('marks the interval in force in the refresh menu, which holds no button inside its own', async () => {
+    await renderScreen();
+    const field = screen.getByRole('button', { name: 'Refresh every' });
+    expect(within(field).queryAllByRole('button', { includeHiddenElements: true })).toEqual([]);
+    await fireEvent.press(field);
+    const items = await screen.findAllByRole('menuitem');
+    const selected = items.filter((item) => item.props.accessibilityState?.selected);
+    expect(selected.map((item) => within(item).getByText(/seconds?$/).props.children)).toEqual([
+      field.props.accessibilityValue.text,
+    ]);
   });
 
   it('names every text field by its label, for a screen reader', async () => {

@@ -2,8 +2,8 @@ import { memo, useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAppTheme } from '../../../ui/app_theme';
-import { ChartHeight } from '../../../ui/charts/chart_height';
 import { CurveChart } from '../../../ui/charts/curve_chart';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { ScrubLabel } from '../../../ui/charts/scrub_label';
 import { curveGapThreshold, curveSegments } from '../../../domain/day_curve';
 import type { DayCurve } from '../../../domain/day_curve';
@@ -44,6 +44,7 @@ export const DayCurveChart = memo(function DayCurveChart({ curve, idleLabel, lab
   const sample = time === null ? null : nearestSample(samples, new Date(time), dayScrubReach);
   const cursor = time === null ? null : { time: new Date(time), sample };
   const label = time === null ? idleLabel : labelOf(new Date(time), sample);
+  const height = usePageChartHeight();
 
   return (
     <View>
@@ -51,7 +52,7 @@ export const DayCurveChart = memo(function DayCurveChart({ curve, idleLabel, lab
       <CurveChart
         gestureId="curve"
         testID="history-curve"
-        height={ChartHeight.page}
+        height={height}
         start={start}
         end={end}
         maxWatts={Math.max(0, ...samples.map((s) => s.watts))}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
-import { ChartHeight } from '../../../ui/charts/chart_height';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { formatClockTime } from '../../../core/formatting';
 import type { DayCurve } from '../../../domain/day_curve';
 import type { LedgerEntry } from '../../../domain/energy_ledger';
@@ -14,6 +14,7 @@ import { DayCurveChart } from './day_curve_chart';
 import { dateTitle, dayLabel, spanDays } from './history_labels';
 import { HistoryNote } from './history_note';
 import { PeriodHeader } from './period_header';
+import type { PeriodHeaderProps } from './period_header';
 
 export interface DayViewProps {
   readonly date: string;
@@ -25,14 +26,17 @@ export interface DayViewProps {
   readonly precise: boolean;
   readonly onEarlier: (() => void) | null;
   readonly onLater: (() => void) | null;
+  /** The period header's calendar button. */
+  readonly pick?: PeriodHeaderProps['pick'];
 }
 
 /** One archived day: its curve, energy and peak, and how far its figure can be trusted. */
-export function DayView({ date, today, entry, curve, precise, onEarlier, onLater }: DayViewProps) {
+export function DayView({ date, today, entry, curve, precise, onEarlier, onLater, pick }: DayViewProps) {
   const l = useL10n();
   const formats = useNumberFormats();
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
+  const chartHeight = usePageChartHeight();
   const power = precise ? formats.formatPowerPrecise : formats.formatPowerCompact;
   const day = entry?.kind === 'day' ? entry : null;
   const labelOf = (time: Date, sample: PowerSample | null) =>
@@ -47,7 +51,7 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
 
   return (
     <View>
-      <PeriodHeader title={dateTitle(l, date)} onEarlier={onEarlier} onLater={onLater} />
+      <PeriodHeader title={dateTitle(l, date)} onEarlier={onEarlier} onLater={onLater} pick={pick} />
       {curve !== null && curve.samples.length >= 2 ? (
         <DayCurveChart
           key={date}
@@ -56,7 +60,7 @@ export function DayView({ date, today, entry, curve, precise, onEarlier, onLater
           labelOf={labelOf}
         />
       ) : (
-        <View style={styles.placeholder}>
+        <View style={[styles.placeholder, { height: chartHeight + 62 }]}>
           <Text style={[theme.fonts.bodySmall, { color: muted }]}>
             {date === today ? l.chartCollecting : l.historyNoCurve}
           </Text>
@@ -103,7 +107,7 @@ function dayStatus(
 }
 
 const styles = StyleSheet.create({
-  placeholder: { height: ChartHeight.page + 62, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
   figures: { flexDirection: 'row', marginTop: 12 },
   figure: { flex: 1, gap: 2 },
 });

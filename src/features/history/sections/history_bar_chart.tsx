@@ -6,15 +6,14 @@ import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { scaleTop, valueTicks } from '../../../ui/charts/axis_ticks';
 import { ChartCursor } from '../../../ui/charts/chart_cursor';
-import { ChartHeight } from '../../../ui/charts/chart_height';
 import { ChartMark } from '../../../ui/charts/chart_mark';
+import { usePageChartHeight } from '../../../ui/charts/page_chart_height';
 import { ScrubArea } from '../../../ui/charts/scrub_area';
 import { ScrubLabel } from '../../../ui/charts/scrub_label';
 import { ValueGrid } from '../../../ui/charts/value_grid';
 import { Palette, withOpacity } from '../../../ui/palette';
 import { useNumberFormats } from '../../../l10n/l10n_scope';
 
-const barChartHeight = ChartHeight.page;
 /** Room above the tallest bar, as a factor of it. */
 const headroom = 1.12;
 /** Wide enough for a day number or a month's initial, centred under its slot. */
@@ -96,6 +95,7 @@ export const HistoryBarChart = memo(function HistoryBarChart({
 
   const selected = slot === null ? null : barAt(slot);
   const label = slot === null ? idleLabel : (selected?.label ?? emptyLabel(slot));
+  const barChartHeight = usePageChartHeight();
   const largest = Math.max(0, ...bars.map((b) => b.heightKwh), ...behind.map((b) => b.heightKwh));
   const ticks = valueTicks(largest);
   const top = scaleTop(ticks, largest, headroom, barChartHeight);

@@ -11,6 +11,7 @@ import type { BehindBar, ChartBar } from './history_bar_chart';
 import { dayLabel, monthTitle, shortDate, unseenLabel } from './history_labels';
 import { HistoryNote } from './history_note';
 import { PeriodHeader } from './period_header';
+import type { PeriodHeaderProps } from './period_header';
 
 export interface MonthViewProps {
   readonly view: MonthFigures;
@@ -21,13 +22,15 @@ export interface MonthViewProps {
   readonly onLater: (() => void) | null;
   /** A tap on a day's bar, with its date. */
   readonly onOpenDay: (date: string) => void;
+  /** The period header's calendar button. */
+  readonly pick?: PeriodHeaderProps['pick'];
 }
 
 /** Under the bars: the first day and every seventh after it. */
 const axisDays = [1, 8, 15, 22, 29];
 
 /** One bar per day, one wide bar per span of days not opened, and the month's total; a day's bar opens it. */
-export function MonthView({ view, today, lastYear, onEarlier, onLater, onOpenDay }: MonthViewProps) {
+export function MonthView({ view, today, lastYear, onEarlier, onLater, onOpenDay, pick }: MonthViewProps) {
   const l = useL10n();
   const formats = useNumberFormats();
   const bars = useMemo(() => monthBars(l, formats, view, today), [l, formats, view, today]);
@@ -41,7 +44,7 @@ export function MonthView({ view, today, lastYear, onEarlier, onLater, onOpenDay
 
   return (
     <View>
-      <PeriodHeader title={monthTitle(l, view.month)} onEarlier={onEarlier} onLater={onLater} />
+      <PeriodHeader title={monthTitle(l, view.month)} onEarlier={onEarlier} onLater={onLater} pick={pick} />
       <HistoryBarChart
         key={view.month}
         slotCount={view.daysInMonth}

@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import type { ComponentRef, RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,7 +12,7 @@ import { useAppTheme } from '../../../ui/app_theme';
 import type { AppThemeData } from '../../../ui/theme_data';
 import { Motion } from '../../../ui/motion';
 import { Palette } from '../../../ui/palette';
-import { useTweenedNumber } from '../../../ui/use_tween';
+import { setDrawnText, setDrawnStyle, useDrawnNumber } from '../../../ui/use_tween';
 import type { NumberFormats } from '../../../core/formatting';
 import { BatteryActivity } from '../../../domain/entities/battery_activity';
 import type { BatterySnapshot } from '../../../domain/entities/battery_snapshot';
@@ -18,6 +20,8 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import { showRawValueSheet } from '../../../ui/raw_value_sheet';
 import { StaleFade } from './stale_fade';
+
+type DrawnText = ComponentRef<typeof Text>;
 
 const _barIcons: readonly AppIconName[] = [
   'battery-0-bar',
@@ -61,9 +65,18 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
   const formats = useNumberFormats();
   const { formatCurrent, formatEnergy, formatPercent, formatTemperature, formatVoltage } = formats;
   const theme = useAppTheme();
-  const level = useTweenedNumber(battery.stateOfCharge, animate);
+  const levelText = useRef<DrawnText>(null);
+  const bar = useRef<View>(null);
+  const powerText = useRef<DrawnText>(null);
+  const level = useDrawnNumber(battery.stateOfCharge, animate, (value) => {
+    const drawn = Math.min(1, Math.max(0, value));
+    setDrawnText(levelText.current, formatPercent(drawn));
+    setDrawnStyle(bar.current, 'width', `${drawn * 100}%`);
+  });
   // An unknown power is idle, and idle shows no power.
-  const power = useTweenedNumber(battery.powerWatts ?? 0, animate);
+  const power = useDrawnNumber(battery.powerWatts ?? 0, animate, (value) =>
+    setDrawnText(powerText.current, (precise ? formats.formatPowerPrecise : formats.formatPower)(value)),
+  );
 
   const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
@@ -96,6 +109,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
           />
           <View style={styles.charge}>
             <Text
+              ref={levelText}
               variant="headlineSmall"
               style={[AppFonts.weight('bold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}
             >
@@ -108,6 +122,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
           <_ActivityLabel
             battery={battery}
             power={power}
+            powerText={powerText}
             precise={precise}
             l={l}
             formats={formats}
@@ -115,7 +130,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
           />
         </View>
         <View style={[styles.bar, { backgroundColor: track }]}>
-          <View testID="battery-bar" style={[styles.barFill, { width: `${shownLevel * 100}%` }]} />
+          <View ref={bar} testID="battery-bar" style={[styles.barFill, { width: `${shownLevel * 100}%` }]} />
         </View>
         <View style={styles.readings}>
           {readings.map(([label, value]) => (
@@ -151,6 +166,7 @@ export function BatteryCard({ battery, stale, precise, animate = Motion.enabled 
 function _ActivityLabel({
   battery,
   power,
+  powerText,
   precise,
   l,
   formats,
@@ -159,6 +175,8 @@ function _ActivityLabel({
   battery: BatterySnapshot;
   /** The shown, animated `powerWatts`. */
   power: number;
+  /** Where the browser draws the animated power (see `useDrawnValue`). */
+  powerText: RefObject<DrawnText | null>;
   precise: boolean;
   l: AppLocalizations;
   formats: NumberFormats;
@@ -176,6 +194,7 @@ function _ActivityLabel({
       </View>
       {activity !== BatteryActivity.idle && (
         <Text
+          ref={powerText}
           testID="battery-power"
           variant="bodyMedium"
           style={[AppFonts.weight('semiBold'), AppFonts.tabularNumbers, { color: theme.colors.onSurface }]}

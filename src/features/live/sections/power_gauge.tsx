@@ -1,6 +1,6 @@
-import { memo, useState } from 'react';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -9,7 +9,7 @@ import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { Motion } from '../../../ui/motion';
 import { Palette, withOpacity } from '../../../ui/palette';
-import { useTweenedNumber } from '../../../ui/use_tween';
+import { setDrawnText, setDrawnStyle, useDrawnNumber } from '../../../ui/use_tween';
 import { formatClockTime } from '../../../core/formatting';
 import type { NumberFormats } from '../../../core/formatting';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -83,20 +83,61 @@ interface CellStripProps {
   readonly fraction: number;
   readonly litColor: string;
   readonly trackColor: string;
+  /** Set here in the browser: lights the strip up to a fraction outside React (see `useDrawnValue`). */
+  readonly drawing: RefObject<((fraction: number) => void) | null>;
+}
+
+/** Where the lit part ends: whole cells first, then the boundary cell's share of its own width. */
+function litEnd(width: number, fraction: number): number {
+  const c = Math.max(0, (width - (cellCount - 1) * cellGap) / cellCount);
+  const lit = clamp01(fraction) * cellCount;
+  const whole = Math.min(cellCount - 1, Math.floor(lit));
+  return whole * (c + cellGap) + (lit - whole) * c;
 }
 
 /** Repainted only when its fraction, its colours or its width change. */
-const CellStrip = memo(function CellStrip({ fraction, litColor, trackColor }: CellStripProps) {
+const CellStrip = memo(function CellStrip({ fraction, litColor, trackColor, drawing }: CellStripProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const cells = width > 0 ? stripCells(width, fraction) : [];
+  const web = Platform.OS === 'web';
+  const clip = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (!web) return;
+    drawing.current = (f) => setDrawnStyle(clip.current, 'width', `${litEnd(width, f)}px`);
+  });
+  const track = cells.map((cell, i) => (
+    <Path
+      key={`t${i}`}
+      d={pathOf(octagon(cell.left, cell.left + cell.width, stripHeight))}
+      fill={trackColor}
+    />
+  ));
+  if (web) {
+    // The lit cells whole, seen through a window as wide as the lit part: the window moves, not the cells.
+    return (
+      <View style={styles.strip} onLayout={onLayout} testID="cell-strip">
+        <Svg width={width} height={stripHeight}>
+          {track}
+        </Svg>
+        <View ref={clip} style={[styles.litWindow, { width: width > 0 ? litEnd(width, fraction) : 0 }]}>
+          <Svg width={width} height={stripHeight}>
+            {cells.map((cell, i) => (
+              <Path
+                key={`l${i}`}
+                d={pathOf(octagon(cell.left, cell.left + cell.width, stripHeight))}
+                fill={litColor}
+              />
+            ))}
+          </Svg>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.strip} onLayout={onLayout} testID="cell-strip">
       <Svg width={width} height={stripHeight}>
-        {cells.map((cell, i) => {
-          const shape = octagon(cell.left, cell.left + cell.width, stripHeight);
-          return <Path key={`t${i}`} d={pathOf(shape)} fill={trackColor} />;
-        })}
+        {track}
         {cells.map((cell, i) =>
           cell.lit > 0 ? (
             <Path
@@ -157,16 +198,32 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
   // The number and the percentage count together; a scrubbing finger is followed without delay.
   const target = p.power ?? 0;
   const animate = p.scrubTime === null && Motion.enabled;
-  const tweened = useTweenedNumber(target, animate);
+  const figures = (value: number) => {
+    const fraction = capacity !== null && p.power !== null ? clamp01(value / capacity) : null;
+    const text =
+      p.power === null ? noPower : (p.precise ? formats.formatPowerPrecise : formats.formatPower)(value);
+    const cut = text.lastIndexOf(' ');
+    return {
+      fraction,
+      number: cut < 0 ? text : text.slice(0, cut),
+      unit: cut < 0 ? '' : text.slice(cut),
+      caption: caption(l, formats, p, capacity, fraction),
+    };
+  };
+  const numberText = useRef<Text>(null);
+  const unitText = useRef<Text>(null);
+  const captionText = useRef<Text>(null);
+  const drawStrip = useRef<((fraction: number) => void) | null>(null);
+  const tweened = useDrawnNumber(target, animate, (value) => {
+    const f = figures(value);
+    setDrawnText(numberText.current, f.number);
+    setDrawnText(unitText.current, f.unit);
+    setDrawnText(captionText.current, f.caption);
+    drawStrip.current?.(f.fraction ?? 0);
+  });
   // Unanimated, the target is drawn at once rather than a frame later, when the tween has caught up.
   const shown = animate ? tweened : target;
-  const fraction = capacity !== null && p.power !== null ? clamp01(shown / capacity) : null;
-
-  const text =
-    p.power === null ? noPower : (p.precise ? formats.formatPowerPrecise : formats.formatPower)(shown);
-  const cut = text.lastIndexOf(' ');
-  const number = cut < 0 ? text : text.slice(0, cut);
-  const unit = cut < 0 ? '' : text.slice(cut);
+  const { fraction, number, unit } = figures(shown);
 
   const muted = AppLooks.mutedText(theme);
   const dim = p.stale || p.power === null || p.scrubTime !== null;
@@ -180,6 +237,7 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
     <>
       <View testID="gauge-figure" style={{ height: lineBox }}>
         <Text
+          ref={numberText}
           testID="gauge-number"
           style={[big, AppFonts.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
           numberOfLines={1}
@@ -187,6 +245,7 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
           {number}
           {unit === '' ? null : (
             <Text
+              ref={unitText}
               testID="gauge-unit"
               style={{ fontSize: unitSize, lineHeight: unitSize * unitLineHeight, color: muted }}
             >
@@ -195,13 +254,18 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
           )}
         </Text>
       </View>
-      <Text testID="gauge-caption" style={[theme.fonts.bodyMedium, styles.caption, { color: muted }]}>
+      <Text
+        ref={captionText}
+        testID="gauge-caption"
+        style={[theme.fonts.bodyMedium, styles.caption, { color: muted }]}
+      >
         {caption(l, formats, p, capacity, fraction)}
       </Text>
       <CellStrip
         fraction={fraction ?? 0}
         litColor={p.stale ? withOpacity(Palette.production, 0.45) : Palette.production}
         trackColor={theme.colors.surfaceContainerHighest || theme.colors.surface}
+        drawing={drawStrip}
       />
     </>
   );
@@ -224,4 +288,5 @@ const styles = StyleSheet.create({
   gauge: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
   caption: { marginTop: 2, marginBottom: 10 },
   strip: { height: stripHeight, alignSelf: 'stretch' },
+  litWindow: { position: 'absolute', left: 0, top: 0, height: stripHeight, overflow: 'hidden' },
 });

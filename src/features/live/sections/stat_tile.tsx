@@ -5,6 +5,7 @@ import { AppFonts } from '../../../ui/app_fonts';
 import { FitText } from '../../../ui/fit_text';
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
+import { StaleFade } from './stale_fade';
 
 export interface StatTileProps {
   readonly label: string;
@@ -15,6 +16,8 @@ export interface StatTileProps {
   readonly muted?: boolean;
   /** A line under the figure. */
   readonly note?: string | null;
+  /** The figure is no longer current; it fades with the cards. */
+  readonly stale?: boolean;
 }
 
 /** A label over a figure that shrinks, never grows, to fit the tile. */
@@ -24,11 +27,12 @@ export const StatTile = memo(function StatTile({
   onPress,
   muted = false,
   note = null,
+  stale = false,
 }: StatTileProps) {
   const theme = useAppTheme();
   const mutedColor = AppLooks.mutedText(theme);
   const content = (
-    <>
+    <StaleFade stale={stale} style={styles.content} testID={`stat-tile-${label}`}>
       <Text style={[theme.fonts.labelMedium, { color: mutedColor }]} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
@@ -47,7 +51,7 @@ export const StatTile = memo(function StatTile({
           {note}
         </Text>
       )}
-    </>
+    </StaleFade>
   );
   if (onPress === null) return <View style={styles.tile}>{content}</View>;
   return (
@@ -58,5 +62,6 @@ export const StatTile = memo(function StatTile({
 });
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+  tile: { flex: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  content: { gap: 2 },
 });

@@ -45,6 +45,39 @@ afterEach(async () => {
 
 describe('StatusBanner', () => {
   it.each<[string, Partial<StatusBannerProps>, string, string]>([
+    [
+      'a fault names its code',
+      { status: InverterStatus.fault, codes: { errorCode: 301, warningBitmask: 0 } },
+      'Fault · error code 301',
+      'Störung · Fehlercode 301',
+    ],
+    [
+      'and its warnings where a bit is set',
+      { status: InverterStatus.fault, codes: { errorCode: 301, warningBitmask: 3 } },
+      'Fault · error code 301 · warnings: 3',
+      'Störung · Fehlercode 301 · Warnungen: 3',
+    ],
+    [
+      'warnings alone are no fault',
+      { status: InverterStatus.producing, codes: { errorCode: 0, warningBitmask: 3 } },
+      'Producing',
+      'Produziert',
+    ],
+    [
+      'nothing set up is not offline',
+      { status: InverterStatus.offline, notSetUp: true },
+      'Not set up yet',
+      'Noch nicht eingerichtet',
+    ],
+  ])('titles %s', async (_case, props, english, german) => {
+    await renderWithApp(banner(props));
+    expect(screen.getByText(english)).toBeTruthy();
+    await cleanup();
+    await renderWithApp(banner(props), { language: 'de' });
+    expect(screen.getByText(german)).toBeTruthy();
+  });
+
+  it.each<[string, Partial<StatusBannerProps>, string, string]>([
     ['the age of the last reading', {}, 'Updated 12s ago', 'Aktualisiert vor 12 s'],
     [
       'two failures keep the age text',

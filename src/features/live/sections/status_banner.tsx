@@ -1,11 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppIcon } from '../../../ui/app_icon';
 import type { AppIconName } from '../../../ui/app_icon';
 import { AppLooks } from '../../../ui/app_looks';
+import { AppTooltip } from '../../../ui/app_tooltip';
 import { useAppTheme } from '../../../ui/app_theme';
 import { Palette } from '../../../ui/palette';
 import { formatClockTime } from '../../../core/formatting';
@@ -47,11 +47,30 @@ export interface StatusBannerProps {
   readonly wakeWatch?: Omit<WakeWatchInput, 'now'> | null;
   /** The slowed-down poll interval (ms), while the loop spares a struggling inverter. */
   readonly pacedIntervalMs?: number | null;
+  /** No inverter and no demo is set up: nothing is polled, so nothing is offline either. */
+  readonly notSetUp?: boolean;
+  /** What the last reading's inverter reports: its error code and warning mask. */
+  readonly codes?: FaultCodes | null;
+}
+
+export interface FaultCodes {
+  readonly errorCode: number;
+  readonly warningBitmask: number;
 }
 
 const systemClock = () => new Date();
 
 const noVerdict: WakeVerdict = { kind: WakeVerdictKind.none };
+
+const notSetUpLook = { color: Palette.idle, icon: 'link-off' } as const;
+
+function title(l: AppLocalizations, status: InverterStatus, codes: FaultCodes | null): string {
+  if (status !== InverterStatus.fault || codes === null || codes.errorCode === 0) {
+    return Phrases.statusLabel(l, status);
+  }
+  const warnings = codes.warningBitmask === 0 ? null : String(codes.warningBitmask);
+  return l.faultWithCode(String(codes.errorCode), warnings);
+}
 
 /** A judged silence is asleep or offline as the verdict says now, whatever the last poll concluded. */
 function shownStatus(status: InverterStatus, verdict: WakeVerdict): InverterStatus {
@@ -95,9 +114,10 @@ export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps)
 
   const verdict = props.wakeWatch ? watchWake({ ...props.wakeWatch, now }) : noVerdict;
   const status = shownStatus(props.status, verdict);
-  const look = looks[status];
+  const notSetUp = props.notSetUp ?? false;
+  const look = notSetUp ? notSetUpLook : looks[status];
   const muted = AppLooks.mutedText(theme);
-  const paced = props.pacedIntervalMs ?? null;
+  const paced = notSetUp ? null : (props.pacedIntervalMs ?? null);
   return (
     <View style={styles.row}>
       <AppIcon name={look.icon} size={28} color={look.color} testID="status-icon" />
@@ -105,23 +125,27 @@ export const StatusBanner = memo(function StatusBanner(props: StatusBannerProps)
         <Text
           style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}
         >
-          {Phrases.statusLabel(l, status)}
+          {notSetUp ? l.statusNotSetUp : title(l, status, props.codes ?? null)}
         </Text>
-        <Text style={[theme.fonts.bodySmall, { color: muted }]}>{subtitle(l, props, verdict, now)}</Text>
+        <Text style={[theme.fonts.bodySmall, { color: muted }]}>
+          {notSetUp ? l.notSetUpHint : subtitle(l, props, verdict, now)}
+        </Text>
         {paced !== null && status !== InverterStatus.asleep ? (
           <Text testID="status-pace" style={[theme.fonts.bodySmall, { color: muted }]}>
             {l.pacedPolling(Math.round(paced / 1000))}
           </Text>
         ) : null}
       </View>
-      <Tooltip title={l.refreshNow}>
-        <IconButton
-          icon="refresh"
-          iconColor={theme.colors.onSurface}
-          accessibilityLabel={l.refreshNow}
-          onPress={props.onRefresh}
-        />
-      </Tooltip>
+      {notSetUp ? null : (
+        <AppTooltip title={l.refreshNow}>
+          <IconButton
+            icon="refresh"
+            iconColor={theme.colors.onSurface}
+            accessibilityLabel={l.refreshNow}
+            onPress={props.onRefresh}
+          />
+        </AppTooltip>
+      )}
     </View>
   );
 });

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppFonts } from '../../../ui/app_fonts';
 import { AppIcon } from '../../../ui/app_icon';
 import { AppLooks } from '../../../ui/app_looks';
+import { AppTooltip } from '../../../ui/app_tooltip';
 import { useAppTheme } from '../../../ui/app_theme';
 import type { AppThemeData } from '../../../ui/theme_data';
 import { Palette } from '../../../ui/palette';
@@ -85,7 +86,7 @@ export function StringCard({ string, precise, name, onRename, style, lowSince = 
         )}
       </Pressable>
       <View style={styles.editPlace}>
-        <Tooltip title={l.renameString(label)}>
+        <AppTooltip title={l.renameString(label)}>
           <IconButton
             testID={`string-rename-${label}`}
             accessibilityLabel={l.renameString(label)}
@@ -95,7 +96,7 @@ export function StringCard({ string, precise, name, onRename, style, lowSince = 
             style={styles.edit}
             onPress={onRename}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
     </View>
   );

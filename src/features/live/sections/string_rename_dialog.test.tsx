@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { maxStringNameLength } from '../../../core/settings';
 import { renderWithApp } from '../../../test_support/render';
 import { useRenameStringDialog } from './string_rename_dialog';
 
@@ -36,6 +37,18 @@ describe('showRenameStringDialog', () => {
     expect(input.props.selectTextOnFocus).toBe(true);
     expect(screen.getByText('Leave empty to show PV1')).toBeOnTheScreen();
     expect(screen.getByText('10/20')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'Leave empty to show PV1', '20 characters at most'],
+    ['de', 'Leer lassen, um PV1 anzuzeigen', 'Höchstens 20 Zeichen'],
+  ] as const)('says the limit once the name reaches it (%s)', async (locale, helper, limit) => {
+    await openDialog('South roof', 'PV1', locale);
+    const field = screen.getByTestId('rename-field');
+    await fireEvent.changeText(field, 'x'.repeat(maxStringNameLength - 1));
+    expect(screen.getByTestId('rename-helper').props.children).toBe(helper);
+    await fireEvent.changeText(field, 'x'.repeat(maxStringNameLength));
+    expect(screen.getByTestId('rename-helper').props.children).toBe(limit);
   });
 
   it('speaks German', async () => {

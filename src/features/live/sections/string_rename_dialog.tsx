@@ -80,6 +80,7 @@ function RenameDialog({
   const look = AppLooks.dialog(theme);
   const muted = AppLooks.mutedText(theme);
   const save = () => onClose(name);
+  const atLimit = name.length >= maxStringNameLength;
   useEscapeKey(() => onClose(null));
   return (
     <Portal>
@@ -103,8 +104,13 @@ function RenameDialog({
             selectTextOnFocus
           />
           <View style={styles.below}>
-            <Text variant="bodySmall" style={[styles.helper, { color: muted }]}>
-              {l.renameStringHelper(label)}
+            {/* The field takes no more; at the limit it says so rather than dropping letters unseen. */}
+            <Text
+              variant="bodySmall"
+              testID="rename-helper"
+              style={[styles.helper, { color: atLimit ? theme.colors.onSurface : muted }]}
+            >
+              {atLimit ? l.stringNameLimit(maxStringNameLength) : l.renameStringHelper(label)}
             </Text>
             <Text variant="bodySmall" style={[AppFonts.tabularNumbers, { color: muted }]}>
               {l.renameStringCounter(name.length, maxStringNameLength)}

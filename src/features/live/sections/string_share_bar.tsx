@@ -9,7 +9,7 @@ import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
 import { Motion } from '../../../ui/motion';
 import { StringPalette } from '../../../ui/palette';
-import { useTween } from '../../../ui/use_tween';
+import { setDrawnAttribute, useDrawnValue } from '../../../ui/use_tween';
 import type { MpptString } from '../../../domain/entities/mppt_string';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 
@@ -109,12 +109,15 @@ function _SplitPainter({
   track,
   width,
   clipId,
+  rects,
 }: {
   shares: readonly number[];
   colors: readonly string[];
   track: string;
   width: number;
   clipId: string;
+  /** Each segment's shape by its string's position, for drawing outside React in the browser. */
+  rects: Map<number, unknown>;
 }) {
   const segments = splitSegments(shares, width);
   return (
@@ -131,6 +134,10 @@ function _SplitPainter({
           segments.map((s) => (
             <Rect
               key={s.index}
+              ref={(rect) => {
+                if (rect === null) rects.delete(s.index);
+                else rects.set(s.index, rect);
+              }}
               testID={`share-segment-${s.index}`}
               x={s.x}
               y={0}
@@ -163,7 +170,14 @@ export function StringShareBar({ strings, shareOf, nameOf, animate = Motion.enab
   const [width, setWidth] = useState(0);
   const clipId = `share-clip-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const shares = strings.map(shareOf);
-  const shown = useTween<readonly number[]>(shares, lerpShares, sameShares, animate);
+  const [rects] = useState(() => new Map<number, unknown>());
+  const shown = useDrawnValue<readonly number[]>(shares, lerpShares, sameShares, animate, (drawn) => {
+    for (const segment of splitSegments(drawn, width)) {
+      const rect = rects.get(segment.index);
+      setDrawnAttribute(rect, 'x', String(segment.x));
+      setDrawnAttribute(rect, 'width', String(segment.width));
+    }
+  });
   const muted = AppLooks.mutedText(theme);
   const track = theme.colors.surfaceContainerHighest || theme.colors.surface;
   const colors = strings.map((_s, i) => stringColor(i));
@@ -177,7 +191,14 @@ export function StringShareBar({ strings, shareOf, nameOf, animate = Motion.enab
       </Text>
       <View testID="share-bar" style={styles.bar} onLayout={onLayout}>
         {width > 0 && (
-          <_SplitPainter shares={shown} colors={colors} track={track} width={width} clipId={clipId} />
+          <_SplitPainter
+            shares={shown}
+            colors={colors}
+            track={track}
+            width={width}
+            clipId={clipId}
+            rects={rects}
+          />
         )}
       </View>
       <View style={styles.legend}>

@@ -7,8 +7,11 @@ import { startSimulator } from '../../../../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../../../../tools/inverter-simulator/simulator';
 import { AppTheme } from '../../../ui/app_theme';
 import { numberFormatsFor } from '../../../core/formatting';
+import { SolarClock } from '../../../core/solar_clock';
+import { demoDaylightAt } from '../../../data/demo_daylight';
 import { FakeInverterRepository } from '../../../data/fake_inverter_repository';
 import type { StoredValue } from '../../../core/preferences';
+import { placeWhereSunIs } from '../../../test_support/sun_place';
 import {
   bool,
   errorUnder,
@@ -274,7 +277,13 @@ describe('SettingsScreen: connection test', () => {
 
   it('reports an unreachable inverter on the error bar and ends the test', async () => {
     const port = await closedPort();
-    await renderScreen({ host: text('127.0.0.1'), port: int(port), serial: text('SN1') });
+    // By day at the inverter's place: at night the silence would be sleep.
+    await renderScreen({
+      host: text('127.0.0.1'),
+      port: int(port),
+      serial: text('SN1'),
+      ...placeWhereSunIs(true),
+    });
 
     await fireEvent.press(testButton());
     await waitFor(() => expect(screen.getByTestId('settings-message')).toBeTruthy(), { timeout: 3000 });
@@ -285,13 +294,15 @@ describe('SettingsScreen: connection test', () => {
   });
 
   it('reports the demo inverter’s current power with demo mode on', async () => {
-    const { demo } = await renderScreen({ demoMode: bool(true) });
+    const { demo, settings } = await renderScreen({ demoMode: bool(true) });
 
     await fireEvent.press(testButton());
     await waitFor(() => expect(screen.getByTestId('settings-message')).toBeTruthy(), { timeout: 3000 });
 
     // Pinned noise and clock: the demo's answer to the test is the one it gives now.
-    const snapshot = await new FakeInverterRepository(demo.random, demo.now).fetchSnapshot();
+    const { latitude, longitude } = settings();
+    const sun = demoDaylightAt(new SolarClock(latitude, longitude));
+    const snapshot = await new FakeInverterRepository(demo.random, demo.now, sun).fetchSnapshot();
     expect(snapshot.acPowerWatts).toBeGreaterThan(0);
     expect(messageBar().text).toBe(`Connected. Currently producing ${formatPower(snapshot.acPowerWatts)}.`);
   });

@@ -8,7 +8,12 @@ import { useAppTheme } from '../../../ui/app_theme';
 import { ConnectionSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect } from '../../../core/use_graph';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
-import { inverterRepositoryProvider, inverterScanProvider, settingsProvider } from '../../../providers';
+import {
+  inverterRepositoryProvider,
+  inverterScanProvider,
+  settingsProvider,
+  solarClockProvider,
+} from '../../../providers';
 import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
 import { addressEntry, fieldError, portEntry, serialEntry } from '../field_rules';
@@ -74,6 +79,7 @@ export function InverterSection({
     const outcome = await testConnection(
       graph.read(inverterRepositoryProvider),
       graph.read(settingsProvider).connection,
+      !graph.read(solarClockProvider).isDaylight(new Date()),
     ).finally(() => setTesting(false));
     onNotice(
       outcome.kind === 'serialFound'

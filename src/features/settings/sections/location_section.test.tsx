@@ -1,5 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { AppLooks } from '../../../ui/app_looks';
+import { AppTheme } from '../../../ui/app_theme';
 import type { GeoLocation } from '../../../domain/entities/geo_location';
 import { LocationError, LocationFailure } from '../../../domain/failures';
 import {
@@ -31,6 +35,9 @@ describe('SettingsScreen: location', () => {
     expect([valueOf('settings-latitude'), valueOf('settings-longitude')]).toEqual(['50.5', '7.0']);
     expect(field('settings-latitude').props.editable).toBe(false);
     expect(field('settings-longitude').props.editable).toBe(false);
+    // Disabled, yet readable: in the muted text colour the theme test holds to 4.5:1.
+    const muted = AppLooks.mutedText(AppTheme.light());
+    expect(StyleSheet.flatten(field('settings-latitude').props.style).color).toBe(muted);
     expect(currentLocation).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Finding your position…')).toBeTruthy();
 

@@ -4,6 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
+import { useAppTheme } from '../../../ui/app_theme';
 import { formatCoordinateInput } from '../../../core/formatting';
 import type { AppSettings } from '../../../core/settings';
 import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
@@ -76,15 +77,16 @@ export function LocationSection() {
         value={useDevice}
         onValueChange={(on) => void onUseDeviceLocation(on)}
       />
-      {useDevice && deviceLocation.failure !== null ? (
+      {useDevice ? (
         <Button
           mode="text"
           icon="my-location"
-          accessibilityLabel={l.tryAgain}
+          accessibilityLabel={deviceLocation.failure === null ? l.locateNow : l.tryAgain}
+          disabled={deviceLocation.locating}
           onPress={() => void graph.controllerOf(deviceLocationProvider).refresh()}
           style={styles.leading}
         >
-          {l.tryAgain}
+          {deviceLocation.failure === null ? l.locateNow : l.tryAgain}
         </Button>
       ) : null}
       <View style={styles.coordinates}>
@@ -138,6 +140,7 @@ function CoordinateInput({
   onChangeText: (text: string) => void;
 }) {
   const l = useL10n();
+  const theme = useAppTheme();
   const formats = useNumberFormats();
   const problem = fieldError(rule, value, formatCoordinateInput(inForce), l, formats);
   return (
@@ -145,7 +148,7 @@ function CoordinateInput({
       <TextInput
         testID={`settings-${field}`}
         mode="outlined"
-        theme={AppLooks.inputTheme}
+        theme={disabled ? AppLooks.readableDisabledInputTheme(theme) : AppLooks.inputTheme}
         label={label}
         accessibilityLabel={label}
         value={value}

@@ -13,16 +13,17 @@ import {
   HistoryTransferError,
 } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
-import { historyStoreProvider, historyTransferProvider, snapshotStoreProvider } from '../../../providers';
+import { connectionStores, historyTransferProvider, liveControllerProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
 import { Button } from '../../../ui/paper_controls';
 
 /**
- * Clears the cached readings, which leaves the history alone, saves the history to a file and
- * restores it from one, and deletes it after a confirmation; each says so on the message bar, as
- * does a deletion the storage left unfinished.
+ * Clears the cached readings of the connection's inverter, which leaves its history alone, and
+ * deletes its history after a confirmation; saves every inverter's history to a file and merges
+ * one back. Each says so on the message bar, as does a deletion the storage left unfinished.
+ * Other inverters' stores stay as they are, but for what a restored file brings them.
  */
 export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
   const l = useL10n();
@@ -30,8 +31,11 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
   const [confirming, setConfirming] = useState(false);
 
   const _clearCache = async () => {
-    const store = await graph.readAsync(snapshotStoreProvider);
-    await store.clear();
+    const { snapshots } = await connectionStores(graph);
+    await snapshots.clear();
+    // The open dashboard lets go of the cleared reading and curve too: its controller starts again
+    // from the empty cache, and its next poll brings the next reading.
+    graph.refresh(liveControllerProvider);
     onNotice({ kind: 'cacheCleared' });
   };
 
@@ -62,7 +66,7 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
 
   const _deleteHistory = async () => {
     setConfirming(false);
-    const history = await graph.readAsync(historyStoreProvider);
+    const { history } = await connectionStores(graph);
     try {
       await history.clear();
     } catch (e) {
