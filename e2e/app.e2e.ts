@@ -1012,6 +1012,56 @@ describe('history', () => {
     );
   });
 
+  test('saved to a file, deleted, and restored from the file: the same month again', async () => {
+    const clock = new SimulatedClock(june(9, 10));
+    const sim = await simulator({ now: () => clock.now });
+    // Polled once a minute, so no poll comes between the deletion and the restore.
+    const page = await start(
+      { ...configuredPrefs(sim), ...berlin, pollSeconds: stored.int(60) },
+      { prepare: (p) => p.clock.install({ time: clock.now }) },
+    );
+    await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await pollAt(page, clock, sim, june(9, 14));
+    await pollAt(page, clock, sim, june(10, 12));
+    const { formatEnergyTenths } = numberFormatsFor('en');
+    // The 9th is exact, from the counter at the start of the 10th.
+    const total = `Month total: ${formatEnergyTenths(simulatedYieldKwh(june(9, 22)) + simulatedYieldKwh(june(10, 12)))}`;
+    const monthShows = async (text: string) => {
+      await page.getByLabel('History').first().click();
+      await page.getByText('Month', { exact: true }).click();
+      await page.getByText(text).waitFor();
+      await page.getByLabel('Back').first().click();
+    };
+    await monthShows(total);
+
+    await page.getByLabel('Settings').first().click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Save history to a file' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'lumora-history-2026-06-10.json');
+    const saved = join(work, download.suggestedFilename());
+    await download.saveAs(saved);
+
+    await page.getByRole('button', { name: 'Delete history' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('History deleted.').waitFor();
+    await page.getByLabel('Back').first().click();
+    await page.getByLabel('History').first().click();
+    await page.getByText(/^No history yet\./).waitFor();
+    await page.getByLabel('Back').first().click();
+
+    await page.getByLabel('Settings').first().click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore from a file' }).click(),
+    ]);
+    await chooser.setFiles(saved);
+    await page.getByText(/^2 days restored for .+, 0 already known\.$/).waitFor();
+    await page.getByLabel('Back').first().click();
+    await monthShows(total);
+  });
+
   /** A ledger of June 15 to 20, 10 kWh a day, as the app writes it into the browser's storage. */
   function storedLedger(): string {
     let ledger = EnergyLedger.empty();

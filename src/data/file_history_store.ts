@@ -24,16 +24,21 @@
  * - All file work runs in one queue, in call order; `clear` bumps a generation so that queued work
  *   of before the clear neither writes nor loads anything back. An unfinished deletion is noted in
  *   `deletionFileName` and finished before any write, and at the next start.
- * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion;
- *   other failures are faults and go on.
+ * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion
+ *   and `curves` and `restore` report what they could not read or write; other failures are
+ *   faults and go on.
+ * - A restore runs in the queue: a month file only gains the days it lacks, never loses or
+ *   replaces one, and the ledger becomes the merge of the one in force with the file's.
  */
 import { addDays, localDate, monthOf, utcOffsetMinutes } from '../domain/calendar_date';
 import { CurveAccumulator, isMonthKept, keptMonths, mergedCurve } from '../domain/day_curve';
 import type { DayCurve } from '../domain/day_curve';
 import { EnergyLedger, LedgerFileProblem } from '../domain/energy_ledger';
+import type { LedgerMerge } from '../domain/energy_ledger';
 import { PowerSample } from '../domain/entities/power_sample';
-import { HistoryDeleteError } from '../domain/failures';
+import { HistoryDeleteError, HistoryTransferError } from '../domain/failures';
 import { clockDateToleranceDays } from '../domain/history_reading';
+import type { HistoryArchive } from '../domain/repositories/history_archive';
 import type { HistoryReading, HistoryStore } from '../domain/repositories/history_store';
 import {
   curveIndexFileName,
@@ -68,7 +73,7 @@ const cachedMonths = 3;
 /** Readings kept while the files cannot be read: more than a day of polls every five seconds. */
 const maxUnreadReadings = 20_000;
 
-export class FileHistoryStore implements HistoryStore {
+export class FileHistoryStore implements HistoryStore, HistoryArchive {
   private status: 'unread' | 'ready' | 'deleting' = 'unread';
   private current = EnergyLedger.empty();
   private today: CurveAccumulator | null = null;
@@ -179,6 +184,67 @@ export class FileHistoryStore implements HistoryStore {
     return this.files.run(async () => {
       if (!(await this.finishDeletion())) throw new HistoryDeleteError();
     });
+  }
+
+  async curves(): Promise<readonly DayCurve[]> {
+    await this.load();
+    if (this.status !== 'ready') throw new HistoryTransferError('read');
+    const generation = this.generation;
+    return this.files.run(async () => {
+      const byDate = new Map<string, DayCurve>();
+      for (const month of [...this.months].sort()) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) throw new HistoryTransferError('read');
+        for (const [date, curve] of days) byDate.set(date, curve);
+      }
+      for (const c of [...this.finished, this.today])
+        if (c !== null && !c.isEmpty) byDate.set(c.date, c.curve());
+      return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+    });
+  }
+
+  async restore(ledger: EnergyLedger, curves: readonly DayCurve[]): Promise<LedgerMerge> {
+    await this.load();
+    if (this.status === 'deleting') await this.catchUp(false);
+    if (this.status !== 'ready') throw new HistoryTransferError('read');
+    const generation = this.generation;
+    const merge = await this.files.run(async () => {
+      if (generation !== this.generation) throw new HistoryTransferError('read');
+      const merged = this.current.mergedWith(ledger).ledger;
+      const kept = merged.confirmedDate() ?? merged.latestDate();
+      const inMemory = new Set([...this.finished, this.today].flatMap((c) => (c === null ? [] : [c.date])));
+      const byMonth = new Map<string, DayCurve[]>();
+      for (const c of curves) {
+        const month = monthOf(c.date);
+        if (inMemory.has(c.date) || (kept !== null && !isMonthKept(month, kept))) continue;
+        byMonth.set(month, [...(byMonth.get(month) ?? []), c]);
+      }
+      // Each month file gains the days it lacks; a day it holds is never written over.
+      for (const [month, given] of byMonth) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) throw new HistoryTransferError('read');
+        const missing = given.filter((c) => !days.has(c.date));
+        if (missing.length === 0) continue;
+        const next = new Map(days);
+        for (const c of missing) next.set(c.date, c);
+        const text = encodeMonthCurves(month, next);
+        if (!(await done(() => writeWhole(this.folder, monthCurveFileName(month), text))))
+          throw new HistoryTransferError('write');
+        this.cacheMonth(month, next);
+        if (!this.months.has(month)) {
+          this.months.add(month);
+          this.indexDirty = true;
+        }
+      }
+      // Readings may have come in while the months were written: the merge is made again on them.
+      const final = this.current.mergedWith(ledger);
+      this.current = final.ledger;
+      this.ledgerDirty = true;
+      await this.writeDirty(true);
+      return final;
+    });
+    this.notify();
+    return merge;
   }
 
   subscribe(listener: () => void): () => void {

@@ -87,7 +87,8 @@ export function encodeMonthCurves(month: string, days: ReadonlyMap<string, DayCu
   return JSON.stringify({ version, month, days: list });
 }
 
-function encodeDay(d: DayCurve) {
+/** One day of a month file, as a history file carries it too. */
+export function encodeDay(d: DayCurve) {
   return {
     date: d.date,
     peakWatts: Math.round(d.peakWatts),
@@ -95,6 +96,11 @@ function encodeDay(d: DayCurve) {
     watts: d.samples.map((s) => Math.round(s.watts)),
     ...encodeOffsets(d.samples.map((s) => s.utcOffsetMinutes)),
   };
+}
+
+/** The day of an `encodeDay` record, or null for anything malformed. */
+export function decodeDayRecord(json: unknown): DayCurve | null {
+  return isLooseObject(json) && isDate(json['date']) ? decodeDay(monthOf(json['date']), json) : null;
 }
 
 /** Whether a month file would hold the two curves alike. */
