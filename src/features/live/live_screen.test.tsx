@@ -258,7 +258,8 @@ describe('LiveScreen', () => {
       // Every card keeps its place, faded and dated, and the tiles fade with them.
       expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => staleOpacity));
       const since = `No reading since ${formatClockTime(noon)}`;
-      expect(screen.getAllByText(since)).toHaveLength(liveSections.length);
+      // Beside the titles of battery, strings and grid: on their own line, nothing would move down.
+      expect(screen.getAllByText(since)).toHaveLength(3);
       expect(screen.getByText('34.20 kWh')).toBeTruthy();
       expect(tiles.map(opacityOf)).toEqual(tiles.map(() => staleOpacity));
       expect(screen.getByTestId('details-section')).toBeTruthy();
