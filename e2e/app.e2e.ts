@@ -303,14 +303,22 @@ describe('Lumora in a browser', () => {
         'details-section',
       ];
       for (const id of cards) await page.getByTestId(id).waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(500);
-      const before = await cardBoxes(page, cards);
       // A click closes the refresh button's tooltip, though the pointer stays over the button.
       const refresh = page.getByLabel(lookupAppLocalizations(look.language).refreshNow).first();
       await refresh.hover();
       await page.getByTestId('tooltip-container').waitFor({ timeout: 5_000 });
       await refresh.click();
       await page.getByTestId('tooltip-container').waitFor({ state: 'detached', timeout: 2_000 });
+      await page.waitForTimeout(1_500);
+      assert.equal(
+        await page.getByTestId('tooltip-container').count(),
+        0,
+        'no tooltip opens again under the pointer',
+      );
+      // The curve drawn (two readings at least), so the panel has its full height before the outage.
+      await page.getByTestId('power-chart').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      const before = await cardBoxes(page, cards);
 
       sim.setScenario('night');
       await waitFor(async () => (await page.getByTestId('no-reading-since').count()) === 3, 30_000);

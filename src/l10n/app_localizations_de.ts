@@ -413,7 +413,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   notSetUpHint: 'Noch ist kein Wechselrichter verbunden.',
   setupTitle: 'Wechselrichter verbinden',
   setupIntro:
-    'Lumora liest den Wechselrichter über Ihr Heimnetz. Suchen Sie ihn, geben Sie seine Adresse ein oder sehen Sie sich zuerst mit erfundenen Werten um.',
+    'Lumora liest den Wechselrichter über das Heimnetz: ihn suchen lassen, seine Adresse eingeben oder sich zuerst die Demo mit erfundenen Werten ansehen.',
   setupFind: 'Meinen Wechselrichter finden',
   setupEnterAddress: 'Adresse eingeben',
   setupTryDemo: 'Demo ausprobieren',
