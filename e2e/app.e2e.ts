@@ -399,16 +399,18 @@ describe('Lumora in a browser', () => {
     const page = await start({ useDeviceLocation: stored.bool(false), port: stored.int(port) });
 
     await page.getByLabel('Settings').first().click();
-    await page
+    // The dashboard's setup card stays below the settings page, with the same search in it.
+    const settings = page.getByTestId('settings-inverter');
+    await settings
       .getByText(
         `In the browser the search looks only at this computer: addresses 127.0.0.1 to 127.0.0.254, port ${port}.`,
       )
       .waitFor();
-    await page.getByText('Find inverter', { exact: true }).click();
-    const found = page.getByTestId(`found-inverter-${host}`);
+    await settings.getByText('Find inverter', { exact: true }).click();
+    const found = settings.getByTestId(`found-inverter-${host}`);
     await found.waitFor({ timeout: 20_000 });
     assert.match(await found.innerText(), new RegExp(`${serial}[\\s\\S]*${escape(host)}`));
-    assert.equal(await page.locator('[data-testid^="found-inverter-"]').count(), 1);
+    assert.equal(await settings.locator('[data-testid^="found-inverter-"]').count(), 1);
     await page
       .getByRole('heading', { name: 'Inverter' })
       .evaluate((header) => header.scrollIntoView({ block: 'start' }));
@@ -775,10 +777,12 @@ describe('the web preview behaves like a browser page', () => {
     }
   });
 
-  // Headless Chromium turns a permission prompt down by itself.
+  // Headless Chromium turns a permission prompt down by itself. Nothing is set up, so only the
+  // location button asks.
   test('a refused location prompt ends in "Try again"', async () => {
     const page = await start();
     await page.getByLabel('Settings').first().click();
+    await page.getByRole('button', { name: 'Locate now' }).click();
     await page.getByText(/^Location permission was not granted\./).waitFor({ timeout: 10_000 });
     await page.getByText('Try again').waitFor();
   });
@@ -797,6 +801,7 @@ describe('the web preview behaves like a browser page', () => {
       },
     );
     await page.getByLabel('Settings').first().click();
+    await page.getByRole('button', { name: 'Locate now' }).click();
     const locating = page.getByText('Finding your position…');
     await locating.waitFor();
     await page.clock.runFor(15_000);
