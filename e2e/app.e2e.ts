@@ -802,7 +802,8 @@ describe('the web preview behaves like a browser page', () => {
     );
     await page.getByLabel('Settings').first().click();
     await page.getByRole('button', { name: 'Locate now' }).click();
-    const locating = page.getByText('Finding your position…');
+    // The dashboard below the page says it too, unseen.
+    const locating = page.getByText('Finding your position…').filter({ visible: true });
     await locating.waitFor();
     await page.clock.runFor(15_000);
     await page.getByText(/^Could not determine the phone’s position\./).waitFor();
