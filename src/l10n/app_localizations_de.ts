@@ -434,8 +434,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   connectionTestAsleep: 'Keine Antwort. Am Ort des Wechselrichters ist es Nacht: Er schläft wahrscheinlich.',
 
   // History browsing
-  historyPickMonth: 'Monat wählen',
-  historyPickDay: 'Tag wählen',
+  historyPickMonth: (shown) => `Monat wählen: ${shown}`,
+  historyPickDay: (shown) => `Tag wählen: ${shown}`,
   historyWeekdayInitials: ['M', 'D', 'M', 'D', 'F', 'S', 'S'],
   historyPreviousYear: 'Voriges Jahr',
   historyNextYear: 'Nächstes Jahr',

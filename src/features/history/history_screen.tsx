@@ -17,6 +17,7 @@ import { useL10n } from '../../l10n/l10n_scope';
 import { historyProvider, settingsProvider } from '../../providers';
 import type { HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
+import { dateTitle, monthTitle } from './sections/history_labels';
 import { EmptyMonthPicture } from './sections/empty_month_picture';
 import { MonthPicker, PickerMode } from './sections/month_picker';
 import { MonthView } from './sections/month_view';
@@ -208,7 +209,7 @@ function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
         precise={precise}
         onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
         onLater={date < today ? () => onDate(addDays(date, 1)) : null}
-        pick={{ label: l.historyPickDay, onPress: () => setPicking(true) }}
+        pick={{ label: l.historyPickDay(dateTitle(l, date)), onPress: () => setPicking(true) }}
       />
       {picking ? (
         <MonthPicker
@@ -247,7 +248,7 @@ function MonthHistory({ entries, month, today, onMonth }: MonthHistoryProps) {
         today={today}
         onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
         onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
-        pick={{ label: l.historyPickMonth, onPress: () => setPicking(true) }}
+        pick={{ label: l.historyPickMonth(monthTitle(l, month)), onPress: () => setPicking(true) }}
       />
       {picking ? (
         <MonthPicker
