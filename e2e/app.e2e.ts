@@ -11,6 +11,7 @@ import { SolarClock } from '../src/core/solar_clock';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
 import { EnergyLedger } from '../src/domain/energy_ledger';
 import { missedWakeBound } from '../src/domain/wake_watch';
+import { lookupAppLocalizations } from '../src/l10n/app_localizations';
 import { reading } from '../src/test_support/snapshots';
 import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
 import { freeLoopbackPort } from '../tools/inverter-simulator/loopback_lan';
@@ -91,6 +92,8 @@ interface StartOptions {
   readonly prepare?: (page: Page) => Promise<void>;
   /** A phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The browser's own position, granted to the page. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
 }
 
 /** A fresh browser profile on the app, with preferences written before the page first loads. */
@@ -100,6 +103,7 @@ async function start(prefs: Record<string, string> = {}, options: StartOptions =
     reducedMotion: 'reduce',
     timezoneId: zone,
     locale: 'en-US',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   contexts.push(context);
   await context.addInitScript((entries: [string, string][]) => {
@@ -164,6 +168,47 @@ async function waitFor(condition: () => Promise<boolean>, timeoutMs: number): Pr
   }
 }
 
+/** Records what the page asks of the browser's position: lookups and the permission's state. */
+async function countLocationAsks(page: Page): Promise<void> {
+  // No helper functions inside: the script is sent as text, without the bundler's name helpers.
+  await page.addInitScript(() => {
+    const asks: string[] = [];
+    (window as unknown as { locationAsks: string[] }).locationAsks = asks;
+    const geo = navigator.geolocation;
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
+    geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+      asks.push('getCurrentPosition');
+      return current(...args);
+    };
+    geo.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+      asks.push('watchPosition');
+      return watch(...args);
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor: PermissionDescriptor) => {
+      if (descriptor.name === 'geolocation') asks.push('permission');
+      return query(descriptor);
+    };
+  });
+}
+
+const locationAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { locationAsks: string[] }).locationAsks);
+
+/** Each card's box, its top measured from the production panel's. */
+async function cardBoxes(page: Page, ids: readonly string[]) {
+  const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
+  const top = boxes[0]?.y ?? 0;
+  return boxes.map((b, i) => ({
+    id: ids[i],
+    x: Math.round(b?.x ?? -1),
+    y: Math.round((b?.y ?? -1) - top),
+    width: Math.round(b?.width ?? -1),
+    height: Math.round(b?.height ?? -1),
+  }));
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshots, `${name}.png`), fullPage: true });
 }
@@ -193,18 +238,131 @@ after(async () => {
 });
 
 describe('Lumora in a browser', () => {
-  test('first start: no reading yet, then the configuration hint from the third poll', async () => {
-    const page = await start({ useDeviceLocation: stored.bool(false) });
-    await page.getByText('No reading yet').first().waitFor();
-    // A browser cannot pull the list down: the hint names the banner's button, and the button polls.
-    await page
-      .getByText('Use the refresh button above to retry, or check the address in Settings.')
-      .waitFor();
-    assert.equal(await page.getByText(/^Pull down/).count(), 0);
-    await page.getByLabel('Refresh now').first().click();
-    await page.getByLabel('Refresh now').first().click();
-    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 2_000 });
-    await shot(page, 'first-start');
+  // Each width, theme and language once: a phone in light English, a wide screen in dark German.
+  const looks = [
+    { width: 412, theme: 'light', language: 'en' },
+    { width: 1280, theme: 'dark', language: 'de' },
+  ] as const;
+  const words = {
+    en: {
+      notSetUp: 'Not set up yet',
+      find: 'Find my inverter',
+      producing: 'Producing',
+      since: /^No reading since \d\d:\d\d$/,
+    },
+    de: {
+      notSetUp: 'Noch nicht eingerichtet',
+      find: 'Meinen Wechselrichter finden',
+      producing: 'Produziert',
+      since: /^Kein Messwert seit \d\d:\d\d$/,
+    },
+  } as const;
+  const lookPrefs = (look: (typeof looks)[number]) => ({
+    themeMode: stored.string(look.theme),
+    language: stored.string(look.language === 'de' ? 'german' : 'english'),
+  });
+
+  test('first start: the setup card, no location asked until an inverter is set up, and "Find my inverter" reaches a live dashboard', async () => {
+    for (const [i, look] of looks.entries()) {
+      const w = words[look.language];
+      const port = await freeLoopbackPort();
+      const host = `127.0.0.${41 + i}`;
+      const sim = await simulator({ host, port, time: '13:30' });
+      const place = { latitude: 48.1372, longitude: 11.5761 };
+      // "Use phone location" stays at its default, on; the browser would answer at once.
+      const page = await start(
+        { port: stored.int(port), ...lookPrefs(look) },
+        { viewport: { width: look.width, height: 900 }, prepare: countLocationAsks, geolocation: place },
+      );
+      await page.getByTestId('setup-card').waitFor({ timeout: 15_000 });
+      await page.getByText(w.notSetUp).first().waitFor();
+      assert.equal(await page.getByTestId('power-gauge').count(), 0);
+      assert.equal(await page.getByText(/^Offline$/).count(), 0);
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await locationAsks(page), [], 'nothing asked on the first start');
+      await shot(page, `first-start-${look.width}px-${look.theme}-${look.language}`);
+
+      await page.getByRole('button', { name: w.find }).click();
+      const found = page.getByTestId(`found-inverter-${host}`);
+      await found.waitFor({ timeout: 30_000 });
+      assert.deepEqual(await locationAsks(page), [], 'nothing asked by the search');
+      await found.click();
+
+      await page.getByText(w.producing).first().waitFor({ timeout: 15_000 });
+      await expectGaugeShowsLastAnswer(page, sim, look.language);
+      assert.equal(new URL(page.url()).pathname, '/', 'the settings were never opened');
+      assert.ok(sim.requests.some((r) => r === `/getdevdata.cgi?device=2&sn=${serial}`));
+      // The first inverter is set up: now the position is asked, once, and taken into the settings.
+      await waitFor(async () => (await locationAsks(page)).includes('getCurrentPosition'), 10_000);
+      await waitFor(
+        async () => (await page.evaluate(() => localStorage.getItem('latitude'))) === stored.double(48.14),
+        10_000,
+      );
+      assert.equal((await locationAsks(page)).filter((a) => a === 'getCurrentPosition').length, 1);
+      await shot(page, `first-inverter-${look.width}px-${look.theme}-${look.language}`);
+    }
+  });
+
+  test('an outage keeps every card in its place, faded, with the time of the last reading', async () => {
+    for (const look of looks) {
+      const w = words[look.language];
+      const sim = await simulator({ time: '13:30' });
+      const page = await start(
+        { ...configuredPrefs(sim), ...lookPrefs(look) },
+        { viewport: { width: look.width, height: 900 } },
+      );
+      const cards = [
+        'production-panel',
+        'flow-section',
+        'battery-card',
+        'strings-section',
+        'grid-section',
+        'details-section',
+      ];
+      for (const id of cards) await page.getByTestId(id).waitFor({ timeout: 15_000 });
+      // A click closes the refresh button's tooltip, though the pointer stays over the button.
+      const refresh = page.getByLabel(lookupAppLocalizations(look.language).refreshNow).first();
+      await refresh.hover();
+      await page.getByTestId('tooltip-container').waitFor({ timeout: 5_000 });
+      await refresh.click();
+      await page.getByTestId('tooltip-container').waitFor({ state: 'detached', timeout: 2_000 });
+      await page.waitForTimeout(1_500);
+      assert.equal(
+        await page.getByTestId('tooltip-container').count(),
+        0,
+        'no tooltip opens again under the pointer',
+      );
+      // The curve drawn (two readings at least), so the panel has its full height before the outage.
+      await page.getByTestId('power-chart').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      const before = await cardBoxes(page, cards);
+
+      sim.setScenario('night');
+      await waitFor(async () => (await page.getByTestId('no-reading-since').count()) === 3, 30_000);
+      await page.waitForTimeout(500);
+      for (const text of await page.getByTestId('no-reading-since').allInnerTexts())
+        assert.match(text, w.since);
+      // Measured from the panel's top: the banner above may take a second line for the failure's words.
+      assert.deepEqual(await cardBoxes(page, cards), before, 'no card moved, none went');
+      const faded = ['flow-section', 'battery-card', 'strings-section', 'grid-section'];
+      const opacities = await Promise.all(
+        faded.map((id) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).opacity)),
+      );
+      assert.deepEqual(
+        opacities,
+        faded.map(() => String(DashboardLayout.staleOpacity)),
+      );
+      const tiles = await page
+        .locator('[data-testid^="stat-tile-"]')
+        .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).opacity));
+      assert.deepEqual(
+        tiles,
+        [0, 1, 2].map(() => String(DashboardLayout.staleOpacity)),
+        'Today, Total and Runtime fade too',
+      );
+      await shot(page, `outage-${look.width}px-${look.theme}-${look.language}`);
+      sim.setScenario('day');
+    }
   });
 
   test('a new user configures the simulator and the dashboard follows it', async () => {
@@ -258,16 +416,18 @@ describe('Lumora in a browser', () => {
     const page = await start({ useDeviceLocation: stored.bool(false), port: stored.int(port) });
 
     await page.getByLabel('Settings').first().click();
-    await page
+    // The dashboard's setup card stays below the settings page, with the same search in it.
+    const settings = page.getByTestId('settings-inverter');
+    await settings
       .getByText(
         `In the browser the search looks only at this computer: addresses 127.0.0.1 to 127.0.0.254, port ${port}.`,
       )
       .waitFor();
-    await page.getByText('Find inverter', { exact: true }).click();
-    const found = page.getByTestId(`found-inverter-${host}`);
+    await settings.getByText('Find inverter', { exact: true }).click();
+    const found = settings.getByTestId(`found-inverter-${host}`);
     await found.waitFor({ timeout: 20_000 });
     assert.match(await found.innerText(), new RegExp(`${serial}[\\s\\S]*${escape(host)}`));
-    assert.equal(await page.locator('[data-testid^="found-inverter-"]').count(), 1);
+    assert.equal(await settings.locator('[data-testid^="found-inverter-"]').count(), 1);
     await page
       .getByRole('heading', { name: 'Inverter' })
       .evaluate((header) => header.scrollIntoView({ block: 'start' }));
@@ -696,10 +856,12 @@ describe('the web preview behaves like a browser page', () => {
     }
   });
 
-  // Headless Chromium turns a permission prompt down by itself.
+  // Headless Chromium turns a permission prompt down by itself. Nothing is set up, so only the
+  // location button asks.
   test('a refused location prompt ends in "Try again"', async () => {
     const page = await start();
     await page.getByLabel('Settings').first().click();
+    await page.getByRole('button', { name: 'Locate now' }).click();
     await page.getByText(/^Location permission was not granted\./).waitFor({ timeout: 10_000 });
     await page.getByText('Try again').waitFor();
   });
@@ -718,7 +880,9 @@ describe('the web preview behaves like a browser page', () => {
       },
     );
     await page.getByLabel('Settings').first().click();
-    const locating = page.getByText('Finding your position…');
+    await page.getByRole('button', { name: 'Locate now' }).click();
+    // The dashboard below the page says it too, unseen.
+    const locating = page.getByText('Finding your position…').filter({ visible: true });
     await locating.waitFor();
     await page.clock.runFor(15_000);
     await page.getByText(/^Could not determine the phone’s position\./).waitFor();

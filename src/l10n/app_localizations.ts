@@ -421,8 +421,9 @@ export interface AppLocalizations {
   readonly connectionTestAsleep: string;
 
   // History browsing
-  readonly historyPickMonth: string;
-  readonly historyPickDay: string;
+  /** The name of the period header's calendar button; `shown` is the period shown. */
+  historyPickMonth(shown: string): string;
+  historyPickDay(shown: string): string;
   /** Monday first. */
   readonly historyWeekdayInitials: readonly string[];
   readonly historyPreviousYear: string;

@@ -433,7 +433,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   notSetUpHint: 'Noch ist kein Wechselrichter verbunden.',
   setupTitle: 'Wechselrichter verbinden',
   setupIntro:
-    'Lumora liest den Wechselrichter über Ihr Heimnetz. Suchen Sie ihn, geben Sie seine Adresse ein oder sehen Sie sich zuerst mit erfundenen Werten um.',
+    'Lumora liest den Wechselrichter über das Heimnetz: ihn suchen lassen, seine Adresse eingeben oder sich zuerst die Demo mit erfundenen Werten ansehen.',
   setupFind: 'Meinen Wechselrichter finden',
   setupEnterAddress: 'Adresse eingeben',
   setupTryDemo: 'Demo ausprobieren',
@@ -454,8 +454,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   connectionTestAsleep: 'Keine Antwort. Am Ort des Wechselrichters ist es Nacht: Er schläft wahrscheinlich.',
 
   // History browsing
-  historyPickMonth: 'Monat wählen',
-  historyPickDay: 'Tag wählen',
+  historyPickMonth: (shown) => `Monat wählen: ${shown}`,
+  historyPickDay: (shown) => `Tag wählen: ${shown}`,
   historyWeekdayInitials: ['M', 'D', 'M', 'D', 'F', 'S', 'S'],
   historyPreviousYear: 'Voriges Jahr',
   historyNextYear: 'Nächstes Jahr',

@@ -445,8 +445,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   connectionTestAsleep: "No answer. It is night at the inverter's place: it is probably asleep.",
 
   // History browsing
-  historyPickMonth: 'Choose a month',
-  historyPickDay: 'Choose a day',
+  historyPickMonth: (shown) => `Choose a month: ${shown}`,
+  historyPickDay: (shown) => `Choose a day: ${shown}`,
   historyWeekdayInitials: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
   historyPreviousYear: 'Previous year',
   historyNextYear: 'Next year',
