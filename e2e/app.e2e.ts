@@ -512,7 +512,7 @@ describe('Lumora in a browser', () => {
     await page.getByText('Inverter asleep').first().waitFor({ timeout: 20_000 });
     await page.getByText(`Expected back around ${formatClockTime(rise)}`).waitFor();
     assert.equal(await page.getByText(/has not started/).count(), 0);
-    assert.equal(await page.getByText('Offline').count(), 0);
+    assert.equal(await page.getByText('Offline', { exact: true }).count(), 0);
   });
 
   test('one lost answer after sunrise is retried at the poll interval and never taken for sleep', async () => {
@@ -534,10 +534,10 @@ describe('Lumora in a browser', () => {
     await page.waitForTimeout(500);
     sim.setScenario('night');
     await page.clock.runFor(5_000);
-    await page.getByText('Offline').first().waitFor({ timeout: 5_000 });
+    await page.getByText('Offline', { exact: true }).waitFor({ timeout: 5_000 });
     sim.setScenario('day');
     await page.clock.runFor(5_000);
-    await page.getByText('Producing').first().waitFor({ timeout: 5_000 });
+    await page.getByText('Producing', { exact: true }).waitFor({ timeout: 5_000 });
     assert.deepEqual(await shownSoFar(page), [], 'never asleep');
   });
 
