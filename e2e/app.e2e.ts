@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
+import { inverterFolderPath } from '../src/data/inverter_folder';
 import { EnergyLedger } from '../src/domain/energy_ledger';
 import { missedWakeBound } from '../src/domain/wake_watch';
 import { lookupAppLocalizations } from '../src/l10n/app_localizations';
@@ -1212,7 +1213,7 @@ describe('history', () => {
     await page.getByText('History deleted.').waitFor();
     await page.getByLabel('Back').first().click();
     await page.getByLabel('History').first().click();
-    await page.getByText(/^No history yet\./).waitFor();
+    await page.getByTestId('history-empty').waitFor();
     await page.getByLabel('Back').first().click();
 
     await page.getByLabel('Settings').first().click();
@@ -1236,9 +1237,16 @@ describe('history', () => {
   const ledgerKey = 'lumora.file/energy_ledger.json';
 
   /** The History page on June 21, with `ledger` in the browser's storage and no inverter set up. */
+  // A ledger of an earlier version, at the top of the documents folder: it moves under the serial at start.
+  const storedSerial = 'SIM0000000007';
   async function historyWith(ledger: string): Promise<Page> {
     const page = await start(
-      { useDeviceLocation: stored.bool(false), ...berlin, [ledgerKey]: ledger },
+      {
+        useDeviceLocation: stored.bool(false),
+        ...berlin,
+        serial: stored.string(storedSerial),
+        [ledgerKey]: ledger,
+      },
       { prepare: (p) => p.clock.install({ time: june(21, 12) }) },
     );
     await page.getByLabel('History').first().click();
@@ -1271,9 +1279,11 @@ describe('history', () => {
     await page.getByTestId('history-empty').waitFor({ timeout: 20_000 });
     await page.getByText('Part of the history could not be read and was kept aside.').waitFor();
     const aside = await page.evaluate(() =>
-      Object.keys(localStorage).filter((k) => k.startsWith('lumora.file/energy_ledger.unreadable-')),
+      Object.keys(localStorage).filter((k) => k.includes('energy_ledger.unreadable-')),
     );
-    assert.deepEqual(aside, ['lumora.file/energy_ledger.unreadable-20260621-120000.json']);
+    assert.deepEqual(aside, [
+      `lumora.file/${inverterFolderPath(storedSerial)}/energy_ledger.unreadable-20260621-120000.json`,
+    ]);
     assert.equal(await page.evaluate((k) => localStorage.getItem(k), aside[0]!), newer);
     await shot(page, 'history-kept-aside');
   });
