@@ -248,12 +248,14 @@ describe('Lumora in a browser', () => {
     en: {
       notSetUp: 'Not set up yet',
       find: 'Find my inverter',
+      enter: 'Enter the address',
       producing: 'Producing',
       since: /^No reading since \d\d:\d\d$/,
     },
     de: {
       notSetUp: 'Noch nicht eingerichtet',
       find: 'Meinen Wechselrichter finden',
+      enter: 'Adresse eingeben',
       producing: 'Produziert',
       since: /^Kein Messwert seit \d\d:\d\d$/,
     },
@@ -282,6 +284,20 @@ describe('Lumora in a browser', () => {
       await page.waitForTimeout(1500);
       assert.deepEqual(await locationAsks(page), [], 'nothing asked on the first start');
       await shot(page, `first-start-${look.width}px-${look.theme}-${look.language}`);
+
+      // "Enter the address" opens the settings at the inverter's fields, and Back returns to the card.
+      await page.getByRole('button', { name: w.enter }).click();
+      await page.getByTestId('settings-address').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/settings');
+      // Scrolled there: the section's title just under the title bar, the sections above it out of view.
+      const section = page
+        .getByRole('heading', { name: lookupAppLocalizations(look.language).sectionInverter, exact: true })
+        .filter({ visible: true });
+      const title = await section.boundingBox();
+      console.log(`the inverter section's title at y = ${title?.y} px`);
+      assert.ok(title && title.y < 120, 'the settings open at the inverter section');
+      await page.goBack();
+      await page.getByTestId('setup-card').waitFor();
 
       await page.getByRole('button', { name: w.find }).click();
       const found = page.getByTestId(`found-inverter-${host}`);

@@ -103,11 +103,9 @@ export class FakeInverterRepository implements InverterRepository {
     const today = demoCurveSoFar(day.curve, now);
     const curveWatts = night ? 0 : _wattsAt(day.curve, now);
     const c = curveWatts / demoPeakLimitWatts;
-    const battery = _demoBattery(f);
-    // The battery takes its share of the panels' power, never more than there is.
-    const charge = Math.min(Math.max(0, battery.p) * c, curveWatts);
     const ac = curveWatts * (0.97 + 0.06 * this.random());
-    const pv = night ? 0 : ac / 0.953 + charge;
+    // What the panels give: the output before conversion, plus what the battery takes or minus what it gives.
+    const pv = night ? 0 : Math.max(0, ac / 0.953 + this._batteryWatts(now));
     const u1 = night ? 0 : 430 + 50 * this.random();
     const u2 = night ? 0 : 160 + 20 * this.random();
     const phaseVolts = [0, 1, 2].map(() => 236.5 + 2 * this.random());
@@ -147,6 +145,20 @@ export class FakeInverterRepository implements InverterRepository {
     return this.day;
   }
 
+  /**
+   * The battery's power (W, positive while charging) as the energy flow sees it: charging takes a
+   * share of the panels' power as the day's curve gives it; discharging tops up the output, never
+   * beyond it.
+   */
+  private _batteryWatts(t: Date): number {
+    const f = this._dayFraction(t);
+    if (f <= 0 || f >= 1) return 0;
+    const curveWatts = _wattsAt(this._dayOf(localDate(t)).curve, t);
+    const { p } = _demoBattery(f);
+    if (p >= 0) return Math.min(p * (curveWatts / demoPeakLimitWatts), curveWatts);
+    return -Math.min(-p, curveWatts / 0.953);
+  }
+
   /** Minutes since today's sunrise, up to sunset. */
   private _runMinutesToday(t: Date): number {
     const date = localDate(t);
@@ -167,7 +179,8 @@ export class FakeInverterRepository implements InverterRepository {
     await wait(60);
     const now = this.now();
     const f = this._dayFraction(now);
-    const { p: charge, s } = _demoBattery(f);
+    const { s } = _demoBattery(f);
+    const charge = this._batteryWatts(now);
     const u = 205 + 0.3 * s;
     // The wire's own sign: negative while charging, with ±3 W of jitter.
     const p = (this.random() - 0.5) * 6 - charge;
