@@ -714,11 +714,17 @@ describe('Lumora in a browser', () => {
     await page.evaluate(() => {
       const w = window as unknown as { gaugeChanges: { at: number; text: string }[] };
       w.gaugeChanges = [];
-      const node = document.querySelector('[data-testid="gauge-number"]');
-      if (!node) throw new Error('no gauge');
+      // The page, not the figure's node: a redraw may put the figure in a node of its own. (No named
+      // functions in here: the test's transpiler would wrap them in a helper the page lacks.)
+      const figure = '[data-testid="gauge-number"]';
+      let last = (document.querySelector(figure)?.textContent ?? '').replace(/\s+/g, ' ');
+      if (last === '') throw new Error('no gauge');
       new MutationObserver(() => {
-        w.gaugeChanges.push({ at: Date.now(), text: (node.textContent ?? '').replace(/\s+/g, ' ') });
-      }).observe(node, { subtree: true, characterData: true, childList: true });
+        const text = (document.querySelector(figure)?.textContent ?? '').replace(/\s+/g, ' ');
+        if (text === last) return;
+        last = text;
+        w.gaugeChanges.push({ at: Date.now(), text });
+      }).observe(document.body, { subtree: true, characterData: true, childList: true });
     });
 
     const { formatPower } = numberFormatsFor('en');
