@@ -23,7 +23,8 @@ import { ExpoTextFileDirectory } from './data/expo_text_file';
 import { FileHistoryStore } from './data/file_history_store';
 import { FileHistoryTransfer } from './data/file_history_transfer';
 import { FileInverterStoreShelf } from './data/file_inverter_stores';
-import { noFilePicker, WebFilePicker } from './data/web_file_picker';
+import { ExpoFilePicker } from './data/expo_file_picker';
+import { WebFilePicker } from './data/web_file_picker';
 import { HistoryTransferError } from './domain/failures';
 import type { FilePicker } from './domain/repositories/file_picker';
 import type { HistoryTransfer, InverterArchive } from './domain/repositories/history_transfer';
@@ -171,7 +172,7 @@ export const fileExportProvider = valueProvider<FileExport>(
 
 /** The browser's file chooser; phones have no document picker in this build. */
 export const filePickerProvider = valueProvider<FilePicker>('filePickerProvider', () =>
-  Platform.OS === 'web' ? new WebFilePicker(document) : noFilePicker,
+  Platform.OS === 'web' ? new WebFilePicker(document) : new ExpoFilePicker(),
 );
 
 /**

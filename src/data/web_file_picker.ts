@@ -29,9 +29,3 @@ export class WebFilePicker implements FilePicker {
     });
   }
 }
-
-/** A build without a document picker: restoring is not offered. */
-export const noFilePicker: FilePicker = {
-  available: false,
-  pickText: () => Promise.reject(new FilePickError('no document picker in this build')),
-};
