@@ -10,7 +10,10 @@ import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
 import { localDate } from '../src/domain/calendar_date';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
+import { inverterFolderPath } from '../src/data/inverter_folder';
+import { EnergyLedger } from '../src/domain/energy_ledger';
 import { missedWakeBound } from '../src/domain/wake_watch';
+import { lookupAppLocalizations } from '../src/l10n/app_localizations';
 import { reading } from '../src/test_support/snapshots';
 import { dashboardColumns, DashboardLayout } from '../src/features/live/dashboard_layout';
 import { freeLoopbackPort } from '../tools/inverter-simulator/loopback_lan';
@@ -91,6 +94,8 @@ interface StartOptions {
   readonly prepare?: (page: Page) => Promise<void>;
   /** A phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** The browser's own position, granted to the page. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
 }
 
 /** A fresh browser profile on the app, with preferences written before the page first loads. */
@@ -100,6 +105,7 @@ async function start(prefs: Record<string, string> = {}, options: StartOptions =
     reducedMotion: 'reduce',
     timezoneId: zone,
     locale: 'en-US',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   contexts.push(context);
   await context.addInitScript((entries: [string, string][]) => {
@@ -139,6 +145,22 @@ async function expectGaugeShowsLastAnswer(page: Page, sim: SimulatorHandle, loca
   return expected;
 }
 
+/** From the first paint on, notes which of `texts` the page ever showed; read with `shownSoFar`. */
+async function recordWhetherShown(page: Page, texts: readonly string[]): Promise<void> {
+  await page.addInitScript((watched: readonly string[]) => {
+    const w = window as unknown as { shownTexts: string[] };
+    w.shownTexts = [];
+    new MutationObserver(() => {
+      const text = document.body?.textContent ?? '';
+      for (const t of watched) if (text.includes(t) && !w.shownTexts.includes(t)) w.shownTexts.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, texts);
+}
+
+function shownSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts);
+}
+
 async function waitFor(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
@@ -146,6 +168,47 @@ async function waitFor(condition: () => Promise<boolean>, timeoutMs: number): Pr
     if (Date.now() > until) throw new Error(`condition not met within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Records what the page asks of the browser's position: lookups and the permission's state. */
+async function countLocationAsks(page: Page): Promise<void> {
+  // No helper functions inside: the script is sent as text, without the bundler's name helpers.
+  await page.addInitScript(() => {
+    const asks: string[] = [];
+    (window as unknown as { locationAsks: string[] }).locationAsks = asks;
+    const geo = navigator.geolocation;
+    const current = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
+    geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+      asks.push('getCurrentPosition');
+      return current(...args);
+    };
+    geo.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+      asks.push('watchPosition');
+      return watch(...args);
+    };
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor: PermissionDescriptor) => {
+      if (descriptor.name === 'geolocation') asks.push('permission');
+      return query(descriptor);
+    };
+  });
+}
+
+const locationAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { locationAsks: string[] }).locationAsks);
+
+/** Each card's box, its top measured from the production panel's. */
+async function cardBoxes(page: Page, ids: readonly string[]) {
+  const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
+  const top = boxes[0]?.y ?? 0;
+  return boxes.map((b, i) => ({
+    id: ids[i],
+    x: Math.round(b?.x ?? -1),
+    y: Math.round((b?.y ?? -1) - top),
+    width: Math.round(b?.width ?? -1),
+    height: Math.round(b?.height ?? -1),
+  }));
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -177,18 +240,147 @@ after(async () => {
 });
 
 describe('Lumora in a browser', () => {
-  test('first start: no reading yet, then the configuration hint from the third poll', async () => {
-    const page = await start({ useDeviceLocation: stored.bool(false) });
-    await page.getByText('No reading yet').first().waitFor();
-    // A browser cannot pull the list down: the hint names the banner's button, and the button polls.
-    await page
-      .getByText('Use the refresh button above to retry, or check the address in Settings.')
-      .waitFor();
-    assert.equal(await page.getByText(/^Pull down/).count(), 0);
-    await page.getByLabel('Refresh now').first().click();
-    await page.getByLabel('Refresh now').first().click();
-    await page.getByText('Enter the inverter address and serial number first.').waitFor({ timeout: 2_000 });
-    await shot(page, 'first-start');
+  // Each width, theme and language once: a phone in light English, a wide screen in dark German.
+  const looks = [
+    { width: 412, theme: 'light', language: 'en' },
+    { width: 1280, theme: 'dark', language: 'de' },
+  ] as const;
+  const words = {
+    en: {
+      notSetUp: 'Not set up yet',
+      find: 'Find my inverter',
+      enter: 'Enter the address',
+      producing: 'Producing',
+      since: /^No reading since \d\d:\d\d$/,
+    },
+    de: {
+      notSetUp: 'Noch nicht eingerichtet',
+      find: 'Meinen Wechselrichter finden',
+      enter: 'Adresse eingeben',
+      producing: 'Produziert',
+      since: /^Kein Messwert seit \d\d:\d\d$/,
+    },
+  } as const;
+  const lookPrefs = (look: (typeof looks)[number]) => ({
+    themeMode: stored.string(look.theme),
+    language: stored.string(look.language === 'de' ? 'german' : 'english'),
+  });
+
+  test('first start: the setup card, no location asked until an inverter is set up, and "Find my inverter" reaches a live dashboard', async () => {
+    for (const [i, look] of looks.entries()) {
+      const w = words[look.language];
+      const port = await freeLoopbackPort();
+      const host = `127.0.0.${41 + i}`;
+      const sim = await simulator({ host, port, time: '13:30' });
+      const place = { latitude: 48.1372, longitude: 11.5761 };
+      // "Use phone location" stays at its default, on; the browser would answer at once.
+      const page = await start(
+        { port: stored.int(port), ...lookPrefs(look) },
+        { viewport: { width: look.width, height: 900 }, prepare: countLocationAsks, geolocation: place },
+      );
+      await page.getByTestId('setup-card').waitFor({ timeout: 15_000 });
+      await page.getByText(w.notSetUp).first().waitFor();
+      assert.equal(await page.getByTestId('power-gauge').count(), 0);
+      assert.equal(await page.getByText(/^Offline$/).count(), 0);
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await locationAsks(page), [], 'nothing asked on the first start');
+      await shot(page, `first-start-${look.width}px-${look.theme}-${look.language}`);
+
+      // "Enter the address" opens the settings at the inverter's fields, and Back returns to the card.
+      await page.getByRole('button', { name: w.enter }).click();
+      await page.getByTestId('settings-address').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/settings');
+      // Scrolled there: the section's title just under the title bar, the sections above it out of view.
+      const section = page
+        .getByRole('heading', { name: lookupAppLocalizations(look.language).sectionInverter, exact: true })
+        .filter({ visible: true });
+      const title = await section.boundingBox();
+      console.log(`the inverter section's title at y = ${title?.y} px`);
+      assert.ok(title && title.y < 120, 'the settings open at the inverter section');
+      await page.goBack();
+      await page.getByTestId('setup-card').waitFor();
+
+      await page.getByRole('button', { name: w.find }).click();
+      const found = page.getByTestId(`found-inverter-${host}`);
+      await found.waitFor({ timeout: 30_000 });
+      assert.deepEqual(await locationAsks(page), [], 'nothing asked by the search');
+      await found.click();
+
+      await page.getByText(w.producing).first().waitFor({ timeout: 15_000 });
+      await expectGaugeShowsLastAnswer(page, sim, look.language);
+      assert.equal(new URL(page.url()).pathname, '/', 'the settings were never opened');
+      assert.ok(sim.requests.some((r) => r === `/getdevdata.cgi?device=2&sn=${serial}`));
+      // The first inverter is set up: now the position is asked, once, and taken into the settings.
+      await waitFor(async () => (await locationAsks(page)).includes('getCurrentPosition'), 10_000);
+      await waitFor(
+        async () => (await page.evaluate(() => localStorage.getItem('latitude'))) === stored.double(48.14),
+        10_000,
+      );
+      assert.equal((await locationAsks(page)).filter((a) => a === 'getCurrentPosition').length, 1);
+      await shot(page, `first-inverter-${look.width}px-${look.theme}-${look.language}`);
+    }
+  });
+
+  test('an outage keeps every card in its place, faded, with the time of the last reading', async () => {
+    for (const look of looks) {
+      const w = words[look.language];
+      const sim = await simulator({ time: '13:30' });
+      const page = await start(
+        { ...configuredPrefs(sim), ...lookPrefs(look) },
+        { viewport: { width: look.width, height: 900 } },
+      );
+      const cards = [
+        'production-panel',
+        'flow-section',
+        'battery-card',
+        'strings-section',
+        'grid-section',
+        'details-section',
+      ];
+      for (const id of cards) await page.getByTestId(id).waitFor({ timeout: 15_000 });
+      // A click closes the refresh button's tooltip, though the pointer stays over the button.
+      const refresh = page.getByLabel(lookupAppLocalizations(look.language).refreshNow).first();
+      await refresh.hover();
+      await page.getByTestId('tooltip-container').waitFor({ timeout: 5_000 });
+      await refresh.click();
+      await page.getByTestId('tooltip-container').waitFor({ state: 'detached', timeout: 2_000 });
+      await page.waitForTimeout(1_500);
+      assert.equal(
+        await page.getByTestId('tooltip-container').count(),
+        0,
+        'no tooltip opens again under the pointer',
+      );
+      // The curve drawn (two readings at least), so the panel has its full height before the outage.
+      await page.getByTestId('power-chart').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      const before = await cardBoxes(page, cards);
+
+      sim.setScenario('night');
+      await waitFor(async () => (await page.getByTestId('no-reading-since').count()) === 3, 30_000);
+      await page.waitForTimeout(500);
+      for (const text of await page.getByTestId('no-reading-since').allInnerTexts())
+        assert.match(text, w.since);
+      // Measured from the panel's top: the banner above may take a second line for the failure's words.
+      assert.deepEqual(await cardBoxes(page, cards), before, 'no card moved, none went');
+      const faded = ['flow-section', 'battery-card', 'strings-section', 'grid-section'];
+      const opacities = await Promise.all(
+        faded.map((id) => page.getByTestId(id).evaluate((e) => getComputedStyle(e).opacity)),
+      );
+      assert.deepEqual(
+        opacities,
+        faded.map(() => String(DashboardLayout.staleOpacity)),
+      );
+      const tiles = await page
+        .locator('[data-testid^="stat-tile-"]')
+        .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).opacity));
+      assert.deepEqual(
+        tiles,
+        [0, 1, 2].map(() => String(DashboardLayout.staleOpacity)),
+        'Today, Total and Runtime fade too',
+      );
+      await shot(page, `outage-${look.width}px-${look.theme}-${look.language}`);
+      sim.setScenario('day');
+    }
   });
 
   test('a new user configures the simulator and the dashboard follows it', async () => {
@@ -242,16 +434,18 @@ describe('Lumora in a browser', () => {
     const page = await start({ useDeviceLocation: stored.bool(false), port: stored.int(port) });
 
     await page.getByLabel('Settings').first().click();
-    await page
+    // The dashboard's setup card stays below the settings page, with the same search in it.
+    const settings = page.getByTestId('settings-inverter');
+    await settings
       .getByText(
         `In the browser the search looks only at this computer: addresses 127.0.0.1 to 127.0.0.254, port ${port}.`,
       )
       .waitFor();
-    await page.getByText('Find inverter', { exact: true }).click();
-    const found = page.getByTestId(`found-inverter-${host}`);
+    await settings.getByText('Find inverter', { exact: true }).click();
+    const found = settings.getByTestId(`found-inverter-${host}`);
     await found.waitFor({ timeout: 20_000 });
     assert.match(await found.innerText(), new RegExp(`${serial}[\\s\\S]*${escape(host)}`));
-    assert.equal(await page.locator('[data-testid^="found-inverter-"]').count(), 1);
+    assert.equal(await settings.locator('[data-testid^="found-inverter-"]').count(), 1);
     await page
       .getByRole('heading', { name: 'Inverter' })
       .evaluate((header) => header.scrollIntoView({ block: 'start' }));
@@ -319,6 +513,73 @@ describe('Lumora in a browser', () => {
     await page.getByText(missed).waitFor({ timeout: 5_000 });
     await page.getByText('Offline').first().waitFor();
     await shot(page, 'missed-wake-up');
+  });
+
+  test('opened at 23:00 after a day away: asleep until the morning, no missed one', async () => {
+    const sim = await simulator({ scenario: 'night' });
+    const place = { latitude: 52.52, longitude: 13.4 };
+    // Last seen yesterday afternoon; the app watched none of today.
+    const lastSeen = new Date(2026, 5, 12, 17, 40);
+    const cache = encodeCache(reading({ receivedAt: lastSeen, deviceTime: lastSeen }), []);
+    const page = await start(
+      { ...configuredPrefs(sim, place), [`lumora.file/${cacheFileName}`]: cache },
+      { prepare: (p) => p.clock.install({ time: new Date(2026, 5, 13, 23, 0) }) },
+    );
+    const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 14, 12));
+    assert(rise);
+    await page.getByText('Inverter asleep').first().waitFor({ timeout: 20_000 });
+    await page.getByText(`Expected back around ${formatClockTime(rise)}`).waitFor();
+    assert.equal(await page.getByText(/has not started/).count(), 0);
+    assert.equal(await page.getByText('Offline', { exact: true }).count(), 0);
+  });
+
+  test('one lost answer after sunrise is retried at the poll interval and never taken for sleep', async () => {
+    const sim = await simulator({ time: '07:00' });
+    const place = { latitude: 52.52, longitude: 13.4 };
+    const rise = new SolarClock(place.latitude, place.longitude).sunrise(new Date(2026, 5, 21, 12));
+    assert(rise);
+    // Well before the bound of a morning (90 minutes after sunrise while nothing is learned).
+    const opened = new Date(rise.getTime() + 45 * 60_000);
+    const page = await start(configuredPrefs(sim, place), {
+      prepare: async (p) => {
+        await p.clock.install({ time: opened });
+        await recordWhetherShown(p, ['Inverter asleep', 'Expected back']);
+      },
+    });
+    await page.getByText('Producing').first().waitFor({ timeout: 20_000 });
+    // From here the page's time moves only when told: one poll interval (5 s) at a time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.waitForTimeout(500);
+    sim.setScenario('night');
+    await page.clock.runFor(5_000);
+    await page.getByText('Offline', { exact: true }).waitFor({ timeout: 5_000 });
+    sim.setScenario('day');
+    await page.clock.runFor(5_000);
+    await page.getByText('Producing', { exact: true }).waitFor({ timeout: 5_000 });
+    assert.deepEqual(await shownSoFar(page), [], 'never asleep');
+  });
+
+  test('midnight: "Today" turns to 0 with yesterday’s figure beneath it until the new day’s first reading', async () => {
+    const clock = new SimulatedClock(new Date(2026, 5, 21, 23, 58));
+    const sim = await simulator({ now: () => clock.now });
+    const place = { latitude: 52.52, longitude: 13.4 };
+    const page = await start(configuredPrefs(sim, place), {
+      prepare: (p) => p.clock.install({ time: clock.now }),
+    });
+    const { formatEnergy } = numberFormatsFor('en');
+    const wholeDay = formatEnergy(simulatedYieldKwh(clock.now));
+    const todayTile = page.getByRole('button').filter({ hasText: /^Today/ });
+    await waitFor(async () => (await todayTile.innerText()).split('\n').includes(wholeDay), 20_000);
+    // Switched off for the night: no reading of the new day comes.
+    sim.setScenario('night');
+    await page.clock.runFor(3 * 60_000);
+    await page.getByText(`Yesterday: ${wholeDay}`).waitFor({ timeout: 5_000 });
+    assert.deepEqual((await todayTile.innerText()).split('\n'), [
+      'Today',
+      formatEnergy(0),
+      `Yesterday: ${wholeDay}`,
+    ]);
+    await shot(page, 'after-midnight');
   });
 
   test('an inverter whose every answer comes too late is out, not slow, and the readings come back', async () => {
@@ -454,11 +715,17 @@ describe('Lumora in a browser', () => {
     await page.evaluate(() => {
       const w = window as unknown as { gaugeChanges: { at: number; text: string }[] };
       w.gaugeChanges = [];
-      const node = document.querySelector('[data-testid="gauge-number"]');
-      if (!node) throw new Error('no gauge');
+      // The page, not the figure's node: a redraw may put the figure in a node of its own. (No named
+      // functions in here: the test's transpiler would wrap them in a helper the page lacks.)
+      const figure = '[data-testid="gauge-number"]';
+      let last = (document.querySelector(figure)?.textContent ?? '').replace(/\s+/g, ' ');
+      if (last === '') throw new Error('no gauge');
       new MutationObserver(() => {
-        w.gaugeChanges.push({ at: Date.now(), text: (node.textContent ?? '').replace(/\s+/g, ' ') });
-      }).observe(node, { subtree: true, characterData: true, childList: true });
+        const text = (document.querySelector(figure)?.textContent ?? '').replace(/\s+/g, ' ');
+        if (text === last) return;
+        last = text;
+        w.gaugeChanges.push({ at: Date.now(), text });
+      }).observe(document.body, { subtree: true, characterData: true, childList: true });
     });
 
     const { formatPower } = numberFormatsFor('en');
@@ -579,17 +846,9 @@ describe('the web preview behaves like a browser page', () => {
     const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
     await page.getByTestId('home-gauge-number').waitFor();
     assert.deepEqual(await buttonsWithMissingIcon(page), []);
-    // A fitted text's measuring copy, while it is there, is out of the page's text, for find-in-page and copying.
-    const copies = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="fit-text-measure"]')).map((el) => ({
-        laidOut: (el.textContent ?? '') !== '',
-        inText: el.innerText,
-      })),
-    );
-    assert(
-      copies.every((c) => c.laidOut && c.inText === ''),
-      JSON.stringify(copies),
-    );
+    // The browser measures a fitted text on the text itself: no copy in the page, so find-in-page
+    // and copying see each figure once.
+    assert.equal(await page.getByTestId('fit-text-measure').count(), 0);
 
     await page.getByLabel('History').first().click();
     await page.getByText('Demo mode: a made-up history.').waitFor();
@@ -621,10 +880,12 @@ describe('the web preview behaves like a browser page', () => {
     }
   });
 
-  // Headless Chromium turns a permission prompt down by itself.
+  // Headless Chromium turns a permission prompt down by itself. Nothing is set up, so only the
+  // location button asks.
   test('a refused location prompt ends in "Try again"', async () => {
     const page = await start();
     await page.getByLabel('Settings').first().click();
+    await page.getByRole('button', { name: 'Locate now' }).click();
     await page.getByText(/^Location permission was not granted\./).waitFor({ timeout: 10_000 });
     await page.getByText('Try again').waitFor();
   });
@@ -643,7 +904,9 @@ describe('the web preview behaves like a browser page', () => {
       },
     );
     await page.getByLabel('Settings').first().click();
-    const locating = page.getByText('Finding your position…');
+    await page.getByRole('button', { name: 'Locate now' }).click();
+    // The dashboard below the page says it too, unseen.
+    const locating = page.getByText('Finding your position…').filter({ visible: true });
     await locating.waitFor();
     await page.clock.runFor(15_000);
     await page.getByText(/^Could not determine the phone’s position\./).waitFor();
@@ -935,6 +1198,117 @@ describe('history', () => {
         '',
       ].join('\n'),
     );
+  });
+
+  test('saved to a file, deleted, and restored from the file: the same month again', async () => {
+    const clock = new SimulatedClock(june(9, 10));
+    const sim = await simulator({ now: () => clock.now });
+    // Polled once a minute, so no poll comes between the deletion and the restore.
+    const page = await start(
+      { ...configuredPrefs(sim), ...berlin, pollSeconds: stored.int(60) },
+      { prepare: (p) => p.clock.install({ time: clock.now }) },
+    );
+    await page.getByText('Producing').first().waitFor({ timeout: 15_000 });
+    await pollAt(page, clock, sim, june(9, 14));
+    await pollAt(page, clock, sim, june(10, 12));
+    const { formatEnergyTenths } = numberFormatsFor('en');
+    // The 9th is exact, from the counter at the start of the 10th.
+    const total = `Month total: ${formatEnergyTenths(simulatedYieldKwh(june(9, 22)) + simulatedYieldKwh(june(10, 12)))}`;
+    const monthShows = async (text: string) => {
+      await page.getByLabel('History').first().click();
+      await page.getByText('Month', { exact: true }).click();
+      await page.getByText(text).waitFor();
+      await page.getByLabel('Back').first().click();
+    };
+    await monthShows(total);
+
+    await page.getByLabel('Settings').first().click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Save history to a file' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'lumora-history-2026-06-10.json');
+    const saved = join(work, download.suggestedFilename());
+    await download.saveAs(saved);
+
+    await page.getByRole('button', { name: 'Delete history' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('History deleted.').waitFor();
+    await page.getByLabel('Back').first().click();
+    await page.getByLabel('History').first().click();
+    await page.getByTestId('history-empty').waitFor();
+    await page.getByLabel('Back').first().click();
+
+    await page.getByLabel('Settings').first().click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Restore from a file' }).click(),
+    ]);
+    await chooser.setFiles(saved);
+    await page.getByText(/^2 days restored for .+, 0 already known\.$/).waitFor();
+    await page.getByLabel('Back').first().click();
+    await monthShows(total);
+  });
+
+  /** A ledger of June 15 to 20, 10 kWh a day, as the app writes it into the browser's storage. */
+  function storedLedger(): string {
+    let ledger = EnergyLedger.empty();
+    for (let day = 15; day <= 20; day++)
+      ledger = ledger.record({ date: `2026-06-${day}`, todayKwh: 8, totalKwh: 1008 + 10 * (day - 15) });
+    return ledger.toJson();
+  }
+  const ledgerKey = 'lumora.file/energy_ledger.json';
+
+  /** The History page on June 21, with `ledger` in the browser's storage and no inverter set up. */
+  // A ledger of an earlier version, at the top of the documents folder: it moves under the serial at start.
+  const storedSerial = 'SIM0000000007';
+  async function historyWith(ledger: string): Promise<Page> {
+    const page = await start(
+      {
+        useDeviceLocation: stored.bool(false),
+        ...berlin,
+        serial: stored.string(storedSerial),
+        [ledgerKey]: ledger,
+      },
+      { prepare: (p) => p.clock.install({ time: june(21, 12) }) },
+    );
+    await page.getByLabel('History').first().click();
+    return page;
+  }
+
+  test('a stored ledger with one bad row keeps its other days', async () => {
+    const whole = storedLedger();
+    const good = '["2026-06-17",1020,8]';
+    assert.ok(whole.includes(good));
+    const page = await historyWith(whole.replace(good, '["2026-06-17",-1020,8]'));
+    await page.getByTestId('history-page').waitFor({ timeout: 20_000 });
+    await page.getByText('Month', { exact: true }).click();
+    await page.getByText('June 2026').waitFor();
+    // The 17th is one of the days not opened now: the 16th to the 18th hold what the counters gave.
+    const { formatEnergyTenths } = numberFormatsFor('en');
+    await page.getByText(`Month total: ${formatEnergyTenths(10 + 8 + 12 + 10 + 10 + 8)}`).waitFor();
+    for (const day of [15, 16, 18, 19, 20])
+      await page.getByTestId(`history-bar-2026-06-${day}`).waitFor({ state: 'attached' });
+    assert.equal(
+      await page.getByText('Part of the history could not be read and was kept aside.').count(),
+      0,
+    );
+  });
+
+  test('a stored ledger of a newer version is kept aside, and the page says so', async () => {
+    const newer = storedLedger().replace('"version":1', '"version":2');
+    const page = await historyWith(newer);
+    // Nothing else is left to show.
+    await page.getByTestId('history-empty').waitFor({ timeout: 20_000 });
+    await page.getByText('Part of the history could not be read and was kept aside.').waitFor();
+    const aside = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('energy_ledger.unreadable-')),
+    );
+    assert.deepEqual(aside, [
+      `lumora.file/${inverterFolderPath(storedSerial)}/energy_ledger.unreadable-20260621-120000.json`,
+    ]);
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), aside[0]!), newer);
+    await shot(page, 'history-kept-aside');
   });
 
   test('demo mode: the Day, Month and Year views, light and dark', async () => {

@@ -29,7 +29,14 @@ import { DeviceLocationController } from './features/settings/device_location_co
 import { demoDaylightAt } from './data/demo_daylight';
 import { DemoHistoryStore } from './data/demo_history_store';
 import { ExpoTextFileDirectory } from './data/expo_text_file';
+import { FileHistoryStore } from './data/file_history_store';
+import { FileHistoryTransfer } from './data/file_history_transfer';
 import { FileInverterStoreShelf } from './data/file_inverter_stores';
+import { ExpoFilePicker } from './data/expo_file_picker';
+import { WebFilePicker } from './data/web_file_picker';
+import { HistoryTransferError } from './domain/failures';
+import type { FilePicker } from './domain/repositories/file_picker';
+import type { HistoryTransfer, InverterArchive } from './domain/repositories/history_transfer';
 import { LocalStorageTextFileDirectory } from './data/local_storage_text_file';
 import { PlatformFileExport } from './data/platform_file_export';
 import type { TextFileDirectory } from './data/text_file';
@@ -182,6 +189,37 @@ export const fileExportProvider = valueProvider<FileExport>(
   'fileExportProvider',
   () => new PlatformFileExport(),
 );
+
+/** The browser's file chooser; phones have no document picker in this build. */
+export const filePickerProvider = valueProvider<FilePicker>('filePickerProvider', () =>
+  Platform.OS === 'web' ? new WebFilePicker(document) : new ExpoFilePicker(),
+);
+
+/**
+ * Saves and restores the real histories, never the demo's: the connection's inverter's and those
+ * of every other serial whose stores this run opened. A file's history of a serial the phone has
+ * none of gets that serial's stores.
+ */
+export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTransferProvider', (ref) => {
+  const archiveOf = async (serial: string): Promise<InverterArchive> => {
+    const { history } = await (await ref.readAsync(inverterStoresProvider)).of(serial);
+    // Only the files can be saved whole; a store of another kind is a test's stand-in.
+    if (!(history instanceof FileHistoryStore)) throw new HistoryTransferError('read');
+    return { serial, name: serial, archive: history };
+  };
+  return new FileHistoryTransfer({
+    inverters: async () => {
+      const shelf = await ref.readAsync(inverterStoresProvider);
+      const serials = new Set([ref.read(settingsProvider).connection.serial, ...shelf.serials()]);
+      serials.delete('');
+      return Promise.all([...serials].map(archiveOf));
+    },
+    archiveFor: archiveOf,
+    fileExport: ref.watch(fileExportProvider),
+    picker: ref.watch(filePickerProvider),
+    now: () => new Date(),
+  });
+});
 
 /**
  * "Try again" after the live controller failed to start: opens the stores anew when they failed

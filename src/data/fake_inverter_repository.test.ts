@@ -59,6 +59,8 @@ describe('FakeInverterRepository', () => {
     expectPhasesShareOutput(s);
     expect(b?.activity).toBe(BatteryActivity.charging);
     expect(b?.stateOfHealth).toBe(0.98);
+    // The energy flow adds up: the panels give the output before conversion and the battery's charge.
+    expect(Math.abs(s.dcPowerWatts! - s.acPowerWatts / 0.953 - b!.chargePowerWatts)).toBeLessThan(15);
   });
 
   it('has the day and lifetime figures of its history', async () => {

@@ -4,10 +4,10 @@ import type { InverterSnapshot } from '../domain/entities/inverter_snapshot';
 import { localDate } from '../domain/calendar_date';
 import type { DayCurve } from '../domain/day_curve';
 import {
+  demoCurveSoFar,
   demoDayCurve,
-  demoDaySoFar,
-  demoOperatingHours,
   demoPeakLimitWatts,
+  demoRunMinutesBefore,
   demoStartOfTodayKwh,
   seasonalDaylight,
 } from '../domain/demo_history';
@@ -36,6 +36,15 @@ function _demoBattery(f: number): { readonly p: number; readonly s: number } {
   if (f < 0.8) return { p: 0, s: 100 };
   if (f < 1) return { p: -650, s: 100 - ((f - 0.8) * 40) / 0.2 };
   return { p: 0, s: 60 };
+}
+
+interface DemoDay {
+  readonly date: string;
+  readonly curve: DayCurve;
+  /** The lifetime counter at the start of the day (kWh). */
+  readonly startKwh: number;
+  /** The hours meter at the start of the day, in minutes. */
+  readonly runMinutesBefore: number;
 }
 
 /** AC watts of `curve` at `t`, straight between its samples; 0 outside it. */
@@ -98,6 +107,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export class FakeInverterRepository implements InverterRepository {
   private answered = false;
+  /** What a date's polls share, made once per date: its curve and the counters at its start. */
+  private day: DemoDay | null = null;
 
   constructor(
     /** Uniform in [0, 1). */
@@ -115,21 +126,19 @@ export class FakeInverterRepository implements InverterRepository {
     const night = f <= 0 || f >= 1;
     if (night && this.answered) throw new NetworkUnreachableFailure();
     this.answered = true;
-    const today = demoDaySoFar(now, this.daylight);
     const scale = this.ratedWatts / demoWatts;
-    const curveWatts = night ? 0 : _wattsAt(demoDayCurve(today.curve.date, this.daylight), now) * scale;
+    const day = this._dayOf(localDate(now));
+    const today = demoCurveSoFar(day.curve, now);
+    const curveWatts = night ? 0 : _wattsAt(day.curve, now) * scale;
     const c = curveWatts / (demoPeakLimitWatts * scale);
-    const battery = _demoBattery(f);
-    // The battery takes its share of the panels' power, never more than there is.
-    const charge = Math.min(Math.max(0, battery.p) * scale * c, curveWatts);
     const ac = curveWatts * (0.97 + 0.06 * this.random());
-    const pv = night ? 0 : ac / 0.953 + charge;
+    // What the panels give: the output before conversion, plus what the battery takes or minus what it gives.
+    const pv = night ? 0 : Math.max(0, ac / 0.953 + this._batteryWatts(now));
     const u1 = night ? 0 : 430 + 50 * this.random();
     const u2 = night ? 0 : 160 + 20 * this.random();
     const phaseVolts = [0, 1, 2].map(() => 236.5 + 2 * this.random());
     const fac = nearest((49.98 + 0.06 * this.random()) * 100);
     const pac = nearest(ac);
-    const startKwh = demoStartOfTodayKwh(today.curve.date);
     const record = new LiveDataDto(
       1,
       clockText(now),
@@ -139,8 +148,8 @@ export class FakeInverterRepository implements InverterRepository {
       pac,
       1,
       nearest(today.energyKwh * scale * 10),
-      nearest((startKwh + today.energyKwh) * scale * 10),
-      demoOperatingHours(now, this.daylight),
+      nearest((day.startKwh + today.energyKwh) * scale * 10),
+      Math.floor((day.runMinutesBefore + this._runMinutesToday(now)) / 60),
       100,
       0,
       0,
@@ -150,6 +159,40 @@ export class FakeInverterRepository implements InverterRepository {
       [u1 > 0 ? nearest(((0.63 * pv) / u1) * 100) : 0, u2 > 0 ? nearest(((0.37 * pv) / u2) * 100) : 0],
     );
     return mapLiveData(record, now);
+  }
+
+  private _dayOf(date: string): DemoDay {
+    if (this.day?.date !== date) {
+      this.day = {
+        date,
+        curve: demoDayCurve(date, this.daylight),
+        startKwh: demoStartOfTodayKwh(date),
+        runMinutesBefore: demoRunMinutesBefore(date, this.daylight),
+      };
+    }
+    return this.day;
+  }
+
+  /**
+   * The battery's power (W, positive while charging) as the energy flow sees it: charging takes a
+   * share of the panels' power as the day's curve gives it; discharging tops up the output, never
+   * beyond it.
+   */
+  private _batteryWatts(t: Date): number {
+    const f = this._dayFraction(t);
+    if (f <= 0 || f >= 1) return 0;
+    const curveWatts = _wattsAt(this._dayOf(localDate(t)).curve, t);
+    const { p } = _demoBattery(f);
+    if (p >= 0) return Math.min(p * (curveWatts / demoPeakLimitWatts), curveWatts);
+    return -Math.min(-p, curveWatts / 0.953);
+  }
+
+  /** Minutes since today's sunrise, up to sunset. */
+  private _runMinutesToday(t: Date): number {
+    const date = localDate(t);
+    const { rise, set } = this.daylight(date) ?? seasonalDaylight(date)!;
+    const minute = t.getHours() * 60 + t.getMinutes();
+    return Math.min(set, Math.max(rise, minute)) - rise;
   }
 
   /** 0 at sunrise, 1 at sunset of the place; outside 0..1 at night. */
@@ -164,7 +207,8 @@ export class FakeInverterRepository implements InverterRepository {
     await wait(60);
     const now = this.now();
     const f = this._dayFraction(now);
-    const { p: charge, s } = _demoBattery(f);
+    const { s } = _demoBattery(f);
+    const charge = this._batteryWatts(now);
     const u = 205 + 0.3 * s;
     // The wire's own sign: negative while charging, with ±3 W of jitter.
     const p = (this.random() - 0.5) * 6 - charge;

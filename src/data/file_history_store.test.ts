@@ -16,6 +16,7 @@ import { asideFileName, tempFileName } from './whole_file';
 import { NodeTextFileDirectory } from './node_text_file';
 import { TextFileError } from './text_file';
 import type { TextFileDirectory } from './text_file';
+import { pinnedTimeZone, setTimeZone } from '../test_support/time_zone';
 import { WatchedFolder } from '../test_support/watched_folder';
 
 let dir: NodeTextFileDirectory;
@@ -145,6 +146,151 @@ describe('FileHistoryStore', () => {
     const again = await openStore();
     for (const d of ['2026-05-20', '2026-05-21', '2026-06-20', '2026-06-21'])
       expect(await again.dayCurve(d)).not.toBeNull();
+  });
+
+  it('goes on with the real day after one reading dated 2100, and files nothing for the wrong date', async () => {
+    const store = await openStore();
+    for (const d of [20, 21]) await record(store, reading(at(d, 12, 0, 4), 100, 2, 900 + d));
+    await record(store, reading(at(20, 12), 100, 2, 1020));
+    for (let m = 0; m < 60; m += 10) await record(store, reading(at(21, 10, m), 1000 + m, 1 + m / 100, 1021));
+    await record(store, reading(new Date(2100, 0, 1, 11), 5000, 2, 1021));
+    await store.flush();
+    // The counter is higher than on the wrong day: June 21 goes on, with its curve.
+    for (let m = 0; m < 60; m += 10)
+      await record(store, reading(at(21, 12, m), 2000 + m, 2.1 + m / 100, 1021));
+    expect(store.ledger().latestDate()).toBe('2026-06-21');
+    const watts = async (s: FileHistoryStore) =>
+      (await s.dayCurve('2026-06-21'))?.samples.map((x) => x.watts);
+    const wholeDay = [1000, 1010, 1020, 1030, 1040, 1050, 2000, 2010, 2020, 2030, 2040, 2050];
+    expect(await watts(store)).toEqual(wholeDay);
+    expect((await store.dayCurve('2026-06-21'))?.peakWatts).toBe(2050);
+    await store.flush();
+    expect(await watts(await openStore())).toEqual(wholeDay);
+
+    // Recording goes on into the next day, which files June 21 whole.
+    const again = await openStore();
+    await record(again, reading(at(22, 9), 300, 0.5, 1024));
+    await again.flush();
+    expect(await watts(await openStore())).toEqual(wholeDay);
+    expect(await (await openStore()).dayCurve('2100-01-01')).toBeNull();
+    const months = (await files()).filter((n) => n.startsWith('day_curves_'));
+    expect(months).toEqual([monthCurveFileName('2026-05'), monthCurveFileName('2026-06')]);
+    expect(JSON.parse((await dir.read(curveIndexFileName))!)).toEqual({
+      version: 1,
+      months: ['2026-05', '2026-06'],
+    });
+  });
+
+  it('begins no curve on a date the ledger did not take', async () => {
+    const store = await openStore();
+    await record(store, reading(at(21, 10), 1000, 1, 1021));
+    // A counter of 0 (an inverter waking up) is no reading for the ledger.
+    await record(store, { ...reading(new Date(2100, 0, 1, 11), 5000), todayKwh: 0, totalKwh: 0 });
+    await record(store, reading(at(21, 10, 10), 1200, 1.2, 1021));
+    await store.flush();
+    expect((await (await openStore()).dayCurve('2026-06-21'))?.samples.map((x) => x.watts)).toEqual([
+      1000, 1200,
+    ]);
+    expect(await files()).not.toContain(monthCurveFileName('2100-01'));
+  });
+
+  it.each([
+    ['kept before offsets were', {}],
+    ['whose offsets are malformed', { offsets: [120, 'x'] }],
+  ])('reads curves %s with every sample, and goes on with them', async (_, extra) => {
+    const slot = (h: number, m: number) => at(21, h, m).getTime() / 300_000;
+    await dir.write(
+      todayCurveFileName,
+      JSON.stringify({
+        version: 1,
+        date: '2026-06-21',
+        peakWatts: 900,
+        slots: [
+          [slot(10, 0), 800, 2],
+          [slot(10, 5), 900, 1],
+        ],
+        ...extra,
+      }),
+    );
+    await dir.write(
+      monthCurveFileName('2026-06'),
+      JSON.stringify({
+        version: 1,
+        month: '2026-06',
+        days: [
+          {
+            date: '2026-06-20',
+            peakWatts: 700,
+            slots: [slot(10, 0) - 288, slot(10, 5) - 288],
+            watts: [600, 700],
+            ...extra,
+          },
+        ],
+      }),
+    );
+    const store = await openStore();
+    await record(store, reading(at(21, 10, 10), 1000));
+    const today = await store.dayCurve('2026-06-21');
+    expect(today?.samples.map((x) => [x.watts, x.utcOffsetMinutes])).toEqual([
+      [800, undefined],
+      [900, undefined],
+      [1000, 120],
+    ]);
+    expect((await store.dayCurve('2026-06-20'))?.samples.map((x) => x.watts)).toEqual([600, 700]);
+  });
+
+  describe('a phone that changes time zone', () => {
+    afterEach(() => setTimeZone(pinnedTimeZone));
+
+    /** Every five minutes from `from` for `count` polls; the inverter's counters stand still. */
+    async function polls(store: FileHistoryStore, from: Date, count: number, watts: number) {
+      for (let i = 0; i < count; i++) {
+        const time = new Date(from.getTime() + i * 300_000);
+        await record(store, { ...reading(time, watts, 2, 1021), date: '2026-06-21' });
+      }
+    }
+    const counts = async (s: FileHistoryStore) => [
+      (await s.dayCurve('2026-06-21'))?.samples.length,
+      (await s.dayCurve('2026-06-22'))?.samples.length,
+    ];
+
+    it('keeps every sample of the day the clocks go back, each at the offset it had', async () => {
+      const store = await openStore();
+      // 01:00 summer time to 04:00 winter time: four real hours, the hour from 02:00 twice.
+      const from = new Date(2026, 9, 25, 1);
+      for (let i = 0; i <= 48; i++) {
+        const time = new Date(from.getTime() + i * 300_000);
+        await record(store, { ...reading(time, 100 + i, 2, 1021), date: '2026-10-25' });
+      }
+      await record(store, { ...reading(new Date(2026, 9, 26, 9), 1, 2, 1031), date: '2026-10-26' });
+      const samples = (await (await openStore()).dayCurve('2026-10-25'))!.samples;
+      expect(samples.map((x) => x.watts)).toEqual(Array.from({ length: 49 }, (_, i) => 100 + i));
+      expect(samples.map((x) => x.utcOffsetMinutes)).toEqual([...Array(24).fill(120), ...Array(25).fill(60)]);
+    });
+
+    it('keeps every sample of the day it flies west over midnight, at its own offset', async () => {
+      const store = await openStore();
+      // Berlin from 22:00 to 00:55, then New York (the same instant is 19:00 there) to 02:00.
+      await polls(store, new Date(2026, 5, 21, 22), 36, 100);
+      setTimeZone('America/New_York');
+      await polls(store, new Date(2026, 5, 21, 19), 85, 200);
+      expect(await counts(store)).toEqual([24 + 60, 12 + 25]);
+      const june21 = (await store.dayCurve('2026-06-21'))!.samples;
+      expect(june21.map((x) => x.utcOffsetMinutes)).toEqual([
+        ...Array(24).fill(120),
+        ...Array(60).fill(-240),
+      ]);
+      expect(june21.every((x, i) => i === 0 || x.time > june21[i - 1]!.time)).toBe(true);
+
+      await store.flush();
+      const next = await openStore();
+      await polls(next, new Date(2026, 5, 23, 8), 1, 300);
+      await next.flush();
+      expect(await counts(await openStore())).toEqual([84, 37]);
+      setTimeZone(pinnedTimeZone);
+      // Back in Berlin, the days keep their samples.
+      expect(await counts(await openStore())).toEqual([84, 37]);
+    });
   });
 
   it.each([

@@ -12,21 +12,33 @@
  *   accord, and on every `flush`; a day change files the finished day and the index at once.
  * - A finished day's curve stays in memory, and in today's curve file, until its month file holds it:
  *   a refused read or write is retried at every record and flush, and at the next start from today's
- *   file. A day that its month file already holds is not filed again.
+ *   file. Filing merges a day with what its month already holds (a day taken up again after it was
+ *   filed), and writes nothing when that adds nothing.
+ * - The curves follow the ledger's dates and real time: a sample of a date after the ledger's
+ *   newest (beyond the inverter's clock tolerance) begins no day; when a reading makes the ledger's
+ *   newest date go back (a wrong clock undone), the curves of later dates are dropped unfiled and
+ *   the reading's day goes on; a sample later in real time whose date went back (a zone further
+ *   west) takes its own date's curve up again; one earlier in real time is left out.
  * - A month is pruned only when all its days lie more than `curveKeptDays` before the newest day the
  *   ledger has settled (a date a later one followed), so one sample's date never deletes anything.
  * - All file work runs in one queue, in call order; `clear` bumps a generation so that queued work
  *   of before the clear neither writes nor loads anything back. An unfinished deletion is noted in
  *   `deletionFileName` and finished before any write, and at the next start.
- * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion;
- *   other failures are faults and go on.
+ * - Storage refusals are retried, not thrown, except that `clear` reports an unfinished deletion
+ *   and `curves` and `restore` report what they could not read or write; other failures are
+ *   faults and go on.
+ * - A restore runs in the queue: a month file only gains the days it lacks, never loses or
+ *   replaces one, and the ledger becomes the merge of the one in force with the file's.
  */
-import { localDate, monthOf } from '../domain/calendar_date';
-import { CurveAccumulator, isMonthKept, keptMonths } from '../domain/day_curve';
+import { addDays, localDate, monthOf, utcOffsetMinutes } from '../domain/calendar_date';
+import { CurveAccumulator, isMonthKept, keptMonths, mergedCurve } from '../domain/day_curve';
 import type { DayCurve } from '../domain/day_curve';
 import { EnergyLedger, LedgerFileProblem } from '../domain/energy_ledger';
+import type { LedgerMerge } from '../domain/energy_ledger';
 import { PowerSample } from '../domain/entities/power_sample';
-import { HistoryDeleteError } from '../domain/failures';
+import { HistoryDeleteError, HistoryTransferError } from '../domain/failures';
+import { clockDateToleranceDays } from '../domain/history_reading';
+import type { HistoryArchive } from '../domain/repositories/history_archive';
 import type { HistoryReading, HistoryStore } from '../domain/repositories/history_store';
 import {
   curveIndexFileName,
@@ -40,6 +52,7 @@ import {
   ledgerFileName,
   maxLedgerFileChars,
   monthCurveFileName,
+  storedAlike,
   todayCurveFileName,
 } from './history_files';
 import type { TextFileDirectory } from './text_file';
@@ -60,10 +73,12 @@ const cachedMonths = 3;
 /** Readings kept while the files cannot be read: more than a day of polls every five seconds. */
 const maxUnreadReadings = 20_000;
 
-export class FileHistoryStore implements HistoryStore {
+export class FileHistoryStore implements HistoryStore, HistoryArchive {
   private status: 'unread' | 'ready' | 'deleting' = 'unread';
   private current = EnergyLedger.empty();
   private today: CurveAccumulator | null = null;
+  /** The time of the latest sample taken into a curve: real time goes on from there. */
+  private latestSampleAt: number | null = null;
   /** Days before `today` whose month file does not hold them yet, oldest first. */
   private finished: CurveAccumulator[] = [];
   private months = new Set<string>();
@@ -128,13 +143,17 @@ export class FileHistoryStore implements HistoryStore {
 
   async dayCurve(date: string): Promise<DayCurve | null> {
     await this.load();
-    if (this.today?.date === date) return this.today.isEmpty ? null : this.today.curve();
-    const waiting = this.finished.find((c) => c.date === date);
-    if (waiting !== undefined) return waiting.curve();
+    const held = this.today?.date === date ? this.today : this.finished.find((c) => c.date === date);
+    const curve = held === undefined || held.isEmpty ? null : held.curve();
+    // A day taken up again after it was filed has its earlier part in its month.
+    if (held !== undefined && !this.months.has(monthOf(date))) return curve;
     const generation = this.generation;
     return this.files.run(async () => {
-      if (generation !== this.generation || this.status === 'deleting') return null;
-      return (await this.monthDays(monthOf(date)))?.get(date) ?? null;
+      if (generation !== this.generation) return null;
+      if (this.status === 'deleting') return curve;
+      const filed = (await this.monthDays(monthOf(date)))?.get(date);
+      if (filed === undefined) return curve;
+      return curve === null ? filed : mergedCurve(filed, curve);
     });
   }
 
@@ -151,6 +170,7 @@ export class FileHistoryStore implements HistoryStore {
     this.status = 'deleting';
     this.current = EnergyLedger.empty();
     this.today = null;
+    this.latestSampleAt = null;
     this.finished = [];
     this.months = new Set();
     this.monthCache.clear();
@@ -164,6 +184,67 @@ export class FileHistoryStore implements HistoryStore {
     return this.files.run(async () => {
       if (!(await this.finishDeletion())) throw new HistoryDeleteError();
     });
+  }
+
+  async curves(): Promise<readonly DayCurve[]> {
+    await this.load();
+    if (this.status !== 'ready') throw new HistoryTransferError('read');
+    const generation = this.generation;
+    return this.files.run(async () => {
+      const byDate = new Map<string, DayCurve>();
+      for (const month of [...this.months].sort()) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) throw new HistoryTransferError('read');
+        for (const [date, curve] of days) byDate.set(date, curve);
+      }
+      for (const c of [...this.finished, this.today])
+        if (c !== null && !c.isEmpty) byDate.set(c.date, c.curve());
+      return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1));
+    });
+  }
+
+  async restore(ledger: EnergyLedger, curves: readonly DayCurve[]): Promise<LedgerMerge> {
+    await this.load();
+    if (this.status === 'deleting') await this.catchUp(false);
+    if (this.status !== 'ready') throw new HistoryTransferError('read');
+    const generation = this.generation;
+    const merge = await this.files.run(async () => {
+      if (generation !== this.generation) throw new HistoryTransferError('read');
+      const merged = this.current.mergedWith(ledger).ledger;
+      const kept = merged.confirmedDate() ?? merged.latestDate();
+      const inMemory = new Set([...this.finished, this.today].flatMap((c) => (c === null ? [] : [c.date])));
+      const byMonth = new Map<string, DayCurve[]>();
+      for (const c of curves) {
+        const month = monthOf(c.date);
+        if (inMemory.has(c.date) || (kept !== null && !isMonthKept(month, kept))) continue;
+        byMonth.set(month, [...(byMonth.get(month) ?? []), c]);
+      }
+      // Each month file gains the days it lacks; a day it holds is never written over.
+      for (const [month, given] of byMonth) {
+        const days = await this.monthDays(month);
+        if (days === null || generation !== this.generation) throw new HistoryTransferError('read');
+        const missing = given.filter((c) => !days.has(c.date));
+        if (missing.length === 0) continue;
+        const next = new Map(days);
+        for (const c of missing) next.set(c.date, c);
+        const text = encodeMonthCurves(month, next);
+        if (!(await done(() => writeWhole(this.folder, monthCurveFileName(month), text))))
+          throw new HistoryTransferError('write');
+        this.cacheMonth(month, next);
+        if (!this.months.has(month)) {
+          this.months.add(month);
+          this.indexDirty = true;
+        }
+      }
+      // Readings may have come in while the months were written: the merge is made again on them.
+      const final = this.current.mergedWith(ledger);
+      this.current = final.ledger;
+      this.ledgerDirty = true;
+      await this.writeDirty(true);
+      return final;
+    });
+    this.notify();
+    return merge;
   }
 
   subscribe(listener: () => void): () => void {
@@ -189,23 +270,58 @@ export class FileHistoryStore implements HistoryStore {
 
   /** Takes a reading into memory; true when the ledger changed. */
   private apply(reading: HistoryReading): boolean {
+    const before = this.current.latestDate();
     const next = this.current.record(reading);
     const changed = next !== this.current;
     if (changed) {
       this.current = next;
       this.ledgerDirty = true;
     }
-    const sample = new PowerSample({ time: reading.time, watts: reading.watts });
-    if (Number.isNaN(sample.time.getTime())) return changed;
-    const date = localDate(sample.time);
-    if (this.today !== null && date < this.today.date) return changed;
-    if (this.today === null || date > this.today.date) {
-      if (this.today !== null && !this.today.isEmpty) this.finished.push(this.today);
-      this.today = CurveAccumulator.start(date);
+    const t = reading.time.getTime();
+    if (Number.isNaN(t)) return changed;
+    const sample = new PowerSample({
+      time: reading.time,
+      watts: reading.watts,
+      utcOffsetMinutes: utcOffsetMinutes(reading.time),
+    });
+    const date = localDate(reading.time);
+    const newest = next.latestDate();
+    let curve = this.today;
+    if (before !== null && newest !== null && newest < before) {
+      // The counter showed the newest date to be a wrong clock: its curves go, this day's goes on.
+      curve = this.takeUp(date, true);
+    } else if (curve === null) {
+      curve = this.today = CurveAccumulator.start(date);
+    } else if (date !== curve.date) {
+      // A clock set back; the past is settled.
+      if (this.latestSampleAt !== null && t < this.latestSampleAt) return changed;
+      if (date < curve.date) {
+        // Real time went on and the date went back: the phone moved to a zone further west.
+        curve = this.takeUp(date, false);
+      } else {
+        // A date the ledger did not take (a reading it ignored) begins no day.
+        if (newest !== null && date > addDays(newest, clockDateToleranceDays)) return changed;
+        if (!curve.isEmpty) this.finished.push(curve);
+        curve = this.today = CurveAccumulator.start(date);
+      }
     }
-    this.today.add(sample);
+    curve.add(sample);
+    this.latestSampleAt = t;
     this.curveDirty = true;
     return changed;
+  }
+
+  /**
+   * Makes `date`'s curve today's again: the one waiting to be filed, else a new one that filing
+   * merges with what its month holds. With `dropLater`, the curves of later dates are dropped.
+   */
+  private takeUp(date: string, dropLater: boolean): CurveAccumulator {
+    const curves = this.today === null || this.today.isEmpty ? this.finished : [...this.finished, this.today];
+    const kept = dropLater ? curves.filter((c) => c.date <= date) : curves;
+    const i = kept.findIndex((c) => c.date === date);
+    this.today = i < 0 ? CurveAccumulator.start(date) : kept.splice(i, 1)[0]!;
+    this.finished = kept;
+    return this.today;
   }
 
   /** Runs in the queue; leaves the store 'unread' when the storage refused any read. */
@@ -232,6 +348,7 @@ export class FileHistoryStore implements HistoryStore {
     const taken = this.unreadReadings;
     this.current = ledger ?? EnergyLedger.empty();
     this.today = today;
+    this.latestSampleAt = today?.curve().samples.at(-1)?.time.getTime() ?? null;
     this.finished = [];
     this.months = index ?? new Set();
     this.monthCache.clear();
@@ -277,8 +394,10 @@ export class FileHistoryStore implements HistoryStore {
       if (settled === null || isMonthKept(month, settled)) {
         const days = await this.monthDays(month);
         if (days === null || generation !== this.generation) return;
-        if (!days.has(curve.date)) {
-          const next = new Map(days).set(curve.date, curve);
+        const filed = days.get(curve.date);
+        const whole = filed === undefined ? curve : mergedCurve(filed, curve);
+        if (filed === undefined || !storedAlike(filed, whole)) {
+          const next = new Map(days).set(curve.date, whole);
           const text = encodeMonthCurves(month, next);
           const written = await done(() => writeWhole(this.folder, monthCurveFileName(month), text));
           if (!written || generation !== this.generation) return;

@@ -51,6 +51,10 @@ export class FileInverterStoreShelf implements InverterStoreShelf {
     return stores;
   }
 
+  serials(): readonly string[] {
+    return [...this.opened.keys()];
+  }
+
   private async openStores(serial: string): Promise<InverterStores> {
     const path = inverterFolderPath(serial);
     const folder = path === null ? memoryFolder() : subfolder(this.documents, path);

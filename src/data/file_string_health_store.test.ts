@@ -77,4 +77,36 @@ describe('FileStringHealthStore', () => {
     await store.flush();
     expect((await (await openStore()).load('SN-A')).toJson()).toBe(health.toJson());
   });
+
+  it('after a refused read at start writes nothing over the file, then puts what it learned on top of it', async () => {
+    const days = (serials: string, serial: string) =>
+      (JSON.parse(serials).serials[serial].days as [string][]).map((d) => d[0]);
+    const noon = (day: number) => new Date(2024, 5, day, 12);
+    const more = (h: StringHealth, from: Date) =>
+      Array.from({ length: 20 }, (_, i) => new Date(from.getTime() + i * 2 * minute)).reduce(
+        (x, at) => x.record({ at, stringWatts: [1500, 1400] }, 5000, sun),
+        h,
+      );
+    const first = await openStore();
+    await first.save('SN-A', more(seen(noon(10), 20), noon(11)));
+    await first.save('SN-B', seen(noon(11), 20));
+    await first.flush();
+    const stored = (await dir.read(stringHealthFileName))!;
+    expect(days(stored, 'SN-A')).toEqual(['2024-06-10', '2024-06-11']);
+
+    folder.refuse.add('read');
+    const store = await openStore();
+    expect(await store.load('SN-A')).toBe(StringHealth.empty);
+    await store.save('SN-A', seen(noon(12), 20));
+    await store.flush();
+    expect(await dir.read(stringHealthFileName)).toBe(stored);
+
+    folder.refuse.clear();
+    await store.save('SN-A', more(seen(noon(12), 20), new Date(2024, 5, 12, 13)));
+    await store.flush();
+    const merged = (await dir.read(stringHealthFileName))!;
+    expect(days(merged, 'SN-A')).toEqual(['2024-06-10', '2024-06-11', '2024-06-12']);
+    expect(JSON.parse(merged).serials['SN-B']).toEqual(JSON.parse(stored).serials['SN-B']);
+    expect((await store.load('SN-B')).toJson()).toBe((await (await openStore()).load('SN-B')).toJson());
+  });
 });

@@ -34,6 +34,14 @@ const format: DocumentFormat<Serials> = {
     for (const [serial, health] of value) serials[serial] = JSON.parse(health.toJson());
     return JSON.stringify({ version, serials });
   },
+  merge(stored, learned) {
+    const map = new Map(stored);
+    for (const [serial, health] of learned) {
+      const old = map.get(serial);
+      map.set(serial, old === undefined ? health : StringHealth.merged(old, health));
+    }
+    return map;
+  },
 };
 
 export class FileStringHealthStore implements StringHealthStore {

@@ -89,4 +89,32 @@ describe('FileWakeScheduleStore', () => {
     await store.flush();
     expect((await dir.read(wakeScheduleFileName)) ?? '').toBe(schedule.toJson());
   });
+
+  it('after a refused read at start writes nothing over the file, then puts what it learned on top of it', async () => {
+    await dir.write(wakeScheduleFileName, learned().toJson());
+    folder.refuse.add('read');
+    const store = await openStore();
+    expect(await store.load()).toBe(WakeSchedule.empty);
+    // One more watched morning, learned from nothing: alone it is not enough to trust.
+    const rise = sun.sunrise(new Date(2024, 5, 13, 12))!.getTime();
+    let since = WakeSchedule.empty.record('SN-1', new Date(rise + 10 * minute), PollOutcome.silent, sun);
+    since = since.record('SN-1', new Date(rise + 25 * minute), PollOutcome.answered, sun);
+    await store.save(since);
+    await store.flush();
+    expect(await dir.read(wakeScheduleFileName)).toBe(learned().toJson());
+
+    folder.refuse.clear();
+    clock = new Date(clock.getTime() + scheduleWriteSpacingMs);
+    const later = since.record('SN-1', new Date(rise + 50 * minute), PollOutcome.answered, sun);
+    await store.save(later);
+    const file = (await (await openStore()).load()).toJson();
+    expect(JSON.parse(file).serials['SN-1'].wakes.map((w: [string, number]) => w[0])).toEqual([
+      '2024-06-10',
+      '2024-06-11',
+      '2024-06-12',
+      '2024-06-13',
+    ]);
+    expect((await store.load()).wakeOffsetMs('SN-1')).toBe(20 * minute);
+    expect(JSON.parse(file).serials['SN-1'].lastAt).toBe(rise + 50 * minute);
+  });
 });

@@ -28,6 +28,7 @@ export class FileWakeScheduleStore implements WakeScheduleStore {
         return schedule === WakeSchedule.empty ? null : schedule;
       },
       encode: (schedule: WakeSchedule) => schedule.toJson(),
+      merge: WakeSchedule.merged,
     };
     return new FileWakeScheduleStore(new ThrottledDocument(await documents(), format, now));
   }

@@ -4,9 +4,8 @@
  * (a month).
  */
 import { dayNumber, monthOf, parseMonth } from '../domain/calendar_date';
-import { CurveAccumulator, curveSlotMs } from '../domain/day_curve';
+import { CurveAccumulator, curveSlotMs, slotSample } from '../domain/day_curve';
 import type { CurveSlot, DayCurve } from '../domain/day_curve';
-import { PowerSample } from '../domain/entities/power_sample';
 import { isFiniteNumber, isLooseObject, parseObject } from '../domain/lenient_json';
 
 export const ledgerFileName = 'energy_ledger.json';
@@ -28,11 +27,28 @@ const version = 1;
 
 const isDate = (v: unknown): v is string => typeof v === 'string' && dayNumber(v) !== null;
 
-// Today's curve: {"version":1,"date":"…","peakWatts":…,"slots":[[slot,meanWatts,count],…]}.
+// Today's curve: {"version":1,"date":"…","peakWatts":…,"slots":[[slot,meanWatts,count],…],
+// "offsets":[minutes,…]}. The UTC offsets, one per slot, are optional beside the slots, so a
+// reader that knows none still reads the file (and a file without them reads as offsets unknown).
+
+/** Offsets within a day of UTC, in whole minutes. */
+const isOffset = (v: unknown): v is number => Number.isInteger(v) && Math.abs(v as number) < 24 * 60;
+
+/** The offsets of `count` slots, when all are known. */
+function encodeOffsets(offsets: readonly (number | undefined)[]): { offsets?: number[] } {
+  return offsets.every((o) => o !== undefined) ? { offsets: offsets as number[] } : {};
+}
+
+/** A list of `count` offsets, or none when it is missing or malformed: the samples stand without. */
+function decodeOffsets(value: unknown, count: number): readonly number[] | null {
+  return Array.isArray(value) && value.length === count && value.every(isOffset) ? value : null;
+}
 
 export function encodeTodayCurve(curve: CurveAccumulator): string {
-  const slots = curve.slotList().map((s) => [s.slot, s.meanWatts, s.count]);
-  return JSON.stringify({ version, date: curve.date, peakWatts: curve.peakWatts, slots });
+  const list = curve.slotList();
+  const slots = list.map((s) => [s.slot, s.meanWatts, s.count]);
+  const offsets = encodeOffsets(list.map((s) => s.offsetMinutes));
+  return JSON.stringify({ version, date: curve.date, peakWatts: curve.peakWatts, slots, ...offsets });
 }
 
 export function decodeTodayCurve(text: string): CurveAccumulator | null {
@@ -54,23 +70,42 @@ export function decodeTodayCurve(text: string): CurveAccumulator | null {
     if (slots.length > 0 && (slot as number) <= slots[slots.length - 1]!.slot) return null;
     slots.push({ slot: slot as number, meanWatts, count: count as number });
   }
-  return CurveAccumulator.restore(o['date'], slots, o['peakWatts']);
+  const offsets = decodeOffsets(o['offsets'], slots.length);
+  const withOffsets = offsets === null ? slots : slots.map((s, i) => ({ ...s, offsetMinutes: offsets[i]! }));
+  return CurveAccumulator.restore(o['date'], withOffsets, o['peakWatts']);
 }
 
-// A month: {"version":1,"month":"YYYY-MM","days":[{"date":…,"peakWatts":…,"slots":[…],"watts":[…]},…]},
-// slots as whole five-minute slots since the epoch, watts rounded to whole watts.
+// A month: {"version":1,"month":"YYYY-MM","days":[{"date":…,"peakWatts":…,"slots":[…],"watts":[…],
+// "offsets":[…]},…]}, slots as whole five-minute slots since the epoch, watts rounded to whole
+// watts, offsets (optional, as in today's file) in minutes.
 
 export function encodeMonthCurves(month: string, days: ReadonlyMap<string, DayCurve>): string {
   const list = [...days.values()]
     .filter((d) => monthOf(d.date) === month)
     .sort((a, b) => (a.date < b.date ? -1 : 1))
-    .map((d) => ({
-      date: d.date,
-      peakWatts: Math.round(d.peakWatts),
-      slots: d.samples.map((s) => Math.floor(s.time.getTime() / curveSlotMs)),
-      watts: d.samples.map((s) => Math.round(s.watts)),
-    }));
+    .map(encodeDay);
   return JSON.stringify({ version, month, days: list });
+}
+
+/** One day of a month file, as a history file carries it too. */
+export function encodeDay(d: DayCurve) {
+  return {
+    date: d.date,
+    peakWatts: Math.round(d.peakWatts),
+    slots: d.samples.map((s) => Math.floor(s.time.getTime() / curveSlotMs)),
+    watts: d.samples.map((s) => Math.round(s.watts)),
+    ...encodeOffsets(d.samples.map((s) => s.utcOffsetMinutes)),
+  };
+}
+
+/** The day of an `encodeDay` record, or null for anything malformed. */
+export function decodeDayRecord(json: unknown): DayCurve | null {
+  return isLooseObject(json) && isDate(json['date']) ? decodeDay(monthOf(json['date']), json) : null;
+}
+
+/** Whether a month file would hold the two curves alike. */
+export function storedAlike(a: DayCurve, b: DayCurve): boolean {
+  return JSON.stringify(encodeDay(a)) === JSON.stringify(encodeDay(b));
 }
 
 /** The readable days of a month file; a text that is no month file of `month` gives none. */
@@ -88,15 +123,16 @@ export function decodeMonthCurves(month: string, text: string): Map<string, DayC
 
 function decodeDay(month: string, json: unknown): DayCurve | null {
   if (!isLooseObject(json)) return null;
-  const { date, peakWatts, slots, watts } = json;
+  const { date, peakWatts, slots, watts, offsets } = json;
   if (!isDate(date) || monthOf(date) !== month || !isFiniteNumber(peakWatts)) return null;
   if (!Array.isArray(slots) || !Array.isArray(watts) || slots.length !== watts.length) return null;
-  const samples: PowerSample[] = [];
+  const known = decodeOffsets(offsets, slots.length);
+  const samples = [];
   for (let i = 0; i < slots.length; i++) {
     const slot: unknown = slots[i];
     const w: unknown = watts[i];
     if (!Number.isInteger(slot) || !isFiniteNumber(w)) return null;
-    samples.push(new PowerSample({ time: new Date((slot as number) * curveSlotMs), watts: w }));
+    samples.push(slotSample(slot as number, w, known?.[i]));
   }
   return { date, samples, peakWatts };
 }

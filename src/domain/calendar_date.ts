@@ -73,6 +73,17 @@ export function localDate(t: Date): string {
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
 }
 
+/** How far the phone's zone was ahead of UTC at `t`, in minutes (Berlin in summer: 120). */
+export function utcOffsetMinutes(t: Date): number {
+  return 0 - t.getTimezoneOffset();
+}
+
+/** The calendar date of an instant at a UTC offset (minutes), whatever the phone's zone is now. */
+export function dateAtOffset(t: Date, offsetMinutes: number): string {
+  const u = new Date(t.getTime() + offsetMinutes * 60_000);
+  return `${u.getUTCFullYear()}-${two(u.getUTCMonth() + 1)}-${two(u.getUTCDate())}`;
+}
+
 /** Local midnight at the start of `date`, which must be valid. */
 export function startOfLocalDate(date: string): Date {
   return new Date(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));

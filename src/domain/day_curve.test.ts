@@ -3,6 +3,8 @@ import {
   curveSegments,
   isMonthKept,
   keptMonths,
+  mergedCurve,
+  sampleDate,
   samplesAtClockTimesOf,
   thinCurve,
 } from './day_curve';
@@ -110,5 +112,43 @@ describe('drawing an archived curve', () => {
     const yesterday = thinCurve('2026-03-28', [sample(at(9, 5, 0, [2026, 2, 28]), 700)]);
     const moved = samplesAtClockTimesOf(yesterday.samples, '2026-03-29');
     expect(moved.map((s) => [s.time, s.watts])).toEqual([[at(9, 5, 0, [2026, 2, 29]), 700]]);
+  });
+});
+
+describe('a curve across a change of time zone', () => {
+  // 22:00 in Berlin (UTC+2) and 16:00 in New York (UTC−4) are the same instant.
+  const instant = new Date(Date.UTC(2026, 5, 21, 20, 0));
+  const berlin = new PowerSample({ time: instant, watts: 100, utcOffsetMinutes: 120 });
+  const newYork = new PowerSample({
+    time: new Date(instant.getTime() + 300_000),
+    watts: 200,
+    utcOffsetMinutes: -240,
+  });
+
+  it('dates each sample and places it on the clock at its own offset', () => {
+    const late = new PowerSample({
+      time: new Date(Date.UTC(2026, 5, 21, 23, 0)),
+      watts: 1,
+      utcOffsetMinutes: 120,
+    });
+    expect([berlin, newYork, late].map(sampleDate)).toEqual(['2026-06-21', '2026-06-21', '2026-06-22']);
+    expect(samplesAtClockTimesOf([berlin, newYork], '2026-06-22').map((s) => s.time)).toEqual([
+      at(22, 0, 0, [2026, 5, 22]),
+      at(16, 5, 0, [2026, 5, 22]),
+    ]);
+  });
+
+  it('keeps the offset of each slot, and a filed day merged with what came after it keeps both', () => {
+    const acc = CurveAccumulator.start('2026-06-21');
+    acc.add(berlin);
+    acc.add(newYork);
+    expect(acc.slotList().map((s) => s.offsetMinutes)).toEqual([120, -240]);
+    const filed = thinCurve('2026-06-21', [berlin]);
+    const merged = mergedCurve(filed, { date: '2026-06-21', samples: [newYork], peakWatts: 200 });
+    expect(merged.samples.map((s) => [s.watts, s.utcOffsetMinutes])).toEqual([
+      [100, 120],
+      [200, -240],
+    ]);
+    expect(merged.peakWatts).toBe(200);
   });
 });

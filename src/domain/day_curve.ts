@@ -2,8 +2,11 @@
  * Archived day curves. A day's samples are thinned to the mean power of each five-minute slot
  * (stamped at the slot's start) plus the day's true peak, archived per month and kept for the
  * last `curveKeptDays` days; a month whose last day is older than that is dropped whole.
+ *
+ * Slots count real time; each keeps the UTC offset of its first sample, whose date and clock time
+ * are those of that offset, so a phone that changes zone moves no sample to another day or hour.
  */
-import { addDays, daysInMonth, localDate, parseMonth, startOfLocalDate } from './calendar_date';
+import { addDays, dateAtOffset, daysInMonth, localDate, parseMonth, startOfLocalDate } from './calendar_date';
 import { PowerSample } from './entities/power_sample';
 import { splitOnGaps } from './power_series';
 
@@ -26,6 +29,8 @@ export interface CurveSlot {
   readonly slot: number;
   readonly meanWatts: number;
   readonly count: number;
+  /** The UTC offset (minutes) of its first sample; absent in curves kept before offsets were. */
+  readonly offsetMinutes?: number;
 }
 
 /** The curve of one local date as its readings arrive; owned by one store, so it changes in place. */
@@ -46,11 +51,11 @@ export class CurveAccumulator {
   }
 
   /**
-   * Takes a sample of this date into its slot. A sample of another date, with a non-finite power,
-   * or earlier than the last slot (a clock set back) is left out.
+   * Takes a sample of this date (at its own UTC offset) into its slot. A sample of another date,
+   * with a non-finite power, or earlier than the last slot (a clock set back) is left out.
    */
   add(sample: PowerSample): void {
-    if (!Number.isFinite(sample.watts) || localDate(sample.time) !== this.date) return;
+    if (!Number.isFinite(sample.watts) || sampleDate(sample) !== this.date) return;
     const slot = Math.floor(sample.time.getTime() / curveSlotMs);
     const lastIndex = this.slots.length - 1;
     const last = this.slots[lastIndex];
@@ -58,12 +63,17 @@ export class CurveAccumulator {
     if (last !== undefined && slot === last.slot) {
       const count = last.count + 1;
       this.slots[lastIndex] = {
-        slot,
+        ...last,
         meanWatts: last.meanWatts + (sample.watts - last.meanWatts) / count,
         count,
       };
     } else {
-      this.slots.push({ slot, meanWatts: sample.watts, count: 1 });
+      const offsetMinutes = sample.utcOffsetMinutes;
+      this.slots.push(
+        offsetMinutes === undefined
+          ? { slot, meanWatts: sample.watts, count: 1 }
+          : { slot, meanWatts: sample.watts, count: 1, offsetMinutes },
+      );
     }
     this.peak = Math.max(this.peak, sample.watts);
   }
@@ -83,12 +93,38 @@ export class CurveAccumulator {
   curve(): DayCurve {
     return {
       date: this.date,
-      samples: this.slots.map(
-        (s) => new PowerSample({ time: new Date(s.slot * curveSlotMs), watts: s.meanWatts }),
-      ),
+      samples: this.slots.map((s) => slotSample(s.slot, s.meanWatts, s.offsetMinutes)),
       peakWatts: this.peak,
     };
   }
+}
+
+/** The sample of an archived slot. */
+export function slotSample(slot: number, watts: number, utcOffsetMinutes?: number): PowerSample {
+  const time = new Date(slot * curveSlotMs);
+  return new PowerSample(
+    utcOffsetMinutes === undefined ? { time, watts } : { time, watts, utcOffsetMinutes },
+  );
+}
+
+/** The date of a sample: at its own UTC offset, else (kept before offsets were) in the zone of now. */
+export function sampleDate(sample: PowerSample): string {
+  const offset = sample.utcOffsetMinutes;
+  return offset === undefined ? localDate(sample.time) : dateAtOffset(sample.time, offset);
+}
+
+/**
+ * One day's curve from what its month file holds and what was taken since (a day taken up again
+ * after it was filed): every slot of either, the later one's where both have it.
+ */
+export function mergedCurve(filed: DayCurve, later: DayCurve): DayCurve {
+  const bySlot = new Map<number, PowerSample>();
+  for (const s of [...filed.samples, ...later.samples]) bySlot.set(s.time.getTime(), s);
+  return {
+    date: later.date,
+    samples: [...bySlot.entries()].sort(([a], [b]) => a - b).map(([, s]) => s),
+    peakWatts: Math.max(filed.peakWatts, later.peakWatts),
+  };
 }
 
 /** The samples of local date `date` thinned to one per slot. */
@@ -128,13 +164,17 @@ export function curveSegments(curve: DayCurve): PowerSample[][] {
 
 /**
  * The samples at the same local clock times on `date`, e.g. yesterday's curve behind today's. By
- * clock time, not by a fixed 24 hours, so a daylight-saving day does not shift it.
+ * clock time (at each sample's own UTC offset when it has one), not by a fixed 24 hours, so neither
+ * a daylight-saving day nor a change of zone shifts it.
  */
 export function samplesAtClockTimesOf(samples: readonly PowerSample[], date: string): PowerSample[] {
   const day = startOfLocalDate(date);
   return samples.map((s) => {
-    const t = s.time;
-    const time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.getHours(), t.getMinutes());
+    const offset = s.utcOffsetMinutes;
+    const t = offset === undefined ? s.time : new Date(s.time.getTime() + offset * 60_000);
+    const [h, m] =
+      offset === undefined ? [t.getHours(), t.getMinutes()] : [t.getUTCHours(), t.getUTCMinutes()];
+    const time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
     return new PowerSample({ time, watts: s.watts });
   });
 }

@@ -119,7 +119,14 @@ export function demoDaySoFar(
   now: Date,
   daylight: DemoDaylight = seasonalDaylight,
 ): { readonly curve: DayCurve; readonly energyKwh: number } {
-  const whole = demoDayCurve(localDate(now), daylight);
+  return demoCurveSoFar(demoDayCurve(localDate(now), daylight), now);
+}
+
+/** `whole`, a day's demo curve, up to `now`, and its energy to a tenth of a kWh. */
+export function demoCurveSoFar(
+  whole: DayCurve,
+  now: Date,
+): { readonly curve: DayCurve; readonly energyKwh: number } {
   const samples = whole.samples.filter((s) => s.time.getTime() <= now.getTime());
   const watts = samples.reduce((sum, s) => sum + s.watts, 0);
   return {
@@ -135,18 +142,14 @@ export function demoStartOfTodayKwh(today: string): number {
   return tenths / 10;
 }
 
-/** Hours of running on the meter at `now`: every day of the history from sunrise to sunset. */
-export function demoOperatingHours(now: Date, daylight: DemoDaylight = seasonalDaylight): number {
-  const today = localDate(now);
+/** Minutes of daylight on the days of the history before `today`: the hours meter at its start. */
+export function demoRunMinutesBefore(today: string, daylight: DemoDaylight = seasonalDaylight): number {
   let minutes = 0;
   for (let i = 1; i < demoHistoryDays; i++) {
     const { rise, set } = daylightOn(addDays(today, -i), daylight);
     minutes += set - rise;
   }
-  const { rise, set } = daylightOn(today, daylight);
-  const minute = now.getHours() * 60 + now.getMinutes();
-  minutes += Math.min(set, Math.max(rise, minute)) - rise;
-  return Math.floor(minutes / 60);
+  return minutes;
 }
 
 /**

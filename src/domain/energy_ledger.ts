@@ -72,6 +72,15 @@ export const LedgerFileProblem = {
 } as const;
 export type LedgerFileProblem = (typeof LedgerFileProblem)[keyof typeof LedgerFileProblem];
 
+/** The result of `EnergyLedger.mergedWith`. */
+export interface LedgerMerge {
+  readonly ledger: EnergyLedger;
+  /** Seen dates the other ledger added. */
+  readonly restoredDays: number;
+  /** Seen dates both ledgers knew. */
+  readonly knownDays: number;
+}
+
 /** The result of `EnergyLedger.fromJson`. With a problem, the file holds more than `ledger`. */
 export interface LedgerFile {
   readonly ledger: EnergyLedger;
@@ -271,6 +280,60 @@ export class EnergyLedger {
     return { ledger, problem: parts.dropped ? LedgerFileProblem.rowsDropped : null };
   }
 
+  /**
+   * This ledger with the seen dates of `other`, a history of the same inverter brought back from a
+   * file. A date both know keeps the side on which it is exact, else the side with more energy (of
+   * two starts that agree, the higher `maxToday`); a date only one knows is taken as it is, so the
+   * dates `other` saw split the spans this one did not. The latest date keeps its groups.
+   */
+  mergedWith(other: EnergyLedger): LedgerMerge {
+    const mine = this.seenDays();
+    const theirs = other.seenDays();
+    if (theirs.length === 0) return { ledger: this, restoredDays: 0, knownDays: 0 };
+    const out: { day: SettledDay; from: EnergyLedger }[] = [];
+    let restoredDays = 0;
+    let knownDays = 0;
+    for (let i = 0, j = 0; i < mine.length || j < theirs.length;) {
+      const a = mine[i];
+      const b = theirs[j];
+      if (b === undefined || (a !== undefined && a.day < b.day)) {
+        out.push({ day: a!, from: this });
+        i++;
+      } else if (a === undefined || b.day < a.day) {
+        out.push({ day: b, from: other });
+        restoredDays++;
+        j++;
+      } else {
+        const ours = dayFigure(mine, i);
+        const given = dayFigure(theirs, j);
+        const takeTheirs =
+          ours.exact !== given.exact ? given.exact : given.energyKwh > ours.energyKwh + epsilon;
+        const chosen = takeTheirs ? b : a;
+        const agree = Math.abs(a.start - b.start) <= agreementKwh + epsilon;
+        out.push({
+          day: agree ? { ...chosen, maxToday: Math.max(a.maxToday, b.maxToday) } : chosen,
+          from: takeTheirs ? other : this,
+        });
+        knownDays++;
+        i++;
+        j++;
+      }
+    }
+    const last = out[out.length - 1]!;
+    const own = last.from.latest;
+    const latest =
+      own !== null && own.date === last.day.date
+        ? own
+        : { date: last.day.date, day: last.day.day, groups: [groupOf(last.day)] };
+    const settled = new SettledDays(out.slice(0, -1).map((d) => d.day));
+    return { ledger: new EnergyLedger(settled, latest), restoredDays, knownDays };
+  }
+
+  /** Every seen date, the latest as its leading group, oldest first. */
+  private seenDays(): SettledDay[] {
+    return this.latest === null ? [] : [...this.settled.days, settle(this.latest)];
+  }
+
   /** Rule 2: `reading`, dated `day` before the latest, either proves the days after it wrong or is ignored. */
   private corrected(reading: LedgerReading, day: number, start: number, cap: number): EnergyLedger {
     const latest = this.latest!;
@@ -323,6 +386,15 @@ export class EnergyLedger {
     out.push({ kind: 'day', date: latest.date, energyKwh: kwh(lead.maxToday), exact: false });
     return out;
   }
+}
+
+/** Whether `days[i]` is exact among its own neighbours, and its energy there (rule 5). */
+function dayFigure(days: readonly SettledDay[], i: number): { exact: boolean; energyKwh: number } {
+  const d = days[i]!;
+  const next = days[i + 1];
+  if (next === undefined || next.start < d.start - agreementKwh - epsilon || next.day !== d.day + 1)
+    return { exact: false, energyKwh: d.maxToday };
+  return { exact: true, energyKwh: next.start - d.start };
 }
 
 /** The most a day can make (kWh), or Infinity when the rated power is not known. */

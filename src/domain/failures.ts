@@ -147,3 +147,19 @@ export class HistoryDeleteError extends Error {
     this.name = 'HistoryDeleteError';
   }
 }
+
+/** A history could not be saved to a file or restored from one: the storage refused to `read` or `write` it now. */
+export class HistoryTransferError extends Error {
+  constructor(readonly operation: 'read' | 'write') {
+    super(`the history could not be ${operation === 'read' ? 'read' : 'written'}`);
+    this.name = 'HistoryTransferError';
+  }
+}
+
+/** A picked file could not be read, or this build cannot pick files. */
+export class FilePickError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`file pick: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'FilePickError';
+  }
+}

@@ -144,6 +144,19 @@ export class StringHealth {
     return Array.from({ length: strings }, (_, i) => latest.reduce((a, m) => a + m[i]!, 0) / latest.length);
   }
 
+  /**
+   * What was learned in memory (`learned`, begun empty while the file could not be read) put on
+   * top of the file's `stored` state: the days of both (on a date both hold, the learned one) and
+   * the rest of the learned state.
+   */
+  static merged(stored: StringHealth, learned: StringHealth): StringHealth {
+    if (learned === stored || learned.lastAt === null) return stored;
+    const byDate = new Map(stored.days.map((d) => [d.date, d]));
+    for (const d of learned.days) byDate.set(d.date, d);
+    const days = [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).slice(-(historyDays + 1));
+    return new StringHealth(days, learned.lastAt, learned.aboveSince, learned.lowSince, learned.counter);
+  }
+
   toJson(): string {
     const round = (x: number) => Math.round(x * 1000) / 1000;
     return JSON.stringify({

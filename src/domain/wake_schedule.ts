@@ -177,6 +177,30 @@ export class WakeSchedule {
     return shifted(sun.sunset(date), this.sleepOffsetMs(serial));
   }
 
+  /**
+   * What was learned in memory (`learned`, begun empty while the file could not be read) put on
+   * top of the file's `stored` schedule: per serial, the events of both (on a date both hold, the
+   * learned one) and the rest of the learned log.
+   */
+  static merged(stored: WakeSchedule, learned: WakeSchedule): WakeSchedule {
+    if (learned.logs.size === 0) return stored;
+    const logs = new Map(stored.logs);
+    for (const [serial, log] of learned.logs) {
+      const old = logs.get(serial);
+      logs.set(
+        serial,
+        old === undefined || old === log
+          ? log
+          : {
+              ...log,
+              wakes: mergedEvents(old.wakes, log.wakes),
+              sleeps: mergedEvents(old.sleeps, log.sleeps),
+            },
+      );
+    }
+    return new WakeSchedule(logs);
+  }
+
   toJson(): string {
     const serials: Record<string, unknown> = {};
     for (const [serial, log] of this.logs) {
@@ -231,6 +255,13 @@ function eventOf(at: Date, sunTime: Date | null, range: { min: number; max: numb
 /** Records come in time order, so a new event is the latest; an event of the same date gives way. */
 function withEvent(events: readonly DayEvent[], event: DayEvent): DayEvent[] {
   return [...events.filter((e) => e.date !== event.date), event].slice(-eventsKept);
+}
+
+/** Both lists in date order, one per date (the later list's on a date both hold), the latest kept. */
+function mergedEvents(first: readonly DayEvent[], later: readonly DayEvent[]): DayEvent[] {
+  const byDate = new Map(first.map((e) => [e.date, e]));
+  for (const e of later) byDate.set(e.date, e);
+  return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : 1)).slice(-eventsKept);
 }
 
 function trusted(events: readonly DayEvent[] | undefined): number | null {

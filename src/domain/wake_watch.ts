@@ -100,8 +100,11 @@ export function watchWake(input: WakeWatchInput): WakeVerdict {
   if (sun.isPolarNight(now)) return noSunrise;
   const sunrise = sun.sunrise(now);
   const sunset = sun.sunset(now);
-  const seenToday = lastSeen !== null && localDate(lastSeen) === localDate(now);
-  if (sunrise === null || sunset === null) return seenToday ? stopOrOutage(input, lastSeen, t) : outage;
+  if (sunrise === null || sunset === null) {
+    return lastSeen !== null && localDate(lastSeen) === localDate(now)
+      ? stopOrOutage(input, lastSeen, t)
+      : outage;
+  }
   const dusk = sunset.getTime() + (input.sleepOffsetMs ?? 0) - duskMargin;
   if (t >= dusk) {
     const tomorrow = startOfLocalDate(addDays(localDate(now), 1));
@@ -110,13 +113,34 @@ export function watchWake(input: WakeWatchInput): WakeVerdict {
   }
   const bound = missedWakeBound(sunrise, input.wakeOffsetMs).getTime();
   const wake = sunrise.getTime() + (input.wakeOffsetMs ?? 0);
-  if (seenToday && lastSeen.getTime() >= Math.min(sunrise.getTime(), wake)) {
+  if (lastSeen !== null && inTodaysLight(lastSeen, now, sunrise, input.wakeOffsetMs)) {
     return t > bound ? stopOrOutage(input, lastSeen, t) : outage;
   }
   if (t < wake) return asleepUntil(sunrise, input.wakeOffsetMs);
   if (t <= bound) return anyMinute;
   if (lastSeen === null || input.silentMorningPolls < silencesForMissedWake) return outage;
   return { kind: WakeVerdictKind.missedWakeUp, lastSeen };
+}
+
+/**
+ * Whether `lastSeen` is an answer in today's light (rule 4): not later than `now`, on its local
+ * date, from sunrise or the expected wake on, whichever comes first. False where the date has no
+ * sunrise (polar night, the midnight sun).
+ */
+export function answeredInTodaysLight(
+  now: Date,
+  sun: SunTimes,
+  lastSeen: Date | null,
+  wakeOffsetMs: number | null,
+): boolean {
+  if (lastSeen === null || lastSeen.getTime() > now.getTime()) return false;
+  const sunrise = sun.sunrise(now);
+  return sunrise !== null && inTodaysLight(lastSeen, now, sunrise, wakeOffsetMs);
+}
+
+function inTodaysLight(lastSeen: Date, now: Date, sunrise: Date, wakeOffsetMs: number | null): boolean {
+  const light = Math.min(sunrise.getTime(), sunrise.getTime() + (wakeOffsetMs ?? 0));
+  return localDate(lastSeen) === localDate(now) && lastSeen.getTime() >= light;
 }
 
 function stopOrOutage(input: WakeWatchInput, lastSeen: Date, t: number): WakeVerdict {

@@ -455,8 +455,9 @@ export interface AppLocalizations {
   readonly connectionTestAsleep: string;
 
   // History browsing
-  readonly historyPickMonth: string;
-  readonly historyPickDay: string;
+  /** The name of the period header's calendar button; `shown` is the period shown. */
+  historyPickMonth(shown: string): string;
+  historyPickDay(shown: string): string;
   /** Monday first. */
   readonly historyWeekdayInitials: readonly string[];
   readonly historyPreviousYear: string;
@@ -492,6 +493,21 @@ export interface AppLocalizations {
   historyScrubWithChange(label: string, change: string): string;
   readonly historyLastYearMonthNote: string;
   readonly historyLastYearYearNote: string;
+
+  // The history in a file
+  readonly saveHistoryFile: string;
+  readonly restoreHistoryFile: string;
+  readonly historyFileExplanation: string;
+  readonly historySaveFailed: string;
+  historyRestored(name: string, restoredDays: number, knownDays: number): string;
+  readonly historyRestoredNothing: string;
+  readonly historyRestoredDropped: string;
+  historyRestoreSkipped(serial: string): string;
+  readonly historyFileTorn: string;
+  readonly historyFileForeign: string;
+  readonly historyFileNewer: string;
+  readonly historyFileUnreadable: string;
+  readonly historyRestoreFailed: string;
 }
 
 /** The texts for a locale such as "de" or "de-AT"; only the language code counts. */

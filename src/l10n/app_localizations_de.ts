@@ -466,7 +466,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   notSetUpHint: 'Noch ist kein Wechselrichter verbunden.',
   setupTitle: 'Wechselrichter verbinden',
   setupIntro:
-    'Lumora liest den Wechselrichter über Ihr Heimnetz. Suchen Sie ihn, geben Sie seine Adresse ein oder sehen Sie sich zuerst mit erfundenen Werten um.',
+    'Lumora liest den Wechselrichter über das Heimnetz: ihn suchen lassen, seine Adresse eingeben oder sich zuerst die Demo mit erfundenen Werten ansehen.',
   setupFind: 'Meinen Wechselrichter finden',
   setupEnterAddress: 'Adresse eingeben',
   setupTryDemo: 'Demo ausprobieren',
@@ -487,8 +487,8 @@ export const AppLocalizationsDe: AppLocalizations = {
   connectionTestAsleep: 'Keine Antwort. Am Ort des Wechselrichters ist es Nacht: Er schläft wahrscheinlich.',
 
   // History browsing
-  historyPickMonth: 'Monat wählen',
-  historyPickDay: 'Tag wählen',
+  historyPickMonth: (shown) => `Monat wählen: ${shown}`,
+  historyPickDay: (shown) => `Tag wählen: ${shown}`,
   historyWeekdayInitials: ['M', 'D', 'M', 'D', 'F', 'S', 'S'],
   historyPreviousYear: 'Voriges Jahr',
   historyNextYear: 'Nächstes Jahr',
@@ -521,4 +521,24 @@ export const AppLocalizationsDe: AppLocalizations = {
   historyScrubWithChange: (label, change) => `${label}, ${change}`,
   historyLastYearMonthNote: 'Umrisse: dieselben Tage im Vorjahr.',
   historyLastYearYearNote: 'Umrisse: die Monate des Vorjahres.',
+
+  // The history in a file
+  saveHistoryFile: 'Verlauf in eine Datei sichern',
+  restoreHistoryFile: 'Aus einer Datei wiederherstellen',
+  historyFileExplanation:
+    'Eine Datei mit dem Verlauf jedes Wechselrichters, für den Umzug auf ein anderes Telefon. Beim Wiederherstellen kommt hinzu, was die Datei kennt; nichts hier Gespeichertes geht verloren.',
+  historySaveFailed: 'Der Verlauf konnte nicht in eine Datei gesichert werden.',
+  historyRestored: (name, restoredDays, knownDays) =>
+    `${restoredDays === 1 ? '1 Tag' : `${restoredDays} Tage`} für ${name} wiederhergestellt, ${knownDays} schon bekannt.`,
+  historyRestoredNothing: 'Die Datei enthält keinen Verlauf.',
+  historyRestoredDropped: 'Unlesbare Teile der Datei wurden ausgelassen.',
+  historyRestoreSkipped: (serial) =>
+    `Der Verlauf von Wechselrichter ${serial} wurde nicht wiederhergestellt: Dieses Telefon führt für ihn keinen Verlauf.`,
+  historyFileTorn: 'Die Datei ist unvollständig oder beschädigt. Nichts wurde geändert.',
+  historyFileForeign: 'Das ist keine Verlaufsdatei von Lumora. Nichts wurde geändert.',
+  historyFileNewer:
+    'Diese Datei stammt von einer neueren Version von Lumora. Aktualisiere die App, um sie wiederherzustellen. Nichts wurde geändert.',
+  historyFileUnreadable: 'Die Datei konnte nicht gelesen werden. Nichts wurde geändert.',
+  historyRestoreFailed:
+    'Der Verlauf konnte gerade nicht auf diesem Telefon gespeichert werden. Bitte erneut versuchen.',
 };

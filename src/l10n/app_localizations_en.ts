@@ -477,8 +477,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   connectionTestAsleep: "No answer. It is night at the inverter's place: it is probably asleep.",
 
   // History browsing
-  historyPickMonth: 'Choose a month',
-  historyPickDay: 'Choose a day',
+  historyPickMonth: (shown) => `Choose a month: ${shown}`,
+  historyPickDay: (shown) => `Choose a day: ${shown}`,
   historyWeekdayInitials: ['M', 'T', 'W', 'T', 'F', 'S', 'S'],
   historyPreviousYear: 'Previous year',
   historyNextYear: 'Next year',
@@ -511,4 +511,23 @@ export const AppLocalizationsEn: AppLocalizations = {
   historyScrubWithChange: (label, change) => `${label}, ${change}`,
   historyLastYearMonthNote: 'Outlines: the same days last year.',
   historyLastYearYearNote: 'Outlines: the months of last year.',
+
+  // The history in a file
+  saveHistoryFile: 'Save history to a file',
+  restoreHistoryFile: 'Restore from a file',
+  historyFileExplanation:
+    'One file with every inverter’s history, to take to another phone. Restoring adds what the file knows; nothing kept here is lost.',
+  historySaveFailed: 'The history could not be saved to a file.',
+  historyRestored: (name, restoredDays, knownDays) =>
+    `${restoredDays === 1 ? '1 day' : `${restoredDays} days`} restored for ${name}, ${knownDays} already known.`,
+  historyRestoredNothing: 'The file holds no history.',
+  historyRestoredDropped: 'Parts of the file that could not be read were left out.',
+  historyRestoreSkipped: (serial) =>
+    `The history of inverter ${serial} was not restored: this phone keeps no history for it.`,
+  historyFileTorn: 'The file is incomplete or damaged. Nothing was changed.',
+  historyFileForeign: 'This is not a history file of Lumora. Nothing was changed.',
+  historyFileNewer:
+    'This file was saved by a newer version of Lumora. Update the app to restore it. Nothing was changed.',
+  historyFileUnreadable: 'The file could not be read. Nothing was changed.',
+  historyRestoreFailed: 'The history could not be written on this phone just now. Try again.',
 };

@@ -155,6 +155,7 @@ export function shelfWith(
       }
       return stores;
     },
+    serials: () => [...opened.keys()],
   };
 }
 

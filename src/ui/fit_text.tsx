@@ -1,9 +1,11 @@
 // One line of text that shrinks, never grows, to the width it is given. The platform's own
 // `adjustsFontSizeToFit` does nothing in a browser, so the width the text would take is measured
-// on a hidden copy laid out without a width limit, on phones and in the browser alike: once per
-// text, font and font size, and the copy is gone while those stay. The line height stays that of
-// the style: a shrunk figure keeps its line box, so nothing around it moves.
-import { useState, useSyncExternalStore } from 'react';
+// once per text, font and font size: on phones on a hidden copy laid out without a width limit,
+// which is gone while those stay; in the browser on the text itself, whose laid-out line is as
+// wide as its content even where it is cut, so no copy is drawn and an unchanged fit costs no
+// render. The line height stays that of the style: a shrunk figure keeps its line box, so nothing
+// around it moves.
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -29,21 +31,28 @@ function fitScale(available: number, natural: number, minimumScale: number): num
   return Math.max(minimumScale, Math.max(0, available - slack) / natural);
 }
 
+const web = Platform.OS === 'web';
+
 /**
  * Counts the web page's font swaps: a text measured in a fallback font is measured again when the
  * font is in. Phones register their fonts before the first screen.
  */
 const fontSwaps = {
   count: 0,
+  listeners: new Set<() => void>(),
   subscribe(listener: () => void): () => void {
-    const fonts = Platform.OS === 'web' ? globalThis.document?.fonts : undefined;
+    const fonts = web ? globalThis.document?.fonts : undefined;
     if (fonts === undefined) return () => undefined;
-    const onSwap = () => {
-      fontSwaps.count++;
-      listener();
+    if (fontSwaps.listeners.size === 0) fonts.addEventListener('loadingdone', fontSwaps.swapped);
+    fontSwaps.listeners.add(listener);
+    return () => {
+      fontSwaps.listeners.delete(listener);
+      if (fontSwaps.listeners.size === 0) fonts.removeEventListener('loadingdone', fontSwaps.swapped);
     };
-    fonts.addEventListener('loadingdone', onSwap);
-    return () => fonts.removeEventListener('loadingdone', onSwap);
+  },
+  swapped(): void {
+    fontSwaps.count++;
+    for (const listener of fontSwaps.listeners) listener();
   },
   snapshot: () => fontSwaps.count,
 };
@@ -52,6 +61,15 @@ const fontSwaps = {
 function measureKey(children: ReactNode, flat: TextStyle, swaps: number): string | null {
   if (typeof children !== 'string' && typeof children !== 'number') return null;
   return JSON.stringify([String(children), flat.fontSize, flat.fontFamily, flat.fontVariant, swaps]);
+}
+
+/** In the browser: the width of the text's whole line at full size, rounded as laid-out widths are. */
+function fullWidthOf(text: unknown, scale: number): number | null {
+  const node = text as Node | null;
+  if (node === null || typeof document === 'undefined' || scale <= 0) return null;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  return Math.round(range.getBoundingClientRect().width / scale);
 }
 
 export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID }: FitTextProps) {
@@ -66,9 +84,25 @@ export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID 
   const scale = fitScale(available, natural, minimumScale);
   const onBox = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
   const onCopy = (e: LayoutChangeEvent) => setMeasured({ key, width: e.nativeEvent.layout.width });
+  const shownText = useRef<Text>(null);
+  const measuredKey = useRef<string | null>(null);
+  // Within a pixel the width stands: a shrunk text measured again may round the other way.
+  const measureShown = () => {
+    const width = fullWidthOf(shownText.current, scale);
+    if (width !== null)
+      setMeasured((m) => (m.width > 0 && Math.abs(m.width - width) <= 1 ? m : { key, width }));
+  };
+  useLayoutEffect(() => {
+    if (!web || (key !== null && measuredKey.current === key)) return;
+    measuredKey.current = key;
+    measureShown();
+  });
   return (
     <View style={[styles.box, boxStyle]} onLayout={onBox} testID={testID && `${testID}-box`}>
       <Text
+        ref={shownText}
+        // A size that changes outside the style (a font scale, a font swapping in) shows in its layout.
+        onLayout={web ? measureShown : undefined}
         testID={testID}
         style={scale < 1 ? [style, { fontSize: fontSize * scale }] : style}
         numberOfLines={1}
@@ -76,7 +110,7 @@ export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID 
       >
         {children}
       </Text>
-      {current ? null : (
+      {web || current ? null : (
         <View
           style={styles.measure}
           pointerEvents="none"
@@ -99,17 +133,7 @@ export function FitText({ children, style, minimumScale = 0.5, boxStyle, testID 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', minWidth: 0 },
   // A frame of no size that clips its content: the copy is laid out but never seen or scrolled to.
-  // On the web it is also out of the page's text: find-in-page and copying see each figure once.
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 0,
-    height: 0,
-    overflow: 'hidden',
-    opacity: 0,
-    ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle }),
-  },
+  measure: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   unbounded: {
     position: 'absolute',
     left: 0,

@@ -111,7 +111,7 @@ export type DrawFrame<T> = (shown: T) => void;
  * one commit that draws the target, and `draw` puts back the value the motion starts from before
  * that commit is painted.
  */
-function useDrawnTween<T>(
+export function useDrawnTweenOffReact<T>(
   target: T,
   lerp: Lerp<T>,
   same: (a: T, b: T) => boolean,
@@ -158,7 +158,7 @@ export const useDrawnValue: <T>(
   animate: boolean,
   draw: DrawFrame<T>,
   timing?: TweenTiming,
-) => T = Platform.OS === 'web' ? useDrawnTween : useCommittedTween;
+) => T = Platform.OS === 'web' ? useDrawnTweenOffReact : useCommittedTween;
 
 /** `useDrawnValue` of a number. */
 export function useDrawnNumber(target: number, animate: boolean, draw: DrawFrame<number>): number {

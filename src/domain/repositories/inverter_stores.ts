@@ -16,4 +16,6 @@ export interface InverterStores {
 export interface InverterStoreShelf {
   /** Never fails: a store swallows or reports its own storage failures. */
   of(serial: string): Promise<InverterStores>;
+  /** The serials whose stores were asked for in this run, first asked first. */
+  serials(): readonly string[];
 }

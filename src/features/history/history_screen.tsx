@@ -27,6 +27,7 @@ import { Phrases } from '../../l10n/phrases';
 import type { AsyncValue, ControllerProvider } from '../../core/graph';
 import type { HistoryReader, HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
+import { dateTitle, monthTitle } from './sections/history_labels';
 import { EmptyMonthPicture } from './sections/empty_month_picture';
 import { MonthPicker, PickerMode } from './sections/month_picker';
 import { HistoryNote } from './sections/history_note';
@@ -309,7 +310,7 @@ function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
         precise={precise}
         onEarlier={date > earliest ? () => onDate(addDays(date, -1)) : null}
         onLater={date < today ? () => onDate(addDays(date, 1)) : null}
-        pick={{ label: l.historyPickDay, onPress: () => setPicking(true) }}
+        pick={{ label: l.historyPickDay(dateTitle(l, date)), onPress: () => setPicking(true) }}
       />
       {entry?.kind === 'day' ? <WorthNote kwh={entry.energyKwh} /> : null}
       {picking ? (
@@ -356,7 +357,7 @@ function MonthHistory({ entries, month, today, onMonth, onOpenDay }: MonthHistor
         onEarlier={month > earliest ? () => onMonth(addMonths(month, -1)) : null}
         onLater={month < current ? () => onMonth(addMonths(month, 1)) : null}
         onOpenDay={onOpenDay}
-        pick={{ label: l.historyPickMonth, onPress: () => setPicking(true) }}
+        pick={{ label: l.historyPickMonth(monthTitle(l, month)), onPress: () => setPicking(true) }}
       />
       <WorthNote kwh={view.totalKwh} />
       {picking ? (

@@ -78,7 +78,10 @@ describe('History of a home of two inverters', () => {
         overrideWithFuture(inverterStoresProvider, async () => {
           const folder = new LocalStorageTextFileDirectory(new MemoryStorage());
           const real = await FileInverterStoreShelf.open(async () => folder, '');
-          return { of: async (serial) => ({ ...(await real.of(serial)), history: histories[serial]! }) };
+          return {
+            of: async (serial) => ({ ...(await real.of(serial)), history: histories[serial]! }),
+            serials: () => real.serials(),
+          };
         }),
         overrideWithValue(fileExportProvider, { exportText }),
         overrideWithValue(currencyProvider, 'EUR'),

@@ -15,6 +15,8 @@ export const DashboardLayout = {
   columnMaxWidth: 600,
   /** Each end of the energy flow keeps near its figure, so the arrow stays between them (px). */
   flowEndMaxWidth: 200,
+  /** A reading that is no longer current is drawn at this opacity, cards and figures alike. */
+  staleOpacity: 0.55,
 } as const;
 
 const single: DashboardColumns = [['production', 'flow', 'battery', 'strings', 'grid', 'details']];

@@ -22,6 +22,16 @@ const afterRise = (minutes: number) => new Date(rise.getTime() + minutes * minut
 /** [when, answered] in time order; the last is the silence asked about. */
 type Poll = readonly [Date, boolean];
 
+/** Three mornings, before the 12th, on which it answered first `offsetMinutes` after sunrise, watched. */
+const mornings = (offsetMinutes: number): Poll[] =>
+  [9, 10, 11].flatMap((day) => {
+    const dawn = berlin.sunrise(new Date(2024, 5, day, 12))!.getTime();
+    return [
+      [new Date(dawn + (offsetMinutes - 10) * minute), false],
+      [new Date(dawn + offsetMinutes * minute), true],
+    ] as Poll[];
+  });
+
 /** Plays the polls through a watch with real stores, as the live loop hands them over. */
 async function play(sun: SolarClock, polls: readonly Poll[]) {
   const folder = async () => new LocalStorageTextFileDirectory(new MemoryStorage());
@@ -102,6 +112,20 @@ describe('InverterWatch: what a silence means to the loop', () => {
       ],
       false,
       3,
+    ],
+    [
+      'learned to start 30 minutes before sunrise, one lost answer before sunrise: awake, at the interval',
+      berlin,
+      [...mornings(-30), [afterRise(-25), true], [afterRise(-20), false]],
+      false,
+      1,
+    ],
+    [
+      'the same silence without the answer before it: the dawn still sleeps',
+      berlin,
+      [...mornings(-30), [afterRise(-35), false], [afterRise(-20), false]],
+      true,
+      1,
     ],
     ['polar night at noon: asleep', tromso, [[new Date(2024, 11, 12, 12), false]], true, 0],
     ['midnight sun at 02:00: day', tromso, [[june(2), false]], false, 0],

@@ -12,7 +12,7 @@ import { StringHealth } from '../../domain/string_health';
 import type { SunTimes } from '../../domain/sun_times';
 import { TotalsGuard } from '../../domain/totals_guard';
 import { PollOutcome, WakeSchedule } from '../../domain/wake_schedule';
-import { watchWake, WakeVerdictKind } from '../../domain/wake_watch';
+import { answeredInTodaysLight, watchWake, WakeVerdictKind } from '../../domain/wake_watch';
 import type { WakeVerdict } from '../../domain/wake_watch';
 import { looksAsleep, sleepsThrough, untilMorningMissed } from './live_timing';
 import { nothingLearned } from './live_state';
@@ -165,6 +165,7 @@ export class InverterWatch {
     const isDaylight = () => sun.isDaylight(at);
     this.polledAt = at;
     let verdict = noVerdict;
+    let awake = false;
     if (isSilentInverter(failure)) {
       this.learnFrom(at, PollOutcome.silent, sun);
       const learned = this.learnedWake;
@@ -175,10 +176,12 @@ export class InverterWatch {
         wasProducing: current.snapshot?.status === InverterStatus.producing,
         ...learned,
       });
+      awake = answeredInTodaysLight(at, sun, current.lastSuccessAt, learned.wakeOffsetMs);
     }
     const asleep = sleepsThrough(failure, verdict, isDaylight);
-    // A silent night is waited out also when the morning it follows counts as missed.
-    const rests = asleep || looksAsleep(failure, isDaylight);
+    // A silent night is waited out also when the morning it follows counts as missed; not once the
+    // inverter answered in today's light (one that starts before sunrise): awake means awake.
+    const rests = asleep || (!awake && looksAsleep(failure, isDaylight));
     if (!rests) this.pacer = this.pacer.failed(failure instanceof TimeoutFailure);
     const restAtMostMs = asleep ? untilMorningMissed(at, sun, this.learnedWake.wakeOffsetMs) : null;
     return { changes: this.paceAndWake(current), asleep, rests, restAtMostMs };

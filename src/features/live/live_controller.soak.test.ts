@@ -1,8 +1,10 @@
 /** @jest-environment node */
 // A long random run of the live loop against an inverter that answers, times out, refuses, sends
 // garbage, drops its side requests and now and then never answers at all, a store that now and
-// then never acknowledges a record, through days, nights, trips to the background, restarts, and a
-// phone clock that jumps days back and forth and travels through time zones.
+// then never acknowledges a record, through days, nights, trips to the background, restarts, a
+// phone clock that jumps days back and forth and travels through time zones, journeys to polar
+// places in polar night and under the midnight sun, and an answer or two lost soon after the
+// inverter starts and in the evening before it stops.
 //
 // What the driver holds against the reference model, at every step:
 // - The loop never stops: in the foreground, with no request out, exactly one timer is armed; a wait
@@ -13,8 +15,9 @@
 //   after failures, ten minutes when asleep, at once after a resume, a refresh, a rebuild, or the end
 //   of an old build's poll.
 // - Every published state follows from the answer: the reading, its status, the count of failures,
-//   sleep only when silent at night, the curve oldest first and thinned with the reading in its
-//   place; the reading an old build's poll brought is shown by the new build's first poll.
+//   sleep only as the soak's own sleep rules say (./sleep_rules.ts), the curve oldest first and
+//   thinned with the reading in its place; the reading an old build's poll brought is shown by the
+//   new build's first poll.
 // - The store follows its rules (a reading takes its place in time; the day ends only on a later
 //   local date), every build starts from what it holds, and the cache file holds the last write that
 //   landed, read back whole by a fresh store, as after a restart.
@@ -96,5 +99,13 @@ it(`keeps the loop, its schedule and the cache file sound through ${polls} rando
     expect(s.carried).toBeGreaterThan(0);
     expect(s.clockJumps).toBeGreaterThan(0);
     expect(s.zoneChanges).toBeGreaterThan(0);
+    // Polar night, the midnight sun, and lost answers at dawn and dusk.
+    expect(s.trips).toBeGreaterThan(0);
+    expect(s.polarNightPolls).toBeGreaterThan(0);
+    expect(s.midnightSunPolls).toBeGreaterThan(0);
+    expect(s.blips).toBeGreaterThan(0);
+    // Only an inverter that starts before sunrise, as about half the runs draw it, is silent while
+    // awake in the dark; the default run's is.
+    if (seed === defaultSeed) expect(s.awakeInTheDark).toBeGreaterThan(0);
   }
 }, 300_000);

@@ -419,11 +419,24 @@ describe('LiveController readings', () => {
     expect(h.state().battery?.stateOfCharge).toBe(0.3);
   });
 
+  const fullCurve = Array.from(
+    { length: 2400 },
+    (_, i) => new PowerSample({ time: new Date(at(0).getTime() + i * 30_000), watts: i }),
+  );
+
+  it('keeps a full curve as it is for a reading older than every point (a clock set back)', async () => {
+    const h = start({
+      now: new Date(at(0).getTime() - 3_600_000),
+      cache: encodeCache(reading({ receivedAt: at(19, 59, 30) }), fullCurve),
+    });
+    await h.tick(0);
+    const [first, answered] = h.states;
+    expect(answered!.snapshot?.receivedAt).toEqual(new Date(at(0).getTime() - 3_600_000));
+    expect(answered!.samples).toBe(first!.samples);
+  });
+
   it('drops the oldest sample at 2400 when the next reading is appended', async () => {
-    const samples = Array.from(
-      { length: 2400 },
-      (_, i) => new PowerSample({ time: new Date(at(0).getTime() + i * 30_000), watts: i }),
-    );
+    const samples = fullCurve;
     const h = start({
       now: at(20, 30),
       cache: encodeCache(reading({ receivedAt: at(19, 59, 30) }), samples),

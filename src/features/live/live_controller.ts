@@ -296,9 +296,12 @@ export class LiveController extends AsyncController<LiveState> {
     let samples = current.samples;
     if (current.snapshot !== snapshot) {
       const extended = [...current.samples];
-      if (addSample(extended, new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts }))) {
+      const sample = new PowerSample({ time: snapshot.receivedAt, watts: snapshot.acPowerWatts });
+      if (addSample(extended, sample)) {
         capSamples(extended);
-        samples = extended;
+        // On a full curve a reading older than every point (a clock set back) goes again with the
+        // cap: the curve is as it was. Searched from the end, where a new reading usually is.
+        if (extended.lastIndexOf(sample) >= 0) samples = extended;
       }
     }
     const capacity =

@@ -1,12 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overrideWithValue } from '../../core/graph';
+import type { Override } from '../../core/graph';
 import type { StoredValue } from '../../core/preferences';
 import { scanHostCount } from '../../data/inverter_scan';
 import type { FoundInverter } from '../../data/inverter_scan';
 import { loopbackPrefixSource } from '../discovery/discovery_inputs';
 import type { ScanFunction } from '../discovery/discovery_inputs';
-import { discoveryInputsProvider, scanPrefixSourceProvider, settingsProvider } from '../../providers';
+import type { GeoLocation } from '../../domain/entities/geo_location';
+import {
+  discoveryInputsProvider,
+  locationSourceProvider,
+  scanPrefixSourceProvider,
+  settingsProvider,
+} from '../../providers';
+import { DeviceLocationController } from '../settings/device_location_controller';
 import { dashboardHarness } from '../../test_support/dashboard';
 import { liveGraph, MemoryStore, Script } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
@@ -39,7 +47,7 @@ const scan: ScanFunction = async ({ onProgress }) => {
   return [found];
 };
 
-async function firstStart(prefs: Record<string, StoredValue> = {}) {
+async function firstStart(prefs: Record<string, StoredValue> = {}, more: readonly Override[] = []) {
   jest.useFakeTimers({ now: noon });
   const script = new Script();
   const g = liveGraph({
@@ -50,6 +58,7 @@ async function firstStart(prefs: Record<string, StoredValue> = {}) {
     overrides: [
       overrideWithValue(scanPrefixSourceProvider, loopbackPrefixSource),
       overrideWithValue(discoveryInputsProvider, { scan, now: () => new Date() }),
+      ...more,
     ],
   });
   await app.open(g);
@@ -97,6 +106,28 @@ describe('first start', () => {
     expect(await screen.findByTestId('power-gauge')).toBeTruthy();
     expect(script.calls.snapshot).toBeGreaterThan(0);
     expect(screen.getByText('Producing')).toBeTruthy();
+  });
+
+  it('asks for the position once the found inverter is in use, saying why', async () => {
+    // The harness keeps the phone's position out; this test wants the real lookup, which never answers.
+    jest.mocked(DeviceLocationController.prototype.refresh).mockRestore();
+    const currentLocation = jest.fn(() => new Promise<GeoLocation>(() => undefined));
+    await firstStart({}, [overrideWithValue(locationSourceProvider, { currentLocation })]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Find my inverter' }));
+    const row = await screen.findByTestId(`found-inverter-${found.host}`);
+    expect(currentLocation).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('location-notice')).toBeNull();
+
+    await fireEvent.press(row);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(currentLocation).toHaveBeenCalledTimes(1);
+    const notice = screen.getByTestId('location-notice');
+    expect(within(notice).getByText('Finding your position…')).toBeTruthy();
+    expect(
+      within(notice).getByText(
+        'Sunrise and sunset at your place tell a sleeping inverter from a broken link.',
+      ),
+    ).toBeTruthy();
   });
 
   it('opens the settings at the inverter section for the address', async () => {

@@ -32,8 +32,8 @@ import {
 } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { acPhase, battery, field, mpptString, reading } from '../../test_support/snapshots';
+import { DashboardLayout } from './dashboard_layout';
 import { Tuning } from './live_timing';
-import { staleOpacity } from './sections/stale_fade';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -325,7 +325,7 @@ describe('LiveScreen', () => {
       for (let n = 1; n < Tuning.failuresForOutage; n++) {
         await advance(60_000);
         expect(screen.getByText('Offline')).toBeTruthy();
-        expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => staleOpacity));
+        expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => DashboardLayout.staleOpacity));
         expect(gaugeNumber()).toBe('3.44 kW');
         expect(screen.getByText(/^Updated /)).toBeTruthy();
       }
@@ -334,11 +334,12 @@ describe('LiveScreen', () => {
       expect(screen.getByText('Cannot reach the inverter. Are you on the home Wi-Fi or VPN?')).toBeTruthy();
       expect([gaugeNumber(), gaugeCaption()]).toEqual(['—', 'No signal']);
       // Every card keeps its place, faded and dated, and the tiles fade with them.
-      expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => staleOpacity));
+      expect(liveSections.map(opacityOf)).toEqual(liveSections.map(() => DashboardLayout.staleOpacity));
       const since = `No reading since ${formatClockTime(noon)}`;
-      expect(screen.getAllByText(since)).toHaveLength(liveSections.length);
+      // Beside the titles of battery, strings and grid: on their own line, nothing would move down.
+      expect(screen.getAllByText(since)).toHaveLength(3);
       expect(screen.getByText('34.20 kWh')).toBeTruthy();
-      expect(tiles.map(opacityOf)).toEqual(tiles.map(() => staleOpacity));
+      expect(tiles.map(opacityOf)).toEqual(tiles.map(() => DashboardLayout.staleOpacity));
       expect(screen.getByTestId('details-section')).toBeTruthy();
 
       failing = false;

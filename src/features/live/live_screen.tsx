@@ -373,7 +373,6 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
     flow:
       !asleep && snapshot.dcPowerWatts !== null ? (
         <SectionBoundary resetKey={snapshot}>
-          <NoReadingSince at={lastReading} />
           <StaleFade testID="flow-section" stale={dimmed}>
             <EnergyFlow
               dcWatts={snapshot.dcPowerWatts}
@@ -387,16 +386,14 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
     battery:
       !asleep && state.battery !== null ? (
         <SectionBoundary resetKey={state.battery}>
-          <SectionHeader title={l.sectionBattery} />
-          <NoReadingSince at={lastReading} />
+          <SectionHeader title={l.sectionBattery} since={lastReading} />
           <BatteryCard battery={state.battery} stale={dimmed} precise={precise} />
         </SectionBoundary>
       ) : null,
     strings:
       !asleep && snapshot.strings.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
-          <SectionHeader title={l.sectionSolarStrings} />
-          <NoReadingSince at={lastReading} />
+          <SectionHeader title={l.sectionSolarStrings} since={lastReading} />
           <StaleFade testID="strings-section" stale={dimmed} style={styles.stack}>
             {snapshot.strings.length >= 2 ? (
               <StringShareBar
@@ -418,8 +415,7 @@ function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: Rea
     grid:
       !asleep && snapshot.phases.length > 0 ? (
         <SectionBoundary resetKey={snapshot}>
-          <SectionHeader title={l.sectionGrid} />
-          <NoReadingSince at={lastReading} />
+          <SectionHeader title={l.sectionGrid} since={lastReading} />
           <StaleFade testID="grid-section" stale={dimmed}>
             <PhaseCard
               phases={snapshot.phases}
@@ -571,20 +567,31 @@ function useRenameAction() {
   return { renameDialog: dialog, renameString };
 }
 
-function SectionHeader({ title }: { title: string }) {
+/**
+ * A section's title; through an outage, on the same line, since when its figures are the last ones
+ * received, so the cards below keep their place.
+ */
+function SectionHeader({ title, since = null }: { title: string; since?: Date | null }) {
+  const l = useL10n();
   const theme = useAppTheme();
   return (
-    <Text
-      accessibilityRole="header"
-      style={[
-        theme.fonts.titleMedium,
-        AppFonts.weight('semiBold'),
-        styles.header,
-        { color: theme.colors.onSurface },
-      ]}
-    >
-      {title}
-    </Text>
+    <View style={styles.headerRow}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.titleMedium, AppFonts.weight('semiBold'), { color: theme.colors.onSurface }]}
+      >
+        {title}
+      </Text>
+      {since === null ? null : (
+        <Text
+          testID="no-reading-since"
+          numberOfLines={1}
+          style={[theme.fonts.bodySmall, styles.since, { color: AppLooks.mutedText(theme) }]}
+        >
+          {Phrases.noReadingSince(l, since, systemClock())}
+        </Text>
+      )}
+    </View>
   );
 }
 
@@ -626,21 +633,6 @@ function LocationNotice() {
   );
 }
 
-/** Over a card kept through an outage: the time of the figures it still shows. Nothing without `at`. */
-function NoReadingSince({ at }: { at: Date | null }) {
-  const l = useL10n();
-  const theme = useAppTheme();
-  if (at === null) return null;
-  return (
-    <Text
-      testID="no-reading-since"
-      style={[theme.fonts.bodySmall, styles.since, { color: AppLooks.mutedText(theme) }]}
-    >
-      {Phrases.noReadingSince(l, at, systemClock())}
-    </Text>
-  );
-}
-
 function AwaitingFirstReading() {
   const l = useL10n();
   const theme = useAppTheme();
@@ -666,8 +658,14 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', gap: 16 },
   column: { flex: 1, flexBasis: 0, maxWidth: DashboardLayout.columnMaxWidth, gap: 12 },
   stack: { gap: 12 },
-  header: { marginTop: 12 },
-  since: { marginBottom: 4 },
   totals: { marginTop: 12 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginTop: 12,
+  },
+  since: { flexShrink: 1, textAlign: 'right' },
   awaiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24 },
 });

@@ -6,6 +6,7 @@ import type { StoredValue } from '../../core/preferences';
 import { SolarClock } from '../../core/solar_clock';
 import { GraphScope } from '../../core/use_graph';
 import { PowerSample } from '../../domain/entities/power_sample';
+import { gapThreshold } from '../../domain/power_series';
 import { demoInputsProvider, sharedPreferencesProvider } from '../../providers';
 import { storedPrefs } from '../../test_support/preferences';
 import { useDemoMorning } from './use_demo_morning';
@@ -40,8 +41,11 @@ describe('useDemoMorning', () => {
     expect(first).toBeGreaterThanOrEqual(sunrise.getTime() - 60_000);
     expect(first - sunrise.getTime()).toBeLessThan(10 * 60_000);
     expect(result.current.at(-1)).toBe(live[0]);
+    // In order and without a gap, into the live samples.
     const times = result.current.map((s) => s.time.getTime());
-    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const steps = times.slice(1).map((t, i) => t - times[i]!);
+    expect(Math.min(...steps)).toBeGreaterThan(0);
+    expect(Math.max(...steps)).toBeLessThan(gapThreshold);
   });
 
   it('leaves the live samples alone outside demo mode', async () => {

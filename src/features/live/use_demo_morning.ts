@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useSelect, useWatch } from '../../core/use_graph';
 import { localDate } from '../../domain/calendar_date';
-import type { PowerSample } from '../../domain/entities/power_sample';
+import { PowerSample } from '../../domain/entities/power_sample';
 import { historySourceProvider, settingsProvider } from '../../providers';
 
 /**
@@ -35,6 +35,31 @@ export function useDemoMorning(samples: readonly PowerSample[], now: Date): read
     if (shown === null) return samples;
     const first = samples[0]?.time.getTime() ?? Infinity;
     const before = shown.filter((s) => s.time.getTime() < first);
-    return before.length === 0 ? samples : [...before, ...samples];
+    if (before.length === 0) return samples;
+    const live = samples[0];
+    if (live === undefined) return stepwise(before);
+    // Up to the first live sample, which the line then joins.
+    return [...stepwise([...before, live]).slice(0, -1), ...samples];
   }, [shown, samples]);
+}
+
+/** A minute: well within the live chart's gap threshold. */
+const stepMs = 60_000;
+
+/** The archive's five-minute points with a point every `stepMs` on the line between them, so the live chart sees no gap. */
+function stepwise(points: readonly PowerSample[]): PowerSample[] {
+  const out: PowerSample[] = [];
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i]!;
+    out.push(a);
+    const b = points[i + 1];
+    if (b === undefined) break;
+    const ta = a.time.getTime();
+    const tb = b.time.getTime();
+    for (let t = ta + stepMs; t < tb; t += stepMs) {
+      const watts = a.watts + ((b.watts - a.watts) * (t - ta)) / (tb - ta);
+      out.push(new PowerSample({ time: new Date(t), watts: Math.round(watts) }));
+    }
+  }
+  return out;
 }

@@ -4,6 +4,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useAppTheme } from '../../ui/app_theme';
 import type { NumberFormats } from '../../core/formatting';
 import type { PollFailure } from '../../domain/failures';
+import type { HistoryFileRefusal, RestoreOutcome } from '../../domain/repositories/history_transfer';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
@@ -18,6 +19,11 @@ export type Notice =
   | { readonly kind: 'cacheCleared' }
   | { readonly kind: 'historyDeleted' }
   | { readonly kind: 'historyNotDeleted' }
+  | { readonly kind: 'historySaveFailed' }
+  | { readonly kind: 'historyRestored'; readonly outcome: Extract<RestoreOutcome, { kind: 'restored' }> }
+  | { readonly kind: 'historyRestoreRefused'; readonly refusal: HistoryFileRefusal }
+  | { readonly kind: 'historyFileUnreadable' }
+  | { readonly kind: 'historyRestoreFailed' }
   /** The inverter told its serial; `failure` is null when none was entered. */
   | {
       readonly kind: 'serialFound';
@@ -79,6 +85,10 @@ export function NoticeBar({ notices }: { notices: Notices }) {
   const isError =
     notice.kind === 'failure' ||
     notice.kind === 'historyNotDeleted' ||
+    notice.kind === 'historySaveFailed' ||
+    notice.kind === 'historyRestoreRefused' ||
+    notice.kind === 'historyFileUnreadable' ||
+    notice.kind === 'historyRestoreFailed' ||
     (notice.kind === 'serialFound' && notice.failure !== null);
   const action =
     notice.kind === 'serialFound'
@@ -129,9 +139,32 @@ export function noticeText(
       return l.historyDeleted;
     case 'historyNotDeleted':
       return l.historyNotDeleted;
+    case 'historySaveFailed':
+      return l.historySaveFailed;
+    case 'historyRestored':
+      return restoredText(l, notice.outcome);
+    case 'historyRestoreRefused':
+      return { torn: l.historyFileTorn, foreign: l.historyFileForeign, newer: l.historyFileNewer }[
+        notice.refusal
+      ];
+    case 'historyFileUnreadable':
+      return l.historyFileUnreadable;
+    case 'historyRestoreFailed':
+      return l.historyRestoreFailed;
     case 'serialFound':
       return notice.failure === null
         ? l.inverterAnswersWithoutSerial
         : Phrases.failureMessage(l, notice.failure);
   }
+}
+
+/** One sentence per inverter of the file, then what was left out. */
+function restoredText(l: AppLocalizations, outcome: Extract<RestoreOutcome, { kind: 'restored' }>): string {
+  const lines = [
+    ...outcome.inverters.map((i) => l.historyRestored(i.name, i.restoredDays, i.knownDays)),
+    ...outcome.skipped.map((serial) => l.historyRestoreSkipped(serial)),
+  ];
+  if (lines.length === 0) lines.push(l.historyRestoredNothing);
+  if (outcome.dropped) lines.push(l.historyRestoredDropped);
+  return lines.join(' ');
 }

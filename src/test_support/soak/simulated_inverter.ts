@@ -54,22 +54,49 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const clockText = (d: Date) =>
   `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
 
+const minute = 60_000;
+
 /**
- * An inverter under the run's sun: it produces by day and is mostly silent at night, goes through
- * healthy, flaky and down spells, and now and then garbles or mistypes a field. Every draw comes
- * from the run's random source, in the order the requests come.
+ * An inverter under the sun of the place the phone is at: awake from its own start (some minutes
+ * before or after sunrise) to its own stop around sunset, all day under the midnight sun and never
+ * in polar night; mostly silent while asleep. Awake, it goes through healthy, flaky and down spells,
+ * loses an answer or two now and then soon after it starts and in the evening before it stops (a
+ * blip of the Wi-Fi), and garbles or mistypes a field. Every draw comes from the run's random
+ * source, in the order the requests come.
  */
 export class SimulatedInverter {
   private regime: Regime = 'healthy';
   private hasBattery: boolean;
   private _lastWire: Record<string, unknown> = {};
+  /** Its start after sunrise and its stop after sunset (ms), negative before them. */
+  private readonly wakeOffsetMs: number;
+  private readonly sleepOffsetMs: number;
+  /** Silent answers still owed by a blip. */
+  private blipLeft = 0;
+  /** Blips begun, for the run's statistics. */
+  blips = 0;
 
-  /** `sky` is asked at every answer: the driver sets the clock up after the inverter. */
+  /** `sky` is asked at every request: the phone may travel between them. */
   constructor(
     private readonly rng: RandomSource,
     private readonly sky: () => SolarClock,
   ) {
     this.hasBattery = rng.chance(0.5);
+    this.wakeOffsetMs = rng.int(-40, 30) * minute;
+    this.sleepOffsetMs = rng.int(-40, 15) * minute;
+  }
+
+  /** Whether it is awake at `at`, and how near an edge of its day: after its start, before its stop (ms). */
+  private day(at: Date): { awake: boolean; sinceStart: number; untilStop: number } {
+    const clock = this.sky();
+    const rise = clock.sunrise(at);
+    const set = clock.sunset(at);
+    if (rise === null || set === null) {
+      return { awake: !clock.isPolarNight(at), sinceStart: Infinity, untilStop: Infinity };
+    }
+    const sinceStart = at.getTime() - (rise.getTime() + this.wakeOffsetMs);
+    const untilStop = set.getTime() + this.sleepOffsetMs - at.getTime();
+    return { awake: sinceStart > 0 && untilStop > 0, sinceStart, untilStop };
   }
 
   /** The live-data record of the last answer, to judge its status by. */
@@ -200,10 +227,29 @@ export class SimulatedInverter {
 
   private snapshotFault(): Fault | null {
     const r = this.rng;
-    if (!this.sky().isDaylight(new Date())) {
-      // Switched off: mostly silent, now and then still awake at dusk or confused.
-      const f = r.weighted({ answer: 6, timeout: 48, refused: 40, garbage: 3, noDevice: 2, noEndpoint: 1 });
+    const day = this.day(new Date());
+    if (!day.awake) {
+      // Switched off: mostly silent, now and then confused; in the half hour after its stop now
+      // and then still awake. Not before its start, so that its mornings can be learned.
+      const lingers = day.untilStop <= 0 && day.untilStop > -30 * minute;
+      const f = r.weighted({
+        answer: lingers ? 6 : 0,
+        timeout: 48,
+        refused: 40,
+        garbage: 3,
+        noDevice: 2,
+        noEndpoint: 1,
+      });
       return f === 'answer' ? null : f;
+    }
+    const nearAnEdge = day.sinceStart <= 45 * minute || day.untilStop <= 90 * minute;
+    if (this.blipLeft === 0 && nearAnEdge && r.chance(0.03)) {
+      this.blipLeft = r.int(1, 2);
+      this.blips++;
+    }
+    if (this.blipLeft > 0) {
+      this.blipLeft--;
+      return r.pick<Fault>(['timeout', 'refused']);
     }
     const moves: Record<Regime, Record<Regime, number>> = {
       healthy: { healthy: 980, flaky: 15, down: 5 },

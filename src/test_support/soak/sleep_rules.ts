@@ -11,18 +11,20 @@ import type { SunTimes } from '../../domain/sun_times';
  * 2. A last answer later than now (a clock set back) says nothing: as if never seen.
  * 3. A date of polar night (the sun stays down all day) is night all day; a date without a sunrise
  *    or a sunset that is not one is day all day (the midnight sun).
- * 4. Silence at night is sleep. Night is while the sun is down.
- * 5. From the dusk margin on, an hour before the expected sleep (sunset + the learned sleep
+ * 4. From the dusk margin on, an hour before the expected sleep (sunset + the learned sleep
  *    offset), silence is sleep, also on a day the inverter never started.
- * 6. By day, once the inverter has answered in today's light (since sunrise or the expected wake,
- *    whichever is first), silence is an outage.
+ * 5. Before it, once the inverter has answered in today's light (since sunrise or the expected
+ *    wake, whichever is first: for one that learned to start early, before sunrise), silence is an
+ *    outage. Awake means awake, also while the sun is still down.
+ * 6. Otherwise silence at night is sleep. Night is while the sun is down.
  * 7. A morning without an answer is sleep up to the missed-wake bound (sunrise + the learned wake
  *    offset + an hour, and at least 90 minutes after sunrise), and no sleep past it: a missed
  *    morning with evidence of it, an ordinary outage without.
  *
  * The waits: sleep is asked again after ten minutes, but no later than just past this morning's
- * bound; a silent night is waited out in the same ten minutes whatever the verdict. Other failures
- * are retried at the good polls' interval twice, then no sooner than every 30 seconds.
+ * bound; a silent night is waited out in the same ten minutes whatever the verdict, unless the
+ * inverter is awake (rule 5). Other failures are retried at the good polls' interval twice, then no
+ * sooner than every 30 seconds.
  */
 
 const minute = 60_000;
@@ -103,7 +105,7 @@ export function judgeFailure(failure: unknown, input: Silence): Verdict {
   const left = day.bound === null ? -1 : day.bound - day.t;
   return {
     asleep,
-    rests: asleep || day.night,
+    rests: asleep || (day.night && !day.answeredInTheLight),
     // Asked again just past the bound, where the morning's sleep ends (the bound itself is sleep).
     restAtMostMs: asleep && left >= 0 ? left + 1 : null,
   };
@@ -111,9 +113,9 @@ export function judgeFailure(failure: unknown, input: Silence): Verdict {
 
 /** Rules 3 to 7, for a silence. */
 function sleeps(day: Day): boolean {
-  if (day.night) return true;
   if (day.dusk !== null && day.t >= day.dusk) return true;
   if (day.answeredInTheLight) return false;
+  if (day.night) return true;
   return day.bound !== null && day.t <= day.bound;
 }
 

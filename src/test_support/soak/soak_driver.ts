@@ -25,7 +25,7 @@ import { ReferenceModel } from './reference_model';
 import type { Judge } from './reference_model';
 import { SimulatedInverter } from './simulated_inverter';
 import type { HeldRequest, RequestKind } from './simulated_inverter';
-import { failuresBeforeBackOff } from './sleep_rules';
+import { failuresBeforeBackOff, isSilence } from './sleep_rules';
 import { SlowFolder } from './slow_folder';
 
 export interface SoakConfig {
@@ -49,6 +49,20 @@ type Pending = Omit<HeldRequest, 'kind'> & {
 /** Zones the phone travels through; Berlin first, where the run starts. */
 const zones = ['Europe/Berlin', 'Europe/London', 'America/New_York', 'Asia/Tokyo'] as const;
 
+/** Places the phone is taken to with the inverter's settings, in their zones; the first is home. */
+const places = [
+  { name: 'home', latitude: 51.1657, longitude: 10.4515, zone: 'Europe/Berlin' },
+  { name: 'Tromsø', latitude: 69.6496, longitude: 18.956, zone: 'Europe/Oslo' },
+  { name: 'Utqiaġvik', latitude: 71.2906, longitude: -156.7886, zone: 'America/Anchorage' },
+] as const;
+type Place = (typeof places)[number];
+
+/** Dates of polar night and of the midnight sun above the Arctic Circle (month, day). */
+const polarSeasons = [
+  [11, 15],
+  [5, 21],
+] as const;
+
 /**
  * Drives the real live controller, on the app's graph with fake timers, through random steps: an
  * answer arrives (or never does), time passes, the app goes to the background and back, a refresh,
@@ -65,7 +79,9 @@ export class SoakDriver implements Judge {
   readonly folder: SlowFolder;
   readonly lifecycle = new ManualLifecycle();
   readonly graph: Container;
-  readonly clock: SolarClock;
+  /** The sun of the place the phone is at. */
+  clock: SolarClock;
+  private place: Place = places[0];
   private readonly model: ReferenceModel;
   private readonly journal: string[] = [];
   private step = 0;
@@ -109,6 +125,13 @@ export class SoakDriver implements Judge {
     carried: 0,
     clockJumps: 0,
     zoneChanges: 0,
+    trips: 0,
+    /** Polls on a date of polar night, and of the midnight sun. */
+    polarNightPolls: 0,
+    midnightSunPolls: 0,
+    blips: 0,
+    /** Silences while the sun was down that were no sleep: the inverter had started before sunrise. */
+    awakeInTheDark: 0,
     freshLoads: 0,
     days: new Set<string>(),
     steps: 0,
@@ -177,6 +200,7 @@ export class SoakDriver implements Judge {
       else if (r < 0.0066) await this.rebuild();
       else if (r < 0.0069) this.jumpClock();
       else if (r < 0.0071) this.changeZone();
+      else if (r < 0.0075) this.travel();
       else if (r < 0.03) {
         // Let some time pass mid-wait, so the next action lands inside a poll or a back-off; but
         // not up to the limit of a wait, where the watchdog would answer inside the tick.
@@ -199,6 +223,7 @@ export class SoakDriver implements Judge {
       if (this.step % 400 === 0) await this.checkFile();
     }
     this.stats.steps = this.step;
+    this.stats.blips = this.inverter.blips;
   }
 
   /** How long nothing can happen on its own: short of the limit of a wait, out now or next due. */
@@ -275,6 +300,9 @@ export class SoakDriver implements Judge {
       if (this.model.pollStarts(Date.now())) this.stats.onSchedule++;
       this.stats.polls++;
       this.stats.days.add(new Date().toDateString());
+      const now = new Date();
+      if (this.clock.isPolarNight(now)) this.stats.polarNightPolls++;
+      else if (this.clock.sunrise(now) === null) this.stats.midnightSunPolls++;
     } else {
       this.model.checkSideRequest(kind);
     }
@@ -385,6 +413,8 @@ export class SoakDriver implements Judge {
       this.stats.faults[failure.name] = (this.stats.faults[failure.name] ?? 0) + 1;
       this.stats.maxFailures = Math.max(this.stats.maxFailures, failures);
       if (asleep) this.stats.asleep++;
+      else if (!this.clock.isDaylight(new Date()) && failure instanceof InverterFailure && isSilence(failure))
+        this.stats.awakeInTheDark++;
       else if (failures > failuresBeforeBackOff) this.stats.backOff++;
       this.endPoll(delay, `failure ${failures} in a row${asleep ? ', asleep' : ''}`);
       return;
@@ -423,7 +453,36 @@ export class SoakDriver implements Judge {
   /** The phone's clock is set days back or ahead; the fake timers keep their distance. */
   private jumpClock(): void {
     const days = this.rng.pick([-3, -2, -1, 1, 2]);
-    const delta = days * 86_400_000 + this.rng.int(-6, 6) * 3_600_000;
+    this.moveClock(days * 86_400_000 + this.rng.int(-6, 6) * 3_600_000);
+  }
+
+  /**
+   * The phone is taken, with its settings, to another place and its zone; to a polar one mostly
+   * in polar night or under the midnight sun, the clock set to that season's nearest date.
+   */
+  private travel(): void {
+    const place = this.rng.pick(places.filter((p) => p !== this.place));
+    this.place = place;
+    this.note(`travel to ${place.name}`);
+    this.stats.trips++;
+    setTimeZone(place.zone);
+    this.graph
+      .controllerOf(settingsProvider)
+      .setLocation(place.latitude, place.longitude)
+      .catch((e: unknown) => this.errors.push(e));
+    this.clock = new SolarClock(place.latitude, place.longitude);
+    if (place === places[0] || !this.rng.chance(0.8)) return;
+    const [month, day] = this.rng.pick(polarSeasons);
+    const now = new Date();
+    // The nearest such date, at about the same time of day.
+    const dates = [-1, 0, 1].map((y) => new Date(now.getFullYear() + y, month, day, now.getHours()));
+    const target = dates.reduce((a, b) =>
+      Math.abs(b.getTime() - now.getTime()) < Math.abs(a.getTime() - now.getTime()) ? b : a,
+    );
+    this.moveClock(target.getTime() + now.getMinutes() * 60_000 - now.getTime());
+  }
+
+  private moveClock(delta: number): void {
     this.note(`clock ${delta > 0 ? '+' : ''}${delta / 3_600_000} h`);
     this.stats.clockJumps++;
     jest.setSystemTime(Date.now() + delta);

@@ -12,7 +12,7 @@ export interface PeriodHeaderProps {
   /** Null where the history ends. */
   readonly onEarlier: (() => void) | null;
   readonly onLater: (() => void) | null;
-  /** Opens the calendar, under the name given; without it the title is plain text. */
+  /** Opens the calendar, under the name given (which names the period too); without it the title is plain text. */
   readonly pick?: { readonly label: string; readonly onPress: () => void } | null;
 }
 
@@ -44,7 +44,7 @@ export function PeriodHeader({ title, onEarlier, onLater, pick = null }: PeriodH
         <Pressable
           testID="history-pick"
           accessibilityRole="button"
-          accessibilityLabel={`${pick.label}: ${title}`}
+          accessibilityLabel={pick.label}
           onPress={pick.onPress}
           style={[styles.title, styles.button]}
         >

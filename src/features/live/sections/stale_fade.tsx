@@ -4,9 +4,9 @@ import { Animated, Easing } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Motion } from '../../../ui/motion';
+import { DashboardLayout } from '../dashboard_layout';
 
-/** A reading that is no longer current is drawn at this opacity, cards and figures alike. */
-export const staleOpacity = 0.55;
+const { staleOpacity } = DashboardLayout;
 const fadeMs = 300;
 
 export interface StaleFadeProps {

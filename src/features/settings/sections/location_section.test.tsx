@@ -48,6 +48,15 @@ describe('SettingsScreen: location', () => {
     expect(screen.queryByText('Try again')).toBeNull();
   });
 
+  it('asks for the position only when told: opening the page asks nothing, "Locate now" asks once', async () => {
+    const { currentLocation } = await renderScreen();
+    expect(currentLocation).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Locate now' }));
+    expect(currentLocation).toHaveBeenCalledTimes(1);
+    // One lookup at a time: the button waits for the answer.
+    expect(screen.getByRole('button', { name: 'Locate now' })).toBeDisabled();
+  });
+
   it('with the permission denied for good, says so, keeps the coordinates and offers to try again', async () => {
     const { settings, currentLocation } = await renderScreen(
       { ...manualLocation, latitude: double(48) },

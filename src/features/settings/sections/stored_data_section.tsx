@@ -4,10 +4,16 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
-import { useGraph } from '../../../core/use_graph';
-import { HistoryDeleteError } from '../../../domain/failures';
+import { useGraph, useWatch } from '../../../core/use_graph';
+import type { RestoreOutcome } from '../../../domain/repositories/history_transfer';
+import {
+  FileExportError,
+  FilePickError,
+  HistoryDeleteError,
+  HistoryTransferError,
+} from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
-import { connectionStores, liveControllerProvider } from '../../../providers';
+import { connectionStores, historyTransferProvider, liveControllerProvider } from '../../../providers';
 import type { Notice } from '../notice_bar';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
@@ -15,8 +21,9 @@ import { Button } from '../../../ui/paper_controls';
 
 /**
  * Clears the cached readings of the connection's inverter, which leaves its history alone, and
- * deletes its history after a confirmation; each says so on the message bar, as does a deletion the
- * storage left unfinished. Other inverters' stores stay as they are.
+ * deletes its history after a confirmation; saves every inverter's history to a file and merges
+ * one back. Each says so on the message bar, as does a deletion the storage left unfinished.
+ * Other inverters' stores stay as they are, but for what a restored file brings them.
  */
 export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => void }) {
   const l = useL10n();
@@ -30,6 +37,31 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
     // from the empty cache, and its next poll brings the next reading.
     graph.refresh(liveControllerProvider);
     onNotice({ kind: 'cacheCleared' });
+  };
+
+  const transfer = useWatch(historyTransferProvider);
+
+  const _saveHistory = async () => {
+    try {
+      await transfer.save();
+    } catch (e) {
+      if (!(e instanceof HistoryTransferError || e instanceof FileExportError)) throw e;
+      onNotice({ kind: 'historySaveFailed' });
+    }
+  };
+
+  const _restoreHistory = async () => {
+    let outcome: RestoreOutcome;
+    try {
+      outcome = await transfer.restore();
+    } catch (e) {
+      if (e instanceof FilePickError) onNotice({ kind: 'historyFileUnreadable' });
+      else if (e instanceof HistoryTransferError) onNotice({ kind: 'historyRestoreFailed' });
+      else throw e;
+      return;
+    }
+    if (outcome.kind === 'refused') onNotice({ kind: 'historyRestoreRefused', refusal: outcome.refusal });
+    else if (outcome.kind === 'restored') onNotice({ kind: 'historyRestored', outcome });
   };
 
   const _deleteHistory = async () => {
@@ -57,6 +89,27 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
         {l.clearCache}
       </Button>
       <SettingsParagraph>{l.clearCacheKeepsHistory}</SettingsParagraph>
+      <Button
+        mode="outlined"
+        icon="file-download"
+        accessibilityLabel={l.saveHistoryFile}
+        onPress={() => void _saveHistory()}
+        style={styles.leading}
+      >
+        {l.saveHistoryFile}
+      </Button>
+      {transfer.canRestore ? (
+        <Button
+          mode="outlined"
+          icon="history"
+          accessibilityLabel={l.restoreHistoryFile}
+          onPress={() => void _restoreHistory()}
+          style={styles.leading}
+        >
+          {l.restoreHistoryFile}
+        </Button>
+      ) : null}
+      <SettingsParagraph>{l.historyFileExplanation}</SettingsParagraph>
       <Button
         mode="outlined"
         icon="delete-forever"
