@@ -196,8 +196,8 @@ export const filePickerProvider = valueProvider<FilePicker>('filePickerProvider'
 );
 
 /**
- * Saves and restores the real histories, never the demo's: the connection's inverter's and those
- * of every other serial whose stores this run opened. A file's history of a serial the phone has
+ * Saves and restores the real histories, never the demo's: those of the connection's inverter, of
+ * every inverter of the list and of every other serial whose stores this run opened. A file's history of a serial the phone has
  * none of gets that serial's stores.
  */
 export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTransferProvider', (ref) => {
@@ -210,7 +210,12 @@ export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTr
   return new FileHistoryTransfer({
     inverters: async () => {
       const shelf = await ref.readAsync(inverterStoresProvider);
-      const serials = new Set([ref.read(settingsProvider).connection.serial, ...shelf.serials()]);
+      const settings = ref.read(settingsProvider);
+      const serials = new Set([
+        settings.connection.serial,
+        ...settings.inverters.map((e) => e.serial),
+        ...shelf.serials(),
+      ]);
       serials.delete('');
       return Promise.all([...serials].map(archiveOf));
     },
