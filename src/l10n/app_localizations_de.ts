@@ -455,7 +455,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   homeShare: (percent) => `${percent} des Zuhauses`,
   homeToday: 'Heute',
   homeTotal: 'Gesamt',
-  homePartialSlots: 'Gestrichelt: Da hat nicht jeder Wechselrichter geantwortet',
+  homePartialSlots: 'Blasse Linie: Da hat nicht jeder Wechselrichter geantwortet',
   openInverter: (name) => `${name} öffnen`,
   backToHome: 'Zurück zum Zuhause',
   historyOf: (name) => `Verlauf von ${name}`,

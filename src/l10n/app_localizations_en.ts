@@ -448,7 +448,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   homeShare: (percent) => `${percent} of the home`,
   homeToday: 'Today',
   homeTotal: 'Total',
-  homePartialSlots: 'Dashed: not every inverter answered then',
+  homePartialSlots: 'Faint line: not every inverter answered then',
   openInverter: (name) => `Open ${name}`,
   backToHome: 'Back to the home',
   historyOf: (name) => `History of ${name}`,
