@@ -21,10 +21,15 @@ import { PollOutcome, WakeSchedule } from '../src/domain/wake_schedule';
 import { InverterWatch } from '../src/features/live/inverter_watch';
 import { LiveState } from '../src/features/live/live_state';
 import { report } from './frame_report';
+import { homeModel } from '../src/features/live/home_model';
+import { InverterStatus } from '../src/domain/entities/inverter_status';
+import type { InverterSnapshot } from '../src/domain/entities/inverter_snapshot';
 
 const pollLimit = 0.02;
 const watchLimit = 0.02;
 const flushLimit = 0.25;
+const homeLimit = 0.01;
+const homeSize = 8;
 
 /** A typical live-data answer of a three-phase inverter with two strings, as text off the wire. */
 const answer = JSON.stringify({
@@ -86,6 +91,7 @@ async function main(): Promise<void> {
       throw new Error(`expected ${maxSamples} samples, got ${state.samples.length}`);
 
     const watchTimes = await watchCosts(folder);
+    const homeTimes = homeCosts(seed, day);
 
     const flushTimes: number[] = [];
     for (let i = 0; i < 320; i++) {
@@ -102,6 +108,7 @@ async function main(): Promise<void> {
       report('one good poll (map the answer, record, addSample, copy the samples)', pollTimes, pollLimit),
       report('the watch on a good poll (pace, wake times, totals, string shares)', watchTimes, watchLimit),
       report('one cache flush (encode and write 2400 samples, then move)', flushTimes, flushLimit),
+      report(`the home's sum of ${homeSize} inverters at the cap, per poll`, homeTimes, homeLimit),
     ].every(Boolean);
     if (!ok) process.exitCode = 1;
   } finally {
@@ -151,6 +158,48 @@ async function watchCosts(folder: NodeTextFileDirectory): Promise<number[]> {
     if (i >= 200) times.push(spent);
   }
   if (state.totals.todayKwh === null) throw new Error('the totals guard took no reading');
+  return times;
+}
+
+/**
+ * The home's sum on a poll of one of eight inverters, each at the sample cap: the gauge, Today and
+ * Total, the status line and today's summed curve, as the home screen computes them.
+ */
+function homeCosts(seed: InverterSnapshot, day: number): number[] {
+  const sun = new SolarClock(51.1657, 10.4515);
+  const members = Array.from({ length: homeSize }, (_, k) => ({
+    id: String(k + 1),
+    serial: `SN${k + 1}`,
+    name: `Inverter ${k + 1}`,
+    capacityWatts: null,
+    state: LiveState.empty.copyWith({
+      snapshot: seed,
+      status: InverterStatus.producing,
+      lastSuccessAt: seed.receivedAt,
+      samples: Array.from(
+        { length: maxSamples },
+        (_, i) => new PowerSample({ time: new Date(day + i * 5000 + k * 625), watts: 1000 + ((i + k) % 97) }),
+      ),
+    }),
+  }));
+  const now = new Date(day + maxSamples * 5000);
+  const times: number[] = [];
+  let sink = 0;
+  const polled = (i: number, k: number) => {
+    const m = members[k]!;
+    const samples = [...m.state.samples];
+    addSample(samples, new PowerSample({ time: new Date(now.getTime() + i * 5000), watts: 1500 }));
+    capSamples(samples);
+    members[k] = { ...m, state: m.state.copyWith({ samples }) };
+  };
+  for (let i = 0; i < 600; i++) {
+    // Each poll brings one inverter's new reading; the others' states are as they were.
+    polled(i, i % homeSize);
+    const t0 = performance.now();
+    sink += homeModel(members, 5000, sun, new Date(now.getTime() + i * 5000)).curve.length;
+    if (i >= 100) times.push(performance.now() - t0);
+  }
+  if (sink === 0) throw new Error('the home drew no curve');
   return times;
 }
 

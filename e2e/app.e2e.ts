@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { formatClockTime, numberFormatsFor } from '../src/core/formatting';
 import { SolarClock } from '../src/core/solar_clock';
+import { localDate } from '../src/domain/calendar_date';
 import { cacheFileName, encodeCache } from '../src/data/file_snapshot_store';
 import { inverterFolderPath } from '../src/data/inverter_folder';
 import { EnergyLedger } from '../src/domain/energy_ledger';
@@ -670,7 +671,7 @@ describe('Lumora in a browser', () => {
       await page.getByText('Later').click();
       await page.getByText('Version 1.1.0 is available').waitFor({ state: 'detached' });
       await page.reload();
-      await page.getByTestId('gauge-number').waitFor();
+      await page.getByTestId('home-gauge-number').waitFor();
       await new Promise((r) => setTimeout(r, 1500));
       assert.equal(await page.getByText('Version 1.1.0 is available').count(), 0);
 
@@ -844,7 +845,7 @@ describe('the web preview behaves like a browser page', () => {
 
   test('every button of the app bar, the History page and the settings draws its icon, and each figure is in the text once', async () => {
     const page = await start({ demoMode: stored.bool(true), useDeviceLocation: stored.bool(false) });
-    await page.getByTestId('gauge-number').waitFor();
+    await page.getByTestId('home-gauge-number').waitFor();
     assert.deepEqual(await buttonsWithMissingIcon(page), []);
     // The browser measures a fitted text on the text itself: no copy in the page, so find-in-page
     // and copying see each figure once.
@@ -872,7 +873,7 @@ describe('the web preview behaves like a browser page', () => {
       await page.getByText('Version 1.0.0 installed').waitFor();
       assert.ok(manifest.requests.length > asked, 'the manifest was asked for');
       await page.getByLabel('Back').first().click();
-      await page.getByTestId('gauge-number').waitFor();
+      await page.getByTestId('home-gauge-number').waitFor();
       assert.equal(await page.getByText(/is available/).count(), 0);
       assert.equal(await page.getByText(/^Download/).count(), 0);
     } finally {
@@ -1112,7 +1113,7 @@ describe('a build that names no update manifest', () => {
     assert.equal(await page.getByText('Check for new versions').count(), 0);
     assert.equal(await page.getByText('Check now').count(), 0);
     await page.getByLabel('Back').first().click();
-    await page.getByTestId('gauge-number').waitFor();
+    await page.getByTestId('home-gauge-number').waitFor();
     const elsewhere = requests.filter((url) => !url.startsWith(`${plain.url}/`));
     assert.deepEqual(elsewhere, []);
     assert.equal(manifest.requests.length, asked);
@@ -1380,6 +1381,110 @@ describe('what the energy is worth', () => {
     } finally {
       await page.close();
     }
+  });
+});
+
+describe('several inverters', () => {
+  test('a wall tablet at 1280 × 800 shows the home of four inverters without scrolling', async () => {
+    const port = await freeLoopbackPort();
+    const four: SimulatorHandle[] = [];
+    for (let n = 1; n <= 4; n++) {
+      four.push(await simulator({ host: `127.0.0.5${n}`, port, serial: `SIM000000005${n}`, time: '12:30' }));
+    }
+    const place = placeWhere(true);
+    const inverters = four.map((sim, i) => ({
+      id: String(i + 1),
+      name: ['Roof', 'Carport', 'Garage', 'Shed'][i],
+      host: sim.host,
+      port,
+      serial: sim.serial,
+      capacityWatts: null,
+    }));
+    const page = await start(
+      {
+        inverters: stored.string(JSON.stringify(inverters)),
+        host: stored.string(four[0]!.host),
+        port: stored.int(port),
+        serial: stored.string(four[0]!.serial),
+        useDeviceLocation: stored.bool(false),
+        latitude: stored.double(place.latitude),
+        longitude: stored.double(place.longitude),
+      },
+      { viewport: { width: 1280, height: 800 } },
+    );
+    await page.getByText('All 4 producing').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const fits = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-dashboard"]');
+      return list !== null && list.scrollHeight <= list.clientHeight;
+    });
+    assert.ok(fits, 'the gauge, the curve and four cards fit the window');
+    await shot(page, 'home-four-1280x800');
+  });
+
+  test('a new user finds two simulators, adds both, and sees their home; one opens and goes back', async () => {
+    const port = await freeLoopbackPort();
+    const first = await simulator({ host: '127.0.0.41', port, serial: 'SIMA0000000041', time: '12:30' });
+    const second = await simulator({ host: '127.0.0.42', port, serial: 'SIMB0000000042', time: '12:30' });
+    const place = placeWhere(true);
+    const page = await start({
+      useDeviceLocation: stored.bool(false),
+      latitude: stored.double(place.latitude),
+      longitude: stored.double(place.longitude),
+      port: stored.int(port),
+    });
+
+    await page.getByLabel('Settings').first().click();
+    await page.getByText('Find inverter', { exact: true }).click();
+    for (const sim of [first, second])
+      await page.getByTestId(`add-found-${sim.host}`).waitFor({ timeout: 30_000 });
+    await page.getByLabel(`Add inverter ${first.serial} at ${first.host}`).click();
+    await page.getByText(/^Connected\. Currently producing/).waitFor({ timeout: 10_000 });
+    await page.getByLabel(`Add inverter ${second.serial} at ${second.host}`).click();
+    await page.getByTestId('inverter-row-2').waitFor();
+    assert.equal(await page.locator('[data-testid^="add-found-"]').count(), 0, 'both are in the list');
+    await page.getByLabel('Back').first().click();
+
+    await page.getByText('All 2 producing').waitFor({ timeout: 20_000 });
+    for (const sim of [first, second]) await page.getByTestId(`home-card-${sim.serial}`).waitFor();
+    const { formatPower } = numberFormatsFor('en');
+    await waitFor(async () => {
+      const a = first.lastLive?.pac;
+      const b = second.lastLive?.pac;
+      if (typeof a !== 'number' || typeof b !== 'number') return false;
+      const home = await page.getByTestId('home-gauge-number').innerText();
+      return home.replace(/\s+/g, ' ') === formatPower(a + b);
+    }, 20_000);
+    await shot(page, 'home-412px');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(500);
+    const fits = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-dashboard"]');
+      return list !== null && list.scrollHeight <= list.clientHeight;
+    });
+    assert.ok(fits, 'the home fits a wall tablet without scrolling');
+    await shot(page, 'home-1280x800');
+
+    await page.getByTestId(`home-card-${second.serial}`).click();
+    await page.waitForURL(new RegExp(`/inverter/${second.serial}$`));
+    await expectGaugeShowsLastAnswer(page, second);
+    await page.getByLabel('Back to the home').click();
+    await page.getByText('All 2 producing').waitFor();
+
+    // The History page opens on the home: its day is the sum of both, partly seen.
+    await page.getByLabel('History').first().click();
+    await page.getByTestId('history-choice-home').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('Export CSV').click(),
+    ]);
+    const today = localDate(new Date());
+    assert.equal(download.suggestedFilename(), `lumora-daily-home-${today}.csv`);
+    const yieldOf = (sim: SimulatorHandle) => Number(sim.lastLive?.etd) / 10;
+    assert.equal(
+      (await downloadedText(download)).split('\n')[1],
+      `${today},${(yieldOf(first) + yieldOf(second)).toFixed(1)},partial,1`,
+    );
   });
 });
 

@@ -7,9 +7,18 @@ import type { AppLifecycleSource } from './core/app_lifecycle';
 import { asyncControllerProvider, controllerProvider, futureProvider, valueProvider } from './core/graph';
 import type { Container, Ref } from './core/graph';
 import type { PreferencesStore } from './core/preferences';
+import { ConnectionSettings } from './core/settings';
+import type { InverterEntry } from './core/settings';
+import { minPollGapMs, spreadOffsets } from './domain/home_sums';
+import type { PollPhase } from './features/live/poll_loop';
 import { SolarClock } from './core/solar_clock';
 import { SettingsController } from './features/settings/settings_controller';
-import { FakeInverterRepository } from './data/fake_inverter_repository';
+import {
+  demoInverterWatts,
+  demoSerial,
+  FakeInverterRepository,
+  ratedWattsOfDemo,
+} from './data/fake_inverter_repository';
 import { InverterHttpClient } from './data/inverter_http_client';
 import { LanInverterRepository } from './data/lan_inverter_repository';
 import { platformFetch } from './data/platform_fetch';
@@ -48,6 +57,8 @@ import type { DiscoveryInputs, ScanPrefixSource } from './features/discovery/dis
 import { RelocationWatcher } from './features/discovery/relocation_watcher';
 import { ScanController } from './features/discovery/scan_controller';
 import { HistoryController } from './features/history/history_controller';
+import type { HistoryReader } from './features/history/history_controller';
+import { HomeHistoryController } from './features/history/home_history_controller';
 import { ExpoBackgroundPlatform } from './data/expo_background_platform';
 import { ExpoNotifier } from './data/expo_notifier';
 import { NoticeMemory } from './domain/background_notices';
@@ -102,6 +113,15 @@ export const inverterRepositoryProvider = valueProvider<InverterRepository>(
     const client = new InverterHttpClient(host, port, platformFetch);
     ref.onDispose(() => client.close());
     return new LanInverterRepository(client, serial);
+  },
+);
+
+/** A repository of its own for the connection test of an inverter being added or edited; `close` ends its requests. */
+export const inverterProbeProvider = valueProvider(
+  'inverterProbeProvider',
+  () => (connection: ConnectionSettings) => {
+    const client = new InverterHttpClient(connection.host, connection.port, platformFetch);
+    return { repository: new LanInverterRepository(client, connection.serial), close: () => client.close() };
   },
 );
 
@@ -176,8 +196,8 @@ export const filePickerProvider = valueProvider<FilePicker>('filePickerProvider'
 );
 
 /**
- * Saves and restores the real histories, never the demo's: the connection's inverter's and those
- * of every other serial whose stores this run opened. A file's history of a serial the phone has
+ * Saves and restores the real histories, never the demo's: those of the connection's inverter, of
+ * every inverter of the list and of every other serial whose stores this run opened. A file's history of a serial the phone has
  * none of gets that serial's stores.
  */
 export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTransferProvider', (ref) => {
@@ -190,7 +210,12 @@ export const historyTransferProvider = valueProvider<HistoryTransfer>('historyTr
   return new FileHistoryTransfer({
     inverters: async () => {
       const shelf = await ref.readAsync(inverterStoresProvider);
-      const serials = new Set([ref.read(settingsProvider).connection.serial, ...shelf.serials()]);
+      const settings = ref.read(settingsProvider);
+      const serials = new Set([
+        settings.connection.serial,
+        ...settings.inverters.map((e) => e.serial),
+        ...shelf.serials(),
+      ]);
       serials.delete('');
       return Promise.all([...serials].map(archiveOf));
     },
@@ -239,8 +264,134 @@ export function startLive(graph: Container, appState: string = AppState.currentS
   if (appState === 'active') graph.read(liveControllerProvider);
 }
 
+const demoInverters: readonly InverterEntry[] = demoInverterWatts.map((watts, i) => ({
+  id: `demo-${i + 1}`,
+  name: '',
+  host: '',
+  port: 0,
+  serial: demoSerial(watts),
+  capacityWatts: null,
+}));
+
+/** The inverters of the home as the loops know them: the list, or in demo mode the demo's two. */
+export const homeInvertersProvider = valueProvider<readonly InverterEntry[]>(
+  'homeInvertersProvider',
+  (ref) => {
+    const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+    return demo ? demoInverters : ref.select(settingsProvider, (s) => s.inverters);
+  },
+);
+
+/** One entry per key, made on first use and kept, so that the same key is always the same entry. */
+function family<P>(make: (key: string) => P): (key: string) => P {
+  const made = new Map<string, P>();
+  return (key) => {
+    const known = made.get(key);
+    if (known !== undefined) return known;
+    const fresh = make(key);
+    made.set(key, fresh);
+    return fresh;
+  };
+}
+
+/**
+ * The settings as the loop of inverter `id` reads them: its own connection and capacity. The first
+ * inverter's loop is the app's one loop (`liveControllerProvider`), so here it and a removed one
+ * have no connection, and their loops ask nobody.
+ */
+export const inverterSettingsFor = family((id) =>
+  valueProvider(`inverterSettings/${id}`, (ref) => {
+    const settings = ref.watch(settingsProvider);
+    const home = ref.watch(homeInvertersProvider);
+    const position = home.findIndex((e) => e.id === id);
+    const entry = home[position];
+    const demoMode = settings.connection.demoMode;
+    if (entry === undefined || position === 0) {
+      return settings.copyWith({
+        connection: new ConnectionSettings('', settings.connection.port, '', false),
+      });
+    }
+    return settings.copyWith({
+      connection: new ConnectionSettings(entry.host, entry.port, entry.serial, demoMode),
+      capacityOverrideWatts: entry.capacityWatts,
+      clearCapacityOverride: entry.capacityWatts === null,
+    });
+  }),
+);
+
+/** Demo or LAN for inverter `id`, rebuilt only when its connection's value changes. */
+export const inverterRepositoryFor = family((id) =>
+  valueProvider<InverterRepository>(`inverterRepository/${id}`, (ref) => {
+    const connection = ref.select(inverterSettingsFor(id), (s) => s.connection);
+    if (connection.demoMode) {
+      const { random, now } = ref.watch(demoInputsProvider);
+      return new FakeInverterRepository(
+        random,
+        now,
+        demoDaylightAt(ref.watch(solarClockProvider)),
+        ratedWattsOfDemo(connection.serial),
+      );
+    }
+    const client = new InverterHttpClient(connection.host, connection.port, platformFetch);
+    ref.onDispose(() => client.close());
+    return new LanInverterRepository(client, connection.serial);
+  }),
+);
+
+/** The slot of inverter `id`'s polls among the home's; none with one inverter. */
+export const pollPhaseFor = family((id) =>
+  valueProvider<PollPhase | null>(`pollPhase/${id}`, (ref) => {
+    const home = ref.watch(homeInvertersProvider);
+    const interval = ref.select(settingsProvider, (s) => s.pollInterval);
+    const position = home.findIndex((e) => e.id === id);
+    if (home.length < 2 || position < 0) return null;
+    const offsetMs = spreadOffsets(home.length, interval)[position] ?? 0;
+    return { offsetMs, periodMs: Math.max(interval, home.length * minPollGapMs) };
+  }),
+);
+
+/** The first inverter's slot, for the app's one loop. */
+export const firstPollPhaseProvider = valueProvider<PollPhase | null>('firstPollPhaseProvider', (ref) => {
+  const first = ref.select(homeInvertersProvider, (home) => home[0]?.id ?? null);
+  return first === null ? null : ref.watch(pollPhaseFor(first));
+});
+
+/** The live loop of every inverter after the first; the first's is `liveControllerProvider`. */
+export const liveControllerFor = family((id) =>
+  asyncControllerProvider(
+    `liveController/${id}`,
+    () =>
+      new LiveController({
+        repository: inverterRepositoryFor(id),
+        settings: inverterSettingsFor(id),
+        stores: inverterStoresProvider,
+        solarClock: solarClockProvider,
+        lifecycle: appLifecycleProvider,
+        phase: pollPhaseFor(id),
+      }),
+  ),
+);
+
+/** The loop and the settings of the home's inverter at `position`. */
+export function inverterSource(home: readonly InverterEntry[], position: number) {
+  const id = home[position]?.id;
+  return position === 0 || id === undefined
+    ? { live: liveControllerProvider, settings: settingsProvider }
+    : { live: liveControllerFor(id), settings: inverterSettingsFor(id) };
+}
+
+/** Every inverter of the home with its loop's value; watching it keeps every loop running. */
+export const homeLivesProvider = valueProvider('homeLivesProvider', (ref) => {
+  const home = ref.watch(homeInvertersProvider);
+  return home.map((entry, position) => ({
+    entry,
+    position,
+    live: ref.watch(inverterSource(home, position).live),
+  }));
+});
+
 /** The History page's ledger: rebuilt when the demo flag switches the history source. */
-export const historyProvider = asyncControllerProvider(
+export const historyProvider = asyncControllerProvider<HistoryReader>(
   'historyProvider',
   () =>
     new HistoryController({
@@ -248,6 +399,47 @@ export const historyProvider = asyncControllerProvider(
       settings: settingsProvider,
       fileExport: fileExportProvider,
     }),
+);
+
+/** One inverter's own history, by serial; in demo mode the made-up one, whichever demo inverter. */
+export const historySourceFor = family((serial) =>
+  futureProvider<HistoryStore>(`historySource/${serial}`, async (ref) => {
+    const demo = ref.select(settingsProvider, (s) => s.connection.demoMode);
+    if (demo) return ref.watchAsync(historySourceProvider);
+    const shelf = await ref.watchAsync(inverterStoresProvider);
+    return (await shelf.of(serial)).history;
+  }),
+);
+
+/** The History page's days of one inverter of several; its CSV names the serial. */
+export const historyFor = family((serial) =>
+  asyncControllerProvider<HistoryReader>(
+    `history/${serial}`,
+    () =>
+      new HistoryController({
+        source: historySourceFor(serial),
+        settings: settingsProvider,
+        fileExport: fileExportProvider,
+        fileTag: serial,
+      }),
+  ),
+);
+
+/** Every inverter's history, in the list's order: rebuilt when the list's serials change. */
+export const homeHistorySourcesProvider = futureProvider<readonly HistoryStore[]>(
+  'homeHistorySourcesProvider',
+  async (ref) => {
+    const serials = ref.select(homeInvertersProvider, (home) => home.map((e) => e.serial).join('\n'));
+    const stores: HistoryStore[] = [];
+    for (const serial of serials.split('\n')) stores.push(await ref.watchAsync(historySourceFor(serial)));
+    return stores;
+  },
+);
+
+/** The History page's days of the home: the sum of its inverters'. */
+export const homeHistoryProvider = asyncControllerProvider<HistoryReader>(
+  'homeHistoryProvider',
+  () => new HomeHistoryController({ sources: homeHistorySourcesProvider, fileExport: fileExportProvider }),
 );
 
 /** What this build does about updates: its manifest address, if any, and whether it offers packages. */
@@ -356,28 +548,69 @@ export function startBackgroundCheckSync(graph: Container): void {
   void graph.controllerOf(backgroundCheckProvider).start();
 }
 
-/** What one background check needs, from the graph of the process the system started or woke. */
-export function backgroundCheckDeps(graph: Container): BackgroundCheckDeps {
-  const prefs = graph.read(sharedPreferencesProvider);
-  return {
-    settings: () => graph.read(settingsProvider),
-    appInFront: () => AppState.currentState === 'active',
-    network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
-    repository: () => graph.read(inverterRepositoryProvider),
-    stores: async () => {
-      const { snapshots, history, wakeSchedule } = await connectionStores(graph);
-      return {
-        snapshots,
-        history,
-        schedule: wakeSchedule,
-        notices: {
-          load: () => NoticeMemory.fromJson(prefs.getString(noticeMemoryKey)),
-          save: (memory) => prefs.setString(noticeMemoryKey, memory.toJson()),
+/** Local notifications about inverter `id` of several, each titled with its name as the list has it then. */
+export const notifierFor = family((id) =>
+  valueProvider<Notifier>(
+    `notifier/${id}`,
+    (ref) =>
+      new ExpoNotifier(
+        (notice) => {
+          const l = textsOutsideTheApp(ref);
+          const home = ref.read(homeInvertersProvider);
+          const position = home.findIndex((e) => e.id === id);
+          const entry = home[position];
+          const name = entry === undefined ? null : Phrases.inverterName(l, entry, position);
+          return Phrases.notice(l, notice, new Date(), name);
         },
-      };
-    },
-    sun: () => graph.read(solarClockProvider),
-    now: () => new Date(),
-    notifier: graph.read(notifierProvider),
-  };
+        () => textsOutsideTheApp(ref).noticeChannelName,
+      ),
+  ),
+);
+
+/**
+ * What the background check of each inverter of the home needs, in the list's order, from the graph
+ * of the process the system started or woke. The first inverter's notices are remembered under the
+ * key earlier versions used; with one inverter the notices name none.
+ */
+export function backgroundChecksDeps(graph: Container): BackgroundCheckDeps[] {
+  const prefs = graph.read(sharedPreferencesProvider);
+  const home = graph.read(homeInvertersProvider);
+  // Without an entry (nothing set up yet) the first check says why it reads nothing.
+  const positions = home.length === 0 ? [0] : home.map((_, i) => i);
+  return positions.map((position) => {
+    const entry = home[position];
+    const source = inverterSource(home, position);
+    const memoryKey = position === 0 ? noticeMemoryKey : `${noticeMemoryKey}/${entry?.serial ?? ''}`;
+    return {
+      settings: () => graph.read(source.settings),
+      appInFront: () => AppState.currentState === 'active',
+      network: () => graph.read(scanPrefixSourceProvider).currentPrefix(),
+      repository: () =>
+        graph.read(
+          position === 0 || entry === undefined
+            ? inverterRepositoryProvider
+            : inverterRepositoryFor(entry.id),
+        ),
+      stores: async () => {
+        const shelf = await graph.readAsync(inverterStoresProvider);
+        const { snapshots, history, wakeSchedule } = await shelf.of(
+          graph.read(source.settings).connection.serial,
+        );
+        return {
+          snapshots,
+          history,
+          schedule: wakeSchedule,
+          notices: {
+            load: () => NoticeMemory.fromJson(prefs.getString(memoryKey)),
+            save: (memory) => prefs.setString(memoryKey, memory.toJson()),
+          },
+        };
+      },
+      sun: () => graph.read(solarClockProvider),
+      now: () => new Date(),
+      notifier: graph.read(
+        home.length >= 2 && entry !== undefined ? notifierFor(entry.id) : notifierProvider,
+      ),
+    };
+  });
 }

@@ -1,6 +1,7 @@
 // The demo dashboard with a morning's curve, drawn whole, and the raw-value sheet of each kind of figure.
 import type { Browser, Page } from 'playwright-core';
 
+import { demoInverterWatts, demoSerial } from '../../src/data/fake_inverter_repository';
 import { scaleText } from './text_fit';
 
 const morning = new Date('2026-06-21T09:30:00+02:00');
@@ -50,8 +51,11 @@ export async function openDemoDashboard(
       ['language', { type: 'string', value: language === 'de' ? 'german' : 'english' }],
     ] as [string, unknown][],
   );
-  await page.goto(url);
+  // Demo mode's home holds two inverters; the dashboard is the first one's.
+  await page.goto(`${url}/inverter/${demoSerial(demoInverterWatts[0])}`);
+  // The home stays below the dashboard in the page, hidden.
   await page
+    .getByTestId('live-dashboard')
     .getByText(/Producing|Produziert/)
     .first()
     .waitFor({ timeout: 20_000 });

@@ -26,6 +26,7 @@ import {
 import { appFontFiles } from '../ui/app_font_files';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from '../ui/app_theme';
+import { InverterPage } from './inverter_page';
 import { HistoryPage, SettingsPage } from './pages';
 import { navigationTheme } from './navigation_theme';
 import { paperSettings } from '../ui/paper_icon';
@@ -79,6 +80,7 @@ export function InverterApp() {
                 screenOptions={{ headerShown: false, title: appTitle }}
               >
                 <Stack.Screen name={Routes.dashboard} component={DashboardPage} />
+                <Stack.Screen name={Routes.inverter} component={InverterPage} />
                 <Stack.Screen name={Routes.settings} component={SettingsPage} />
                 <Stack.Screen name={Routes.history} component={HistoryPage} />
               </Stack.Navigator>

@@ -1,7 +1,12 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 /** The pages of the app's one stack. */
-export const Routes = { dashboard: 'Dashboard', settings: 'Settings', history: 'History' } as const;
+export const Routes = {
+  dashboard: 'Dashboard',
+  inverter: 'Inverter',
+  settings: 'Settings',
+  history: 'History',
+} as const;
 
 /** The settings sections a page can open the settings at. */
 export const SettingsSections = { inverter: 'inverter' } as const;
@@ -12,19 +17,26 @@ export type HistoryParams = { readonly period?: 'day' | 'month' | 'year' } | und
 
 export type RootStackParamList = {
   Dashboard: undefined;
+  /** One inverter of several, by its serial. */
+  Inverter: { serial: string };
   Settings: { section?: SettingsSection } | undefined;
   History: HistoryParams;
 };
 
 /**
  * The pages' addresses in a browser, so that Back and Forward move between them and a reload stays
- * where it was. A reload on /settings or /history keeps the dashboard below it, so the page's own back arrow
+ * where it was. A reload on /settings, /history or /inverter/<serial> keeps the dashboard below it, so the page's own back arrow
  * still has somewhere to go. Phones get no linking: they have no address bar and no deep links.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: Routes.dashboard,
-    screens: { [Routes.dashboard]: '', [Routes.settings]: 'settings', [Routes.history]: 'history' },
+    screens: {
+      [Routes.dashboard]: '',
+      [Routes.inverter]: 'inverter/:serial',
+      [Routes.settings]: 'settings',
+      [Routes.history]: 'history',
+    },
   },
 };

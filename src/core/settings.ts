@@ -57,6 +57,102 @@ export class ConnectionSettings {
   }
 }
 
+/** Most inverters one home holds. */
+export const maxInverters = 8;
+
+/**
+ * One inverter of the home. `name` is the user's; empty gives "Inverter <position>" at render time.
+ * `capacityWatts` null takes the rated power from the inverter's device information.
+ */
+export interface InverterEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly host: string;
+  readonly port: number;
+  readonly serial: string;
+  readonly capacityWatts: number | null;
+}
+
+/** Why the list refused a change. */
+export class InverterListRefusal extends Error {
+  constructor(readonly reason: 'duplicateSerial' | 'full') {
+    super(reason);
+    this.name = 'InverterListRefusal';
+  }
+}
+
+/** The entry other than `exceptId` that already has `serial`; an empty serial is nobody's. */
+export function holderOfSerial(
+  inverters: readonly InverterEntry[],
+  serial: string,
+  exceptId: string | null,
+): InverterEntry | null {
+  if (serial.length === 0) return null;
+  return inverters.find((e) => e.serial === serial && e.id !== exceptId) ?? null;
+}
+
+/** An id no entry of `inverters` has. */
+export function freshInverterId(inverters: readonly InverterEntry[]): string {
+  const used = inverters.map((e) => Number(e.id)).filter(Number.isInteger);
+  return String(Math.max(0, ...used) + 1);
+}
+
+/** The key the list is kept under, as JSON; the first entry is also kept in the four connection keys. */
+export const invertersKey = 'inverters';
+
+/**
+ * The stored list, each entry checked field by field; entries that are not whole, or repeat a
+ * serial or an id, are left out. Null when there is no list or it is not a list at all.
+ */
+export function parseInverters(json: string | null): InverterEntry[] | null {
+  if (json === null) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(json);
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
+  }
+  if (!Array.isArray(raw)) return null;
+  const out: InverterEntry[] = [];
+  for (const item of raw as unknown[]) {
+    const entry = entryOf(item);
+    if (entry === null || out.length >= maxInverters) continue;
+    if (out.some((e) => e.id === entry.id) || holderOfSerial(out, entry.serial, null) !== null) continue;
+    out.push(entry);
+  }
+  return out;
+}
+
+function entryOf(item: unknown): InverterEntry | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { id, name, host, port, serial, capacityWatts } = item as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof name !== 'string' || typeof host !== 'string') return null;
+  if (typeof serial !== 'string' || typeof port !== 'number' || !Number.isInteger(port)) return null;
+  if (!isWithin(port, { min: 1, max: 65535 })) return null;
+  const capacity =
+    typeof capacityWatts === 'number' && isWithin(capacityWatts, { min: 100, max: 100_000_000 })
+      ? capacityWatts
+      : null;
+  return { id, name, host, port, serial, capacityWatts: capacity };
+}
+
+export function invertersJson(inverters: readonly InverterEntry[]): string {
+  return JSON.stringify(inverters);
+}
+
+/** `inverters` with the first entry reaching `connection`; a first entry is made once there is something to reach. */
+export function withFirstConnection(
+  inverters: readonly InverterEntry[],
+  connection: ConnectionSettings,
+): InverterEntry[] {
+  const [first, ...rest] = inverters;
+  const { host, port, serial } = connection;
+  if (first !== undefined) return [{ ...first, host, port, serial }, ...rest];
+  if (host.length === 0 && serial.length === 0) return [];
+  return [{ id: '1', name: '', host, port, serial, capacityWatts: null }];
+}
+
 /** How a setting is kept in the preferences store. */
 export interface SettingCodec<T> {
   /** Null for a missing value or one of another type. */
@@ -207,7 +303,10 @@ type ValueOf<R> = R extends SettingRow<infer T> ? T : never;
 export type StoredSettings = { readonly [F in keyof typeof settingRows]: ValueOf<(typeof settingRows)[F]> };
 
 export interface AppSettingsFields extends StoredSettings {
+  /** The first inverter's, as earlier versions stored their one connection. */
   readonly connection: ConnectionSettings;
+  /** The home's inverters, in the user's order; at most `maxInverters`. */
+  readonly inverters: readonly InverterEntry[];
   readonly stringNames: ReadonlyMap<string, string>;
 }
 
@@ -249,13 +348,19 @@ export function readSettings(p: PreferencesStore): AppSettings {
     const name = p.getString(key);
     if (name !== null) stringNames.set(key.slice(stringNamePrefix.length), name);
   }
+  const old = new ConnectionSettings(
+    readRow(p, c.host),
+    readRow(p, c.port),
+    readRow(p, c.serial),
+    readRow(p, c.demoMode),
+  );
+  // An earlier version's one connection is the first entry, so its history stays with its serial.
+  const inverters = parseInverters(p.getString(invertersKey)) ?? withFirstConnection([], old);
+  const first = inverters[0];
   return new AppSettings({
-    connection: new ConnectionSettings(
-      readRow(p, c.host),
-      readRow(p, c.port),
-      readRow(p, c.serial),
-      readRow(p, c.demoMode),
-    ),
+    connection:
+      first === undefined ? old : new ConnectionSettings(first.host, first.port, first.serial, old.demoMode),
+    inverters,
     ...stored,
     stringNames,
   });
@@ -272,10 +377,15 @@ export async function writeSettings(p: PreferencesStore, changes: Partial<Stored
   );
 }
 
-/** Writes the four keys of a connection, started together. */
-export async function writeConnection(p: PreferencesStore, connection: ConnectionSettings): Promise<void> {
+/** Writes the list and the four keys of its first entry's connection, started together. */
+export async function writeConnection(
+  p: PreferencesStore,
+  connection: ConnectionSettings,
+  inverters: readonly InverterEntry[],
+): Promise<void> {
   const c = connectionRows;
   await Promise.all([
+    p.setString(invertersKey, invertersJson(inverters)),
     c.host.codec.write(p, c.host.key, connection.host),
     c.port.codec.write(p, c.port.key, connection.port),
     c.serial.codec.write(p, c.serial.key, connection.serial),

@@ -62,18 +62,43 @@ function _wattsAt(curve: DayCurve, t: Date): number {
   return 0;
 }
 
-const demoInfo = new InverterInfo({
-  serialNumber: 'DEMO-8.0NX000000000',
-  ratedPowerWatts: 8000,
-  firmwareVersion: 'V610-03043-04',
-  protocolVersion: 'V2.1.1AV2.00',
-  safetyCode: 70,
-});
+const demoWatts = 8000;
+
+/** Demo mode's home: two made-up inverters of these sizes, the first the one demo mode always had. */
+export const demoInverterWatts = [demoWatts, 4500] as const;
+
+/** A demo inverter's serial, which names its size: "DEMO-8.0NX000000000" for 8 kW. */
+export function demoSerial(ratedWatts: number): string {
+  return `DEMO-${(ratedWatts / 1000).toFixed(1)}NX000000000`;
+}
+
+/** The size a demo serial names; the first demo's for any other serial. */
+export function ratedWattsOfDemo(serial: string): number {
+  const kw = /^DEMO-(\d+\.\d)NX/.exec(serial)?.[1];
+  return kw === undefined ? demoWatts : Number(kw) * 1000;
+}
+
+const infos = new Map<number, InverterInfo>();
+
+/** The same object for the same size: device information does not change between answers. */
+function demoInfo(ratedWatts: number): InverterInfo {
+  const known = infos.get(ratedWatts);
+  if (known !== undefined) return known;
+  const info = new InverterInfo({
+    serialNumber: demoSerial(ratedWatts),
+    ratedPowerWatts: ratedWatts,
+    firmwareVersion: 'V610-03043-04',
+    protocolVersion: 'V2.1.1AV2.00',
+    safetyCode: 70,
+  });
+  infos.set(ratedWatts, info);
+  return info;
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * A three-phase 8 kW inverter with two strings and a battery, synthesised through the same wire
+ * A three-phase inverter (8 kW unless given another size) with two strings and a battery, synthesised through the same wire
  * records and mappers as the real one, so that raw values and labels work unchanged. It follows its
  * demo history: the AC power is that of today's demo curve at the place's sun, and the day's yield
  * and the lifetime counter are the history's. Between sunset and sunrise it sleeps as a real one
@@ -90,6 +115,8 @@ export class FakeInverterRepository implements InverterRepository {
     private readonly random: () => number = Math.random,
     private readonly now: () => Date = () => new Date(),
     private readonly daylight: DemoDaylight = seasonalDaylight,
+    /** Its size: its power and its yields are the 8 kW demo's, scaled. */
+    private readonly ratedWatts: number = demoWatts,
   ) {}
 
   async fetchSnapshot(): Promise<InverterSnapshot> {
@@ -99,10 +126,11 @@ export class FakeInverterRepository implements InverterRepository {
     const night = f <= 0 || f >= 1;
     if (night && this.answered) throw new NetworkUnreachableFailure();
     this.answered = true;
+    const scale = this.ratedWatts / demoWatts;
     const day = this._dayOf(localDate(now));
     const today = demoCurveSoFar(day.curve, now);
-    const curveWatts = night ? 0 : _wattsAt(day.curve, now);
-    const c = curveWatts / demoPeakLimitWatts;
+    const curveWatts = night ? 0 : _wattsAt(day.curve, now) * scale;
+    const c = curveWatts / (demoPeakLimitWatts * scale);
     const ac = curveWatts * (0.97 + 0.06 * this.random());
     // What the panels give: the output before conversion, plus what the battery takes or minus what it gives.
     const pv = night ? 0 : Math.max(0, ac / 0.953 + this._batteryWatts(now));
@@ -119,8 +147,8 @@ export class FakeInverterRepository implements InverterRepository {
       pac,
       pac,
       1,
-      nearest(today.energyKwh * 10),
-      nearest((day.startKwh + today.energyKwh) * 10),
+      nearest(today.energyKwh * scale * 10),
+      nearest((day.startKwh + today.energyKwh) * scale * 10),
       Math.floor((day.runMinutesBefore + this._runMinutesToday(now)) / 60),
       100,
       0,
@@ -199,6 +227,6 @@ export class FakeInverterRepository implements InverterRepository {
   }
 
   fetchInfo(): Promise<InverterInfo> {
-    return Promise.resolve(demoInfo);
+    return Promise.resolve(demoInfo(this.ratedWatts));
   }
 }

@@ -31,7 +31,12 @@ function oneDecimal(kwh: number): string {
   return Math.abs(kwh) < 1e21 ? kwh.toFixed(1) : `${BigInt(kwh)}.0`;
 }
 
-/** `lumora-daily-YYYY-MM-DD.csv`, dated with the local date of `now`. */
-export function dailyCsvFileName(now: Date): string {
-  return `lumora-daily-${localDate(now)}.csv`;
+/**
+ * `lumora-daily-YYYY-MM-DD.csv`, dated with the local date of `now`; with several inverters the
+ * selection comes first: `lumora-daily-home-…` or `lumora-daily-<serial>-…` (characters a file name
+ * may not hold become "_").
+ */
+export function dailyCsvFileName(now: Date, selection: string | null = null): string {
+  const tag = selection === null ? '' : `${selection.replace(/[^A-Za-z0-9._-]/g, '_')}-`;
+  return `lumora-daily-${tag}${localDate(now)}.csv`;
 }

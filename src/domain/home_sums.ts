@@ -56,28 +56,59 @@ export interface HomeCurvePoint {
   readonly partial: boolean;
 }
 
+/** One inverter's five-minute means, by slot number (ms since the epoch / `curveSlotMs`). */
+export type SlotMeans = ReadonlyMap<number, number>;
+
+/** The means of the samples from `fromMs` (included) to `toMs` (excluded); any order of samples. */
+export function slotMeans(samples: readonly PowerSample[], fromMs = -Infinity, toMs = Infinity): SlotMeans {
+  // Samples come oldest first: a slot's run is summed in place and filed when the next slot begins.
+  const runs = new Map<number, { sum: number; count: number }>();
+  let slot = NaN;
+  let sum = 0;
+  let count = 0;
+  const file = () => {
+    if (count === 0) return;
+    const acc = runs.get(slot);
+    if (acc === undefined) runs.set(slot, { sum, count });
+    else {
+      acc.sum += sum;
+      acc.count += count;
+    }
+  };
+  for (const s of samples) {
+    const t = s.time.getTime();
+    if (t < fromMs || t >= toMs || !Number.isFinite(s.watts)) continue;
+    const at = Math.floor(t / curveSlotMs);
+    if (at !== slot) {
+      file();
+      slot = at;
+      sum = 0;
+      count = 0;
+    }
+    sum += s.watts;
+    count += 1;
+  }
+  file();
+  const means = new Map<number, number>();
+  for (const [at, acc] of runs) means.set(at, acc.sum / acc.count);
+  return means;
+}
+
 /** Sums each inverter's samples per five-minute slot (means within a slot first). */
 export function homeCurve(curves: readonly (readonly PowerSample[])[]): HomeCurvePoint[] {
-  const perCurve = curves.map((samples) => {
-    const slots = new Map<number, { sum: number; count: number }>();
-    for (const s of samples) {
-      if (!Number.isFinite(s.watts)) continue;
-      const slot = Math.floor(s.time.getTime() / curveSlotMs);
-      const acc = slots.get(slot) ?? { sum: 0, count: 0 };
-      acc.sum += s.watts;
-      acc.count += 1;
-      slots.set(slot, acc);
-    }
-    return slots;
-  });
+  return homeCurveOfSlots(curves.map((c) => slotMeans(c)));
+}
+
+/** `homeCurve` from each inverter's means, which a caller may keep between polls. */
+export function homeCurveOfSlots(perCurve: readonly SlotMeans[]): HomeCurvePoint[] {
   const allSlots = [...new Set(perCurve.flatMap((m) => [...m.keys()]))].sort((a, b) => a - b);
   return allSlots.map((slot) => {
     let watts = 0;
     let missing = 0;
     for (const m of perCurve) {
-      const acc = m.get(slot);
-      if (acc === undefined) missing += 1;
-      else watts += acc.sum / acc.count;
+      const mean = m.get(slot);
+      if (mean === undefined) missing += 1;
+      else watts += mean;
     }
     return { time: new Date(slot * curveSlotMs), watts, partial: missing > 0 };
   });
@@ -151,11 +182,14 @@ export function homeHistory(ledgers: readonly (readonly LedgerEntry[])[]): Ledge
 
 const round1 = (kwh: number) => Math.round(kwh * 10) / 10;
 
+/** The least time between the starts of two inverters' polls. */
+export const minPollGapMs = 200;
+
 /**
  * Start offsets within one interval for `count` inverters' polls, evenly spread so that no two
  * requests start within `minGapMs` of each other (the interval is stretched when it is too short).
  */
-export function spreadOffsets(count: number, intervalMs: number, minGapMs = 200): number[] {
+export function spreadOffsets(count: number, intervalMs: number, minGapMs = minPollGapMs): number[] {
   if (count <= 0) return [];
   const step = Math.max(intervalMs / count, minGapMs);
   return Array.from({ length: count }, (_, i) => Math.round(i * step));

@@ -397,6 +397,40 @@ export interface AppLocalizations {
   readonly inverterMovedUse: string;
   readonly inverterMovedNotNow: string;
 
+  // Several inverters
+  inverterNumbered(position: number): string;
+  readonly inverterDuplicate: string;
+  inverterListFull(max: number): string;
+  readonly addInverter: string;
+  readonly inverterNameLabel: string;
+  inverterNameHelp(fallback: string): string;
+  inverterAddress(host: string, port: string): string;
+  editInverter(name: string): string;
+  removeInverter(name: string): string;
+  moveInverterUp(name: string): string;
+  moveInverterDown(name: string): string;
+  removeInverterQuestion(name: string): string;
+  readonly removeInverterConfirm: string;
+  readonly inverterDialogCancel: string;
+  readonly inverterDialogSave: string;
+  readonly foundInverterAdd: string;
+  foundInverterAddLabel(serial: string, address: string): string;
+  readonly homeTitle: string;
+  homeAllProducing(count: number): string;
+  /** `offline` holds the names of the inverters that do not answer, already joined; null for none. */
+  homeSomeProducing(producing: number, count: number, offline: string | null): string;
+  /** `clock` is the earliest expected wake, null when none is known. */
+  homeAllAsleep(clock: string | null): string;
+  homeShare(percent: string): string;
+  readonly homeToday: string;
+  readonly homeTotal: string;
+  readonly homePartialSlots: string;
+  openInverter(name: string): string;
+  readonly backToHome: string;
+  historyOf(name: string): string;
+  /** A background notice's title, naming its inverter when the home has several. */
+  namedNotice(name: string, title: string): string;
+
   // First start
   readonly statusNotSetUp: string;
   readonly notSetUpHint: string;

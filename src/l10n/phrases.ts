@@ -2,6 +2,7 @@ import { formatClockTime, numberFormatsFor } from '../core/formatting';
 import { BackgroundNoticeKind } from '../domain/background_notices';
 import type { BackgroundNotice } from '../domain/background_notices';
 import type { InverterStatus } from '../domain/entities/inverter_status';
+import type { HomeStatus } from '../domain/home_sums';
 import type { TelemetryField } from '../domain/entities/telemetry_field';
 import {
   DeviceNotFoundFailure,
@@ -31,6 +32,27 @@ function calendarDaysBetween(from: Date, to: Date): number {
 
 /** The texts several screens share; screens never turn a status, failure or time into words themselves. */
 export const Phrases = {
+  /** The home's status line. */
+  homeStatus(l: AppLocalizations, status: HomeStatus): string {
+    switch (status.kind) {
+      case 'allProducing':
+        return l.homeAllProducing(status.count);
+      case 'allAsleep':
+        return l.homeAllAsleep(status.expectedBack === null ? null : formatClockTime(status.expectedBack));
+      case 'some':
+        return l.homeSomeProducing(
+          status.producing,
+          status.count,
+          status.offline.length === 0 ? null : status.offline.join(', '),
+        );
+    }
+  },
+
+  /** The user's name for the inverter, else its place in the list. */
+  inverterName(l: AppLocalizations, entry: { readonly name: string }, position: number): string {
+    return entry.name.length > 0 ? entry.name : l.inverterNumbered(position + 1);
+  },
+
   statusLabel(l: AppLocalizations, status: InverterStatus): string {
     return l.statusLabels[status];
   },
@@ -94,7 +116,18 @@ export const Phrases = {
   },
 
   /** The title and body of a notice posted outside the app, as read at `now`. */
-  notice(l: AppLocalizations, notice: BackgroundNotice, now: Date): { title: string; body: string } {
+  /** A notice's words; with several inverters, `name` says which one it is about. */
+  notice(
+    l: AppLocalizations,
+    notice: BackgroundNotice,
+    now: Date,
+    name: string | null = null,
+  ): { title: string; body: string } {
+    const words = Phrases.noticeWords(l, notice, now);
+    return name === null ? words : { ...words, title: l.namedNotice(name, words.title) };
+  },
+
+  noticeWords(l: AppLocalizations, notice: BackgroundNotice, now: Date): { title: string; body: string } {
     switch (notice.kind) {
       case BackgroundNoticeKind.fault:
         return { title: l.noticeFaultTitle, body: l.noticeFaultBody(String(notice.code)) };

@@ -95,8 +95,8 @@ export async function renderScreen(
     </NavigationContainer>,
     { graph: g, language: 'fromSettings' },
   );
-  await screen.findByTestId('settings-address');
-  return { settings: () => g.read(settingsProvider), prefs, store, history, currentLocation, demo };
+  await screen.findAllByRole('header');
+  return { graph: g, settings: () => g.read(settingsProvider), prefs, store, history, currentLocation, demo };
 }
 
 // Every file that renders the page ends each test with its graph gone.

@@ -134,6 +134,18 @@ export async function runBackgroundCheck(deps: BackgroundCheckDeps): Promise<Bac
 }
 
 /**
+ * One check of every inverter of the home, one after the other, so that their requests never
+ * overlap; each with its own stores, notices and words.
+ */
+export async function runBackgroundChecks(
+  every: readonly BackgroundCheckDeps[],
+): Promise<BackgroundCheckOutcome[]> {
+  const outcomes: BackgroundCheckOutcome[] = [];
+  for (const deps of every) outcomes.push(await runBackgroundCheck(deps));
+  return outcomes;
+}
+
+/**
  * Whether the phone is where the inverter can be judged: on Wi-Fi in the /24 of an inverter on a
  * private IPv4 address (or a loopback one: the simulator), or on Wi-Fi at all for any other address.
  */

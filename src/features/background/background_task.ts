@@ -8,8 +8,8 @@ import * as TaskManager from 'expo-task-manager';
 
 import type { Container } from '../../core/graph';
 import { backgroundCheckTaskName } from '../../data/expo_background_platform';
-import { backgroundCheckDeps } from '../../providers';
-import { BackgroundCheckOutcome, runBackgroundCheck } from './background_check';
+import { backgroundChecksDeps } from '../../providers';
+import { BackgroundCheckOutcome, runBackgroundChecks } from './background_check';
 
 let appGraph: Promise<Container> | null = null;
 
@@ -20,8 +20,8 @@ export function serveBackgroundChecks(graph: Promise<Container>): void {
 
 TaskManager.defineTask(backgroundCheckTaskName, async () => {
   if (appGraph === null) return BackgroundTaskResult.Failed;
-  const outcome = await runBackgroundCheck(backgroundCheckDeps(await appGraph));
-  return outcome === BackgroundCheckOutcome.failed
+  const outcomes = await runBackgroundChecks(backgroundChecksDeps(await appGraph));
+  return outcomes.includes(BackgroundCheckOutcome.failed)
     ? BackgroundTaskResult.Failed
     : BackgroundTaskResult.Success;
 });

@@ -4,11 +4,13 @@ import { useController, useSelect, useWatch } from '../../core/use_graph';
 import type { FoundInverter } from '../../data/inverter_scan';
 import { inverterScanProvider, settingsProvider } from '../../providers';
 import { FindInverterPanel } from './find_inverter_panel';
+import type { FindInverterPanelProps } from './find_inverter_panel';
 
 export interface FindInverterProps {
   readonly onPick: (found: FoundInverter) => void;
   /** The search button's text; "Find inverter" unless given. */
   readonly findLabel?: string;
+  readonly add?: FindInverterPanelProps['add'];
 }
 
 /**
@@ -17,7 +19,7 @@ export interface FindInverterProps {
  * whether a search is offered. A search first puts the connection still being typed in force, so it
  * asks the port the field shows.
  */
-export function FindInverter({ onPick, findLabel }: FindInverterProps) {
+export function FindInverter({ onPick, findLabel, add }: FindInverterProps) {
   const controller = useController(inverterScanProvider);
   const settings = useController(settingsProvider);
   const state = useWatch(inverterScanProvider);
@@ -38,6 +40,7 @@ export function FindInverter({ onPick, findLabel }: FindInverterProps) {
       onCancel={cancel}
       onPick={onPick}
       findLabel={findLabel}
+      add={add}
     />
   );
 }

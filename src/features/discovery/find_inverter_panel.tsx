@@ -22,6 +22,11 @@ export interface FindInverterPanelProps {
   readonly onPick: (found: FoundInverter) => void;
   /** The search button's text; "Find inverter" unless given. */
   readonly findLabel?: string;
+  /** Offered beside each inverter found that the list does not hold yet. */
+  readonly add?: {
+    readonly listed: (found: FoundInverter) => boolean;
+    readonly onAdd: (found: FoundInverter) => void;
+  };
 }
 
 /** "Find inverter", its progress, what answered, and why nothing did or no search is offered. */
@@ -32,6 +37,7 @@ export function FindInverterPanel({
   onCancel,
   onPick,
   findLabel,
+  add,
 }: FindInverterPanelProps) {
   const l = useL10n();
   const label = findLabel ?? l.findInverter;
@@ -59,7 +65,12 @@ export function FindInverterPanel({
         </Button>
       )}
       {state.found.map((found) => (
-        <FoundRow key={found.host} found={found} onPress={() => onPick(found)} />
+        <FoundRow
+          key={found.host}
+          found={found}
+          onPress={() => onPick(found)}
+          onAdd={add === undefined || add.listed(found) ? null : () => add.onAdd(found)}
+        />
       ))}
       {state.status === ScanStatus.done && state.found.length === 0 && (
         <Note>{l.scanFoundNothing(String(state.port ?? port))}</Note>
@@ -96,7 +107,15 @@ function Progress({ asked, onCancel }: { asked: number; onCancel: () => void }) 
   );
 }
 
-function FoundRow({ found, onPress }: { found: FoundInverter; onPress: () => void }) {
+function FoundRow({
+  found,
+  onPress,
+  onAdd,
+}: {
+  found: FoundInverter;
+  onPress: () => void;
+  onAdd: (() => void) | null;
+}) {
   const l = useL10n();
   const { formatPowerCompact } = useNumberFormats();
   const theme = useAppTheme();
@@ -120,6 +139,16 @@ function FoundRow({ found, onPress }: { found: FoundInverter; onPress: () => voi
             {l.foundInverterSummary(found.host, power, found.firmware)}
           </Text>
         </View>
+        {onAdd !== null && (
+          <Button
+            mode="text"
+            testID={`add-found-${found.host}`}
+            accessibilityLabel={l.foundInverterAddLabel(found.serial, found.host)}
+            onPress={onAdd}
+          >
+            {l.foundInverterAdd}
+          </Button>
+        )}
         <Icon source="chevron-right" size={22} color={muted} />
       </View>
     </TouchableRipple>

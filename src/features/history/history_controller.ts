@@ -3,13 +3,19 @@ import type { AsyncValue, Provider, Ref } from '../../core/graph';
 import type { AppSettings } from '../../core/settings';
 import { dailyCsv, dailyCsvFileName } from '../../domain/daily_csv';
 import type { DayCurve } from '../../domain/day_curve';
-import type { EnergyLedger, LedgerEntry } from '../../domain/energy_ledger';
+import type { LedgerEntry } from '../../domain/energy_ledger';
 import type { FileExport } from '../../domain/repositories/file_export';
 import type { HistoryStore } from '../../domain/repositories/history_store';
 
+/** The days a History page shows: one inverter's ledger, or the home's sum of them. */
+export interface HistoryDays {
+  entries(): readonly LedgerEntry[];
+}
+
 export class HistoryState {
   constructor(
-    readonly ledger: EnergyLedger,
+    /** A new object whenever the days changed. */
+    readonly ledger: HistoryDays,
     /** The history is the demo's made-up one. */
     readonly demo: boolean,
     /** A stored file could not be read at all and was set aside. */
@@ -26,10 +32,18 @@ export interface HistoryDeps {
   readonly source: Provider<AsyncValue<HistoryStore>>;
   readonly settings: Provider<AppSettings>;
   readonly fileExport: Provider<FileExport>;
+  /** What the CSV's file name names first: the serial, with several inverters; none with one. */
+  readonly fileTag?: string;
+}
+
+/** What the History page asks of its controller, whichever days it shows. */
+export interface HistoryReader extends AsyncController<HistoryState> {
+  dayCurve(date: string): Promise<DayCurve | null>;
+  exportCsv(now: Date): Promise<void>;
 }
 
 /** The ledger as the History page shows it, republished whenever the store's ledger changes. */
-export class HistoryController extends AsyncController<HistoryState> {
+export class HistoryController extends AsyncController<HistoryState> implements HistoryReader {
   private store: HistoryStore | null = null;
   /** Counts builds, so a build overtaken while it loaded neither subscribes nor publishes. */
   private generation = 0;
@@ -67,6 +81,6 @@ export class HistoryController extends AsyncController<HistoryState> {
     const entries = this.value?.entries ?? [];
     await this.ref
       .read(this.deps.fileExport)
-      .exportText(dailyCsvFileName(now), dailyCsv(entries), 'text/csv');
+      .exportText(dailyCsvFileName(now, this.deps.fileTag ?? null), dailyCsv(entries), 'text/csv');
   }
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, SegmentedButtons, Snackbar } from 'react-native-paper';
 
@@ -15,8 +15,17 @@ import { energyWorth } from '../../domain/energy_worth';
 import { FileExportError } from '../../domain/failures';
 import { entryOn, historyMonths, historyYears, monthView, yearView } from '../../domain/history_views';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
-import { currencyProvider, historyProvider, settingsProvider } from '../../providers';
-import type { HistoryState } from './history_controller';
+import {
+  currencyProvider,
+  historyFor,
+  historyProvider,
+  homeHistoryProvider,
+  homeInvertersProvider,
+  settingsProvider,
+} from '../../providers';
+import { Phrases } from '../../l10n/phrases';
+import type { AsyncValue, ControllerProvider } from '../../core/graph';
+import type { HistoryReader, HistoryState } from './history_controller';
 import { DayView } from './sections/day_view';
 import { dateTitle, monthTitle } from './sections/history_labels';
 import { EmptyMonthPicture } from './sections/empty_month_picture';
@@ -35,6 +44,14 @@ const periodOf = (value: string | undefined): Period =>
 
 const systemClock = () => new Date();
 
+/** The selection of the home's summed days, beside each inverter's serial. */
+const homeSelection = 'home';
+
+type HistorySource = ControllerProvider<HistoryReader, AsyncValue<HistoryState>>;
+
+/** The days the page shows: the one inverter's, or with several the home's or one inverter's. */
+const HistorySourceContext = createContext<HistorySource>(historyProvider);
+
 export interface HistoryScreenProps {
   readonly now?: () => Date;
   /** The period it opens at, this month or this year; the day when not given. */
@@ -47,7 +64,25 @@ export function HistoryScreen({ now = systemClock, initialPeriod }: HistoryScree
   const theme = useAppTheme();
   const navigation = useNavigation();
   const bar = AppLooks.appBar(theme);
-  const value = useWatch(historyProvider);
+  const home = useWatch(homeInvertersProvider);
+  const demo = useSelect(settingsProvider, (s) => s.connection.demoMode);
+  const [selection, setSelection] = useState<string>(homeSelection);
+  // The made-up history is one: demo mode keeps to it.
+  const choices =
+    demo || home.length < 2
+      ? []
+      : [
+          { value: homeSelection, label: l.homeTitle },
+          ...home.map((e, i) => ({ value: e.serial, label: Phrases.inverterName(l, e, i) })),
+        ];
+  const chosen = choices.some((c) => c.value === selection) ? selection : homeSelection;
+  const source: HistorySource =
+    choices.length === 0
+      ? historyProvider
+      : chosen === homeSelection
+        ? homeHistoryProvider
+        : historyFor(chosen);
+  const value = useWatch(source);
 
   return (
     <View style={AppLooks.page(theme)}>
@@ -55,19 +90,37 @@ export function HistoryScreen({ now = systemClock, initialPeriod }: HistoryScree
         <Appbar.BackAction accessibilityLabel={l.back} onPress={() => navigation.goBack()} />
         <Appbar.Content title={l.historyTitle} titleStyle={bar.titleStyle} />
       </Appbar.Header>
-      {value.status === 'data' ? (
-        <HistoryBody state={value.value} now={now} initialPeriod={periodOf(initialPeriod)} />
-      ) : (
-        <View style={styles.centred}>
-          {value.status === 'loading' ? (
-            <ActivityIndicator testID="history-loading" />
-          ) : (
-            <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: theme.colors.onSurface }]}>
-              {l.historyUnavailable}
-            </Text>
-          )}
-        </View>
+      {choices.length > 0 && (
+        <ScrollView horizontal contentContainerStyle={styles.choices} style={styles.choicesBar}>
+          {choices.map((c) => (
+            <Button
+              key={c.value}
+              testID={`history-choice-${c.value}`}
+              mode={c.value === chosen ? 'contained-tonal' : 'text'}
+              accessibilityLabel={c.label}
+              accessibilityState={{ selected: c.value === chosen }}
+              onPress={() => setSelection(c.value)}
+            >
+              {c.label}
+            </Button>
+          ))}
+        </ScrollView>
       )}
+      <HistorySourceContext.Provider value={source}>
+        {value.status === 'data' ? (
+          <HistoryBody state={value.value} now={now} initialPeriod={periodOf(initialPeriod)} />
+        ) : (
+          <View style={styles.centred}>
+            {value.status === 'loading' ? (
+              <ActivityIndicator testID="history-loading" />
+            ) : (
+              <Text style={[theme.fonts.bodyMedium, styles.centredText, { color: theme.colors.onSurface }]}>
+                {l.historyUnavailable}
+              </Text>
+            )}
+          </View>
+        )}
+      </HistorySourceContext.Provider>
     </View>
   );
 }
@@ -200,7 +253,7 @@ function KeptAsideNote({ centred = false }: { readonly centred?: boolean }) {
 
 /** Starts an export; a failed one is said in the message bar, nothing else is caught. */
 function useCsvExport(now: () => Date) {
-  const controller = useController(historyProvider);
+  const controller = useController(useContext(HistorySourceContext));
   const [failed, setFailed] = useState(false);
   const start = () => {
     setFailed(false);
@@ -228,7 +281,7 @@ interface DayHistoryProps {
 /** The Day view with its curve, fetched again whenever the ledger changes, as today's grows. */
 function DayHistory({ state, date, today, onDate }: DayHistoryProps) {
   const l = useL10n();
-  const controller = useController(historyProvider);
+  const controller = useController(useContext(HistorySourceContext));
   const precise = useSelect(settingsProvider, (s) => s.precisePower);
   const [loaded, setLoaded] = useState<{ readonly date: string; readonly curve: DayCurve | null } | null>(
     null,
@@ -383,6 +436,8 @@ function addMonths(month: string, months: number): string {
 }
 
 const styles = StyleSheet.create({
+  choicesBar: { flexGrow: 0 },
+  choices: { gap: 4, paddingHorizontal: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyBody: { maxWidth: 480 },
   centredText: { textAlign: 'center' },

@@ -25,6 +25,7 @@ import { InverterWatch } from './inverter_watch';
 import { LiveState } from './live_state';
 import { Tuning } from './live_timing';
 import { PollLoop } from './poll_loop';
+import type { PollPhase } from './poll_loop';
 
 const _BatteryPresence = { unknown: 'unknown', present: 'present', absent: 'absent' } as const;
 type _BatteryPresence = (typeof _BatteryPresence)[keyof typeof _BatteryPresence];
@@ -37,6 +38,8 @@ export interface LiveControllerDeps {
   readonly stores: Provider<AsyncValue<InverterStoreShelf>>;
   readonly solarClock: Provider<SolarClock>;
   readonly lifecycle: Provider<AppLifecycleSource>;
+  /** The slot of this inverter's polls among the home's; none polls when asked. */
+  readonly phase?: Provider<PollPhase | null>;
   readonly now?: () => Date;
 }
 
@@ -82,7 +85,11 @@ export class LiveController extends AsyncController<LiveState> {
   private _isDemo = false;
   private _lifecycleListener: (() => void) | null = null;
   /** Nothing polls before the first build has reached its store: the loop starts disposed. */
-  private readonly _loop = new PollLoop(() => this._pollOnce(), Tuning.stepLimit);
+  private readonly _loop = new PollLoop(
+    () => this._pollOnce(),
+    Tuning.stepLimit,
+    () => (this.deps.phase === undefined ? null : this.ref.read(this.deps.phase)),
+  );
   /** The poll in flight, while it lasts. */
   private _running: PollRun | null = null;
   /** Recomputes the wait the last poll's end armed, for a new poll interval. */

@@ -202,17 +202,20 @@ describe('LiveScreen cards', () => {
   });
 
   it.each([
-    ['under the serial number', everyMinute, 'stringName/SN1/PV1'],
+    ['under the serial number', everyMinute, 'stringName/SN1/PV1', null],
     [
+      // Demo mode opens on the home of its two inverters.
       'under "demo" in demo mode',
       { ...everyMinute, demoMode: { type: 'bool', value: true } },
       'stringName/demo/PV1',
+      'Open Inverter 1',
     ],
-  ] as [string, Record<string, StoredValue>, string][])(
+  ] as [string, Record<string, StoredValue>, string, string | null][])(
     'files a new string name %s and shows it with the label; the sheet keeps the label',
-    async (_why, stored, key) => {
+    async (_why, stored, key, fromHome) => {
       const prefs = storedPrefs(stored);
       await start({ prefs });
+      if (fromHome !== null) await fireEvent.press(screen.getByLabelText(fromHome));
       await fireEvent.press(screen.getByLabelText('Name PV1'));
       await fireEvent.changeText(screen.getByTestId('rename-field'), '  South roof ');
       await fireEvent.press(screen.getByText('Save name'));

@@ -1,4 +1,13 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import {
   Platform,
@@ -19,6 +28,7 @@ import { NoticeCard } from '../../ui/notice_card';
 import { useAppTheme } from '../../ui/app_theme';
 import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
+import type { Provider } from '../../core/graph';
 import { ConnectionSettings } from '../../core/settings';
 import type { AppSettings } from '../../core/settings';
 import { useController, useGraph, useIsRestarting, useSelect, useWatch } from '../../core/use_graph';
@@ -85,36 +95,53 @@ const systemClock = () => new Date();
 /** A browser has no pull gesture for a list; there the banner's refresh button is the way. */
 const canPullToRefresh = () => Platform.OS !== 'web';
 
+/** The loop the dashboard shows and the settings it reads: the app's one loop unless told otherwise. */
+export interface LiveSource {
+  readonly live: typeof liveControllerProvider;
+  readonly settings: Provider<AppSettings>;
+}
+
+const firstInverter: LiveSource = { live: liveControllerProvider, settings: settingsProvider };
+
+const LiveSourceContext = createContext<LiveSource>(firstInverter);
+
 export interface LiveScreenProps {
   /** At the day shown last, or at this month or this year. */
   readonly onOpenHistory: (period?: TotalsPeriod) => void;
   readonly onOpenSettings: () => void;
   /** Opens the settings at the inverter's address. */
   readonly onEnterAddress: () => void;
+  /** One inverter of several: its loop, its name as the title, and the way back to the home. */
+  readonly inverter?: { readonly source: LiveSource; readonly title: string; readonly onBack: () => void };
 }
 
-/** The home screen: the title bar and the dashboard of the live controller's state. */
-export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress }: LiveScreenProps) {
+/** The dashboard: the title bar and the dashboard of a live controller's state. */
+export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress, inverter }: LiveScreenProps) {
   const l = useL10n();
   const theme = useAppTheme();
   const bar = AppLooks.appBar(theme);
   return (
-    <View style={AppLooks.page(theme)}>
-      <Appbar.Header style={bar.style} elevated={false}>
-        <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
-        <AppTooltip title={l.historyTooltip}>
-          <AppbarAction
-            icon="bar-chart"
-            accessibilityLabel={l.historyTooltip}
-            onPress={() => onOpenHistory()}
-          />
-        </AppTooltip>
-        <AppTooltip title={l.settingsTooltip}>
-          <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
-        </AppTooltip>
-      </Appbar.Header>
-      <LiveContent onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />
-    </View>
+    <LiveSourceContext.Provider value={inverter?.source ?? firstInverter}>
+      <View style={AppLooks.page(theme)}>
+        <Appbar.Header style={bar.style} elevated={false}>
+          {inverter !== undefined && (
+            <Appbar.BackAction accessibilityLabel={l.backToHome} onPress={inverter.onBack} />
+          )}
+          <Appbar.Content title={inverter?.title ?? l.liveTitle} titleStyle={bar.titleStyle} />
+          <AppTooltip title={l.historyTooltip}>
+            <AppbarAction
+              icon="bar-chart"
+              accessibilityLabel={l.historyTooltip}
+              onPress={() => onOpenHistory()}
+            />
+          </AppTooltip>
+          <AppTooltip title={l.settingsTooltip}>
+            <AppbarAction icon="settings" accessibilityLabel={l.settingsTooltip} onPress={onOpenSettings} />
+          </AppTooltip>
+        </Appbar.Header>
+        <LiveContent onOpenHistory={onOpenHistory} onEnterAddress={onEnterAddress} />
+      </View>
+    </LiveSourceContext.Provider>
   );
 }
 
@@ -131,8 +158,9 @@ function LiveContent({
   readonly onEnterAddress: () => void;
 }) {
   const graph = useGraph();
-  const value = useWatch(liveControllerProvider);
-  const restarting = useIsRestarting(liveControllerProvider);
+  const source = useContext(LiveSourceContext);
+  const value = useWatch(source.live);
+  const restarting = useIsRestarting(source.live);
   // "Try again" opens the failed stores anew and restarts the controller, which waits for them.
   const retry = useCallback(() => retryLiveStart(graph), [graph]);
   if (value.status === 'error') {
@@ -158,9 +186,10 @@ function LiveBody({
   readonly onOpenHistory: (period: TotalsPeriod) => void;
   readonly onEnterAddress: () => void;
 }) {
-  const controller = useController(liveControllerProvider);
-  const setUp = useSelect(settingsProvider, (s) => s.connection.isConfigured);
-  const pollInterval = useSelect(settingsProvider, (s) => s.pollInterval);
+  const source = useContext(LiveSourceContext);
+  const controller = useController(source.live);
+  const setUp = useSelect(source.settings, (s) => s.connection.isConfigured);
+  const pollInterval = useSelect(source.settings, (s) => s.pollInterval);
   const solarClock = useWatch(solarClockProvider);
   const { width } = useWindowDimensions();
   const [refreshing, setRefreshing] = useState(false);
@@ -244,10 +273,11 @@ interface ReadingSectionsProps {
 function ReadingSections({ state, snapshot, stale, columns, onOpenHistory }: ReadingSectionsProps) {
   const l = useL10n();
   const { formatEnergy, formatHours, formatMoney } = useNumberFormats();
+  const { settings } = useContext(LiveSourceContext);
   const price = useSelect(settingsProvider, (s) => s.pricePerKwh);
   const currency = useWatch(currencyProvider);
-  const capacityOverride = useSelect(settingsProvider, (s) => s.capacityOverrideWatts);
-  const precise = useSelect(settingsProvider, (s) => s.precisePower);
+  const capacityOverride = useSelect(settings, (s) => s.capacityOverrideWatts);
+  const precise = useSelect(settings, (s) => s.precisePower);
   const sun = useWatch(solarClockProvider);
 
   const status = state.status;
@@ -512,7 +542,7 @@ function useRawValueTap(
 /** The settings as far as string names go: a new value only when a name or the connection changes. */
 function useStringNames(): AppSettings {
   return useSelect(
-    settingsProvider,
+    useContext(LiveSourceContext).settings,
     (s) => s,
     (a, b) => a.stringNames === b.stringNames && a.connection.equals(b.connection),
   );
@@ -522,15 +552,17 @@ function useStringNames(): AppSettings {
 function useRenameAction() {
   const graph = useGraph();
   const settings = useController(settingsProvider);
+  const source = useContext(LiveSourceContext).settings;
   const { dialog, showRenameStringDialog } = useRenameStringDialog();
   const renameString = useCallback(
     async (label: string) => {
-      const text = await showRenameStringDialog(graph.read(settingsProvider).stringName(label), label);
+      const shown = graph.read(source);
+      const text = await showRenameStringDialog(shown.stringName(label), label);
       if (text === null) return;
       // A failed write leaves the name in force for this run; nobody is told.
-      await settings.setStringName(label, text).catch(() => undefined);
+      await settings.setStringName(label, text, shown.stringNameKey(label)).catch(() => undefined);
     },
-    [graph, settings, showRenameStringDialog],
+    [graph, settings, source, showRenameStringDialog],
   );
   return { renameDialog: dialog, renameString };
 }

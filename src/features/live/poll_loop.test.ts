@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { PollLoop } from './poll_loop';
 import type { PollLoopStatus } from './poll_loop';
+import { spreadOffsets } from '../../domain/home_sums';
 
 const limit = 3000;
 
@@ -131,4 +132,44 @@ it('re-arms only the wait a poll’s end armed, from the moment it was armed', a
   expect(h.polls()).toBe(2);
   h.loop.stop();
   await h.end(null);
+});
+
+it('keeps eight loops at 5 s in their own slots: no two polls start within 200 ms', async () => {
+  const intervalMs = 5000;
+  const offsets = spreadOffsets(8, intervalMs);
+  const starts: { loop: number; at: number }[] = [];
+  // Answers take from 30 ms to 2.5 s, and some loops are slowed down, as the pacer does.
+  const loops = offsets.map((offsetMs, i) => {
+    const loop = new PollLoop(
+      async () => {
+        starts.push({ loop: i, at: performance.now() });
+        await new Promise((done) => setTimeout(done, 30 + ((i * 977 + starts.length * 131) % 2470)));
+        return i % 3 === 0 ? intervalMs * 2 : intervalMs;
+      },
+      limit,
+      () => ({ offsetMs, periodMs: intervalMs }),
+    );
+    loop.start();
+    loop.schedule(0);
+    return loop;
+  });
+  await jest.advanceTimersByTimeAsync(3000);
+  loops[2]!.pause();
+  loops[5]!.pause();
+  await jest.advanceTimersByTimeAsync(7100);
+  loops[2]!.resume();
+  loops[5]!.resume();
+  await jest.advanceTimersByTimeAsync(50_000);
+  for (const loop of loops) loop.stop();
+  await jest.advanceTimersByTimeAsync(3000);
+
+  expect(new Set(starts.map((s) => s.loop)).size).toBe(8);
+  const sorted = [...starts].sort((a, b) => a.at - b.at);
+  const gaps = sorted.slice(1).flatMap((s, k) => (s.loop === sorted[k]!.loop ? [] : [s.at - sorted[k]!.at]));
+  expect(Math.min(...gaps)).toBeGreaterThanOrEqual(200);
+  // The slots keep the interval's cadence: a loop at the user's interval polls once in each.
+  const between = (loop: number, from: number, to: number) =>
+    starts.filter((s) => s.loop === loop && s.at >= from && s.at < to).length;
+  expect(between(1, 10_000, 60_000)).toBe(10);
+  expect(between(0, 10_000, 60_000)).toBe(5);
 });

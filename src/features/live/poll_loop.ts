@@ -22,9 +22,20 @@ interface Timer {
   readonly kind: TimerKind;
   /** `performance.now()` when armed (ms). */
   readonly armedAt: number;
+  /** Under a phase, where the wait counts from: the start of the poll that asked for it. */
+  readonly cadenceFrom: number;
 }
 
 export type PollLoopStatus = 'idle' | 'armed' | 'polling' | 'paused' | 'disposed';
+
+/**
+ * Where a loop's polls start within a period shared with other loops (`performance.now()`, ms):
+ * at `offsetMs` past each multiple of `periodMs`. Loops with offsets far enough apart never poll together.
+ */
+export interface PollPhase {
+  readonly offsetMs: number;
+  readonly periodMs: number;
+}
 
 /**
  * The live loop's mechanics, apart from what a poll does: one re-armed one-shot timer, one poll at
@@ -48,6 +59,9 @@ export type PollLoopStatus = 'idle' | 'armed' | 'polling' | 'paused' | 'disposed
  *   `schedule`) is served by that poll's end: its wait arms the next one; a poll whose build ended
  *   (it yields null) hands the owed poll over at once.
  * - Every operation is idempotent: doing it twice leaves the loop as doing it once.
+ * - With a phase, every armed poll (a wait, a start, a resume) is put off to the next start of its
+ *   slot, a poll's wait counted from that poll's start, so that the slots keep the interval's
+ *   cadence; `pollNow` alone asks at once.
  */
 export class PollLoop {
   private _status: PollLoopStatus = 'disposed';
@@ -60,6 +74,8 @@ export class PollLoop {
   constructor(
     private readonly poll: () => Promise<number | null>,
     private readonly stepLimit: number,
+    /** Read at every arming; null polls when asked. */
+    private readonly phase: () => PollPhase | null = () => null,
   ) {}
 
   get status(): PollLoopStatus {
@@ -102,7 +118,10 @@ export class PollLoop {
   rearm(delay: number): void {
     const timer = this.timer;
     if (this._status !== 'armed' || timer?.kind !== 'next') return;
-    this.armPoll(Math.max(0, timer.armedAt + delay - performance.now()), 'next', timer.armedAt);
+    this.armPoll(Math.max(0, timer.armedAt + delay - performance.now()), 'next', timer.armedAt, {
+      from: timer.cadenceFrom,
+      wait: delay,
+    });
   }
 
   /** Polls at once; completes when that poll has ended, or at once when one is in flight. */
@@ -175,46 +194,63 @@ export class PollLoop {
     const running: Running = { step: null, owed: false, outlived: false };
     this.running = running;
     this._status = 'polling';
+    const startedAt = performance.now();
     let next: number | null = null;
     try {
       next = await this.poll();
     } finally {
       this.running = null;
       if (this._status === 'polling') this._status = 'idle';
-      if (next !== null) this.armPoll(next, 'next', performance.now());
+      if (next !== null) this.armPoll(next, 'next', performance.now(), { from: startedAt, wait: next });
       // The new build's first poll waited for this one.
       else if (running.owed && running.outlived) this.schedule(0);
     }
   }
 
-  private armPoll(delay: number, kind: 'next' | 'soon', armedAt: number): void {
+  private armPoll(
+    delay: number,
+    kind: 'next' | 'soon',
+    armedAt: number,
+    cadence: { readonly from: number; readonly wait: number } = { from: performance.now(), wait: delay },
+  ): void {
     if (this._status === 'disposed') return;
     if (this.running !== null) {
       this.running.owed = true;
       return;
     }
-    this.arm(delay, kind, armedAt, () => {
+    this.arm(this.inSlot(delay, cadence), kind, armedAt, cadence.from, () => {
       // A programming error surfaces as an unhandled rejection; the loop rests until asked again.
       void this.pollOnce();
     });
     if (this._status === 'idle') this._status = 'armed';
   }
 
+  /** `delay`, or under a phase the wait to the first start of its slot from `cadence.wait` after `cadence.from`. */
+  private inSlot(delay: number, cadence: { readonly from: number; readonly wait: number }): number {
+    const phase = this.phase();
+    if (phase === null || phase.periodMs <= 0) return delay;
+    const now = performance.now();
+    const due = Math.max(now, cadence.from + cadence.wait);
+    const periods = Math.ceil((due - phase.offsetMs) / phase.periodMs);
+    return Math.max(0, phase.offsetMs + periods * phase.periodMs - now);
+  }
+
   /** Arms the watchdog for the wait in flight, for what is left of its limit. */
   private armWatchdog(): void {
     const step = this.running?.step;
     if (step == null || this._status === 'disposed') return;
-    this.arm(Math.max(0, step.deadline - performance.now()), 'watchdog', performance.now(), step.giveUp);
+    const now = performance.now();
+    this.arm(Math.max(0, step.deadline - now), 'watchdog', now, now, step.giveUp);
   }
 
-  private arm(delay: number, kind: TimerKind, armedAt: number, fire: () => void): void {
+  private arm(delay: number, kind: TimerKind, armedAt: number, cadenceFrom: number, fire: () => void): void {
     this.cancelTimer();
     const handle = setTimeout(() => {
       this.timer = null;
       if (this._status === 'armed') this._status = 'idle';
       fire();
     }, delay);
-    this.timer = { handle, kind, armedAt };
+    this.timer = { handle, kind, armedAt, cadenceFrom };
   }
 
   private cancelTimer(): void {

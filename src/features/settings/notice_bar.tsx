@@ -8,6 +8,7 @@ import type { HistoryFileRefusal, RestoreOutcome } from '../../domain/repositori
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n, useNumberFormats } from '../../l10n/l10n_scope';
 import { Phrases } from '../../l10n/phrases';
+import type { ConnectionTestOutcome } from './connection_test';
 
 /** What the message bar says; turned into words when drawn, so it follows a language switch. */
 export type Notice =
@@ -117,7 +118,12 @@ export function NoticeBar({ notices }: { notices: Notices }) {
   );
 }
 
-function noticeText(l: AppLocalizations, formats: NumberFormats, notice: Notice): string {
+/** Also the words of a connection test shown outside the bar. */
+export function noticeText(
+  l: AppLocalizations,
+  formats: NumberFormats,
+  notice: Notice | ConnectionTestOutcome,
+): string {
   switch (notice.kind) {
     case 'connected':
       return l.connectionTestSucceeded(formats.formatPower(notice.watts));

@@ -2,7 +2,14 @@
 import { Container, overrideWithValue, valueProvider } from '../../core/graph';
 import { CachedPreferences } from '../../core/preferences';
 import type { StoredValue } from '../../core/preferences';
-import { AppLanguage, AppThemeMode, ConnectionSettings, KeepAwakeMode } from '../../core/settings';
+import {
+  AppLanguage,
+  AppThemeMode,
+  ConnectionSettings,
+  InverterListRefusal,
+  KeepAwakeMode,
+  maxInverters,
+} from '../../core/settings';
 import { settingsProvider, sharedPreferencesProvider, solarClockProvider } from '../../providers';
 import { connectionSettleMs } from './settings_controller';
 
@@ -136,7 +143,14 @@ describe('SettingsController', () => {
     const { controller, writes } = graphWith();
     await controller.setConnection(new ConnectionSettings('192.0.2.5', 80, 'SN1', true));
     await controller.setPollInterval(10_900);
-    expect(writes).toEqual(['host=192.0.2.5', 'port=80', 'serial=SN1', 'demoMode=true', 'pollSeconds=10']);
+    expect(writes).toEqual([
+      `inverters=${JSON.stringify([{ id: '1', name: '', host: '192.0.2.5', port: 80, serial: 'SN1', capacityWatts: null }])}`,
+      'host=192.0.2.5',
+      'port=80',
+      'serial=SN1',
+      'demoMode=true',
+      'pollSeconds=10',
+    ]);
   });
 
   it('removes the capacity override so the next start has none', async () => {
@@ -186,6 +200,7 @@ describe('SettingsController', () => {
 
     expect([...persisted.keys()].sort()).toEqual(
       [
+        'inverters',
         'host',
         'port',
         'serial',
@@ -214,6 +229,101 @@ describe('SettingsController', () => {
   it('counts demo mode as configured, a host without serial not', () => {
     expect(new ConnectionSettings('', 8484, '', true).isConfigured).toBe(true);
     expect(new ConnectionSettings('192.0.2.5', 8484, '', false).isConfigured).toBe(false);
+  });
+});
+
+describe('SettingsController: the list of inverters', () => {
+  const entry = (serial: string, host = '127.0.0.21') => ({
+    name: '',
+    host,
+    port: 8484,
+    serial,
+    capacityWatts: null,
+  });
+
+  it('makes the one connection of an earlier version the first entry, and keeps its keys', async () => {
+    const { controller, prefs, persisted, settings } = graphWith({
+      host: text('127.0.0.21'),
+      port: int(8080),
+      serial: text('SN1'),
+    });
+    expect(settings().inverters).toEqual([
+      { id: '1', name: '', host: '127.0.0.21', port: 8080, serial: 'SN1', capacityWatts: null },
+    ]);
+    expect(prefs.getString('inverters')).toBeNull();
+
+    await controller.addInverter(entry('SN2', '127.0.0.22'));
+    const reread = graphWith(Object.fromEntries(persisted)).settings();
+    expect(reread.inverters.map((e) => [e.id, e.serial])).toEqual([
+      ['1', 'SN1'],
+      ['2', 'SN2'],
+    ]);
+    expect(reread.connection.equals(new ConnectionSettings('127.0.0.21', 8080, 'SN1', false))).toBe(true);
+    expect([prefs.getString('host'), prefs.getInt('port'), prefs.getString('serial')]).toEqual([
+      '127.0.0.21',
+      8080,
+      'SN1',
+    ]);
+  });
+
+  it('starts empty on a fresh install and makes the first entry from the first connection typed', async () => {
+    const { controller, settings } = graphWith();
+    expect(settings().inverters).toEqual([]);
+    await controller.setConnection(new ConnectionSettings('127.0.0.21', 8484, '', false));
+    expect(settings().inverters).toMatchObject([{ id: '1', host: '127.0.0.21', serial: '' }]);
+  });
+
+  it('refuses a serial it already holds and a ninth inverter, publishing nothing', async () => {
+    const { controller, settings } = graphWith({ host: text('127.0.0.21'), serial: text('SN1') });
+    await expect(controller.addInverter(entry('SN1', '127.0.0.22'))).rejects.toEqual(
+      new InverterListRefusal('duplicateSerial'),
+    );
+    await controller.addInverter(entry('SN2', '127.0.0.22'));
+    const second = settings().inverters[1]!;
+    await expect(controller.updateInverter(second.id, { serial: 'SN1' })).rejects.toBeInstanceOf(
+      InverterListRefusal,
+    );
+    expect(settings().inverters.map((e) => e.serial)).toEqual(['SN1', 'SN2']);
+
+    for (let i = 3; i <= maxInverters; i++) await controller.addInverter(entry(`SN${i}`));
+    await expect(controller.addInverter(entry('SN9'))).rejects.toEqual(new InverterListRefusal('full'));
+    expect(settings().inverters).toHaveLength(maxInverters);
+  });
+
+  it('renames, moves and removes entries; the first entry is always the connection', async () => {
+    const { controller, settings, prefs } = graphWith({ host: text('127.0.0.21'), serial: text('SN1') });
+    await controller.addInverter(entry('SN2', '127.0.0.22'));
+    const [first, second] = settings().inverters;
+    await controller.updateInverter(second!.id, { name: 'Carport' });
+    await controller.moveInverter(second!.id, -1);
+    await controller.moveInverter(second!.id, -1);
+    expect(settings().inverters.map((e) => e.name)).toEqual(['Carport', '']);
+    expect(settings().connection.serial).toBe('SN2');
+    expect(prefs.getString('serial')).toBe('SN2');
+
+    await controller.removeInverter(second!.id);
+    expect(settings().inverters.map((e) => e.id)).toEqual([first!.id]);
+    expect(settings().connection.host).toBe('127.0.0.21');
+    await controller.removeInverter(first!.id);
+    expect(settings().connection.isConfigured).toBe(false);
+    expect(prefs.getString('serial')).toBe('');
+  });
+
+  it.each([
+    ['not JSON', '[{', 1],
+    ['not a list', '{"id":"1"}', 1],
+    ['an entry without a port', JSON.stringify([{ id: '7', name: '', host: 'a', serial: 'X' }]), 0],
+    [
+      'a repeated serial',
+      JSON.stringify([
+        { id: '1', name: 'A', host: 'a', port: 1, serial: 'X', capacityWatts: 4000 },
+        { id: '2', name: 'B', host: 'b', port: 1, serial: 'X', capacityWatts: null },
+      ]),
+      1,
+    ],
+  ])('reads a stored list that is %s as far as it is whole', (_why, json, count) => {
+    const s = graphWith({ host: text('127.0.0.21'), serial: text('SN1'), inverters: text(json) }).settings();
+    expect(s.inverters).toHaveLength(count);
   });
 });
 

@@ -170,6 +170,8 @@ export interface PowerGaugeProps {
   /** The chart instant under the finger; null when not scrubbing. */
   readonly scrubTime: Date | null;
   readonly onPress: (() => void) | null;
+  /** Before each test id, for a second gauge on the same page (the home's). */
+  readonly testIDPrefix?: string;
 }
 
 function caption(
@@ -235,10 +237,10 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
 
   const content: ReactNode = (
     <>
-      <View testID="gauge-figure" style={{ height: lineBox }}>
+      <View testID={`${p.testIDPrefix ?? ''}gauge-figure`} style={{ height: lineBox }}>
         <Text
           ref={numberText}
-          testID="gauge-number"
+          testID={`${p.testIDPrefix ?? ''}gauge-number`}
           style={[big, AppFonts.tabularNumbers, { color: dim ? muted : theme.colors.onSurface }]}
           numberOfLines={1}
         >
@@ -246,7 +248,7 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
           {unit === '' ? null : (
             <Text
               ref={unitText}
-              testID="gauge-unit"
+              testID={`${p.testIDPrefix ?? ''}gauge-unit`}
               style={{ fontSize: unitSize, lineHeight: unitSize * unitLineHeight, color: muted }}
             >
               {unit}
@@ -256,7 +258,7 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
       </View>
       <Text
         ref={captionText}
-        testID="gauge-caption"
+        testID={`${p.testIDPrefix ?? ''}gauge-caption`}
         style={[theme.fonts.bodyMedium, styles.caption, { color: muted }]}
       >
         {caption(l, formats, p, capacity, fraction)}
@@ -272,13 +274,18 @@ export const PowerGauge = memo(function PowerGauge(p: PowerGaugeProps) {
 
   if (p.onPress === null) {
     return (
-      <View style={styles.gauge} testID="power-gauge">
+      <View style={styles.gauge} testID={`${p.testIDPrefix ?? ''}power-gauge`}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable style={styles.gauge} onPress={p.onPress} accessibilityRole="button" testID="power-gauge">
+    <Pressable
+      style={styles.gauge}
+      onPress={p.onPress}
+      accessibilityRole="button"
+      testID={`${p.testIDPrefix ?? ''}power-gauge`}
+    >
       {content}
     </Pressable>
   );

@@ -1,14 +1,20 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
-import { AppLooks } from '../../../ui/app_looks';
-import { useAppTheme } from '../../../ui/app_theme';
-import { ConnectionSettings } from '../../../core/settings';
-import { useController, useGraph, useSelect } from '../../../core/use_graph';
+import {
+  ConnectionSettings,
+  holderOfSerial,
+  InverterListRefusal,
+  maxInverters,
+} from '../../../core/settings';
+import type { InverterEntry } from '../../../core/settings';
+import type { FoundInverter } from '../../../data/inverter_scan';
+import { useController, useGraph, useSelect, useWatch } from '../../../core/use_graph';
+import { Phrases } from '../../../l10n/phrases';
 import { useL10n, useNumberFormats } from '../../../l10n/l10n_scope';
 import {
+  homeLivesProvider,
   inverterRepositoryProvider,
   inverterScanProvider,
   settingsProvider,
@@ -17,17 +23,21 @@ import {
 import { FindInverter } from '../../discovery/find_inverter';
 import { testConnection } from '../connection_test';
 import { addressEntry, fieldError, portEntry, serialEntry } from '../field_rules';
-import type { Entry, FieldError } from '../field_rules';
+import type { Entry } from '../field_rules';
 import type { Notice } from '../notice_bar';
-import { FieldErrorLines } from './field_error_lines';
+import { ConnectionField as Field } from './connection_field';
+import { InverterDialog } from './inverter_dialog';
+import type { InverterDialogRequest } from './inverter_dialog';
+import { InverterList } from './inverter_list';
 import { SettingsSection } from './settings_section';
 import { Button } from '../../../ui/paper_controls';
 
 /**
- * Address, port and serial, each stored as typed while its rule takes it and put in force once
+ * With one inverter, its address, port and serial here, each stored as typed while its rule takes it and put in force once
  * typing pauses or leaves the fields; a refused text keeps the last value taken. Below them the
  * connection test, which reports on the message bar, and the search. `onFieldsChange` is told of
- * every keystroke, which makes an earlier report stale.
+ * every keystroke, which makes an earlier report stale. With two or more, the list of them, each
+ * edited in a dialog of the same fields; "Add" beside an inverter found adds it as it answered.
  */
 export function InverterSection({
   onNotice,
@@ -50,6 +60,9 @@ export function InverterSection({
   const [portText, setPortText] = useState(String(initial.port));
   const [serialText, setSerialText] = useState(initial.serial);
   const [testing, setTesting] = useState(false);
+  const inverters = useSelect(settingsProvider, (s) => s.inverters);
+  const [dialog, setDialog] = useState<InverterDialogRequest | null>(null);
+  const [refusal, setRefusal] = useState<InverterListRefusal['reason'] | null>(null);
 
   const connectionOf = (address: string, port: string, serial: string) => {
     const current = controller.editedConnection;
@@ -96,8 +109,37 @@ export function InverterSection({
     void _testConnection(address, port, serial);
   };
 
-  return (
-    <SettingsSection title={l.sectionInverter}>
+  const several = inverters.length >= 2;
+  const lives = useWatch(homeLivesProvider);
+  const statusOf = (id: string) => {
+    const live = lives.find((m) => m.entry.id === id)?.live;
+    return live?.status === 'data' && live.value.snapshot !== null
+      ? Phrases.statusLabel(l, live.value.status)
+      : null;
+  };
+  const _add = (found: FoundInverter) => {
+    // The first inverter is the one the fields show.
+    if (inverters.length === 0) _fill(found.host, String(found.port), found.serial);
+    else
+      void addOrSay({
+        name: '',
+        host: found.host,
+        port: found.port,
+        serial: found.serial,
+        capacityWatts: null,
+      });
+  };
+  const addOrSay = async (entry: Omit<InverterEntry, 'id'>) => {
+    try {
+      await controller.addInverter(entry);
+    } catch (e) {
+      if (!(e instanceof InverterListRefusal)) throw e;
+      setRefusal(e.reason);
+    }
+  };
+
+  const fields = (
+    <>
       <Field
         testID="settings-address"
         label={l.addressLabel}
@@ -147,56 +189,51 @@ export function InverterSection({
       >
         {l.testConnection}
       </Button>
-      <FindInverter onPick={(found) => _fill(found.host, String(found.port), found.serial)} />
-    </SettingsSection>
+    </>
   );
-}
 
-/** An outlined one-line text field with its error, or else its optional help line, under it. */
-function Field({
-  testID,
-  label,
-  help,
-  value,
-  error,
-  keyboardType,
-  onChangeText,
-  onBlur,
-}: {
-  testID: string;
-  label: string;
-  help?: string;
-  value: string;
-  error: FieldError | null;
-  keyboardType: KeyboardTypeOptions;
-  onChangeText: (text: string) => void;
-  onBlur: () => void;
-}) {
-  const theme = useAppTheme();
   return (
-    <View>
-      <TextInput
-        testID={testID}
-        mode="outlined"
-        theme={AppLooks.inputTheme}
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        error={error !== null}
-        keyboardType={keyboardType}
-        autoCorrect={false}
-        autoCapitalize="none"
-        onChangeText={onChangeText}
-        onBlur={onBlur}
-      />
-      {error !== null ? (
-        <FieldErrorLines testID={`${testID}-error`} error={error} />
-      ) : help === undefined ? null : (
-        <HelperText type="info" style={{ color: AppLooks.mutedText(theme) }}>
-          {help}
+    <SettingsSection title={l.sectionInverter}>
+      {several ? (
+        <InverterList
+          inverters={inverters}
+          statusOf={statusOf}
+          onEdit={(entry, position) => setDialog({ kind: 'edit', entry, position })}
+          onMove={(id, by) => void controller.moveInverter(id, by)}
+          onRemove={(id) => void controller.removeInverter(id)}
+        />
+      ) : (
+        fields
+      )}
+      {inverters.length > 0 && (
+        <Button
+          mode="contained-tonal"
+          accessibilityLabel={l.addInverter}
+          disabled={inverters.length >= maxInverters}
+          onPress={() => {
+            setRefusal(null);
+            setDialog({ kind: 'add', host: '', port: edited.port, serial: '', position: inverters.length });
+          }}
+          style={styles.leading}
+        >
+          {l.addInverter}
+        </Button>
+      )}
+      {refusal !== null && (
+        <HelperText type="error" testID="inverter-list-refusal">
+          {refusal === 'full' ? l.inverterListFull(maxInverters) : l.inverterDuplicate}
         </HelperText>
       )}
-    </View>
+      <FindInverter
+        onPick={(found) =>
+          several
+            ? setDialog({ kind: 'add', ...found, position: inverters.length })
+            : _fill(found.host, String(found.port), found.serial)
+        }
+        add={{ listed: (found) => holderOfSerial(inverters, found.serial, null) !== null, onAdd: _add }}
+      />
+      {dialog !== null && <InverterDialog request={dialog} onClose={() => setDialog(null)} />}
+    </SettingsSection>
   );
 }
 
