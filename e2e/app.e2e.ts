@@ -737,7 +737,8 @@ describe('Lumora in a browser', () => {
       const seen = answers.length;
       await page.getByLabel('Refresh now').first().click();
       await waitFor(async () => answers.length > seen, 5_000);
-      const answer = answers[answers.length - 1];
+      // The first answer after the tap: a poll already due may bring a second one after the figure changed.
+      const answer = answers[seen];
       assert(answer);
       const want = formatPower(answer.pac);
       let shownAt = 0;
