@@ -376,8 +376,12 @@ export const liveControllerFor = family((id) =>
 export function inverterSource(home: readonly InverterEntry[], position: number) {
   const id = home[position]?.id;
   return position === 0 || id === undefined
-    ? { live: liveControllerProvider, settings: settingsProvider }
-    : { live: liveControllerFor(id), settings: inverterSettingsFor(id) };
+    ? { live: liveControllerProvider, settings: settingsProvider, relocation: relocationWatcherProvider }
+    : {
+        live: liveControllerFor(id),
+        settings: inverterSettingsFor(id),
+        relocation: relocationWatcherFor(id),
+      };
 }
 
 /** Every inverter of the home with its loop's value; watching it keeps every loop running. */
@@ -508,6 +512,23 @@ export const relocationWatcherProvider = controllerProvider(
       prefixSource: scanPrefixSourceProvider,
       inputs: discoveryInputsProvider,
     }),
+);
+
+/** The same for each inverter of several after the first, while its dashboard shows. */
+export const relocationWatcherFor = family((id) =>
+  controllerProvider(
+    `relocationWatcher/${id}`,
+    () =>
+      new RelocationWatcher({
+        live: liveControllerFor(id),
+        settings: settingsProvider,
+        inverter: { settings: inverterSettingsFor(id), id },
+        solarClock: solarClockProvider,
+        lifecycle: appLifecycleProvider,
+        prefixSource: scanPrefixSourceProvider,
+        inputs: discoveryInputsProvider,
+      }),
+  ),
 );
 
 /** The texts of the language setting, for words shown outside the app (no scope of the root there). */

@@ -142,6 +142,35 @@ const movedNotice = (address: string) => screen.queryByText(`Your inverter moved
 const anyMovedNotice = () => screen.queryByTestId('relocation-notice');
 
 describe('finding the inverter again at a new address', () => {
+  it('for an inverter of several, on its dashboard, and Use saves the address of that one only', async () => {
+    const port = await freeLoopbackPort();
+    await simulator(21, port);
+    const second = 'SIM0000000022';
+    const old = await simulator(22, port, second);
+    const entry = (id: string, n: number, serialNumber: string) => ({
+      id,
+      name: '',
+      host: at(n),
+      port,
+      serial: serialNumber,
+      capacityWatts: null,
+    });
+    const inverters = JSON.stringify([entry('1', 21, serial), entry('2', 22, second)]);
+    const { graph: g } = await start(port, june21(12), { inverters: { type: 'string', value: inverters } });
+    await runFor(6000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open Inverter 2' }));
+    await runFor(1000);
+
+    const moved = await move(old, 58, second);
+    await runFor(Relocation.unreachableFor + 40_000);
+    expect(movedNotice(at(58))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Use' }));
+    expect(g.read(settingsProvider).inverters.map((e) => e.host)).toEqual([at(21), at(58)]);
+    expect(g.read(settingsProvider).connection.host).toBe(at(21));
+    await runFor(6000);
+    expect(moved.requests.some((r) => r === `/getdevdata.cgi?device=2&sn=${second}`)).toBe(true);
+  });
+
   it('by day offers the new address after three silent minutes; Use switches and the dashboard recovers', async () => {
     const port = await freeLoopbackPort();
     const old = await simulator(21, port);

@@ -47,6 +47,8 @@ export class RelocationState {
 export interface RelocationWatcherDeps {
   readonly live: Provider<AsyncValue<LiveState>>;
   readonly settings: ControllerProvider<SettingsController, AppSettings>;
+  /** One inverter of several after the first: its settings as its loop reads them, and its id in the list. */
+  readonly inverter?: { readonly settings: Provider<AppSettings>; readonly id: string };
   readonly solarClock: Provider<SolarClock>;
   readonly lifecycle: Provider<AppLifecycleSource>;
   readonly prefixSource: Provider<ScanPrefixSource>;
@@ -94,7 +96,7 @@ export class RelocationWatcher extends Controller<RelocationState> {
   }
 
   build(ref: Ref): RelocationState {
-    const connection = ref.select(this.deps.settings, (s) => s.connection);
+    const connection = ref.select(this.deps.inverter?.settings ?? this.deps.settings, (s) => s.connection);
     const live = ref.watch(this.deps.live);
     const build = ++this._builds;
     ref.onDispose(() => {
@@ -124,9 +126,15 @@ export class RelocationWatcher extends Controller<RelocationState> {
     const found = this._current.found;
     const connection = this._connection;
     if (this._current.status !== RelocationStatus.offering || found === null || connection === null) return;
-    await this.ref
-      .controllerOf(this.deps.settings)
-      .setConnection(new ConnectionSettings(found.host, found.port, connection.serial, connection.demoMode));
+    const settings = this.ref.controllerOf(this.deps.settings);
+    const inverter = this.deps.inverter;
+    if (inverter !== undefined) {
+      await settings.updateInverter(inverter.id, { host: found.host, port: found.port });
+      return;
+    }
+    await settings.setConnection(
+      new ConnectionSettings(found.host, found.port, connection.serial, connection.demoMode),
+    );
   }
 
   notNow(): void {

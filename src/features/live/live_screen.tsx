@@ -51,6 +51,7 @@ import {
   currencyProvider,
   historyProvider,
   liveControllerProvider,
+  relocationWatcherProvider,
   retryLiveStart,
   settingsProvider,
   solarClockProvider,
@@ -100,9 +101,14 @@ const canPullToRefresh = () => Platform.OS !== 'web';
 export interface LiveSource {
   readonly live: typeof liveControllerProvider;
   readonly settings: Provider<AppSettings>;
+  readonly relocation: typeof relocationWatcherProvider;
 }
 
-const firstInverter: LiveSource = { live: liveControllerProvider, settings: settingsProvider };
+const firstInverter: LiveSource = {
+  live: liveControllerProvider,
+  settings: settingsProvider,
+  relocation: relocationWatcherProvider,
+};
 
 const LiveSourceContext = createContext<LiveSource>(firstInverter);
 
@@ -249,7 +255,7 @@ function LiveBody({
         <LocationNotice />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
-        <DashboardRelocationNotice />
+        <DashboardRelocationNotice watcher={source.relocation} />
       </SectionBoundary>
       <SectionBoundary resetKey={state}>
         <DashboardUpdateNotice />
