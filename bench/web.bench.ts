@@ -6,10 +6,13 @@
  *
  *   npm run bench:web                 the short part (a few minutes)
  *   npm run bench:web -- --long       also the heap at 1, 30 and 60 minutes of 5 s polls at the sample cap
+ *   npm run bench:web -- --long-only --minutes 10 --snapshots <dir>
+ *                                     the long part alone, shortened (heap at 1, 5 and 10 minutes), with
+ *                                     heap snapshots at the first and last mark for a diff (bench/heap_diff.ts)
  *   npm run bench:web -- --app <dir>  builds and measures the app in another checkout
  *   npm run bench:web -- --runs 1     fewer runs, for a quick look
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -32,8 +35,16 @@ import { stored } from '../e2e/lib/stored';
 import { median } from './frame_report';
 
 const { values: args } = parseArgs({
-  options: { long: { type: 'boolean', default: false }, app: { type: 'string' }, runs: { type: 'string' } },
+  options: {
+    long: { type: 'boolean', default: false },
+    'long-only': { type: 'boolean', default: false },
+    minutes: { type: 'string' },
+    snapshots: { type: 'string' },
+    app: { type: 'string' },
+    runs: { type: 'string' },
+  },
 });
+const soakMinutes = Number(args.minutes ?? 60);
 const runs = Number(args.runs ?? 5);
 const serial = 'SIM0000000001';
 const pollSeconds = 5;
@@ -256,6 +267,10 @@ async function main(): Promise<void> {
   });
   const bench: Bench = { browser, url: app.url, sim, prefs };
   try {
+    if (args['long-only']) {
+      await soak(bench);
+      return;
+    }
     const fresh: LoadFigures[] = [];
     const reload: LoadFigures[] = [];
     const commits = { on: [] as number[], off: [] as number[] };
@@ -329,7 +344,10 @@ async function main(): Promise<void> {
   }
 }
 
-/** 60 minutes of 5 s polls from a cache already at the sample cap: the heap after GC at 1, 30 and 60. */
+/**
+ * 60 minutes (or `--minutes`) of 5 s polls from a cache already at the sample cap: the heap after GC
+ * at minute 1, half way and at the end; with `--snapshots`, a heap snapshot at the first and last mark.
+ */
 async function soak(bench: Bench): Promise<void> {
   const start = Date.now();
   const samples = Array.from(
@@ -344,16 +362,29 @@ async function soak(bench: Bench): Promise<void> {
   const context = await newContext(bench, true, { ...bench.prefs, [`lumora.file/${cacheFileName}`]: cache });
   const page = await context.newPage();
   await load(page, bench, 'goto');
-  const heap: [number, number][] = [];
-  for (const minute of [1, 30, 60]) {
+  const marks = [1, Math.round(soakMinutes / 2), soakMinutes];
+  const heap: number[] = [];
+  for (const [i, minute] of marks.entries()) {
     await page.waitForTimeout(Math.max(0, start + minute * 60_000 - Date.now()));
-    heap.push([minute, await heapAfterGc(page)]);
-    console.log(`heap after GC at minute ${minute}: ${mb(heap.at(-1)![1])}`);
+    heap.push(await heapAfterGc(page));
+    console.log(`heap after GC at minute ${minute}: ${mb(heap.at(-1)!)}`);
+    if (args.snapshots !== undefined && i !== 1)
+      await writeSnapshot(page, join(args.snapshots, `minute-${minute}.heapsnapshot`));
   }
-  const [, at30] = heap[1]!;
-  const [, at60] = heap[2]!;
-  console.log(`growth from minute 30 to 60: ${((at60 - at30) / 1000).toFixed(1)} kB`);
+  console.log(
+    `growth from minute ${marks[1]} to ${marks[2]}: ${((heap[2]! - heap[1]!) / 1000).toFixed(1)} kB`,
+  );
   await context.close();
+}
+
+async function writeSnapshot(page: Page, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  writeFileSync(file, chunks.join(''));
 }
 
 void main().catch((e: unknown) => {
