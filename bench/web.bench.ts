@@ -80,8 +80,8 @@ const countCommits = `
   };
 `;
 
-/** Notes when the gauge first paints a figure (the frame after its text first is one), and each change of its text. */
-const noteFigurePaint = `
+/** Notes each change of the gauge's text. */
+const noteFigureChanges = `
   window.figureChanges = [];
   new MutationObserver(function (records) {
     for (var i = 0; i < records.length; i++) {
@@ -92,6 +92,10 @@ const noteFigurePaint = `
       }
     }
   }).observe(document, { subtree: true, characterData: true, childList: true });
+`;
+
+/** Notes when the gauge first paints a figure: the frame after its text first is one. */
+const noteFigurePaint = `
   new MutationObserver(function (_, observer) {
     var node = document.querySelector('[data-testid="gauge-number"]');
     if (!node || !/\\d/.test(node.textContent || '')) return;
@@ -116,7 +120,13 @@ interface Bench {
   readonly prefs: Record<string, string>;
 }
 
-async function newContext(bench: Bench, motion: boolean, prefs = bench.prefs): Promise<BrowserContext> {
+/** `counting`: the page notes every commit and change of the figure (a long run keeps those lists out of its heap). */
+async function newContext(
+  bench: Bench,
+  motion: boolean,
+  prefs = bench.prefs,
+  counting = true,
+): Promise<BrowserContext> {
   const context = await bench.browser.newContext({
     viewport: { width: 412, height: 900 },
     reducedMotion: motion ? 'no-preference' : 'reduce',
@@ -133,7 +143,10 @@ async function newContext(bench: Bench, motion: boolean, prefs = bench.prefs): P
     localStorage.setItem('lumora-bench-seeded', '1');
     for (const [k, v] of entries) localStorage.setItem(k, v);
   }, Object.entries(prefs));
-  await context.addInitScript({ content: countCommits });
+  if (counting) {
+    await context.addInitScript({ content: countCommits });
+    await context.addInitScript({ content: noteFigureChanges });
+  }
   await context.addInitScript({ content: noteFigurePaint });
   return context;
 }
@@ -359,7 +372,12 @@ async function soak(bench: Bench): Promise<void> {
       }),
   );
   const cache = encodeCache(reading({ receivedAt: new Date(start), deviceTime: new Date(start) }), samples);
-  const context = await newContext(bench, true, { ...bench.prefs, [`lumora.file/${cacheFileName}`]: cache });
+  const context = await newContext(
+    bench,
+    true,
+    { ...bench.prefs, [`lumora.file/${cacheFileName}`]: cache },
+    false,
+  );
   const page = await context.newPage();
   await load(page, bench, 'goto');
   const marks = [1, Math.round(soakMinutes / 2), soakMinutes];

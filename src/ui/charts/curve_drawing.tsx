@@ -12,6 +12,7 @@ import type { TweenTiming } from '../use_tween';
 import { ChartCursor } from './chart_cursor';
 import { ChartMark } from './chart_mark';
 import { ScaleShifter, shiftedStroke } from './scale_shift';
+import type { ScaleShift } from './scale_shift';
 import { ValueGrid } from './value_grid';
 import type { AxisTick, ChartSurface } from './value_grid';
 
@@ -57,6 +58,23 @@ const lerpScale = (a: CurveScale, b: CurveScale, t: number): CurveScale => ({
 const sameScale = (a: CurveScale, b: CurveScale) => a.start === b.start && a.end === b.end && a.top === b.top;
 const nothingBehind: readonly (readonly PowerSample[])[] = [];
 
+/** What takes a drawing `width` × `height` px at scale `drawn` to where scale `shown` puts it. */
+export function shiftBetween(
+  drawn: CurveScale,
+  shown: CurveScale,
+  width: number,
+  height: number,
+): ScaleShift {
+  const span = shown.end - shown.start;
+  const sy = shown.top > 0 ? drawn.top / shown.top : 1;
+  return {
+    sx: span > 0 ? (drawn.end - drawn.start) / span : 1,
+    dx: span > 0 ? (width * (drawn.start - shown.start)) / span : 0,
+    sy,
+    dy: height * (1 - sy),
+  };
+}
+
 /** Only the browser draws the chart at its new scale and shifts it; phones draw every frame's scale. */
 const shifts = Platform.OS === 'web';
 
@@ -86,17 +104,7 @@ export function CurveDrawing({
     lerpScale,
     sameScale,
     useMotionEnabled(),
-    (onScreen) => {
-      const span = onScreen.end - onScreen.start;
-      const sx = span > 0 ? (scale.end - scale.start) / span : 1;
-      const sy = onScreen.top > 0 ? scale.top / onScreen.top : 1;
-      shifter.shift({
-        sx,
-        dx: span > 0 ? (width * (scale.start - onScreen.start)) / span : 0,
-        sy,
-        dy: height * (1 - sy),
-      });
-    },
+    (onScreen) => shifter.shift(shiftBetween(scale, onScreen, width, height)),
     chartTiming,
   );
   const shifted = shifts ? shifter : undefined;
