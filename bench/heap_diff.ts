@@ -34,7 +34,7 @@ function groups(file: string): Map<string, Group> {
     const name =
       kind === 'string' || kind === 'concatenated string' || kind === 'sliced string' || kind === 'number'
         ? ''
-        : (heap.strings[heap.nodes[i + nameAt]!] ?? '?').slice(0, 80);
+        : (heap.strings[heap.nodes[i + nameAt]!] ?? '?').replace(/ @\d+/g, '').slice(0, 80);
     const key = `${kind} ${name}`;
     const group = result.get(key) ?? { count: 0, size: 0 };
     group.count++;

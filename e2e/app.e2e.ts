@@ -94,6 +94,8 @@ interface StartOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** The browser's own position, granted to the page. */
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
+  /** Motion reduced unless told. */
+  readonly motion?: boolean;
   /** How far the first load must get before the test goes on: the page's load event unless told. */
   readonly waitUntil?: 'load' | 'commit';
 }
@@ -102,7 +104,7 @@ interface StartOptions {
 async function start(prefs: Record<string, string> = {}, options: StartOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 900 },
-    reducedMotion: 'reduce',
+    reducedMotion: options.motion === true ? 'no-preference' : 'reduce',
     timezoneId: zone,
     locale: 'en-US',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
@@ -677,6 +679,51 @@ describe('Lumora in a browser', () => {
           Math.abs(held[part][edge] - swapped[part][edge]) <= 1,
           `${part} ${edge}: ${held[part][edge]} before, ${swapped[part][edge]} after`,
         );
+  });
+
+  test('with motion on the chart moves to a new scale outside React and ends as it is drawn', async () => {
+    const sim = await simulator({ time: '09:00' });
+    const page = await start({ ...configuredPrefs(sim), pollSeconds: stored.int(60) }, { motion: true });
+    await expectGaugeShowsLastAnswer(page, sim);
+    const refresh = page.getByLabel('Refresh now').first();
+    sim.setTime('09:30');
+    await refresh.click();
+    await page.getByTestId('chart-line').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window as unknown as { shifts: string[] };
+      w.shifts = [];
+      const chart = document.querySelector('[data-testid="power-chart"]');
+      if (!chart) throw new Error('no chart');
+      new MutationObserver((records) => {
+        for (const r of records) w.shifts.push((r.target as Element).getAttribute('transform') ?? '');
+      }).observe(chart, { subtree: true, attributes: true, attributeFilter: ['transform'] });
+    });
+    // Midday: a far higher curve and scale.
+    sim.setTime('12:30');
+    await refresh.click();
+    await expectGaugeShowsLastAnswer(page, sim);
+    await page.waitForTimeout(600);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts);
+    assert.ok(new Set(shifts).size >= 3, `the scale moved frame by frame: ${shifts.join(' | ')}`);
+    const ends = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="power-chart"] g[transform]')).map((g) =>
+        g.getAttribute('transform'),
+      ),
+    );
+    for (const t of ends) assert.match(t ?? '', /^(matrix\(1 0 0 1 0 0\)|translate\(0 0\))$/);
+    // Each value label stands just above its gridline, as drawn.
+    const gaps = await page.evaluate(() => {
+      const lines = Array.from(
+        document.querySelectorAll('[data-testid="power-chart"] [data-testid="chart-gridline"]'),
+      );
+      const labels = Array.from(
+        document.querySelectorAll('[data-testid="power-chart"] [data-testid="chart-tick"]'),
+      );
+      return labels.map((l, i) => lines[i]!.getBoundingClientRect().top - l.getBoundingClientRect().bottom);
+    });
+    assert.ok(gaps.length >= 2, 'value labels drawn');
+    for (const gap of gaps) assert.ok(Math.abs(gap - 1) <= 1, `label to gridline: ${gaps.join(', ')} px`);
   });
 
   test('German: texts and decimal commas change at once', async () => {
