@@ -1456,9 +1456,9 @@ describe('what the energy is worth', () => {
     const page = await openDemoDashboard(browser, app.url, 'light', 'de');
     page.on('pageerror', (e) => pageErrors.push(e));
     try {
-      await page.getByLabel('Einstellungen').first().click();
+      await page.getByLabel('Einstellungen').filter({ visible: true }).click();
       await page.getByRole('textbox', { name: 'Preis pro kWh', exact: true }).fill('0,32');
-      await page.getByLabel('Zurück').first().click();
+      await page.getByLabel('Zurück', { exact: true }).filter({ visible: true }).click();
 
       // A phone in Germany: euros, after the figure.
       const panel = page.getByTestId('production-panel');
@@ -1475,7 +1475,7 @@ describe('what the energy is worth', () => {
       assert.match(worth, /^Wert ≈ [\d.]+,\d\d €, [\d.]+,\d (kg|t) CO₂ vermieden$/);
       const monthKwh = figure(await page.getByTestId('history-label').innerText(), 'kWh');
       assert(Math.abs(figure(worth, '€') - monthKwh * 0.32) <= 0.011, worth);
-      await page.getByLabel('Zurück').first().click();
+      await page.getByLabel('Zurück', { exact: true }).filter({ visible: true }).click();
 
       await page.getByRole('button', { name: /^Dieses Jahr: / }).click();
       await page.getByTestId('history-period').getByText('2026', { exact: true }).waitFor();

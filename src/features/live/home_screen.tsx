@@ -51,8 +51,8 @@ export function HomeScreen({
       serial: entry.serial,
       name: Phrases.inverterName(l, entry, position),
       state: live.status === 'data' ? live.value : null,
-      // The first inverter's capacity is the one the settings' system size sets.
-      capacityWatts: entry.capacityWatts ?? (position === 0 ? firstOverride : null),
+      // The first inverter's capacity is the one the settings' system size sets, as on its dashboard.
+      capacityWatts: position === 0 ? firstOverride : entry.capacityWatts,
     })),
     pollInterval,
     sun,

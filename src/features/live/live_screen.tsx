@@ -26,6 +26,7 @@ import { AppLooks } from '../../ui/app_looks';
 import { AppTooltip } from '../../ui/app_tooltip';
 import { NoticeCard } from '../../ui/notice_card';
 import { useAppTheme } from '../../ui/app_theme';
+import { FitText } from '../../ui/fit_text';
 import { SectionBoundary } from '../../ui/section_boundary';
 import { StartupFailure } from '../../ui/startup_failure';
 import type { Provider } from '../../core/graph';
@@ -127,7 +128,16 @@ export function LiveScreen({ onOpenHistory, onOpenSettings, onEnterAddress, inve
           {inverter !== undefined && (
             <Appbar.BackAction accessibilityLabel={l.backToHome} onPress={inverter.onBack} />
           )}
-          <Appbar.Content title={inverter?.title ?? l.liveTitle} titleStyle={bar.titleStyle} />
+          {inverter === undefined ? (
+            <Appbar.Content title={l.liveTitle} titleStyle={bar.titleStyle} />
+          ) : (
+            // A user's long name shrinks rather than being cut beside the back arrow and two buttons.
+            <View style={styles.inverterTitle}>
+              <FitText style={bar.titleStyle} minimumScale={0.6}>
+                {inverter.title}
+              </FitText>
+            </View>
+          )}
           <AppTooltip title={l.historyTooltip}>
             <AppbarAction
               icon="bar-chart"
@@ -651,6 +661,7 @@ function AwaitingFirstReading() {
 }
 
 const styles = StyleSheet.create({
+  inverterTitle: { flex: 1, paddingHorizontal: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
   // flexGrow: a short dashboard still fills the screen, so it can always be pulled.

@@ -13,7 +13,7 @@ import { useEscapeKey } from '../../../ui/escape_key';
 import { Button } from '../../../ui/paper_controls';
 import { testConnection } from '../connection_test';
 import type { ConnectionTestOutcome } from '../connection_test';
-import { addressEntry, fieldError, portEntry, serialEntry } from '../field_rules';
+import { addressEntry, capacityEntry, fieldError, portEntry, serialEntry } from '../field_rules';
 import { noticeText } from '../notice_bar';
 import { ConnectionField } from './connection_field';
 
@@ -52,6 +52,12 @@ export function InverterDialog({
   const [address, setAddress] = useState(start.host);
   const [port, setPort] = useState(String(start.port));
   const [serial, setSerial] = useState(start.serial);
+  const startCapacity = request.kind === 'edit' ? request.entry.capacityWatts : null;
+  const [capacity, setCapacity] = useState(
+    startCapacity === null ? '' : formats.formatKilowattsInput(startCapacity),
+  );
+  // The first inverter's capacity is the system size of the settings, as with one inverter.
+  const ownCapacity = request.position > 0;
   const [outcome, setOutcome] = useState<ConnectionTestOutcome | null>(null);
   const [testing, setTesting] = useState(false);
   const open = useRef(true);
@@ -67,8 +73,9 @@ export function InverterDialog({
   const portValue = portEntry(port);
   const serialValue = serialEntry(serial);
   const duplicate = serialValue.ok && holderOfSerial(inverters, serialValue.value, id) !== null;
+  const capacityValue = capacityEntry(capacity);
   const connection =
-    host.ok && portValue.ok && serialValue.ok && host.value.length > 0
+    host.ok && portValue.ok && serialValue.ok && capacityValue.ok && host.value.length > 0
       ? new ConnectionSettings(host.value, portValue.value, serialValue.value, false)
       : null;
   const fallbackName = l.inverterNumbered(request.position + 1);
@@ -98,9 +105,10 @@ export function InverterDialog({
       host: connection.host,
       port: connection.port,
       serial: connection.serial,
+      capacityWatts: ownCapacity && capacityValue.ok ? capacityValue.value : startCapacity,
     };
     try {
-      if (id === null) await controller.addInverter({ ...fields, capacityWatts: null });
+      if (id === null) await controller.addInverter(fields);
       else await controller.updateInverter(id, fields);
     } catch (e) {
       // The list changed under the dialog; the dialog stays open and says why.
@@ -152,6 +160,23 @@ export function InverterDialog({
               keyboardType="default"
               onChangeText={change(setSerial)}
             />
+            {ownCapacity && (
+              <ConnectionField
+                testID="inverter-capacity"
+                label={`${l.capacityLabel} (${l.capacitySuffix})`}
+                help={l.capacityHelp}
+                value={capacity}
+                error={fieldError(
+                  capacityEntry,
+                  capacity,
+                  startCapacity === null ? '' : formats.formatKilowattsInput(startCapacity),
+                  l,
+                  formats,
+                )}
+                keyboardType="decimal-pad"
+                onChangeText={setCapacity}
+              />
+            )}
             {serialError === null && duplicate && (
               <HelperText type="error" testID="inverter-serial-duplicate">
                 {l.inverterDuplicate}

@@ -54,8 +54,16 @@ describe('Settings: the list of inverters', () => {
 
     await fireEvent.press(button('Edit Inverter 2'));
     await type('inverter-name', 'Garage');
+    // Its own capacity, in kW; the first inverter's is the system size of the settings.
+    await type('inverter-capacity', 'lots');
+    expect(screen.getByTestId('inverter-save').props.accessibilityState).toMatchObject({ disabled: true });
+    await type('inverter-capacity', '4.5');
     await fireEvent.press(screen.getByTestId('inverter-save'));
     expect(names(settings)).toEqual(['Carport', 'Garage']);
+    expect(settings().inverters.map((e) => e.capacityWatts)).toEqual([null, 4500]);
+    await fireEvent.press(button('Edit Carport'));
+    expect(screen.queryByTestId('inverter-capacity')).toBeNull();
+    await fireEvent.press(button('Cancel'));
 
     await fireEvent.press(button('Remove Garage'));
     expect(screen.getByText(/Remove Garage from the list\?/)).toBeTruthy();
