@@ -6,10 +6,13 @@
  *
  *   npm run bench:web                 the short part (a few minutes)
  *   npm run bench:web -- --long       also the heap at 1, 30 and 60 minutes of 5 s polls at the sample cap
+ *   npm run bench:web -- --long-only --minutes 10 --snapshots <dir>
+ *                                     the long part alone, shortened (heap at 1, 5 and 10 minutes), with
+ *                                     heap snapshots at the first and last mark for a diff (bench/heap_diff.ts)
  *   npm run bench:web -- --app <dir>  builds and measures the app in another checkout
  *   npm run bench:web -- --runs 1     fewer runs, for a quick look
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -32,8 +35,16 @@ import { stored } from '../e2e/lib/stored';
 import { median } from './frame_report';
 
 const { values: args } = parseArgs({
-  options: { long: { type: 'boolean', default: false }, app: { type: 'string' }, runs: { type: 'string' } },
+  options: {
+    long: { type: 'boolean', default: false },
+    'long-only': { type: 'boolean', default: false },
+    minutes: { type: 'string' },
+    snapshots: { type: 'string' },
+    app: { type: 'string' },
+    runs: { type: 'string' },
+  },
 });
+const soakMinutes = Number(args.minutes ?? 60);
 const runs = Number(args.runs ?? 5);
 const serial = 'SIM0000000001';
 const pollSeconds = 5;
@@ -69,8 +80,8 @@ const countCommits = `
   };
 `;
 
-/** Notes when the gauge first paints a figure (the frame after its text first is one), and each change of its text. */
-const noteFigurePaint = `
+/** Notes each change of the gauge's text. */
+const noteFigureChanges = `
   window.figureChanges = [];
   new MutationObserver(function (records) {
     for (var i = 0; i < records.length; i++) {
@@ -81,6 +92,10 @@ const noteFigurePaint = `
       }
     }
   }).observe(document, { subtree: true, characterData: true, childList: true });
+`;
+
+/** Notes when the gauge first paints a figure: the frame after its text first is one. */
+const noteFigurePaint = `
   new MutationObserver(function (_, observer) {
     var node = document.querySelector('[data-testid="gauge-number"]');
     if (!node || !/\\d/.test(node.textContent || '')) return;
@@ -105,7 +120,13 @@ interface Bench {
   readonly prefs: Record<string, string>;
 }
 
-async function newContext(bench: Bench, motion: boolean, prefs = bench.prefs): Promise<BrowserContext> {
+/** `counting`: the page notes every commit and change of the figure (a long run keeps those lists out of its heap). */
+async function newContext(
+  bench: Bench,
+  motion: boolean,
+  prefs = bench.prefs,
+  counting = true,
+): Promise<BrowserContext> {
   const context = await bench.browser.newContext({
     viewport: { width: 412, height: 900 },
     reducedMotion: motion ? 'no-preference' : 'reduce',
@@ -122,7 +143,10 @@ async function newContext(bench: Bench, motion: boolean, prefs = bench.prefs): P
     localStorage.setItem('lumora-bench-seeded', '1');
     for (const [k, v] of entries) localStorage.setItem(k, v);
   }, Object.entries(prefs));
-  await context.addInitScript({ content: countCommits });
+  if (counting) {
+    await context.addInitScript({ content: countCommits });
+    await context.addInitScript({ content: noteFigureChanges });
+  }
   await context.addInitScript({ content: noteFigurePaint });
   return context;
 }
@@ -256,6 +280,10 @@ async function main(): Promise<void> {
   });
   const bench: Bench = { browser, url: app.url, sim, prefs };
   try {
+    if (args['long-only']) {
+      await soak(bench);
+      return;
+    }
     const fresh: LoadFigures[] = [];
     const reload: LoadFigures[] = [];
     const commits = { on: [] as number[], off: [] as number[] };
@@ -329,7 +357,10 @@ async function main(): Promise<void> {
   }
 }
 
-/** 60 minutes of 5 s polls from a cache already at the sample cap: the heap after GC at 1, 30 and 60. */
+/**
+ * 60 minutes (or `--minutes`) of 5 s polls from a cache already at the sample cap: the heap after GC
+ * at minute 1, half way and at the end; with `--snapshots`, a heap snapshot at the first and last mark.
+ */
 async function soak(bench: Bench): Promise<void> {
   const start = Date.now();
   const samples = Array.from(
@@ -341,19 +372,37 @@ async function soak(bench: Bench): Promise<void> {
       }),
   );
   const cache = encodeCache(reading({ receivedAt: new Date(start), deviceTime: new Date(start) }), samples);
-  const context = await newContext(bench, true, { ...bench.prefs, [`lumora.file/${cacheFileName}`]: cache });
+  const context = await newContext(
+    bench,
+    true,
+    { ...bench.prefs, [`lumora.file/${cacheFileName}`]: cache },
+    false,
+  );
   const page = await context.newPage();
   await load(page, bench, 'goto');
-  const heap: [number, number][] = [];
-  for (const minute of [1, 30, 60]) {
+  const marks = [1, Math.round(soakMinutes / 2), soakMinutes];
+  const heap: number[] = [];
+  for (const [i, minute] of marks.entries()) {
     await page.waitForTimeout(Math.max(0, start + minute * 60_000 - Date.now()));
-    heap.push([minute, await heapAfterGc(page)]);
-    console.log(`heap after GC at minute ${minute}: ${mb(heap.at(-1)![1])}`);
+    heap.push(await heapAfterGc(page));
+    console.log(`heap after GC at minute ${minute}: ${mb(heap.at(-1)!)}`);
+    if (args.snapshots !== undefined && i !== 1)
+      await writeSnapshot(page, join(args.snapshots, `minute-${minute}.heapsnapshot`));
   }
-  const [, at30] = heap[1]!;
-  const [, at60] = heap[2]!;
-  console.log(`growth from minute 30 to 60: ${((at60 - at30) / 1000).toFixed(1)} kB`);
+  console.log(
+    `growth from minute ${marks[1]} to ${marks[2]}: ${((heap[2]! - heap[1]!) / 1000).toFixed(1)} kB`,
+  );
   await context.close();
+}
+
+async function writeSnapshot(page: Page, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  writeFileSync(file, chunks.join(''));
 }
 
 void main().catch((e: unknown) => {

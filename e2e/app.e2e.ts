@@ -96,13 +96,17 @@ interface StartOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** The browser's own position, granted to the page. */
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
+  /** Motion reduced unless told. */
+  readonly motion?: boolean;
+  /** How far the first load must get before the test goes on: the page's load event unless told. */
+  readonly waitUntil?: 'load' | 'commit';
 }
 
 /** A fresh browser profile on the app, with preferences written before the page first loads. */
 async function start(prefs: Record<string, string> = {}, options: StartOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 900 },
-    reducedMotion: 'reduce',
+    reducedMotion: options.motion === true ? 'no-preference' : 'reduce',
     timezoneId: zone,
     locale: 'en-US',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
@@ -116,7 +120,7 @@ async function start(prefs: Record<string, string> = {}, options: StartOptions =
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e));
   await options.prepare?.(page);
-  await page.goto((options.server ?? app).url);
+  await page.goto((options.server ?? app).url, { waitUntil: options.waitUntil ?? 'load' });
   return page;
 }
 
@@ -637,6 +641,107 @@ describe('Lumora in a browser', () => {
     );
     await shot(page, 'restored');
     sim.setScenario('day');
+  });
+
+  test('the fonts swap in without moving the gauge: its line box and its text’s are the same before and after', async () => {
+    const sim = await simulator({ time: '13:30' });
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    const heldFonts = new Set<string>();
+    const page = await start(configuredPrefs(sim), {
+      prepare: async (p) => {
+        await p.route(/\/fonts\/.*\.woff2$/, async (route) => {
+          heldFonts.add(new URL(route.request().url()).pathname);
+          await released;
+          await route.fallback();
+        });
+      },
+      // The page's load event waits for the fonts it preloads.
+      waitUntil: 'commit',
+    });
+    const figure = await expectGaugeShowsLastAnswer(page, sim);
+    // The figure's element and the box its glyphs stand in (ascent to descent of the font drawn).
+    const boxes = () =>
+      page.evaluate(() => {
+        const node = document.querySelector('[data-testid="gauge-number"]');
+        if (!node?.firstChild) throw new Error('no gauge figure');
+        const range = document.createRange();
+        range.selectNodeContents(node.firstChild);
+        const text = range.getBoundingClientRect();
+        const line = node.getBoundingClientRect();
+        const family = getComputedStyle(node).fontFamily.split(',')[0]!.trim();
+        return {
+          line: { top: line.top, height: line.height },
+          text: { top: text.top, height: text.height },
+          loaded: document.fonts.check(`16px ${family}`),
+        };
+      });
+    const held = await boxes();
+    assert.equal(held.loaded, false, 'the figure is drawn while its font is held back');
+    assert.ok(heldFonts.has('/fonts/BarlowCondensed_600SemiBold.woff2'), [...heldFonts].join(', '));
+
+    release();
+    await waitFor(async () => (await boxes()).loaded, 10_000);
+    await page.evaluate(() => document.fonts.ready);
+    const swapped = await boxes();
+    assert.equal((await gaugeText(page)).replace(/\s+/g, ' '), figure);
+    console.log(
+      `gauge before → after the fonts: line box top ${held.line.top.toFixed(2)} → ${swapped.line.top.toFixed(2)}, ` +
+        `height ${held.line.height.toFixed(2)} → ${swapped.line.height.toFixed(2)}; text top ` +
+        `${held.text.top.toFixed(2)} → ${swapped.text.top.toFixed(2)}, height ${held.text.height.toFixed(2)} → ` +
+        `${swapped.text.height.toFixed(2)} px`,
+    );
+    for (const part of ['line', 'text'] as const)
+      for (const edge of ['top', 'height'] as const)
+        assert.ok(
+          Math.abs(held[part][edge] - swapped[part][edge]) <= 1,
+          `${part} ${edge}: ${held[part][edge]} before, ${swapped[part][edge]} after`,
+        );
+  });
+
+  test('with motion on the chart moves to a new scale outside React and ends as it is drawn', async () => {
+    const sim = await simulator({ time: '09:00' });
+    const page = await start({ ...configuredPrefs(sim), pollSeconds: stored.int(60) }, { motion: true });
+    await expectGaugeShowsLastAnswer(page, sim);
+    const refresh = page.getByLabel('Refresh now').first();
+    sim.setTime('09:30');
+    await refresh.click();
+    await page.getByTestId('chart-line').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const w = window as unknown as { shifts: string[] };
+      w.shifts = [];
+      const chart = document.querySelector('[data-testid="power-chart"]');
+      if (!chart) throw new Error('no chart');
+      new MutationObserver((records) => {
+        for (const r of records) w.shifts.push((r.target as Element).getAttribute('transform') ?? '');
+      }).observe(chart, { subtree: true, attributes: true, attributeFilter: ['transform'] });
+    });
+    // Midday: a far higher curve and scale.
+    sim.setTime('12:30');
+    await refresh.click();
+    await expectGaugeShowsLastAnswer(page, sim);
+    await page.waitForTimeout(600);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts);
+    assert.ok(new Set(shifts).size >= 3, `the scale moved frame by frame: ${shifts.join(' | ')}`);
+    const ends = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="power-chart"] g[transform]')).map((g) =>
+        g.getAttribute('transform'),
+      ),
+    );
+    for (const t of ends) assert.match(t ?? '', /^(matrix\(1 0 0 1 0 0\)|translate\(0 0\))$/);
+    // Each value label stands just above its gridline, as drawn.
+    const gaps = await page.evaluate(() => {
+      const lines = Array.from(
+        document.querySelectorAll('[data-testid="power-chart"] [data-testid="chart-gridline"]'),
+      );
+      const labels = Array.from(
+        document.querySelectorAll('[data-testid="power-chart"] [data-testid="chart-tick"]'),
+      );
+      return labels.map((l, i) => lines[i]!.getBoundingClientRect().top - l.getBoundingClientRect().bottom);
+    });
+    assert.ok(gaps.length >= 2, 'value labels drawn');
+    for (const gap of gaps) assert.ok(Math.abs(gap - 1) <= 1, `label to gridline: ${gaps.join(', ')} px`);
   });
 
   test('German: texts and decimal commas change at once', async () => {

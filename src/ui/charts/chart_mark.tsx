@@ -1,8 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
+import Svg, { G, Line } from 'react-native-svg';
 
 import { AppLooks } from '../app_looks';
 import { useAppTheme } from '../app_theme';
+import { shiftedStroke } from './scale_shift';
+import type { ScaleShifter } from './scale_shift';
 
 export interface ChartMarkProps {
   readonly width: number;
@@ -13,29 +15,35 @@ export interface ChartMarkProps {
   /** Behind the label, so what is drawn under it does not hide it. */
   readonly labelFill: string;
   readonly testID: string;
+  /** Moves the line and its label with the drawing's scale outside React. */
+  readonly shifter?: ScaleShifter;
 }
 
 /** A faint dashed line across the chart, such as the peak or the average, with its label above it at the right. */
-export function ChartMark({ width, height, y, label, labelFill, testID }: ChartMarkProps) {
+export function ChartMark({ width, height, y, label, labelFill, testID, shifter }: ChartMarkProps) {
   const theme = useAppTheme();
   const muted = AppLooks.mutedText(theme);
   return (
     <>
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Line
-          testID={testID}
-          x1={0}
-          x2={width}
-          y1={y}
-          y2={y}
-          stroke={muted}
-          strokeOpacity={0.55}
-          strokeWidth={1}
-          strokeDasharray="2 4"
-          strokeLinecap="butt"
-        />
+        <G ref={shifter?.group('y')}>
+          <Line
+            testID={testID}
+            x1={0}
+            x2={width}
+            y1={y}
+            y2={y}
+            stroke={muted}
+            strokeOpacity={0.55}
+            strokeWidth={1}
+            strokeDasharray="2 4"
+            strokeLinecap="butt"
+            vectorEffect={shifter && shiftedStroke}
+          />
+        </G>
       </Svg>
       <Text
+        ref={shifter?.label(y, height, 3)}
         style={[
           theme.fonts.labelSmall,
           { color: muted, backgroundColor: labelFill, bottom: height - y + 3 },

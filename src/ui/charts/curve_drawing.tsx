@@ -1,16 +1,18 @@
 import { area, line } from 'd3-shape';
-import { useId } from 'react';
-import { Easing } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { useId, useState } from 'react';
+import { Easing, Platform } from 'react-native';
+import Svg, { Circle, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import type { PowerSample } from '../../domain/entities/power_sample';
 import { useAppTheme } from '../app_theme';
 import { useMotionEnabled } from '../motion';
 import { Palette } from '../palette';
-import { useTween } from '../use_tween';
+import { useDrawnValue } from '../use_tween';
 import type { TweenTiming } from '../use_tween';
 import { ChartCursor } from './chart_cursor';
 import { ChartMark } from './chart_mark';
+import { ScaleShifter, shiftedStroke } from './scale_shift';
+import type { ScaleShift } from './scale_shift';
 import { ValueGrid } from './value_grid';
 import type { AxisTick, ChartSurface } from './value_grid';
 
@@ -56,10 +58,30 @@ const lerpScale = (a: CurveScale, b: CurveScale, t: number): CurveScale => ({
 const sameScale = (a: CurveScale, b: CurveScale) => a.start === b.start && a.end === b.end && a.top === b.top;
 const nothingBehind: readonly (readonly PowerSample[])[] = [];
 
+/** What takes a drawing `width` × `height` px at scale `drawn` to where scale `shown` puts it. */
+export function shiftBetween(
+  drawn: CurveScale,
+  shown: CurveScale,
+  width: number,
+  height: number,
+): ScaleShift {
+  const span = shown.end - shown.start;
+  const sy = shown.top > 0 ? drawn.top / shown.top : 1;
+  return {
+    sx: span > 0 ? (drawn.end - drawn.start) / span : 1,
+    dx: span > 0 ? (width * (drawn.start - shown.start)) / span : 0,
+    sy,
+    dy: height * (1 - sy),
+  };
+}
+
+/** Only the browser draws the chart at its new scale and shifts it; phones draw every frame's scale. */
+const shifts = Platform.OS === 'web';
+
 /**
  * A power curve: gridlines, each segment a line over a gradient area, faint lines behind it, the
  * peak line, and the cursor with a dot on the sample it snapped to. A new scale is reached over
- * `chartTiming`, the first one at once.
+ * `chartTiming`, the first one at once; in the browser without a commit per frame.
  */
 export function CurveDrawing({
   width,
@@ -75,7 +97,17 @@ export function CurveDrawing({
 }: CurveDrawingProps) {
   const theme = useAppTheme();
   const gradientId = `fill${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const shown = useTween(scale, lerpScale, sameScale, useMotionEnabled(), chartTiming);
+  const [shifter] = useState(() => new ScaleShifter());
+  // In the browser `shown` is the new scale and the shifter takes the drawing from the one on screen.
+  const shown = useDrawnValue(
+    scale,
+    lerpScale,
+    sameScale,
+    useMotionEnabled(),
+    (onScreen) => shifter.shift(shiftBetween(scale, onScreen, width, height)),
+    chartTiming,
+  );
+  const shifted = shifts ? shifter : undefined;
   const span = shown.end - shown.start;
   const x = (ms: number) => (span > 0 ? (width * (ms - shown.start)) / span : 0);
   const y = (watts: number) => (1 - watts / shown.top) * height;
@@ -97,6 +129,7 @@ export function CurveDrawing({
       ticks={ticks}
       surface={surface}
       hourMarks={hourMarks.map(x)}
+      shifter={shifted}
     >
       <Svg width={width} height={height}>
         <Defs>
@@ -105,33 +138,41 @@ export function CurveDrawing({
             <Stop offset="1" stopColor={Palette.production} stopOpacity={0.03} />
           </LinearGradient>
         </Defs>
-        {behind.map((segment, i) => (
-          <Path
-            key={`b${i}`}
-            testID="chart-behind"
-            d={stroke(segment) ?? ''}
-            stroke={Palette.production}
-            strokeOpacity={0.35}
-            strokeWidth={1.5}
-            fill="none"
-          />
-        ))}
-        {drawn.map((segment, i) => (
-          <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
-        ))}
-        {drawn.map((segment, i) => (
-          <Path
-            key={`l${i}`}
-            testID="chart-line"
-            d={stroke(segment) ?? ''}
-            stroke={Palette.production}
-            strokeWidth={2}
-            fill="none"
-          />
-        ))}
-        {markerX === null ? null : <ChartCursor x={markerX} height={height} />}
+        <G ref={shifted?.group('xy')}>
+          {behind.map((segment, i) => (
+            <Path
+              key={`b${i}`}
+              testID="chart-behind"
+              d={stroke(segment) ?? ''}
+              stroke={Palette.production}
+              strokeOpacity={0.35}
+              strokeWidth={1.5}
+              vectorEffect={shiftedStroke}
+              fill="none"
+            />
+          ))}
+          {drawn.map((segment, i) => (
+            <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
+          ))}
+          {drawn.map((segment, i) => (
+            <Path
+              key={`l${i}`}
+              testID="chart-line"
+              d={stroke(segment) ?? ''}
+              stroke={Palette.production}
+              strokeWidth={2}
+              vectorEffect={shiftedStroke}
+              fill="none"
+            />
+          ))}
+        </G>
+        {markerX === null ? null : (
+          <G ref={shifted?.point(markerX)}>
+            <ChartCursor x={markerX} height={height} />
+          </G>
+        )}
         {markerX === null || !cursor?.sample ? null : (
-          <>
+          <G ref={shifted?.point(markerX, y(cursor.sample.watts))}>
             <Circle
               testID="chart-dot"
               cx={markerX}
@@ -140,7 +181,7 @@ export function CurveDrawing({
               fill={theme.colors.onSurface}
             />
             <Circle cx={markerX} cy={y(cursor.sample.watts)} r={4} fill={Palette.production} />
-          </>
+          </G>
         )}
       </Svg>
       {peakY === null || peak === undefined ? null : (
@@ -151,6 +192,7 @@ export function CurveDrawing({
           label={peak.label}
           labelFill={surface.fill}
           testID="peak-line"
+          shifter={shifted}
         />
       )}
     </ValueGrid>

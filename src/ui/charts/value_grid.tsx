@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import Svg, { Line } from 'react-native-svg';
+import Svg, { G, Line } from 'react-native-svg';
 
 import { AppLooks } from '../app_looks';
 import { useAppTheme } from '../app_theme';
+import { shiftedStroke } from './scale_shift';
+import type { ScaleShifter } from './scale_shift';
 
 export interface AxisTick {
   /** In the drawing's value unit (watts, kWh). */
@@ -31,46 +33,64 @@ export interface ValueGridProps {
   readonly hourMarks?: readonly number[];
   /** The chart's drawing, between the gridlines and the tick labels. */
   readonly children: ReactNode;
+  /** Moves the gridlines, hour marks and labels with the drawing's scale outside React. */
+  readonly shifter?: ScaleShifter;
 }
 
 /**
  * A gridline per value tick behind the drawing, and hour marks; each tick's label just above its
  * line at the left, over the drawing on the surface's fill, so a bar under it does not hide it.
  */
-export function ValueGrid({ width, height, top, ticks, surface, hourMarks = [], children }: ValueGridProps) {
+export function ValueGrid({
+  width,
+  height,
+  top,
+  ticks,
+  surface,
+  hourMarks = [],
+  children,
+  shifter,
+}: ValueGridProps) {
   const theme = useAppTheme();
   const y = (value: number) => (top > 0 ? (1 - value / top) * height : height);
   return (
     <>
       <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        {ticks.map((t) => (
-          <Line
-            key={`g${t.value}`}
-            testID="chart-gridline"
-            x1={0}
-            x2={width}
-            y1={y(t.value)}
-            y2={y(t.value)}
-            stroke={surface.line}
-            strokeWidth={1}
-          />
-        ))}
-        {hourMarks.map((x) => (
-          <Line
-            key={`h${x}`}
-            x1={x}
-            x2={x}
-            y1={height - hourMarkPx}
-            y2={height}
-            stroke={surface.line}
-            strokeWidth={1}
-          />
-        ))}
+        <G ref={shifter?.group('y')}>
+          {ticks.map((t) => (
+            <Line
+              key={`g${t.value}`}
+              testID="chart-gridline"
+              x1={0}
+              x2={width}
+              y1={y(t.value)}
+              y2={y(t.value)}
+              stroke={surface.line}
+              strokeWidth={1}
+              vectorEffect={shifter && shiftedStroke}
+            />
+          ))}
+        </G>
+        <G ref={shifter?.group('x')}>
+          {hourMarks.map((x) => (
+            <Line
+              key={`h${x}`}
+              x1={x}
+              x2={x}
+              y1={height - hourMarkPx}
+              y2={height}
+              stroke={surface.line}
+              strokeWidth={1}
+              vectorEffect={shifter && shiftedStroke}
+            />
+          ))}
+        </G>
       </Svg>
       {children}
       {ticks.map((t) => (
         <Text
           key={`t${t.value}`}
+          ref={shifter?.label(y(t.value), height, 1)}
           testID="chart-tick"
           style={[
             theme.fonts.labelSmall,
