@@ -72,13 +72,17 @@ describe('ScaleShifter', () => {
     expect(label.style.bottom).toBe(`${height - 120 + 3}px`);
   });
 
-  it('leaves a detached part alone and starts a new one at the shift in force', () => {
+  it('lets go of a part on its clean-up or on null (a merged ref), and starts a new one at the shift in force', () => {
     const shifter = new ScaleShifter();
-    const gone = fakeShape();
-    const detach = shifter.group('x')(gone.shape);
-    detach?.();
+    const cleaned = fakeShape();
+    const nulled = fakeShape();
+    shifter.group('x')(cleaned.shape)?.();
+    const ref = shifter.group('x');
+    ref(nulled.shape);
+    ref(null);
     shifter.shift(shift);
-    expect(gone.attributes.get('transform')).toBe('matrix(1 0 0 1 0 0)');
+    expect(cleaned.attributes.get('transform')).toBe('matrix(1 0 0 1 0 0)');
+    expect(nulled.attributes.get('transform')).toBe('matrix(1 0 0 1 0 0)');
 
     const late = fakeShape();
     shifter.group('x')(late.shape);

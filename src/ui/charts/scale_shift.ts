@@ -30,16 +30,24 @@ export class ScaleShifter {
     for (const part of this.parts) part(next);
   }
 
-  /** A ref that moves its element with every shift, from the one in force when it attaches. */
+  /**
+   * A ref that moves its element with every shift, from the one in force when it attaches. It lets
+   * go on its clean-up or on a call with null: a merged ref (a text's) drops the clean-up.
+   */
   part<E>(move: Move<E>): (element: E | null) => (() => void) | undefined {
+    let attached: ((shift: ScaleShift) => void) | null = null;
+    const detach = () => {
+      if (attached !== null) this.parts.delete(attached);
+      attached = null;
+    };
     return (element) => {
+      detach();
       if (element === null) return undefined;
       const part = (shift: ScaleShift) => move(element, shift);
       part(this.current);
       this.parts.add(part);
-      return () => {
-        this.parts.delete(part);
-      };
+      attached = part;
+      return detach;
     };
   }
 
