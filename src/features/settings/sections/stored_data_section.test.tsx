@@ -48,13 +48,14 @@ async function open(picked: string, language: 'english' | 'german', fileExport?:
     () => now,
   );
   const transfer = new FileHistoryTransfer({
-    inverters: async () => [{ serial: 'SN1', name: 'Inverter 1', archive: target }],
-    archiveFor: async (serial) => (serial === 'SN1' ? { serial, name: 'Inverter 1', archive: target } : null),
+    inverters: async () => [{ serial: 'SN1', name: 'SN1', archive: target }],
+    archiveFor: async (serial) => (serial === 'SN1' ? { serial, name: serial, archive: target } : null),
     fileExport: fileExport ?? { exportText: async () => undefined },
     picker: { available: true, pickText: async () => picked },
     now: () => now,
   });
-  await renderScreen({ language: text(language) }, undefined, [
+  // The one connection of SN1 is the list's first inverter, which the message names.
+  await renderScreen({ language: text(language), serial: text('SN1') }, undefined, [
     overrideWithValue(historyTransferProvider, transfer),
   ]);
   return target;
@@ -66,7 +67,7 @@ describe('SettingsScreen: the history in a file', () => {
     [
       'german',
       'Aus einer Datei wiederherstellen',
-      '3 Tage für Inverter 1 wiederhergestellt, 0 schon bekannt.',
+      '3 Tage für Wechselrichter 1 wiederhergestellt, 0 schon bekannt.',
     ],
   ] as const)('says in %s what it merged', async (language, button, said) => {
     const target = await open(await savedFile(), language);

@@ -4,7 +4,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppLooks } from '../../../ui/app_looks';
 import { useAppTheme } from '../../../ui/app_theme';
-import { useGraph, useWatch } from '../../../core/use_graph';
+import { useGraph, useSelect, useWatch } from '../../../core/use_graph';
 import type { RestoreOutcome } from '../../../domain/repositories/history_transfer';
 import {
   FileExportError,
@@ -13,7 +13,13 @@ import {
   HistoryTransferError,
 } from '../../../domain/failures';
 import { useL10n } from '../../../l10n/l10n_scope';
-import { connectionStores, historyTransferProvider, liveControllerProvider } from '../../../providers';
+import { Phrases } from '../../../l10n/phrases';
+import {
+  connectionStores,
+  historyTransferProvider,
+  liveControllerProvider,
+  settingsProvider,
+} from '../../../providers';
 import type { Notice } from '../notice_bar';
 import { SettingsParagraph } from './settings_paragraph';
 import { SettingsSection } from './settings_section';
@@ -40,6 +46,13 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
   };
 
   const transfer = useWatch(historyTransferProvider);
+  const inverters = useSelect(settingsProvider, (s) => s.inverters);
+  // The file knows serials; the message names each inverter as the list does.
+  const nameOf = (serial: string) => {
+    const position = inverters.findIndex((e) => e.serial === serial);
+    const entry = inverters[position];
+    return entry === undefined ? serial : Phrases.inverterName(l, entry, position);
+  };
 
   const _saveHistory = async () => {
     try {
@@ -61,7 +74,10 @@ export function StoredDataSection({ onNotice }: { onNotice: (notice: Notice) => 
       return;
     }
     if (outcome.kind === 'refused') onNotice({ kind: 'historyRestoreRefused', refusal: outcome.refusal });
-    else if (outcome.kind === 'restored') onNotice({ kind: 'historyRestored', outcome });
+    else if (outcome.kind === 'restored') {
+      const named = outcome.inverters.map((i) => ({ ...i, name: nameOf(i.name) }));
+      onNotice({ kind: 'historyRestored', outcome: { ...outcome, inverters: named } });
+    }
   };
 
   const _deleteHistory = async () => {
