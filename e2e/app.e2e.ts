@@ -40,6 +40,7 @@ import { serveStatic } from './lib/static_server';
 import type { StaticServer } from './lib/static_server';
 import { stored } from './lib/stored';
 import { clippedTexts } from './lib/text_fit';
+import { Palette } from '../src/ui/palette';
 
 const zone = 'Europe/Berlin';
 process.env.TZ = zone;
@@ -1049,6 +1050,22 @@ describe('the settings page', () => {
     await page.getByTestId('settings-address').waitFor();
   };
 
+  test('port 70000 shows its error under the field, is not stored, and the loop keeps the old port', async () => {
+    const sim = await simulator({ time: '13:30' });
+    const page = await open(configuredPrefs(sim));
+    await page.getByRole('textbox', { name: 'Port', exact: true }).fill('70000');
+    await page.getByText('Enter a port from 1 to 65535').waitFor();
+    await page.getByText(`Not saved; still using ${sim.port}.`).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('port')), stored.int(sim.port));
+
+    await page.getByLabel('Back').first().click();
+    const asked = sim.requests.length;
+    await page.getByLabel('Refresh now').first().click();
+    await waitFor(async () => sim.requests.length > asked, 10_000);
+    await page.getByText('Producing').first().waitFor();
+    assert.ok(inverterRequests.every((r) => Number(r.url.port) === sim.port));
+  });
+
   /** What the page shows of its scrolling and focus: every scrolled element, and the focused one. */
   const layoutState = (page: Page) =>
     page.evaluate(() => {
@@ -1224,6 +1241,49 @@ describe('a build that names no update manifest', () => {
     assert.equal(manifest.requests.length, asked);
   });
 });
+
+/**
+ * The relative luminance of the first Month bar filled with `fill`, read from a screenshot of its
+ * middle column (the median pixel, so a gridline across it does not count), decoded by the page.
+ */
+async function barLuminance(page: Page, fill: string): Promise<number> {
+  const box = await page.evaluate((colour) => {
+    const bars = Array.from(document.querySelectorAll('[data-testid^="history-bar-"]'));
+    const bar = bars.find((b) => (b.getAttribute('fill') ?? '').toUpperCase() === colour.toUpperCase());
+    const r = bar?.getBoundingClientRect();
+    return r === undefined || r.height < 6 ? null : { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, fill);
+  assert(box, `a bar filled ${fill}`);
+  const clip = {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.ceil(box.y + 1),
+    width: 1,
+    height: Math.floor(box.height - 2),
+  };
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const lums: number[] = [];
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!].map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      lums.push(0.2126 * r! + 0.7152 * g! + 0.0722 * b!);
+    }
+    lums.sort((a, b) => a - b);
+    return lums[Math.floor(lums.length / 2)]!;
+  }, png);
+}
 
 describe('history', () => {
   const june = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute);
@@ -1434,6 +1494,10 @@ describe('history', () => {
         await choose('Month');
         await page.getByText(/^Month total: /).waitFor();
         await shot(page, `history-month-${theme}`);
+        // What is drawn, not what is asked for: the partly seen bars are the lighter ones on screen.
+        const seen = await barLuminance(page, Palette.production);
+        const partly = await barLuminance(page, Palette.productionLight);
+        assert.ok(partly > seen + 0.1, `${theme}: partly seen ${partly.toFixed(3)}, seen ${seen.toFixed(3)}`);
         await choose('Year');
         await page.getByText(/^Year total: /).waitFor();
         await shot(page, `history-year-${theme}`);
