@@ -17,7 +17,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { numberFormatsFor } from '../src/core/formatting';
@@ -29,7 +28,7 @@ import { reading } from '../src/test_support/snapshots';
 import { startSimulator } from '../tools/inverter-simulator/simulator';
 import type { SimulatorHandle } from '../tools/inverter-simulator/simulator';
 import { buildWebExport } from '../e2e/lib/app_build';
-import { findChromium } from '../e2e/lib/browser';
+import { launchBrowser } from '../e2e/lib/browser';
 import { serveStatic } from '../e2e/lib/static_server';
 import { stored } from '../e2e/lib/stored';
 import { median } from './frame_report';
@@ -132,12 +131,6 @@ async function newContext(
     reducedMotion: motion ? 'no-preference' : 'reduce',
     locale: 'en-US',
   });
-  // Loopback only: anything else is stopped in the browser.
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1'
-      ? route.fallback()
-      : route.abort('addressunreachable'),
-  );
   await context.addInitScript((entries: [string, string][]) => {
     if (localStorage.getItem('lumora-bench-seeded')) return;
     localStorage.setItem('lumora-bench-seeded', '1');
@@ -265,19 +258,8 @@ async function main(): Promise<void> {
   console.log(`building the web export${root === undefined ? '' : ` of ${root}`}…`);
   const dist = buildWebExport(work, undefined, root);
   const app = await serveStatic(dist);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.*',
-    ],
-  });
+  // Resolves no name, and every context stops what is not loopback.
+  const browser = await launchBrowser();
   const bench: Bench = { browser, url: app.url, sim, prefs };
   try {
     if (args['long-only']) {

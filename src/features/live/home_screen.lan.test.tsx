@@ -22,6 +22,7 @@ import {
 import { quietLifecycle } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
 import { Motion } from '../../ui/motion';
+import { fakeDateOnly } from '../../test_support/date_only_timers';
 
 jest.mock('expo-localization', () => {
   const locales = () => [{ languageTag: 'en', languageCode: 'en' }];
@@ -52,22 +53,7 @@ afterAll(() => Motion.setEnabled(true));
 beforeEach(async () => {
   jest.spyOn(DeviceLocationController.prototype, 'refresh').mockResolvedValue();
   jest.spyOn(UpdateController.prototype, 'checkIfDue').mockResolvedValue();
-  // Only the date stands still: the sockets and the poll loops run in real time.
-  jest.useFakeTimers({
-    now: noon(),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeDateOnly(noon());
   folder = await NodeTextFileDirectory.temporary('lumora-home-');
   const port = await freeLoopbackPort();
   sims = [];

@@ -17,6 +17,7 @@ import {
 } from '../../providers';
 import { ManualLifecycle } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
+import { fakeDateOnly } from '../../test_support/date_only_timers';
 
 jest.mock('../../data/platform_fetch', () => ({
   platformFetch: (url: string, init: RequestInit) =>
@@ -32,22 +33,7 @@ let inverterNow = june(21, 10);
 let graph: Container | null = null;
 
 beforeEach(async () => {
-  // Only the phone's date is the test's: the sockets and the poll loop's watchdog run in real time.
-  jest.useFakeTimers({
-    now: inverterNow,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeDateOnly(inverterNow);
   folder = await NodeTextFileDirectory.temporary('lumora-clock-');
   sim = await startSimulator({
     host: '127.0.0.41',

@@ -132,7 +132,7 @@ describe('LiveController and the history of two inverters', () => {
 
     await g
       .controllerOf(settingsProvider)
-      .setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN2', false));
+      .setConnection(new ConnectionSettings('127.0.0.51', 8484, 'SN2', false));
     await jest.advanceTimersByTimeAsync(0);
     release();
     await jest.advanceTimersByTimeAsync(0);

@@ -22,6 +22,7 @@ import {
 } from '../../providers';
 import { ManualLifecycle } from '../../test_support/live_graph';
 import { storedPrefs } from '../../test_support/preferences';
+import { fakeDateOnly } from '../../test_support/date_only_timers';
 
 // The preset's native fetch module is a stub; these requests go to loopback simulators only.
 jest.mock('../../data/platform_fetch', () => ({
@@ -38,22 +39,7 @@ let carport: SimulatorHandle;
 let graph: Container | null = null;
 
 beforeEach(async () => {
-  // Only the date stands still: the sockets and the poll loop's watchdog run in real time.
-  jest.useFakeTimers({
-    now: noon(),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeDateOnly(noon());
   folder = await NodeTextFileDirectory.temporary('lumora-two-inverters-');
   const port = await freeLoopbackPort();
   // Three phases and 8 kW against one phase and 5 kW: the carport's counters are the lower ones.

@@ -531,7 +531,7 @@ describe('LiveController in the graph', () => {
     expect(h.script.repositories).toBe(1);
 
     const last = h.state();
-    await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false));
+    await settings.setConnection(new ConnectionSettings('127.0.0.51', 8484, 'SN1', false));
     await h.tick(0);
     expect(h.script.repositories).toBe(2);
     expect(h.spies.load).toBe(before + 1);
@@ -541,7 +541,7 @@ describe('LiveController in the graph', () => {
     expect(restarted.samples).toEqual(last.samples);
     expect(h.script.calls.snapshot).toBe(5);
 
-    await settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', true));
+    await settings.setConnection(new ConnectionSettings('127.0.0.51', 8484, 'SN1', true));
     await h.tick(0);
     expect(h.script.repositories).toBe(3);
     expect(h.spies.load).toBe(before + 1); // demo mode loads nothing
@@ -641,7 +641,7 @@ describe('LiveController in the graph', () => {
     [
       'a new connection',
       (h: ReturnType<typeof start>) =>
-        h.settings().setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false)),
+        h.settings().setConnection(new ConnectionSettings('127.0.0.51', 8484, 'SN1', false)),
     ],
     [
       'demo mode left during a demo fetch',

@@ -208,7 +208,7 @@ describe('LiveScreen', () => {
       expect(screen.getByTestId('live-dashboard')).toBeTruthy();
       expect(memory.loads).toHaveLength(1);
 
-      await act(() => settings.setConnection(new ConnectionSettings('192.168.1.51', 8484, 'SN1', false)));
+      await act(() => settings.setConnection(new ConnectionSettings('127.0.0.51', 8484, 'SN1', false)));
       expect(screen.getByTestId('live-loading')).toBeTruthy();
 
       await act(async () => release());
