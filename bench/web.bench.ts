@@ -8,7 +8,7 @@
  *   npm run bench:web -- --long       also the heap at 1, 30 and 60 minutes of 5 s polls at the sample cap
  *   npm run bench:web -- --long-only --minutes 10 --snapshots <dir>
  *                                     the long part alone, shortened (heap at 1, 5 and 10 minutes), with
- *                                     heap snapshots at the first and last mark for a diff (bench/heap_diff.ts)
+ *                                     a heap snapshot at each mark for a diff (bench/heap_diff.ts)
  *   npm run bench:web -- --app <dir>  builds and measures the app in another checkout
  *   npm run bench:web -- --runs 1     fewer runs, for a quick look
  */
@@ -341,7 +341,7 @@ async function main(): Promise<void> {
 
 /**
  * 60 minutes (or `--minutes`) of 5 s polls from a cache already at the sample cap: the heap after GC
- * at minute 1, half way and at the end; with `--snapshots`, a heap snapshot at the first and last mark.
+ * at minute 1, half way and at the end; with `--snapshots`, a heap snapshot at each mark.
  */
 async function soak(bench: Bench): Promise<void> {
   const start = Date.now();
@@ -364,11 +364,11 @@ async function soak(bench: Bench): Promise<void> {
   await load(page, bench, 'goto');
   const marks = [1, Math.round(soakMinutes / 2), soakMinutes];
   const heap: number[] = [];
-  for (const [i, minute] of marks.entries()) {
+  for (const minute of marks) {
     await page.waitForTimeout(Math.max(0, start + minute * 60_000 - Date.now()));
     heap.push(await heapAfterGc(page));
     console.log(`heap after GC at minute ${minute}: ${mb(heap.at(-1)!)}`);
-    if (args.snapshots !== undefined && i !== 1)
+    if (args.snapshots !== undefined)
       await writeSnapshot(page, join(args.snapshots, `minute-${minute}.heapsnapshot`));
   }
   console.log(
