@@ -1349,6 +1349,35 @@ describe('history', () => {
       `Today: ${formatEnergyTenths(soFar)} so far`,
     ]);
 
+    // The web page's own pointer handling: a press held still scrubs, a vertical swipe does not, a
+    // click opens the day.
+    const idle = await label.innerText();
+    await third.mouse.move(dayX(9), y);
+    await third.mouse.down();
+    await third.waitForTimeout(450);
+    const held = await label.innerText();
+    await third.mouse.move(dayX(10), y - 40);
+    const heldAndMoved = await label.innerText();
+    await third.mouse.up();
+    await third.mouse.move(dayX(9), y);
+    await third.mouse.down();
+    for (let dy = 4; dy <= 40; dy += 4) await third.mouse.move(dayX(9), y - dy);
+    const swiped = await label.innerText();
+    await third.mouse.up();
+    assert.deepEqual(
+      [held, heldAndMoved, swiped, await label.innerText()],
+      [
+        `9 Jun: ${formatEnergyTenths(wholeDay)}, partly seen`,
+        `10 Jun, not opened: ${formatEnergyTenths(wholeDay)}`,
+        idle,
+        idle,
+      ],
+    );
+    await third.mouse.click(dayX(9), y);
+    await third.getByTestId('history-period').getByText('9 June 2026').waitFor();
+    await third.getByText('Month', { exact: true }).click();
+    await third.getByText('June 2026').waitFor();
+
     const [download] = await Promise.all([
       third.waitForEvent('download'),
       third.getByText('Export CSV').click(),

@@ -7,7 +7,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, Platform, useColorScheme } from 'react-native';
 import type { AppStateStatus } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +25,7 @@ import {
 import { appFontFiles } from '../ui/app_font_files';
 import { followKeepAwake } from './follow_keep_awake';
 import { AppTheme } from '../ui/app_theme';
+import { GestureRoot } from '../ui/gesture_root';
 import { InverterPage } from './inverter_page';
 import { HistoryPage, SettingsPage } from './pages';
 import { navigationTheme } from './navigation_theme';
@@ -65,7 +65,7 @@ export function InverterApp() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={fullSize}>
+    <GestureRoot style={fullSize}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <L10nScope l10n={l10n}>
@@ -89,7 +89,7 @@ export function InverterApp() {
           </L10nScope>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -57,7 +57,7 @@ import {
   solarClockProvider,
 } from '../../providers';
 import { DashboardRelocationNotice } from '../discovery/dashboard_relocation_notice';
-import { FindInverter } from '../discovery/find_inverter';
+import { FindInverter } from '../discovery/finder';
 import { DashboardUpdateNotice } from '../updates/dashboard_update_notice';
 import { dashboardColumns, DashboardLayout } from './dashboard_layout';
 import type { DashboardColumns, DashboardSection } from './dashboard_layout';

@@ -20,7 +20,7 @@ import {
   settingsProvider,
   solarClockProvider,
 } from '../../../providers';
-import { FindInverter } from '../../discovery/find_inverter';
+import { FindInverter } from '../../discovery/finder';
 import { testConnection } from '../connection_test';
 import { addressEntry, fieldError, portEntry, serialEntry } from '../field_rules';
 import type { Entry } from '../field_rules';
