@@ -49,15 +49,22 @@ const serial = 'SIM0000000001';
 const pollSeconds = 5;
 const fontHoldMs = 1500;
 
-/** A place where the sun is well up now, so the simulator's inverter produces. */
-function daylightPlace(): { latitude: number; longitude: number } {
+/**
+ * A place where the sun is well up now, so the simulator's inverter produces, with the fixed-offset
+ * zone of its longitude: its clock reads about noon, so the soak's samples, from 200 minutes before
+ * its start to its end, all lie in one day and the chart draws every one of them.
+ */
+function daylightPlace(): { latitude: number; longitude: number; timeZone: string } {
   const now = Date.now();
   for (let longitude = -165; longitude <= 180; longitude += 15) {
     const clock = new SolarClock(20, longitude);
     const rise = clock.sunrise(new Date(now))?.getTime();
     const set = clock.sunset(new Date(now))?.getTime();
     if (rise !== undefined && set !== undefined && now > rise + 3 * 3_600_000 && now < set - 3 * 3_600_000) {
-      return { latitude: 20, longitude };
+      const hours = longitude / 15;
+      // The zone database writes these offsets with the sign turned round.
+      const timeZone = hours === 0 ? 'Etc/GMT' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
+      return { latitude: 20, longitude, timeZone };
     }
   }
   throw new Error('no longitude in daylight');
@@ -117,6 +124,7 @@ interface Bench {
   readonly url: string;
   readonly sim: SimulatorHandle;
   readonly prefs: Record<string, string>;
+  readonly timeZone: string;
 }
 
 /** `counting`: the page notes every commit and change of the figure (a long run keeps those lists out of its heap). */
@@ -130,6 +138,7 @@ async function newContext(
     viewport: { width: 412, height: 900 },
     reducedMotion: motion ? 'no-preference' : 'reduce',
     locale: 'en-US',
+    timezoneId: bench.timeZone,
   });
   await context.addInitScript((entries: [string, string][]) => {
     if (localStorage.getItem('lumora-bench-seeded')) return;
@@ -260,7 +269,7 @@ async function main(): Promise<void> {
   const app = await serveStatic(dist);
   // Resolves no name, and every context stops what is not loopback.
   const browser = await launchBrowser();
-  const bench: Bench = { browser, url: app.url, sim, prefs };
+  const bench: Bench = { browser, url: app.url, sim, prefs, timeZone: place.timeZone };
   try {
     if (args['long-only']) {
       await soak(bench);
@@ -367,7 +376,9 @@ async function soak(bench: Bench): Promise<void> {
   for (const minute of marks) {
     await page.waitForTimeout(Math.max(0, start + minute * 60_000 - Date.now()));
     heap.push(await heapAfterGc(page));
-    console.log(`heap after GC at minute ${minute}: ${mb(heap.at(-1)!)}`);
+    console.log(
+      `heap after GC at minute ${minute}: ${mb(heap.at(-1)!)} (the curve draws ${await drawnPoints(page)} points)`,
+    );
     if (args.snapshots !== undefined)
       await writeSnapshot(page, join(args.snapshots, `minute-${minute}.heapsnapshot`));
   }
@@ -375,6 +386,16 @@ async function soak(bench: Bench): Promise<void> {
     `growth from minute ${marks[1]} to ${marks[2]}: ${((heap[2]! - heap[1]!) / 1000).toFixed(1)} kB`,
   );
   await context.close();
+}
+
+/** The points of the longest line the dashboard's chart draws. */
+function drawnPoints(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const paths = document.querySelectorAll('[data-testid="power-chart"] path');
+    let most = 0;
+    for (const path of paths) most = Math.max(most, (path.getAttribute('d') ?? '').split(/[ML]/).length - 1);
+    return most;
+  });
 }
 
 async function writeSnapshot(page: Page, file: string): Promise<void> {
