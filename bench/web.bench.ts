@@ -388,13 +388,11 @@ async function soak(bench: Bench): Promise<void> {
   await context.close();
 }
 
-/** The points of the longest line the dashboard's chart draws. */
+/** The points of the longest path the dashboard's chart draws (the area's: the curve and its floor). */
 function drawnPoints(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const paths = document.querySelectorAll('[data-testid="power-chart"] path');
-    let most = 0;
-    for (const path of paths) most = Math.max(most, (path.getAttribute('d') ?? '').split(/[ML]/).length - 1);
-    return most;
+    const paths = Array.from(document.querySelectorAll('[data-testid="power-chart"] path'));
+    return Math.max(0, ...paths.map((p) => (p.getAttribute('d') ?? '').split(/[ML]/).length - 1));
   });
 }
 
