@@ -1,9 +1,12 @@
 /**
  * The main loop's own cost at the sample cap, outside the network: one good poll, what the watch
  * beside the loop adds to it (with two weeks learned), and one cache flush, each as a median over
- * many runs and as a share of a 60 Hz frame. Plain Node: `npm run bench`.
+ * many runs and as a share of a 60 Hz frame; and the heap after GC over two halves of a long run of
+ * polls at the cap, which must not grow. Plain Node: `npm run bench`.
  */
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { LiveDataDto } from '../src/data/dto/live_data_dto';
 import { cacheFileName, encodeCache, FileSnapshotStore } from '../src/data/file_snapshot_store';
@@ -30,6 +33,9 @@ const watchLimit = 0.02;
 const flushLimit = 0.25;
 const homeLimit = 0.01;
 const homeSize = 8;
+/** Heap growth allowed between the middle and the end of the long run of polls. */
+const heapGrowthLimit = 100_000;
+const heapPolls = 12_000;
 
 /** A typical live-data answer of a three-phase inverter with two strings, as text off the wire. */
 const answer = JSON.stringify({
@@ -103,17 +109,47 @@ async function main(): Promise<void> {
     if (written.samples.length !== maxSamples)
       throw new Error('the flushed file does not hold the full curve');
 
+    // The same polls, many more, over several days: what the loop keeps must stay the same size.
+    const heap: number[] = [];
+    for (let half = 0; half < 2; half++) {
+      for (let i = 0; i < heapPolls / 2; i++) await poll();
+      heap.push(heapAfterGc());
+    }
+    const growth = heap[1]! - heap[0]!;
+
     console.log(`At the cap of ${maxSamples} samples, on Node ${process.version}:`);
     const ok = [
       report('one good poll (map the answer, record, addSample, copy the samples)', pollTimes, pollLimit),
       report('the watch on a good poll (pace, wake times, totals, string shares)', watchTimes, watchLimit),
       report('one cache flush (encode and write 2400 samples, then move)', flushTimes, flushLimit),
       report(`the home's sum of ${homeSize} inverters at the cap, per poll`, homeTimes, homeLimit),
+      reportGrowth(heap, growth),
     ].every(Boolean);
     if (!ok) process.exitCode = 1;
   } finally {
     await folder.remove();
   }
+}
+
+const gc = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
+function heapAfterGc(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+function reportGrowth(heap: number[], growth: number): boolean {
+  const ok = growth < heapGrowthLimit;
+  console.log(
+    `heap after GC over ${heapPolls} more polls at the cap: ${(heap[0]! / 1e6).toFixed(3)} MB half way, ` +
+      `${(heap[1]! / 1e6).toFixed(3)} MB at the end, growth ${(growth / 1000).toFixed(1)} kB ` +
+      `(limit ${heapGrowthLimit / 1000} kB) ${ok ? 'ok' : 'OVER'}`,
+  );
+  return ok;
 }
 
 /**
