@@ -101,10 +101,21 @@ export function freshInverterId(inverters: readonly InverterEntry[]): string {
 export const invertersKey = 'inverters';
 
 /**
+ * Where a stored list that could not be read whole is kept before a new list replaces it:
+ * `inverters.unreadable`, then `inverters.unreadable-2` and on, so nothing kept aside is replaced.
+ */
+const invertersAsideKey = 'inverters.unreadable';
+
+/**
  * The stored list, each entry checked field by field; entries that are not whole, or repeat a
  * serial or an id, are left out. Null when there is no list or it is not a list at all.
  */
 export function parseInverters(json: string | null): InverterEntry[] | null {
+  return readInverters(json)?.entries ?? null;
+}
+
+/** The list's readable entries, and whether every item of the stored list was one. */
+function readInverters(json: string | null): { entries: InverterEntry[]; whole: boolean } | null {
   if (json === null) return null;
   let raw: unknown;
   try {
@@ -121,7 +132,22 @@ export function parseInverters(json: string | null): InverterEntry[] | null {
     if (out.some((e) => e.id === entry.id) || holderOfSerial(out, entry.serial, null) !== null) continue;
     out.push(entry);
   }
-  return out;
+  return { entries: out, whole: out.length === raw.length };
+}
+
+/**
+ * Copies a stored list that was not read whole to a free aside key; null when there is none to
+ * keep, so the usual write starts at once, in the caller's turn.
+ */
+function keepUnreadableListAside(p: PreferencesStore): Promise<void> | null {
+  const stored = p.getString(invertersKey);
+  if (stored === null || readInverters(stored)?.whole === true) return null;
+  for (let copy = 1; ; copy++) {
+    const key = copy === 1 ? invertersAsideKey : `${invertersAsideKey}-${copy}`;
+    const kept = p.getString(key);
+    if (kept === stored) return null;
+    if (kept === null) return p.setString(key, stored);
+  }
 }
 
 function entryOf(item: unknown): InverterEntry | null {
@@ -377,13 +403,19 @@ export async function writeSettings(p: PreferencesStore, changes: Partial<Stored
   );
 }
 
-/** Writes the list and the four keys of its first entry's connection, started together. */
+/**
+ * Writes the list and the four keys of its first entry's connection, started together; a stored
+ * list that was not read whole is first kept aside.
+ */
 export async function writeConnection(
   p: PreferencesStore,
   connection: ConnectionSettings,
   inverters: readonly InverterEntry[],
 ): Promise<void> {
   const c = connectionRows;
+  // Kept aside before the list is replaced, never after.
+  const aside = keepUnreadableListAside(p);
+  if (aside !== null) await aside;
   await Promise.all([
     p.setString(invertersKey, invertersJson(inverters)),
     c.host.codec.write(p, c.host.key, connection.host),

@@ -325,6 +325,37 @@ describe('SettingsController: the list of inverters', () => {
     const s = graphWith({ host: text('127.0.0.21'), serial: text('SN1'), inverters: text(json) }).settings();
     expect(s.inverters).toHaveLength(count);
   });
+  const readable = JSON.stringify([
+    { id: '1', name: '', host: '127.0.0.21', port: 8080, serial: 'SN1', capacityWatts: null },
+  ]);
+  const partly = JSON.stringify([
+    { id: '1', name: 'Roof', host: '127.0.0.21', port: 8080, serial: 'SN1', capacityWatts: null },
+    { id: '2', name: 'Garage', host: '127.0.0.22', port: 'eighty', serial: 'SN2' },
+  ]);
+  it.each([
+    ['not JSON', '[{"id":"1",', ['inverters.unreadable']],
+    ['not a list', '{"id":"1"}', ['inverters.unreadable']],
+    ['a list with an entry it cannot read', partly, ['inverters.unreadable']],
+    ['a list read whole', readable, []],
+  ])('keeps a stored list that is %s aside before the first change replaces it', async (_, list, aside) => {
+    const { controller, persisted } = graphWith({ inverters: text(list) });
+    await controller.setConnection(new ConnectionSettings('127.0.0.23', 8484, 'SN3', false));
+    await controller.setConnection(new ConnectionSettings('127.0.0.24', 8484, 'SN3', false));
+    const kept = [...persisted.keys()].filter((k) => k.startsWith('inverters.'));
+    expect(kept).toEqual(aside);
+    for (const key of kept) expect(persisted.get(key)).toEqual(text(list));
+    expect(graphWith(Object.fromEntries(persisted)).settings().inverters[0]?.host).toBe('127.0.0.24');
+  });
+
+  it('keeps a second unreadable list beside the first one kept', async () => {
+    const { controller, persisted } = graphWith({
+      inverters: text('not a list either'),
+      'inverters.unreadable': text('[broken'),
+    });
+    await controller.setConnection(new ConnectionSettings('127.0.0.23', 8484, 'SN3', false));
+    expect(persisted.get('inverters.unreadable')).toEqual(text('[broken'));
+    expect(persisted.get('inverters.unreadable-2')).toEqual(text('not a list either'));
+  });
 });
 
 describe('SettingsController: a connection being typed', () => {
