@@ -1653,6 +1653,22 @@ describe('several inverters', () => {
       const home = await page.getByTestId('home-gauge-number').innerText();
       return home.replace(/\s+/g, ' ') === formatPower(a + b);
     }, 20_000);
+    // Stacked at a phone's width: the panel holds its gauge, tiles and curve, and the cards follow it.
+    const bottom = async (testId: string) => {
+      const box = await page.getByTestId(testId).first().boundingBox();
+      return box === null ? NaN : box.y + box.height;
+    };
+    const curve =
+      (await page.getByTestId('home-chart').count()) > 0 ? 'home-chart' : 'home-curve-placeholder';
+    const boxes = {
+      curveBottom: await bottom(curve),
+      panelBottom: await bottom('home-panel'),
+      firstCardTop: (await page.getByTestId(`home-card-${first.serial}`).boundingBox())?.y ?? NaN,
+    };
+    assert.ok(
+      boxes.curveBottom <= boxes.panelBottom && boxes.panelBottom <= boxes.firstCardTop,
+      `the curve inside the panel and the cards below it: ${JSON.stringify(boxes)}`,
+    );
     await shot(page, 'home-412px');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(500);

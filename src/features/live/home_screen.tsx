@@ -95,11 +95,11 @@ export const HomeView = memo(function HomeView({
   const anyAsleep = model.status.kind === 'allAsleep';
 
   const summary = (
-    <View style={styles.column}>
+    <View style={[styles.column, wide ? styles.columnWide : null]}>
       <Text testID="home-status" style={[theme.fonts.titleSmall, { color: theme.colors.onSurface }]}>
         {Phrases.homeStatus(l, model.status)}
       </Text>
-      <View style={[AppLooks.card(theme), styles.panel]}>
+      <View style={[AppLooks.card(theme), styles.panel]} testID="home-panel">
         <PowerGauge
           power={totals.reporting > 0 ? totals.powerWatts : null}
           emptyText={anyAsleep ? l.gaugeAsleep : l.gaugeNoSignal}
@@ -120,7 +120,7 @@ export const HomeView = memo(function HomeView({
   );
 
   const cards = (
-    <View style={[styles.column, wide ? styles.cardsWide : null]}>
+    <View style={[styles.column, wide ? [styles.columnWide, styles.cardsWide] : null]}>
       {model.cards.map((card) => (
         <InverterCard key={card.id} card={card} onPress={() => onOpenInverter(card)} />
       ))}
@@ -160,7 +160,7 @@ function HomeCurve({ model }: { model: HomeModel }) {
   const last = model.curve[model.curve.length - 1];
   if (first === undefined || last === undefined || model.curve.length < 2) {
     return (
-      <View style={styles.placeholder}>
+      <View style={styles.placeholder} testID="home-curve-placeholder">
         <Text style={[theme.fonts.bodySmall, { color: muted }]}>{l.chartCollecting}</Text>
       </View>
     );
@@ -256,7 +256,10 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 12 },
   body: { gap: 12 },
   bodyWide: { flexDirection: 'row', alignItems: 'flex-start' },
-  column: { gap: 12, flex: 1 },
+  column: { gap: 12 },
+  // Only beside each other do the columns share the width; stacked in the scroll view, a flexed
+  // column would be squeezed below its content and the cards would cover the curve.
+  columnWide: { flex: 1 },
   cardsWide: { maxWidth: 420 },
   panel: { padding: 16, gap: 12 },
   tiles: { flexDirection: 'row', gap: 12 },
