@@ -11,6 +11,7 @@ import { useDrawnValue } from '../use_tween';
 import type { TweenTiming } from '../use_tween';
 import { ChartCursor } from './chart_cursor';
 import { ChartMark } from './chart_mark';
+import { flatPath } from './flat_path';
 import { ScaleShifter, shiftedStroke } from './scale_shift';
 import type { ScaleShift } from './scale_shift';
 import { ValueGrid } from './value_grid';
@@ -143,7 +144,7 @@ export function CurveDrawing({
             <Path
               key={`b${i}`}
               testID="chart-behind"
-              d={stroke(segment) ?? ''}
+              d={flatPath(stroke(segment))}
               stroke={Palette.production}
               strokeOpacity={0.35}
               strokeWidth={1.5}
@@ -152,13 +153,13 @@ export function CurveDrawing({
             />
           ))}
           {drawn.map((segment, i) => (
-            <Path key={`a${i}`} d={fill(segment) ?? ''} fill={`url(#${gradientId})`} />
+            <Path key={`a${i}`} d={flatPath(fill(segment))} fill={`url(#${gradientId})`} />
           ))}
           {drawn.map((segment, i) => (
             <Path
               key={`l${i}`}
               testID="chart-line"
-              d={stroke(segment) ?? ''}
+              d={flatPath(stroke(segment))}
               stroke={Palette.production}
               strokeWidth={2}
               vectorEffect={shiftedStroke}
