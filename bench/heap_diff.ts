@@ -1,6 +1,7 @@
 /**
  * What grew between two heap snapshots of the web bench's soak: objects grouped by kind and
- * constructor, the groups whose count or size grew most.
+ * constructor, the groups whose count or size grew most; the totals of compiled code, of the
+ * browser's own objects and of the script's objects.
  *
  *   npx tsx bench/heap_diff.ts <before.heapsnapshot> <after.heapsnapshot> [rows]
  */
@@ -52,8 +53,17 @@ if (beforeFile === undefined || afterFile === undefined) {
 const rows = Number(rowsArg ?? 25);
 const before = groups(beforeFile);
 const after = groups(afterFile);
-const total = (g: Map<string, Group>) => [...g.values()].reduce((a, b) => a + b.size, 0);
+const total = (g: Map<string, Group>, keep: (key: string) => boolean = () => true) =>
+  [...g].reduce((sum, [key, group]) => (keep(key) ? sum + group.size : sum), 0);
+// Compiled code comes and goes as the engine optimises; the page's own objects are the rest.
+const parts = {
+  'compiled code': (key: string) => key.startsWith('code '),
+  'browser objects': (key: string) => key.startsWith('native '),
+  'script objects': (key: string) => !key.startsWith('code ') && !key.startsWith('native '),
+};
 console.log(`total self size: ${total(before)} → ${total(after)} bytes`);
+for (const [name, keep] of Object.entries(parts))
+  console.log(`  ${name}: ${total(before, keep)} → ${total(after, keep)} bytes`);
 const diff = [...new Set([...before.keys(), ...after.keys()])].map((key) => {
   const b = before.get(key) ?? { count: 0, size: 0 };
   const a = after.get(key) ?? { count: 0, size: 0 };
