@@ -8,7 +8,9 @@
  *   npm run bench:web -- --long       also the heap at 1, 30 and 60 minutes of 5 s polls at the sample cap
  *   npm run bench:web -- --long-only --minutes 10 --snapshots <dir>
  *                                     the long part alone, shortened (heap at 1, 5 and 10 minutes), with
- *                                     a heap snapshot at each mark for a diff (bench/heap_diff.ts)
+ *                                     a heap snapshot at each mark for a diff (bench/heap_diff.ts), and the
+ *                                     second half's growth split into compiled code, the browser's objects
+ *                                     and the script's objects
  *   npm run bench:web -- --app <dir>  builds and measures the app in another checkout
  *   npm run bench:web -- --runs 1     fewer runs, for a quick look
  */
@@ -32,6 +34,8 @@ import { launchBrowser } from '../e2e/lib/browser';
 import { serveStatic } from '../e2e/lib/static_server';
 import { stored } from '../e2e/lib/stored';
 import { median } from './frame_report';
+import { heapGroups, heapParts, heapTotal } from './heap_groups';
+import type { Group } from './heap_groups';
 
 const { values: args } = parseArgs({
   options: {
@@ -373,18 +377,25 @@ async function soak(bench: Bench): Promise<void> {
   await load(page, bench, 'goto');
   const marks = [1, Math.round(soakMinutes / 2), soakMinutes];
   const heap: number[] = [];
+  const split: Map<string, Group>[] = [];
   for (const minute of marks) {
     await page.waitForTimeout(Math.max(0, start + minute * 60_000 - Date.now()));
     heap.push(await heapAfterGc(page));
     console.log(
       `heap after GC at minute ${minute}: ${mb(heap.at(-1)!)} (the curve draws ${await drawnPoints(page)} points)`,
     );
-    if (args.snapshots !== undefined)
-      await writeSnapshot(page, join(args.snapshots, `minute-${minute}.heapsnapshot`));
+    if (args.snapshots !== undefined) {
+      const text = await snapshot(page);
+      writeFileSync(join(args.snapshots, `minute-${minute}.heapsnapshot`), text);
+      split.push(heapGroups(text));
+    }
   }
-  console.log(
-    `growth from minute ${marks[1]} to ${marks[2]}: ${((heap[2]! - heap[1]!) / 1000).toFixed(1)} kB`,
-  );
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(`growth from minute ${marks[1]} to ${marks[2]}: ${kB(heap[2]! - heap[1]!)}`);
+  const [, half, end] = split;
+  if (half !== undefined && end !== undefined)
+    for (const [name, keep] of Object.entries(heapParts))
+      console.log(`  of it ${name} (snapshots): ${kB(heapTotal(end, keep) - heapTotal(half, keep))}`);
   await context.close();
 }
 
@@ -396,14 +407,14 @@ function drawnPoints(page: Page): Promise<number> {
   });
 }
 
-async function writeSnapshot(page: Page, file: string): Promise<void> {
+async function snapshot(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  writeFileSync(file, chunks.join(''));
+  return chunks.join('');
 }
 
 void main().catch((e: unknown) => {
