@@ -503,16 +503,19 @@ export const inverterScanProvider = controllerProvider(
 /** Rebuilt at every published poll and connection change; looks for the inverter when it falls silent. */
 export const relocationWatcherProvider = controllerProvider(
   'relocationWatcherProvider',
-  () =>
-    new RelocationWatcher({
-      live: liveControllerProvider,
-      settings: settingsProvider,
-      solarClock: solarClockProvider,
-      lifecycle: appLifecycleProvider,
-      prefixSource: scanPrefixSourceProvider,
-      inputs: discoveryInputsProvider,
-    }),
+  () => new RelocationWatcher({ ...relocationInputs(), live: liveControllerProvider }),
 );
+
+/** What every relocation watcher reads besides its inverter's loop. */
+function relocationInputs() {
+  return {
+    settings: settingsProvider,
+    solarClock: solarClockProvider,
+    lifecycle: appLifecycleProvider,
+    prefixSource: scanPrefixSourceProvider,
+    inputs: discoveryInputsProvider,
+  };
+}
 
 /** The same for each inverter of several after the first, while its dashboard shows. */
 export const relocationWatcherFor = family((id) =>
@@ -520,13 +523,9 @@ export const relocationWatcherFor = family((id) =>
     `relocationWatcher/${id}`,
     () =>
       new RelocationWatcher({
+        ...relocationInputs(),
         live: liveControllerFor(id),
-        settings: settingsProvider,
         inverter: { settings: inverterSettingsFor(id), id },
-        solarClock: solarClockProvider,
-        lifecycle: appLifecycleProvider,
-        prefixSource: scanPrefixSourceProvider,
-        inputs: discoveryInputsProvider,
       }),
   ),
 );
